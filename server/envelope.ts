@@ -1,0 +1,47 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRecord } from './db.ts';
+
+/** The community server's reply body: every API answer has this shape. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export const TOKEN_INVALID = 558;
+
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+  }
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 200, msg, data };
+}
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+/** The signed-in caller; a missing or unknown token ends the request with 558. */
+export function requireUser(request: FastifyRequest): UserRecord {
+  const token = request.headers.authorization?.trim() ?? '';
+  const user = token ? request.server.db.userByToken(token) : undefined;
+  if (!user) throw new ApiError(TOKEN_INVALID, '请先登录,token失效');
+  return user;
+}
+
+/** The caller when a token is sent, without requiring one. */
+export function optionalUser(request: FastifyRequest): UserRecord | undefined {
+  const token = request.headers.authorization?.trim() ?? '';
+  return token ? request.server.db.userByToken(token) : undefined;
+}
+
+export function sendEnvelope(reply: FastifyReply, body: Envelope, httpStatus = 200): FastifyReply {
+  return reply.code(httpStatus).type('application/json; charset=utf-8').send(body);
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+
+export interface TestServer {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  /** Lines the server printed for the operator, such as verification codes. */
+  logLines: string[];
+  close(): Promise<void>;
+}
+
+/** Starts a fresh instance with its own seed data on a free loopback port. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const logLines: string[] = [];
+  const app = await buildServer({ ...options, log: (line) => logLines.push(line) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    app,
+    logLines,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,36 @@
+/// <reference types="vitest/config" />
+
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8080'}`;
+// Everything the back end answers, so `npm run dev` behaves like the one-port build.
+const proxied = ['/api', '/serverConfig', '/res', '/static', '/privacy', '/terms', '/oss', '/files'];
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    proxy: {
+      ...Object.fromEntries(proxied.map((p) => [p, { target: backend }])),
+      '/tsl': { target: backend, ws: true },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['./src/testSetup.ts'],
+    restoreMocks: true,
+  },
+});
