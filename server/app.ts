@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
+import Ajv from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
 import { Db } from './db.ts';
@@ -61,12 +62,19 @@ function validationMessage(error: FastifyError): string {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: false,
-    // Bodies are checked strictly: a number where a text belongs is an error, not coerced.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    bodyLimit: 20 * 1024 * 1024,
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  // Bodies are checked strictly: a number where a text belongs is an error, not coerced.
+  // Query strings, params and headers are always text, so there "1" may stand for 1.
+  const strict = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false });
+  const lenient = new Ajv({
+    coerceTypes: 'array',
+    removeAdditional: true,
+    useDefaults: true,
+    allErrors: false,
   });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? strict : lenient).compile(schema),
+  );
 
   const pkgVersion = (
     JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')) as { version: string }

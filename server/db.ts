@@ -32,7 +32,8 @@ export function hashPassword(password: string): string {
 export function verifyPassword(password: string, stored: string | null): boolean {
   if (!stored) return false;
   const [saltHex, hashHex] = stored.split(':');
-  if (!saltHex || !hashHex) return false;
+  // A damaged record must never compare as a match (an empty hash equals an empty hash).
+  if (!saltHex || !hashHex || !/^[0-9a-f]+$/i.test(saltHex) || !/^[0-9a-f]{64}$/i.test(hashHex)) return false;
   const expected = Buffer.from(hashHex, 'hex');
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(expected, actual);

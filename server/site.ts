@@ -30,7 +30,10 @@ export async function site(app: FastifyInstance, opts: { staticDir: string }): P
 
   for (const page of ['privacy', 'terms']) {
     const html = readFileSync(join(here, 'site', `${page}.html`), 'utf8');
-    app.get(`/${page}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+    // no-store: every opening of the policy loads it afresh.
+    app.get(`/${page}`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html),
+    );
   }
 
   await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/static/', decorateReply: false });

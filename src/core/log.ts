@@ -42,7 +42,7 @@ const TEXT_RULES: [RegExp, string][] = [
   [/([?&]token=)[^&#\s"']*/gi, `$1${MASK}`],
   // "password":"..." and friends inside JSON texts
   [
-    /("(?:password|oldPassword|newPassword|token|Authorization|AccessKeySecret|SecurityToken)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
+    /("(?:password|oldPassword|newPassword|token|Authorization|AccessKeySecret|SecurityToken)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi,
     `$1"${MASK}"`,
   ],
   [/("code"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`],

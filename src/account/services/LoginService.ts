@@ -1,0 +1,91 @@
+import type { PageContext } from '../../app/Navigator.ts';
+import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
+import { Restemplate } from '../../core/http/Restemplate.ts';
+import { log } from '../../core/log.ts';
+import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import type { LoginModel } from '../models/LoginModel.ts';
+import { UserModel } from '../models/UserModel.ts';
+import { showErrorImageAlert } from './accountAlerts.tsx';
+
+/** A reply body of the account endpoints: the envelope, read untyped. */
+export type ReplyBody = Record<string, unknown>;
+
+export const SIGN_IN_FAILED = '登录失败，请稍后重试';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The token and the user of a successful sign-in reply; throws when either is missing or unreadable. */
+export function signInDataOf(body: ReplyBody): {
+  token: string;
+  userInfo: Record<string, unknown>;
+  user: UserModel;
+} {
+  const data = body.data;
+  if (!isObject(data)) throw new TypeError('登录回复缺少 data');
+  const { token, userInfo } = data;
+  if (typeof token !== 'string' || token.trim() === '') throw new TypeError('登录回复缺少 token');
+  if (!isObject(userInfo)) throw new TypeError('登录回复缺少 userInfo');
+  return { token, userInfo, user: UserModel.fromMap(userInfo) };
+}
+
+export class LoginService {
+  /** Asks for an SMS code; the body's "account" is the phone number. Null after a failure it showed. */
+  static async getCode(model: LoginModel, ctx: PageContext): Promise<ReplyBody | null> {
+    try {
+      const reply = await Restemplate.post('user/public/getCode', { data: model });
+      ResToolsByBoolArg.handleStatusCode(ctx, reply);
+      return reply.data as ReplyBody;
+    } catch (error) {
+      log('获取验证码失败: ', error);
+      showErrorImageAlert(ctx, '网络请求错误');
+      return null;
+    }
+  }
+
+  /**
+   * Signs in. On code 200 the token and the user are stored before this returns, so whatever
+   * starts next (the chat connection) finds them. A 200 without them stores nothing and answers null.
+   */
+  static async login(model: LoginModel, ctx: PageContext): Promise<ReplyBody | null> {
+    let body: ReplyBody;
+    try {
+      const reply = await Restemplate.post('user/public/login', { data: model });
+      ResToolsByBoolArg.handleStatusCode(ctx, reply);
+      body = reply.data as ReplyBody;
+    } catch (error) {
+      log('登录请求失败: ', error);
+      showErrorImageAlert(ctx, '网络请求错误', '');
+      return null;
+    }
+    if (body.code !== 200) return body;
+    try {
+      await LoginService.callBack(body);
+    } catch (error) {
+      log('登录信息保存失败: ', error);
+      showErrorImageAlert(ctx, SIGN_IN_FAILED, '');
+      return null;
+    }
+    return body;
+  }
+
+  /** Stores the sign-in of a successful reply: "auth_token" and "userInfo". */
+  static async callBack(body: ReplyBody): Promise<void> {
+    const { token, userInfo } = signInDataOf(body);
+    await SharedPreferencesUtil.saveUserAuthInfo(token, userInfo);
+  }
+
+  /** Confirms a web sign-in for the app's user; true only for code 200. Shows nothing. */
+  static async loginWithQRCode(loginId: string, token: string): Promise<boolean> {
+    try {
+      const reply = await Restemplate.get('user/web/loginWithQRCode', {
+        queryParameters: { loginId, token },
+      });
+      return isObject(reply.data) && reply.data.code === 200;
+    } catch (error) {
+      log('扫码登录失败: ', error);
+      return false;
+    }
+  }
+}

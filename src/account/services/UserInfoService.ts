@@ -1,0 +1,19 @@
+import type { PageContext } from '../../app/Navigator.ts';
+import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
+import { Restemplate } from '../../core/http/Restemplate.ts';
+import { log } from '../../core/log.ts';
+import { showErrorImageAlert } from './accountAlerts.tsx';
+
+export class UserInfoService {
+  /** Sends the profile fields; the client joins the doubled slash of the stored path. */
+  static async updateUserInfo(fields: Record<string, unknown>, ctx: PageContext): Promise<boolean> {
+    try {
+      const reply = await Restemplate.post('user//updateInfo', { data: fields });
+      return ResToolsByBoolArg.handleStatusCode(ctx, reply);
+    } catch (error) {
+      log('更新用户信息失败: ', error);
+      showErrorImageAlert(ctx, '更新失败');
+      return false;
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { ProviderMan } from '../../app/ProviderMan.tsx';
+import { log } from '../../core/log.ts';
+import { User } from '../../messaging/models/User.ts';
+import type { UserModel } from '../models/UserModel.ts';
+import { type ReplyBody, signInDataOf } from './LoginService.ts';
+
+/**
+ * What every sign-in screen does after a reply with code 200, in this order: the held user,
+ * the chat user and its conversations, then the chat connection, which reads the stored token.
+ * With `waitForConversations` it completes only once the conversations are loaded.
+ */
+export async function completeSignIn(
+  body: ReplyBody,
+  { waitForConversations }: { waitForConversations: boolean },
+): Promise<UserModel> {
+  const { user } = signInDataOf(body);
+  const providers = ProviderMan.instance;
+  providers.userProvider.setUserInfo(user);
+  const chat = providers.chatProvider;
+  chat.setCurrentUser(User.userModelToUser(user));
+  const loading = chat.loadConversations();
+  if (waitForConversations) await loading;
+  else void loading.catch((error: unknown) => log('加载会话失败: ', error));
+  void providers.webSocketProvider.init();
+  return user;
+}

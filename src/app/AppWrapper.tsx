@@ -1,0 +1,160 @@
+import { ConfigProvider, SpinLoading } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import logo from '../assets/images/logo.png';
+import { Config } from '../core/config/Config.ts';
+import { privacyUrl, splashImageUrl } from '../core/config/site.ts';
+import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
+import PrivacyWebViewContentPage from '../core/privacy/PrivacyWebViewContentPage.tsx';
+import { exitApp } from '../platform/app.ts';
+import { AdvertisementPage } from './AdvertisementPage.tsx';
+import type { StartupHolders } from './ProviderMan.tsx';
+import { errorText, StartupSequence } from './startup/StartupSequence.ts';
+import './appWrapper.css';
+
+const MyApp = lazy(() => import('./MyApp.tsx'));
+
+const RETRY_MS = 3000;
+
+type View = 'checking' | 'consent' | 'loading' | 'advertisement' | 'running' | 'closed';
+
+/**
+ * Stands in front of the application for the whole run: consent, the start-up steps with their
+ * status line and retry, the splash, then the application proper.
+ */
+export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
+  const [view, setView] = useState<View>('checking');
+  const [status, setStatus] = useState('初始化中...');
+  const holders = useRef<StartupHolders | null>(null);
+  const steps = useRef(sequence ?? new StartupSequence());
+  const alive = useRef(true);
+  const attemptRunning = useRef(false);
+
+  const performInitialization = useCallback(async () => {
+    // Attempts never overlap: a new one starts only after the last failed and waited.
+    if (attemptRunning.current) return;
+    attemptRunning.current = true;
+    try {
+      // Each step's text is drawn before its work starts, not merged with the next one.
+      const made = await steps.current.run((text) => {
+        if (alive.current) flushSync(() => setStatus(text));
+      });
+      holders.current = made;
+      attemptRunning.current = false;
+      if (alive.current) setView('advertisement');
+    } catch (error) {
+      attemptRunning.current = false;
+      if (!alive.current) return;
+      setStatus(`初始化失败: ${errorText(error)}`);
+      setTimeout(() => {
+        if (alive.current) void performInitialization();
+      }, RETRY_MS);
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      let agreed: boolean | null = null;
+      try {
+        agreed = await SharedPreferencesUtil.getBool(SharedPreferencesUtil.privacyKey);
+      } catch {
+        agreed = null;
+      }
+      if (!alive.current) return;
+      if (agreed === true) {
+        setView('loading');
+        void performInitialization();
+      } else {
+        setView('consent');
+      }
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, [performInitialization]);
+
+  const onPrivacyAgree = async () => {
+    await SharedPreferencesUtil.setBool(SharedPreferencesUtil.privacyKey, true);
+    setView('loading');
+    void performInitialization();
+  };
+
+  const onPrivacyReject = () => {
+    setView('closed');
+    exitApp();
+  };
+
+  const enterMainApp = useCallback(() => {
+    if (alive.current) setView('running');
+  }, []);
+
+  let body: React.ReactNode;
+  switch (view) {
+    case 'consent':
+      body = (
+        <div className="consent-page">
+          <div className="consent-box">
+            <div className="consent-policy">
+              <PrivacyWebViewContentPage privacyUrl={privacyUrl()} fill />
+            </div>
+            <div style={{ height: 20 }} />
+            <div className="consent-buttons">
+              <button type="button" className="consent-btn consent-reject" onClick={onPrivacyReject}>
+                拒绝
+              </button>
+              <button
+                type="button"
+                className="consent-btn consent-agree"
+                onClick={() => void onPrivacyAgree()}
+              >
+                同意并继续
+              </button>
+            </div>
+          </div>
+        </div>
+      );
+      break;
+    case 'advertisement':
+      body = (
+        <div className="ad-page">
+          <AdvertisementPage imageUrl={splashImageUrl()} duration={5} onComplete={enterMainApp} />
+        </div>
+      );
+      break;
+    case 'running':
+      body = (
+        <Suspense fallback={<LoadingScreen status={status} />}>
+          <MyApp holders={holders.current!} />
+        </Suspense>
+      );
+      break;
+    case 'closed':
+      body = <div className="closed-page" />;
+      break;
+    default:
+      body = <LoadingScreen status={status} />;
+  }
+  return view === 'running' ? body : <ConfigProvider locale={zhCN}>{body}</ConfigProvider>;
+}
+
+function LoadingScreen({ status }: { status: string }) {
+  return (
+    <div className="loading-page">
+      <div className="loading-logo">
+        <img src={logo} width={100} height={100} alt="" />
+      </div>
+      <div className="loading-name">{Config.appName}</div>
+      <div style={{ height: 10 }} />
+      <div className="loading-slogan">{Config.appSlogan}</div>
+      <div style={{ height: 60 }} />
+      <div className="loading-status" data-testid="startup-status">
+        {status}
+      </div>
+      <div style={{ height: 20 }} />
+      <SpinLoading color="primary" style={{ '--size': '36px' }} />
+      <div style={{ height: 40 }} />
+    </div>
+  );
+}

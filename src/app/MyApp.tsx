@@ -1,0 +1,35 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useState } from 'react';
+import { SnackbarHost } from '../core/dialog/SnackbarUtil.tsx';
+import { Navigator } from './Navigator.ts';
+import { NavigatorHost } from './NavigatorHost.tsx';
+import { ProviderMan, ProviderScope, type StartupHolders } from './ProviderMan.tsx';
+import { AppRouter } from './routes/AppRouter.tsx';
+import { BottomNavigation } from './routes/routes.ts';
+import './routes/registry.ts';
+import './theme.css';
+
+/** The root of the application proper: the holders above one navigator that starts at the shell. */
+export default function MyApp({ holders }: { holders: StartupHolders }) {
+  const [providers] = useState(() => {
+    const p = ProviderMan.instance;
+    p.attachStartup(holders);
+    return p;
+  });
+  const [navigator] = useState(() => {
+    const nav = new Navigator();
+    void nav.push(AppRouter.entryFor(BottomNavigation()));
+    return nav;
+  });
+  return (
+    <ProviderScope providers={providers}>
+      <ConfigProvider locale={zhCN}>
+        <div className="app-theme">
+          <NavigatorHost navigator={navigator} />
+          <SnackbarHost />
+        </div>
+      </ConfigProvider>
+    </ProviderScope>
+  );
+}

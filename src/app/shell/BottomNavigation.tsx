@@ -1,0 +1,201 @@
+import { Popup } from 'antd-mobile';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import communityImg from '../../assets/index/community.png';
+import communityActiveImg from '../../assets/index/communityActive.png';
+import compeImg from '../../assets/index/compe.png';
+import compeActiveImg from '../../assets/index/compeAtive.png';
+import homeImg from '../../assets/index/home.png';
+import homeActiveImg from '../../assets/index/homeActive.png';
+import messageImg from '../../assets/index/message.png';
+import messageActiveImg from '../../assets/index/messageActive.png';
+import myImg from '../../assets/index/my.png';
+import myActiveImg from '../../assets/index/myActive.png';
+import { RegionSelector } from '../../core/region/RegionSelector.tsx';
+import { ResourceFilterWidget } from '../../marketplace/widgets/ResourceFilterWidget.tsx';
+import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
+import { useNotifier } from '../ChangeNotifier.ts';
+import { NavEntry, type PageContext } from '../Navigator.ts';
+import { usePageContext } from '../NavigatorHost.tsx';
+import { useProviders } from '../ProviderMan.tsx';
+import { RouteScreen } from '../routes/AppRouter.tsx';
+import type { RouteValue } from '../routes/RouteValue.ts';
+import {
+  ChatListRoute,
+  CompetitionRoute,
+  HomeRoute,
+  ProfileRoute,
+  ZodAvuTopNavigation,
+} from '../routes/routes.ts';
+import { type ShellScaffold, ShellScaffoldContext } from './ShellScaffold.ts';
+import './bottomNavigation.css';
+
+export const HOT_CITIES = ['北京', '上海', '广州', '深圳', '杭州'];
+export const REGION_CACHE_SECONDS = 604800;
+
+/** The tab routes by index: competitions first, the one shown at start. */
+const TAB_ROUTES: (() => RouteValue)[] = [
+  () => CompetitionRoute(),
+  () => ZodAvuTopNavigation(),
+  () => HomeRoute(),
+  () => ChatListRoute(),
+  () => ProfileRoute(),
+];
+
+interface BarItem {
+  name: string;
+  label: string | null;
+  image: string;
+  activeImage: string;
+  tab: number;
+}
+
+/** Bar positions left to right; the wide middle item is the competitions tab. */
+export const BAR_ITEMS: BarItem[] = [
+  { name: '首页', label: '首页', image: homeImg, activeImage: homeActiveImg, tab: 2 },
+  { name: '社区', label: '社区', image: communityImg, activeImage: communityActiveImg, tab: 1 },
+  { name: '竞赛', label: null, image: compeImg, activeImage: compeActiveImg, tab: 0 },
+  { name: '消息', label: '消息', image: messageImg, activeImage: messageActiveImg, tab: 3 },
+  { name: '我的', label: '我的', image: myImg, activeImage: myActiveImg, tab: 4 },
+];
+
+export function itemSize(name: string): { width: number; height: number } {
+  if (name.includes('竞赛')) return { width: 68, height: 30 };
+  if (name.includes('我的') || name === '消息') return { width: 31, height: 31 };
+  return { width: 35, height: 35 };
+}
+
+/** Position p of the bar → tab index: 0 and 2 swap, the others keep their number. */
+export function tabOfPosition(p: number): number {
+  return BAR_ITEMS[p]?.tab ?? p;
+}
+
+function openDrawer(
+  ctx: PageContext,
+  side: 'left' | 'right',
+  content: (close: () => void) => ReactNode,
+): void {
+  const entry: NavEntry = new NavEntry(
+    (drawerCtx) => {
+      const close = () => drawerCtx.navigator.removeEntry(entry);
+      return (
+        <Popup
+          visible
+          position={side}
+          getContainer={null}
+          onMaskClick={close}
+          bodyClassName="shell-drawer"
+          bodyStyle={{ width: '100vw' }}
+        >
+          {content(close)}
+        </Popup>
+      );
+    },
+    { kind: 'sheet', name: side === 'left' ? 'startDrawer' : 'endDrawer', dismissible: true },
+  );
+  void ctx.navigator.push(entry);
+}
+
+/** The root screen: five tabs kept alive, the bar, the messages dot and the two drawers. */
+export default function BottomNavigation() {
+  const ctx = usePageContext();
+  const providers = useProviders();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const messageStatus = useNotifier(providers.messageStatusProvider);
+  const newChat = useNotifier(hasNewChatMessage);
+  useNotifier(providers.regionProvider);
+
+  // After the first frame: the chat connection starts when a token is stored.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void providers.webSocketProvider.init();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [providers]);
+
+  // Runs when the tab or the arrival flag changes, never because the dot itself changed.
+  useEffect(() => {
+    const status = providers.messageStatusProvider;
+    if (currentIndex === 3) {
+      status.setCurrentPage(true);
+      status.setNewMessage(false);
+      hasNewChatMessage.set(false);
+    } else {
+      status.setCurrentPage(false);
+      status.setNewMessage(newChat.value);
+    }
+  }, [currentIndex, newChat.value, providers]);
+
+  const scaffold = useMemo<ShellScaffold>(
+    () => ({
+      openStartDrawer: () => openDrawer(ctx, 'left', (close) => <ResourceFilterWidget onClose={close} />),
+      openEndDrawer: () =>
+        openDrawer(ctx, 'right', (close) => (
+          <RegionSelector
+            hotCities={HOT_CITIES}
+            cacheDurationSeconds={REGION_CACHE_SECONDS}
+            onRegionSelected={(answer) => providers.regionProvider.setRegion(answer)}
+            onClose={close}
+          />
+        )),
+    }),
+    [ctx, providers],
+  );
+
+  const select = (position: number) => {
+    const tab = tabOfPosition(position);
+    setCurrentIndex(tab);
+    setCreated((prev) => (prev.has(tab) ? prev : new Set([...prev, tab])));
+  };
+
+  return (
+    <ShellScaffoldContext.Provider value={scaffold}>
+      <div className="shell">
+        <div className="shell-tabs">
+          {TAB_ROUTES.map((route, index) =>
+            created.has(index) ? (
+              <div
+                key={route().routeName}
+                className={index === currentIndex ? 'shell-tab shell-tab-active' : 'shell-tab'}
+                data-tab={route().routeName}
+                aria-hidden={index === currentIndex ? undefined : true}
+              >
+                <TabBody route={route} />
+              </div>
+            ) : null,
+          )}
+        </div>
+        <nav className="shell-bar">
+          {BAR_ITEMS.map((item, position) => {
+            const active = item.tab === currentIndex;
+            const size = itemSize(item.name);
+            return (
+              <button
+                key={item.name}
+                type="button"
+                className={active ? 'shell-item shell-item-active' : 'shell-item'}
+                aria-label={item.name}
+                aria-current={active ? 'page' : undefined}
+                onClick={() => select(position)}
+              >
+                <span className="shell-icon" style={size}>
+                  <img src={active ? item.activeImage : item.image} alt="" style={size} />
+                  {item.tab === 3 && messageStatus.hasNewMessage && (
+                    <span className="shell-dot" data-testid="new-message-dot" />
+                  )}
+                </span>
+                {item.label !== null && <span className="shell-label">{item.label}</span>}
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </ShellScaffoldContext.Provider>
+  );
+}
+
+/** A tab's screen, made once and kept while other tabs show. */
+function TabBody({ route }: { route: () => RouteValue }) {
+  const [value] = useState(route);
+  return <RouteScreen route={value} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function ArticlePublishPage() {
+  return <PlaceholderPage title="我的文章" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function ZodAvuTopNavigation() {
+  return <PlaceholderPage title="社区" tab />;
+}

@@ -1,0 +1,4 @@
+/** One award won in a competition. */
+export class AwardModel {
+  [field: string]: unknown;
+}

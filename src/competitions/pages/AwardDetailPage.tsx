@@ -1,0 +1,10 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import type { AwardModel } from '../models/AwardModel.ts';
+
+export interface AwardDetailPageProps {
+  award: AwardModel;
+}
+
+export default function AwardDetailPage(_props: AwardDetailPageProps) {
+  return <PlaceholderPage title="奖项详情" />;
+}

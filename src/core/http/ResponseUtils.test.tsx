@@ -1,0 +1,252 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../account/models/UserModel.ts';
+import { NavEntry, Navigator, type PageContext } from '../../app/Navigator.ts';
+import { NavigatorHost } from '../../app/NavigatorHost.tsx';
+import { ProviderMan } from '../../app/ProviderMan.tsx';
+import { registerScreen } from '../../app/routes/AppRouter.tsx';
+import { DialogConfig } from '../dialog/DialogConfig.tsx';
+import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
+import { setLogSink } from '../log.ts';
+import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
+import { ResponseUtils, ResToolsByBoolArg } from './ResponseUtils.tsx';
+import type { RestReply } from './RestError.ts';
+
+const SIGN_IN_KEYS = ['auth_token', 'userInfo', 'user_name'];
+
+beforeAll(() => {
+  registerScreen('LoginRoute', { load: async () => ({ default: () => <p>登录页</p> }) });
+});
+
+let lines: string[];
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  ProviderMan.reset().userProvider.setUserInfo(new UserModel({ userId: 7, nickName: '小李' }));
+  for (const key of SIGN_IN_KEYS) await SharedPreferencesUtil.setString(key, `${key}-value`);
+  lines = [];
+  const previous = setLogSink((line) => lines.push(line));
+  return () => {
+    setLogSink(previous);
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  localStorage.clear();
+  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
+});
+
+const reply = (data: unknown): RestReply => ({ statusCode: 200, headers: new Headers(), data });
+
+/** A home screen and, unless the root asks itself, a form screen above it that makes the request. */
+function setup({ fromRoot = false } = {}) {
+  const nav = new Navigator();
+  const home = new NavEntry(() => <p>home</p>, { name: 'home' });
+  void nav.push(home);
+  let requester = home;
+  if (!fromRoot) {
+    requester = new NavEntry(() => <p>form</p>, { name: 'form' });
+    void nav.push(requester);
+  }
+  const view = render(<NavigatorHost navigator={nav} history={false} />);
+  const ctx: PageContext = nav.contextOf(requester);
+  const names = () => nav.entries.map((e) => e.name);
+  const dialogs = () => [...view.container.querySelectorAll<HTMLElement>('.app-dialog')];
+  const message = () => dialogs().map((d) => d.querySelector('.dialog-message')?.textContent);
+  const press = (label: string) => {
+    const button = [...view.container.querySelectorAll<HTMLElement>('.adm-dialog-button')].find(
+      (b) => b.textContent === label,
+    );
+    if (!button) throw new Error(`no button ${label}`);
+    act(() => void fireEvent.click(button));
+  };
+  const check = (which: typeof ResponseUtils | typeof ResToolsByBoolArg, data: unknown) => {
+    let answer = false;
+    act(() => {
+      answer = which.handleStatusCode(ctx, reply(data));
+    });
+    return answer;
+  };
+  const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  return { nav, ctx, view, names, dialogs, message, press, check, later };
+}
+
+async function storedSignIn(): Promise<(string | null)[]> {
+  return Promise.all(SIGN_IN_KEYS.map((k) => SharedPreferencesUtil.getString(k)));
+}
+const KEPT = SIGN_IN_KEYS.map((k) => `${k}-value`);
+const CLEARED = [null, null, null];
+
+describe('code 200', () => {
+  it('ResponseUtils shows the success dialog, then closes exactly it after 1,100 ms', async () => {
+    const t = setup();
+    expect(t.check(ResponseUtils, { code: 200, msg: '删除成功', data: null })).toBe(true);
+    expect(t.message()).toEqual(['删除成功']);
+    expect(t.dialogs()[0].querySelector('.adm-dialog-title')).toBeNull();
+    expect([...t.dialogs()[0].querySelectorAll('.adm-dialog-button')].map((b) => b.textContent)).toEqual([
+      '',
+    ]);
+    await t.later(1_099);
+    expect(t.names()).toEqual(['home', 'form', 'dialog:success']);
+    await t.later(1);
+    expect(t.names()).toEqual(['home', 'form']);
+    expect(t.dialogs()).toEqual([]);
+  });
+
+  it('ResToolsByBoolArg answers true and shows nothing; the body is printed without the token', async () => {
+    const t = setup();
+    const signIn = { code: 200, msg: '登录成功', data: { token: 'tok-777', user: { userId: 7 } } };
+    expect(t.check(ResToolsByBoolArg, signIn)).toBe(true);
+    expect(t.names()).toEqual(['home', 'form']);
+    await t.later(2_000);
+    expect(t.names()).toEqual(['home', 'form']);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('登录成功');
+    expect(lines[0]).not.toContain('tok-777');
+  });
+
+  it.each([
+    { when: 'the requesting screen is on top', fromRoot: false, above: false, after: ['home'] },
+    { when: 'the requesting screen is the root', fromRoot: true, above: false, after: ['home'] },
+    { when: 'another screen is above it', fromRoot: false, above: true, after: ['home', 'form', 'detail'] },
+  ])(
+    'a success dialog closed early: after 1,100 ms, when $when, leaves $after',
+    async ({ fromRoot, above, after }) => {
+      const t = setup({ fromRoot });
+      t.check(ResponseUtils, { code: 200, msg: '保存成功', data: null });
+      t.press('');
+      if (above) act(() => void t.nav.push(new NavEntry(() => <p>detail</p>, { name: 'detail' })));
+      await t.later(1_100);
+      expect(t.names()).toEqual(after);
+    },
+  );
+});
+
+describe('codes without a rule of their own', () => {
+  it.each([199, 201, 400, 557, 560])('%i answers false with the error alert showing "msg"', async (code) => {
+    const t = setup();
+    act(() => DialogToolbox.showCustomDialog(t.ctx, DialogConfig.loading({ content: '提交中...' })));
+    expect(t.check(ResponseUtils, { code, msg: '参数错误', data: null })).toBe(false);
+    // The loading dialog is gone; only the alert is left.
+    expect(t.message()).toEqual(['参数错误']);
+    const alert = t.dialogs()[0];
+    expect(alert.querySelector('.adm-dialog-title')).toBeNull();
+    const img = alert.querySelector('img');
+    expect(img?.getAttribute('src')).toMatch(/error\.png/);
+    expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['50', '50']);
+    t.press('知道了');
+    await t.later(3_000);
+    expect(t.names()).toEqual(['home', 'form']);
+    expect(await storedSignIn()).toEqual(KEPT);
+  });
+});
+
+describe('code 558', () => {
+  it.each([
+    { button: '取消', after: ['home'], stored: KEPT, userId: 7 },
+    { button: '确认', after: ['home', 'LoginRoute'], stored: CLEARED, userId: undefined },
+  ])(
+    '"$button" closes the dialog and the requesting screen; leaves $after',
+    async ({ button, after, stored, userId }) => {
+      const t = setup();
+      expect(t.check(ResToolsByBoolArg, { code: 558, msg: '请先登录,token失效', data: null })).toBe(false);
+      expect(t.message()).toEqual(['请先登录,token失效']);
+      const dialog = t.dialogs()[0];
+      expect(dialog.querySelector('.adm-dialog-title')).toBeNull();
+      expect(dialog.querySelector('img')?.getAttribute('src')).toMatch(/error\.png/);
+      t.press(button);
+      await t.later(0);
+      expect(t.names()).toEqual(after);
+      expect(await storedSignIn()).toEqual(stored);
+      expect(ProviderMan.instance.userProvider.userInfo.userId).toBe(userId);
+    },
+  );
+
+  it('"取消" from the root screen closes only the dialog', () => {
+    const t = setup({ fromRoot: true });
+    t.check(ResponseUtils, { code: 558, msg: '登录已过期', data: null });
+    t.press('取消');
+    expect(t.names()).toEqual(['home']);
+  });
+});
+
+describe('code 559', () => {
+  it('alerts at once; 2 s later the sign-in is gone and the login screen is above the alert', async () => {
+    const t = setup();
+    expect(t.check(ResponseUtils, { code: 559, msg: '账号在其他设备登录', data: null })).toBe(false);
+    expect(t.message()).toEqual(['账号在其他设备登录']);
+    expect(t.dialogs()[0].querySelector('.adm-dialog-button')?.textContent).toBe('知道了');
+    await t.later(1_999);
+    expect(t.names()).toEqual(['home', 'form', 'dialog:alert']);
+    expect(await storedSignIn()).toEqual(KEPT);
+    await t.later(1);
+    expect(await storedSignIn()).toEqual(CLEARED);
+    expect(ProviderMan.instance.userProvider.userInfo.userId).toBeUndefined();
+    expect(t.names()).toEqual(['home', 'form', 'dialog:alert', 'LoginRoute']);
+  });
+});
+
+describe('forced re-login', () => {
+  it('pushes one login screen for many expired replies, a 558 "确认" among them', async () => {
+    const t = setup();
+    for (let i = 0; i < 3; i++) {
+      t.check(ResToolsByBoolArg, { code: 559, msg: `失效${i}`, data: null });
+      await t.later(300);
+    }
+    t.check(ResponseUtils, { code: 558, msg: '请先登录', data: null });
+    t.press('确认');
+    await t.later(2_000);
+    expect(t.names().filter((n) => n === 'LoginRoute')).toHaveLength(1);
+
+    // With a login screen on the stack, later replies push none.
+    t.check(ResToolsByBoolArg, { code: 559, msg: '又失效了', data: null });
+    await t.later(2_000);
+    t.check(ResToolsByBoolArg, { code: 558, msg: '请先登录', data: null });
+    t.press('确认');
+    expect(t.names().filter((n) => n === 'LoginRoute')).toHaveLength(1);
+  });
+
+  it('a 558 "确认" while a 559 re-login is on its way leaves the push to it: one login screen in all', async () => {
+    const t = setup();
+    const pushed = new Set<number>();
+    t.nav.addListener(() => {
+      for (const e of t.nav.entries) if (e.name === 'LoginRoute') pushed.add(e.id);
+    });
+    t.check(ResToolsByBoolArg, { code: 559, msg: '账号在其他设备登录', data: null });
+    await t.later(500);
+    t.check(ResToolsByBoolArg, { code: 558, msg: '请先登录', data: null });
+    t.press('确认');
+    expect(await storedSignIn()).toEqual(CLEARED);
+    act(() => void t.nav.handleBack());
+    await t.later(1_500);
+    expect(t.names()).toEqual(['home', 'LoginRoute']);
+    expect(pushed.size).toBe(1);
+  });
+});
+
+describe('replies the check cannot read', () => {
+  const both = [ResponseUtils, ResToolsByBoolArg];
+  it.each([
+    { what: 'a plain-text body', data: '服务器维护中' },
+    { what: 'a null body', data: null },
+    { what: 'a list', data: [{ code: 200 }] },
+    { what: 'no code', data: { msg: '成功' } },
+    { what: 'a text code', data: { code: '200', msg: '成功' } },
+    { what: 'a fractional code', data: { code: 200.5, msg: '成功' } },
+    { what: 'no msg for an alert', data: { code: 400 } },
+    { what: 'a number as msg', data: { code: 559, msg: 1 } },
+  ])('$what throws from both checks and shows nothing', async ({ data }) => {
+    const t = setup();
+    for (const which of both) expect(() => which.handleStatusCode(t.ctx, reply(data))).toThrow(Error);
+    await t.later(3_000);
+    expect(t.names()).toEqual(['home', 'form']);
+    expect(await storedSignIn()).toEqual(KEPT);
+  });
+
+  it('a 200 without msg throws only where the success dialog would show it', () => {
+    const t = setup();
+    expect(() => ResponseUtils.handleStatusCode(t.ctx, reply({ code: 200, data: null }))).toThrow(Error);
+    expect(ResToolsByBoolArg.handleStatusCode(t.ctx, reply({ code: 200, data: null }))).toBe(true);
+    expect(t.names()).toEqual(['home', 'form']);
+  });
+});

@@ -1,0 +1,124 @@
+import { UserModel } from '../../account/models/UserModel.ts';
+import type { Navigator, PageContext } from '../../app/Navigator.ts';
+import { ProviderMan } from '../../app/ProviderMan.tsx';
+import { AppRouter } from '../../app/routes/AppRouter.tsx';
+import { LoginRoute } from '../../app/routes/routes.ts';
+import errorImage from '../../assets/images/error.png';
+import { DialogConfig } from '../dialog/DialogConfig.tsx';
+import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
+import { log } from '../log.ts';
+import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
+import type { RestReply } from './RestError.ts';
+
+const SUCCESS_CLOSE_MS = 1_100;
+const RELOGIN_DELAY_MS = 2_000;
+
+/** Stacks with a re-login push already waiting; any number of expired replies push one login screen. */
+const reloginScheduled = new WeakSet<Navigator>();
+let successCount = 0;
+
+function errorIcon() {
+  return <img src={errorImage} width={50} height={50} alt="" />;
+}
+
+interface Envelope {
+  code: number;
+  msg: unknown;
+}
+
+function readEnvelope(reply: RestReply): Envelope {
+  const body: unknown = reply.data;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new Error('响应体不是JSON对象');
+  }
+  const { code, msg } = body as Record<string, unknown>;
+  if (typeof code !== 'number' || !Number.isInteger(code)) throw new Error('响应体的 code 不是整数');
+  log('响应数据: ', body);
+  return { code, msg };
+}
+
+function textOf(msg: unknown): string {
+  if (typeof msg !== 'string') throw new Error('响应体的 msg 不是文本');
+  return msg;
+}
+
+/** Closes the requesting screen only while it is on top and is not the last screen. */
+function closeRequestingScreen(ctx: PageContext): void {
+  const nav = ctx.navigator;
+  if (nav.isTop(ctx.entry) && nav.length > 1) nav.removeEntry(ctx.entry);
+}
+
+/** Forgets the sign-in and opens one login screen, unless one is open or on its way. */
+function forceRelogin(ctx: PageContext): void {
+  void SharedPreferencesUtil.clearUserAuthInfo().catch((error: unknown) => log('清除登录信息失败: ', error));
+  ProviderMan.instance.userProvider.setUserInfo(new UserModel());
+  if (AppRouter.isOnStack(ctx, 'LoginRoute') || reloginScheduled.has(ctx.navigator)) return;
+  void AppRouter.push(ctx, LoginRoute());
+}
+
+function handleExpired(ctx: PageContext, code: 558 | 559, message: string): void {
+  if (code === 558) {
+    DialogToolbox.showCustomDialog(
+      ctx,
+      DialogConfig.confirm(
+        message,
+        () => closeRequestingScreen(ctx),
+        () => {
+          closeRequestingScreen(ctx);
+          forceRelogin(ctx);
+        },
+        '',
+        { iconWidget: errorIcon() },
+      ),
+    );
+    return;
+  }
+  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title: '', iconWidget: errorIcon() }));
+  const nav = ctx.navigator;
+  if (reloginScheduled.has(nav)) return;
+  reloginScheduled.add(nav);
+  setTimeout(() => {
+    reloginScheduled.delete(nav);
+    forceRelogin(ctx);
+  }, RELOGIN_DELAY_MS);
+}
+
+function showSuccess(ctx: PageContext, message: string): void {
+  const dialogId = `success_${++successCount}`;
+  const config = DialogConfig.success(message, { confirmText: '' });
+  DialogToolbox.showCustomDialog(ctx, new DialogConfig({ ...config, dialogId }));
+  const dialog = DialogToolbox.entryOf(dialogId);
+  setTimeout(() => {
+    if (dialog && ctx.navigator.contains(dialog)) ctx.navigator.removeEntry(dialog);
+    else closeRequestingScreen(ctx);
+  }, SUCCESS_CLOSE_MS);
+}
+
+function check(ctx: PageContext, reply: RestReply, confirmSuccess: boolean): boolean {
+  const { code, msg } = readEnvelope(reply);
+  if (code === 200) {
+    if (confirmSuccess) showSuccess(ctx, textOf(msg));
+    return true;
+  }
+  const message = textOf(msg);
+  if (code === 558 || code === 559) {
+    handleExpired(ctx, code, message);
+    return false;
+  }
+  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title: '', iconWidget: errorIcon() }));
+  return false;
+}
+
+/** The reply check for services whose success the user sees confirmed. */
+export class ResponseUtils {
+  static handleStatusCode(ctx: PageContext, reply: RestReply): boolean {
+    return check(ctx, reply, true);
+  }
+}
+
+/** The same check without the success dialog, for callers that go on by themselves. */
+export class ResToolsByBoolArg {
+  static handleStatusCode(ctx: PageContext, reply: RestReply): boolean {
+    return check(ctx, reply, false);
+  }
+}

@@ -1,0 +1,4 @@
+/** A user's business card. */
+export class BusinessCard {
+  [field: string]: unknown;
+}

@@ -1,0 +1,4 @@
+/** One automatic greeting of the user. */
+export class Greeting {
+  [field: string]: unknown;
+}

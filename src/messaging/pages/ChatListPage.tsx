@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function ChatListPage() {
+  return <PlaceholderPage title="我的消息" tab />;
+}

@@ -1,0 +1,27 @@
+import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+
+/** The chat connection. The constructor prepares it; `init` connects when a token is stored. */
+export class WebSocketProvider extends ChangeNotifier {
+  token = '';
+  readonly deviceId: string = crypto.randomUUID();
+  private connected = false;
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  async init(): Promise<void> {
+    this.token = (await SharedPreferencesUtil.getAuthToken()) ?? '';
+    if (this.token.trim() === '') return;
+    this.connect();
+  }
+
+  /** Opens the chat socket; the messaging area fills this in. */
+  protected connect(): void {}
+
+  disconnect(): void {
+    this.connected = false;
+    this.notifyListeners();
+  }
+}

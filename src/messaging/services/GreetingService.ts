@@ -1,0 +1,4 @@
+/** HTTP service of the user's automatic greetings. */
+export class GreetingService {
+  constructor(readonly basePath: string) {}
+}

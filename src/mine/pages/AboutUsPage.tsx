@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function AboutUsPage() {
+  return <PlaceholderPage title="关于我们" />;
+}

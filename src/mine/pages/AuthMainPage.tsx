@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function AuthMainPage() {
+  return <PlaceholderPage title="认证中心" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function AuthSubmitSuccessPage() {
+  return <PlaceholderPage title="提交成功" />;
+}

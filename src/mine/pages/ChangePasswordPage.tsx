@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function ChangePasswordPage() {
+  return <PlaceholderPage title="更换密码" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function ChangePhonePage() {
+  return <PlaceholderPage title="更换手机号" />;
+}

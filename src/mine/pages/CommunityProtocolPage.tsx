@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function CommunityProtocolPage() {
+  return <PlaceholderPage title="社区公约" />;
+}

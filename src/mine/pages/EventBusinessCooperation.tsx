@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function EventBusinessCooperation() {
+  return <PlaceholderPage title="定制赛事" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function SignInPage() {
+  return <PlaceholderPage title="每日签到" />;
+}

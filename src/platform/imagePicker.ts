@@ -1,0 +1,131 @@
+// Picking one image from the phone's pictures: the browser's file chooser, then a JPEG re-encode.
+
+export interface PickImageOptions {
+  /** JPEG quality of the re-encoded picture, 0 to 100. */
+  imageQuality: number;
+}
+
+export interface ImagePickerPlatform {
+  /** The chosen picture, or null when the user closed the chooser without one. */
+  pickImage(options: PickImageOptions): Promise<File | null>;
+}
+
+/** How long after the page regains focus a missing "change" counts as a cancel. */
+const FOCUS_CANCEL_MS = 1500;
+
+/**
+ * Opens the file chooser for one image. Cancel is the input's "cancel" event; where a browser
+ * lacks it, the page getting its focus back without a file counts as cancel.
+ */
+export function chooseImageFile(doc: Document = document, win: Window = window): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    let done = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (file: File | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(focusTimer);
+      win.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(file);
+    };
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => {
+        if (!input.files?.length) finish(null);
+      }, FOCUS_CANCEL_MS);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    // Some mobile browsers open the chooser only for an input that is in the document.
+    doc.body.appendChild(input);
+    input.click();
+    // The page loses its focus to the chooser first; listen for its return only after that.
+    setTimeout(() => {
+      if (!done) win.addEventListener('focus', onFocus);
+    }, 0);
+  });
+}
+
+export interface JpegCodec {
+  /** The decoded picture, or null when the bytes are no picture the browser can read. */
+  decode(
+    file: Blob,
+  ): Promise<{ width: number; height: number; source: CanvasImageSource; close(): void } | null>;
+  encode(
+    picture: { width: number; height: number; source: CanvasImageSource },
+    quality: number,
+  ): Promise<Blob | null>;
+}
+
+export const canvasJpegCodec: JpegCodec = {
+  async decode(file) {
+    try {
+      const bitmap = await createImageBitmap(file);
+      return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+    } catch {
+      return null;
+    }
+  },
+  async encode(picture, quality) {
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    // JPEG has no transparency: transparent pixels become white rather than black.
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, picture.width, picture.height);
+    g.drawImage(picture.source, 0, 0);
+    return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  },
+};
+
+/** The name with its extension replaced by ".jpg" (or ".jpg" added). */
+export function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
+/** The picture re-encoded as JPEG at the quality; the original when it cannot be decoded or encoded. */
+export async function reencodeAsJpeg(
+  file: File,
+  imageQuality: number,
+  codec: JpegCodec = canvasJpegCodec,
+): Promise<File> {
+  const picture = await codec.decode(file);
+  if (!picture) return file;
+  try {
+    const blob = await codec.encode(picture, Math.min(1, Math.max(0, imageQuality / 100)));
+    if (!blob) return file;
+    return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified });
+  } catch {
+    return file;
+  } finally {
+    picture.close();
+  }
+}
+
+export const webImagePicker: ImagePickerPlatform = {
+  async pickImage({ imageQuality }) {
+    const file = await chooseImageFile();
+    return file ? reencodeAsJpeg(file, imageQuality) : null;
+  },
+};
+
+let current: ImagePickerPlatform = webImagePicker;
+
+export function imagePicker(): ImagePickerPlatform {
+  return current;
+}
+
+/** Installs another implementation (tests); returns the previous one. */
+export function setImagePickerPlatform(next: ImagePickerPlatform): ImagePickerPlatform {
+  const prev = current;
+  current = next;
+  return prev;
+}

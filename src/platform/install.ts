@@ -1,0 +1,56 @@
+// Handing a downloaded app package to the system. A browser cannot install one: it saves the
+// file as a download, and the phone's own installer takes it from there.
+
+/** A refusal reported by the platform, with its code, message and details. */
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? '');
+    this.hasMessage = message !== undefined && message !== '';
+  }
+
+  readonly hasMessage: boolean;
+}
+
+export interface InstallPlatform {
+  /** Starts the installation of the package; returns once it was handed over. */
+  installPackage(fileName: string, data: Blob): Promise<void>;
+}
+
+/** Long enough for the browser to have taken the file over before its object URL goes. */
+const REVOKE_AFTER_MS = 30_000;
+
+export const webInstall: InstallPlatform = {
+  async installPackage(fileName, data) {
+    const url = URL.createObjectURL(data);
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName;
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    try {
+      a.click();
+    } finally {
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    }
+  },
+};
+
+let current: InstallPlatform = webInstall;
+
+export function install(): InstallPlatform {
+  return current;
+}
+
+/** Installs another implementation (tests); returns the previous one. */
+export function setInstallPlatform(next: InstallPlatform): InstallPlatform {
+  const prev = current;
+  current = next;
+  return prev;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function InviteIncomePage() {
+  return <PlaceholderPage title="邀请收益" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function InvitePage() {
+  return <PlaceholderPage title="邀请好友赚现金" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function InviteRelationPage() {
+  return <PlaceholderPage title="邀请关系列表" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function InviteRulesPage() {
+  return <PlaceholderPage title="邀请活动规则" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+
+export default function WalletPage() {
+  return <PlaceholderPage title="我的钱包" />;
+}
