@@ -1,28 +1,42 @@
-import { expect, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, settle, test } from './fixtures.ts';
 
-test('the entry screen shows a dialog and a snackbar that close again', async ({ page }, info) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '打开弹窗' }).click();
-  const dialog = page.locator('.adm-dialog-body');
-  await expect(dialog.getByText('欢迎使用 Rudirez')).toBeVisible();
+test('a dialog opens over the mine tab and closes with its button and with the back key', async ({
+  page,
+}, info) => {
+  await openShell(page);
+  await barItem(page, '我的').click();
+  const panel = page.locator('.shell-tab-active .sign-in-mine');
+  const dialog = page.locator('.app-dialog');
+
+  await panel.locator('.sign-in-submit').click();
+  await expect(dialog.locator('.dialog-message')).toHaveText('请同意隐私协议和用户协议后再登录');
   await settle(page);
   await page.screenshot({ path: info.outputPath('dialog.png') });
-  await dialog.getByRole('button', { name: '知道了' }).click();
+  await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
 
-  await page.getByRole('button', { name: '显示提示' }).click();
-  const snackbar = page.getByRole('status');
-  await expect(snackbar).toHaveText('操作成功');
-  await page.screenshot({ path: info.outputPath('snackbar.png') });
-  await expect(snackbar).toHaveCount(0, { timeout: 3000 });
+  await panel.locator('.sign-in-submit').click();
+  await expect(dialog.locator('.dialog-message')).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  // The back key closed the dialog only: the shell and its tab stay.
+  await expect(page.locator('.shell-tab-active')).toHaveAttribute('data-tab', 'ProfileRoute');
+  await page.goBack();
+  await expect(panel).toBeVisible();
 });
 
-test('the back key closes a dismissible dialog and never leaves the app', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '打开弹窗' }).click();
-  await expect(page.locator('.adm-dialog-body')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('.adm-dialog-body')).toHaveCount(0);
-  await page.goBack();
-  await expect(page.getByRole('button', { name: '打开弹窗' })).toBeVisible();
+test('a snackbar shows over the drawer and goes again by itself', async ({ page }, info) => {
+  await openShell(page);
+  await barItem(page, '首页').click();
+  await page.locator('[data-tab="HomeRoute"]').getByRole('button', { name: '全国', exact: true }).click();
+  const drawer = page.locator('.region-selector');
+  await drawer.locator('.region-special').getByRole('button', { name: '海外' }).click();
+  await drawer.getByRole('button', { name: '确认' }).click();
+  const snackbar = page.getByRole('status');
+  await expect(snackbar).toHaveText('请输入海外地区');
+  await settle(page, 300);
+  await page.screenshot({ path: info.outputPath('snackbar.png') });
+  // The region selector shows its snackbars for 4 s.
+  await expect(snackbar).toHaveCount(0, { timeout: 6000 });
+  await expect(drawer).toBeVisible();
 });

@@ -43,6 +43,8 @@ async function newPage() {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // tsx names functions with a helper that the page does not have.
+  await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(() => localStorage.setItem('rudirez.privacy_policy_agreed', 'true'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -75,7 +77,7 @@ async function measureStartup(page: Page, url: string) {
         button.click();
         const check = () => {
           const tab = document.querySelector('.shell-tab-active[data-tab="CompetitionRoute"]');
-          if (tab && tab.querySelector('*:not(.screen-fallback)')) {
+          if (tab?.querySelector('*:not(.screen-fallback)')) {
             // one more frame: the shell has painted and takes input
             requestAnimationFrame(() => resolve(performance.now() - t0));
           } else requestAnimationFrame(check);

@@ -35,6 +35,13 @@ const JOBS: AssetJob[] = [
   ...['home', 'community', 'message', 'my'].flatMap((n) => [tab(n), tab(`${n}Active`)]),
   { source: 'compe.svg', out: 'src/assets/index/compe.png', width: 68, height: 30, type: 'png' },
   { source: 'compeAtive.svg', out: 'src/assets/index/compeAtive.png', width: 68, height: 30, type: 'png' },
+  {
+    source: 'defaultBannerAd.svg',
+    out: 'src/assets/defaultBanner/ad.png',
+    width: 360,
+    height: 120,
+    type: 'png',
+  },
   { source: 'indexAd.svg', out: 'server/static/ad/indexAd.jpg', width: 360, height: 640, type: 'jpeg' },
 ];
 

@@ -20,6 +20,8 @@ export interface ServerOptions {
   apkUrl?: string;
   /** Print lines meant for the operator (verification codes). */
   log?: (line: string) => void;
+  /** How many marketplace resources to seed; the fixed seed by default, repeated when more are asked. */
+  seedResources?: number;
 }
 
 /** Switches a test may flip on a running instance. */
@@ -27,6 +29,8 @@ export interface ServerState {
   configFailing: boolean;
   version: string;
   apkUrl: string;
+  /** Read once, when the publish area starts; null for its fixed seed. */
+  seedResources: number | null;
 }
 
 declare module 'fastify' {
@@ -84,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     configFailing: false,
     version: options.version ?? process.env.RUDIREZ_VERSION ?? pkgVersion,
     apkUrl: options.apkUrl ?? process.env.RUDIREZ_APK_URL ?? '',
+    seedResources: options.seedResources ?? null,
   } satisfies ServerState);
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));
 
@@ -114,6 +119,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(site, { staticDir: join(here, 'static') });
+  await app.register((await import('./attachments.ts')).attachments);
+  await app.register((await import('./oss.ts')).oss);
 
   await app.register(
     async (api) => {

@@ -12,6 +12,7 @@ export function useCountdown(seconds = CODE_COUNTDOWN_SECONDS) {
   const [run, setRun] = useState(0);
   const running = left > 0;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `run` restarts the timer on each start
   useEffect(() => {
     if (!running) return;
     const timer = setInterval(() => setLeft((n) => Math.max(0, n - 1)), 1000);

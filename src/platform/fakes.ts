@@ -1,4 +1,6 @@
 import type { DevicePlatform } from './device.ts';
+import type { ImagePickerPlatform, PickImageOptions } from './imagePicker.ts';
+import type { InstallPlatform } from './install.ts';
 import type { PermissionKind, PermissionPlatform, PermissionStatus } from './permissions.ts';
 
 /** A permission layer whose answers a test sets, recording every request. */
@@ -33,5 +35,29 @@ export class FakeDevice implements DevicePlatform {
   constructor(public level = 34) {}
   async sdkInt(): Promise<number> {
     return this.level;
+  }
+}
+
+/** A picker that answers what the test queued: a file, null (cancel) or an error. */
+export class FakeImagePicker implements ImagePickerPlatform {
+  readonly answers: (File | null | Error)[] = [];
+  readonly calls: PickImageOptions[] = [];
+
+  async pickImage(options: PickImageOptions): Promise<File | null> {
+    this.calls.push(options);
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+/** Records the packages handed over; `failWith` makes the next hand-over fail. */
+export class FakeInstall implements InstallPlatform {
+  readonly installed: { fileName: string; data: Blob }[] = [];
+  failWith: unknown = null;
+
+  async installPackage(fileName: string, data: Blob): Promise<void> {
+    if (this.failWith !== null) throw this.failWith;
+    this.installed.push({ fileName, data });
   }
 }

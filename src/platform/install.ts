@@ -11,10 +11,7 @@ export class PlatformError extends Error {
     readonly details?: unknown,
   ) {
     super(message ?? '');
-    this.hasMessage = message !== undefined && message !== '';
   }
-
-  readonly hasMessage: boolean;
 }
 
 export interface InstallPlatform {

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { SignInForm } from '../widgets/SignInForm.tsx';
 
+/** The login screen of `LoginRoute`, pushed above the shell; a sign-in starts a fresh shell. */
 export default function LoginPage() {
-  return <PlaceholderPage title="登录" />;
+  return <SignInForm variant="login" />;
 }

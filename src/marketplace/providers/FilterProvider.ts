@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
 
-/** Filter state of the home feed. */
-export class FilterProvider extends ChangeNotifier {}
+/** A slot for the home feed's advanced filters; nothing fills it yet. */
+export class FilterProvider extends ChangeNotifier {
+  advancedFilters: Record<string, unknown> | null = null;
+}

@@ -1,6 +1,12 @@
 import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { BusinessCard } from '../models/BusinessCard.ts';
 
-/** The signed-in user's business card; empty until loaded. */
+/** The signed-in user's business card; an empty card (id null) until loaded. */
 export class BusinessCardProvider extends ChangeNotifier {
-  card: unknown = null;
+  card: BusinessCard = new BusinessCard();
+
+  setCard(card: BusinessCard): void {
+    this.card = card;
+    this.notifyListeners();
+  }
 }

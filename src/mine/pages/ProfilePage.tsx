@@ -1,5 +1,19 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { NavBar } from 'antd-mobile';
+import { UnLoginPage } from '../../account/pages/UnLoginPage.tsx';
+import { useNotifier } from '../../app/ChangeNotifier.ts';
+import { useProviders } from '../../app/ProviderMan.tsx';
+import { ProfileEntries } from '../widgets/ProfileEntries.tsx';
+import '../../app/placeholderPage.css';
 
+/** The mine tab: the sign-in panel while nobody is signed in, the profile otherwise. */
 export default function ProfilePage() {
-  return <PlaceholderPage title="我的" tab />;
+  const userId = useNotifier(useProviders().userProvider).userInfo.userId;
+  const signedIn = typeof userId === 'number' && userId >= 1;
+  if (!signedIn) return <UnLoginPage />;
+  return (
+    <div className="placeholder-page" data-testid="profile">
+      <NavBar back={null}>我的</NavBar>
+      <ProfileEntries />
+    </div>
+  );
 }

@@ -35,7 +35,7 @@ export function ProfileEntries() {
     <List>
       {ENTRIES.map(([label, route]) => (
         <List.Item key={label} arrow onClick={() => void AppRouter.push(ctx, route())}>
-          <span role="button">{label}</span>
+          {label}
         </List.Item>
       ))}
     </List>

@@ -1,0 +1,56 @@
+import { readFile } from 'node:fs/promises';
+import { expect, openShell, settle, test } from './fixtures.ts';
+
+test.describe('a newer version announced by the server', () => {
+  test.use({ serverOptions: { version: '9.9.9' } });
+
+  test('the competitions tab offers it; "立即更新" downloads the package with progress', async ({ page }, info) => {
+    await openShell(page);
+    const dialog = page.locator('.app-update-dialog');
+    await expect(dialog.getByText('发现新版本 v9.9.9')).toBeVisible();
+    await expect(dialog.getByText('3. 提升系统稳定性')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('update-dialog.png') });
+
+    // A tap outside does not close it.
+    await page.mouse.click(10, 10);
+    await expect(dialog.getByText('发现新版本 v9.9.9')).toBeVisible();
+
+    // Slow the network so the progress can be seen; the bytes still come from the real server.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 32 * 1024,
+      uploadThroughput: -1,
+    });
+
+    const downloaded = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '立即更新' }).click();
+    await expect(dialog.getByRole('button', { name: '立即更新' })).toHaveCount(0);
+    await expect(dialog.getByText(/^下载中：([1-9]\d?)%$/)).toBeVisible();
+    await page.screenshot({ path: info.outputPath('update-progress.png') });
+
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('app_update_v9.9.9.apk');
+    const saved = await readFile((await download.path())!);
+    const shipped = await readFile(new URL('../server/static/app/rudirez.apk', import.meta.url));
+    expect(saved.equals(shipped)).toBe(true);
+    await expect(dialog.getByText('下载完成，正在准备安装...')).toBeVisible();
+    await expect(dialog.locator('.adm-progress-bar-fill')).toHaveAttribute('style', /width: 100%/);
+    await settle(page, 400);
+    await page.screenshot({ path: info.outputPath('update-done.png') });
+
+    // The back key leaves it.
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test('a server announcing the installed version shows no update dialog', async ({ page }) => {
+  await openShell(page);
+  await expect(page.locator('.shell-bar')).toBeVisible();
+  await settle(page, 1500);
+  await expect(page.locator('.app-update-dialog')).toHaveCount(0);
+});

@@ -1,0 +1,161 @@
+// Renders the seed images of the local back end (publisher avatars, introduction pictures, banners)
+// and the feed's empty-state picture from SVG drawn here. Run: npx tsx scripts/render-seed-images.ts
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+interface Job {
+  svg: string;
+  /** From the repo root. */
+  out: string;
+  width: number;
+  height: number;
+  type: 'png' | 'jpeg';
+  scale: number;
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SEED_DIR = 'server/data/seedImages';
+const FONT = 'WenQuanYi Micro Hei';
+
+const PALETTES: [string, string][] = [
+  ['#1677ff', '#69b1ff'],
+  ['#13a8a8', '#87e8de'],
+  ['#fa8c16', '#ffd591'],
+  ['#722ed1', '#d3adf7'],
+  ['#eb2f96', '#ffadd2'],
+  ['#52c41a', '#b7eb8f'],
+  ['#2f54eb', '#adc6ff'],
+  ['#d4380d', '#ffbb96'],
+  ['#08979c', '#b5f5ec'],
+  ['#531dab', '#efdbff'],
+];
+
+function gradient(id: string, [a, b]: [string, string], x2 = 1, y2 = 1): string {
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
+}
+
+/** A round badge with one character of the publisher's name. */
+function avatar(char: string, palette: [string, string]): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" font-family="${FONT}">
+<defs>${gradient('g', palette)}</defs>
+<rect width="60" height="60" fill="url(#g)"/>
+<circle cx="48" cy="10" r="16" fill="#fff" opacity="0.15"/>
+<text x="30" y="40" font-size="28" text-anchor="middle" fill="#fff">${char}</text>
+</svg>`;
+}
+
+/** An abstract introduction picture: a gradient with a few soft shapes. */
+function intro(index: number, caption: string): string {
+  const p = PALETTES[index % PALETTES.length];
+  const q = PALETTES[(index + 3) % PALETTES.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 180" font-family="${FONT}">
+<defs>${gradient('g', p, 1, 0.6)}${gradient('h', q)}</defs>
+<rect width="320" height="180" fill="url(#g)"/>
+<circle cx="${250 - index * 17}" cy="${40 + index * 9}" r="70" fill="url(#h)" opacity="0.55"/>
+<rect x="${30 + index * 11}" y="110" width="120" height="120" rx="24" fill="#fff" opacity="0.12" transform="rotate(-12 90 170)"/>
+<text x="24" y="52" font-size="22" fill="#fff">${caption}</text>
+<rect x="24" y="66" width="48" height="4" rx="2" fill="#fff" opacity="0.8"/>
+</svg>`;
+}
+
+function banner(index: number, title: string, subtitle: string): string {
+  const p = PALETTES[(index * 3 + 1) % PALETTES.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 370 120" font-family="${FONT}">
+<defs>${gradient('g', p, 1, 0.3)}</defs>
+<rect width="370" height="120" fill="url(#g)"/>
+<circle cx="320" cy="20" r="80" fill="#fff" opacity="0.12"/>
+<circle cx="290" cy="110" r="40" fill="#fff" opacity="0.1"/>
+<text x="24" y="54" font-size="24" font-weight="bold" fill="#fff">${title}</text>
+<text x="24" y="84" font-size="14" fill="#fff" opacity="0.9">${subtitle}</text>
+</svg>`;
+}
+
+/** An empty inbox with a magnifier, in soft greys. */
+const NO_RESOURCES = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+<ellipse cx="50" cy="86" rx="34" ry="5" fill="#e6e8eb"/>
+<path d="M20 50 L30 26 H70 L80 50 V76 a4 4 0 0 1 -4 4 H24 a4 4 0 0 1 -4 -4 Z" fill="#f2f4f7" stroke="#c9ced6" stroke-width="2.5" stroke-linejoin="round"/>
+<path d="M20 50 H38 a12 8 0 0 0 24 0 H80" fill="none" stroke="#c9ced6" stroke-width="2.5" stroke-linejoin="round"/>
+<circle cx="66" cy="30" r="11" fill="#fff" stroke="#9aa3af" stroke-width="3"/>
+<path d="M74 38 L82 46" stroke="#9aa3af" stroke-width="4" stroke-linecap="round"/>
+</svg>`;
+
+/** Publishers 110 to 119, in order. */
+const AVATAR_CHARS = ['陈', '林', '李', '周', '吴', '郑', '赵', '冯', '王', '何'];
+const INTRO_CAPTIONS = ['品牌升级', '智能制造', '短视频运营', '新能源', '乡村文旅', '跨境电商'];
+const BANNERS: [string, string, string][] = [
+  ['home-1', '项目对接季', '优质项目 · 团队 · 资本 一站对接'],
+  ['home-2', '找团队，上 Rudirez', '认证团队在线接单'],
+  ['home-3', '投资机构入驻', '天使轮到B轮，资本就在身边'],
+  ['competition-1', '创新创业大赛', '报名通道已开启'],
+  ['competition-2', '校园赛道', '学生团队专属赛程'],
+];
+
+const JOBS: Job[] = [
+  ...AVATAR_CHARS.map((char, i) => ({
+    svg: avatar(char, PALETTES[i]),
+    out: `${SEED_DIR}/avatars/${110 + i}.png`,
+    width: 60,
+    height: 60,
+    type: 'png' as const,
+    scale: 2,
+  })),
+  ...INTRO_CAPTIONS.map((caption, i) => ({
+    svg: intro(i, caption),
+    out: `${SEED_DIR}/intro/${i + 1}.jpg`,
+    width: 320,
+    height: 180,
+    type: 'jpeg' as const,
+    scale: 2,
+  })),
+  ...BANNERS.map(([name, title, subtitle], i) => ({
+    svg: banner(i, title, subtitle),
+    out: `${SEED_DIR}/banner/${name}.jpg`,
+    width: 370,
+    height: 120,
+    type: 'jpeg' as const,
+    scale: 2,
+  })),
+  { svg: NO_RESOURCES, out: 'src/assets/images/noResources.png', width: 100, height: 100, type: 'png', scale: 3 },
+];
+
+function pageFor(svg: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+html,body{margin:0;padding:0;background:transparent;overflow:hidden}
+svg{display:block;width:100vw;height:100vh}
+</style></head><body>${svg}</body></html>`;
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    for (const job of JOBS) {
+      const context = await browser.newContext({ deviceScaleFactor: job.scale });
+      const page = await context.newPage();
+      await page.setViewportSize({ width: job.width, height: job.height });
+      await page.setContent(pageFor(job.svg), { waitUntil: 'load' });
+      await page.evaluate(() => document.fonts.ready);
+      const bytes =
+        job.type === 'png'
+          ? await page.screenshot({ type: 'png', omitBackground: true })
+          : await page.screenshot({ type: 'jpeg', quality: 72 });
+      await context.close();
+      const target = join(root, job.out);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, bytes);
+      console.log(`${job.out}  ${bytes.length} B`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

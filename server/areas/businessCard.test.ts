@@ -1,0 +1,129 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await buildServer({ distDir: null, log: () => {} });
+  await app.ready();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+interface Reply {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown): Promise<Reply> {
+  const res = await app.inject({
+    method,
+    url: `/api/${url}`,
+    payload: payload as object | undefined,
+    headers: token === undefined ? {} : { authorization: token },
+  });
+  return res.json() as Reply;
+}
+
+function tokenFor(userId: number): string {
+  if (!app.db.users.has(userId))
+    app.db.addUser({ userId, phone: `1390000${String(userId).padStart(4, '0')}` });
+  return app.db.issueToken(userId);
+}
+
+const CARD_KEYS = ['id', 'cardContent', 'post', 'phone', 'email', 'qq', 'weixin', 'color'];
+
+describe('user/busniessCard/getByUserId', () => {
+  it.each([101, 110, 112, 114, 116, 118])('user %i has a seeded card', async (userId) => {
+    const reply = await call('GET', `user/busniessCard/getByUserId?userId=${userId}`, tokenFor(102));
+    expect(reply.code).toBe(200);
+    const card = reply.data as Record<string, unknown>;
+    expect(Object.keys(card)).toEqual(CARD_KEYS);
+    expect(card.cardContent).toMatch(/[\u4e00-\u9fff]/);
+    expect(Number.isInteger(card.color) && (card.color as number) > 0xffffff).toBe(true);
+  });
+
+  it.each([102, 111, 113, 115, 117, 119, 9999])('user %i has none: code 200, data null', async (userId) => {
+    const reply = await call('GET', `user/busniessCard/getByUserId?userId=${userId}`, tokenFor(101));
+    expect([reply.code, reply.data]).toEqual([200, null]);
+  });
+
+  it.each([
+    ['no token', 'user/busniessCard/getByUserId?userId=101', undefined, 558],
+    ['an unknown token', 'user/busniessCard/getByUserId?userId=101', 'nope', 558],
+    ['no userId', 'user/busniessCard/getByUserId', 'signed-in', 400],
+    ['a userId of letters', 'user/busniessCard/getByUserId?userId=abc', 'signed-in', 400],
+  ])('%s: code %i', async (_name, url, token, code) => {
+    const reply = await call('GET', url, token === 'signed-in' ? tokenFor(101) : token);
+    expect([reply.code, reply.data]).toEqual([code, null]);
+  });
+});
+
+describe('user/busniessCard/list and saveOrUpdate', () => {
+  const body = {
+    id: null,
+    cardContent: '新名片',
+    post: '合伙人',
+    phone: '13500000000',
+    email: null,
+    qq: null,
+    weixin: 'wx_new',
+    color: 4280191205,
+  };
+
+  it('a user without a card lists none, saves one, and then lists and shows it', async () => {
+    const token = tokenFor(102);
+    expect((await call('GET', 'user/busniessCard/list', token)).data).toEqual([]);
+
+    const saved = await call('POST', 'user/busniessCard/saveOrUpdate', token, body);
+    expect(saved.code).toBe(200);
+    expect(typeof saved.data).toBe('number');
+    const want = { ...body, id: saved.data };
+    expect((await call('GET', 'user/busniessCard/list', token)).data).toEqual([want]);
+    expect((await call('GET', 'user/busniessCard/getByUserId?userId=102', tokenFor(101))).data).toEqual(want);
+  });
+
+  it('updates the caller’s own card in place, with or without its id', async () => {
+    const token = tokenFor(101);
+    const [own] = (await call('GET', 'user/busniessCard/list', token)).data as { id: number }[];
+    for (const id of [own.id, null]) {
+      const saved = await call('POST', 'user/busniessCard/saveOrUpdate', token, {
+        ...body,
+        id,
+        post: String(id),
+      });
+      expect(saved.data).toBe(own.id);
+    }
+    const list = (await call('GET', 'user/busniessCard/list', token)).data as Record<string, unknown>[];
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ id: own.id, post: 'null', cardContent: '新名片' });
+  });
+
+  it.each([
+    ['no token', undefined, body, 558],
+    ['another user’s card id', 'signed-in', { ...body, id: 2 }, 403],
+    ['an unknown card id', 'signed-in', { ...body, id: 999 }, 404],
+    ['a number where a text belongs', 'signed-in', { ...body, phone: 135 }, 400],
+    ['a colour as text', 'signed-in', { ...body, color: '4280191205' }, 400],
+  ])('refuses %s (code %i) and changes nothing', async (_name, token, payload, code) => {
+    const t = token === 'signed-in' ? tokenFor(101) : token;
+    const before = await call('GET', 'user/busniessCard/getByUserId?userId=110', tokenFor(102));
+    const reply = await call('POST', 'user/busniessCard/saveOrUpdate', t, payload);
+    expect(reply.code).toBe(code);
+    expect(await call('GET', 'user/busniessCard/getByUserId?userId=110', tokenFor(102))).toEqual(before);
+    expect(((await call('GET', 'user/busniessCard/list', tokenFor(101))).data as unknown[])[0]).toMatchObject(
+      {
+        cardContent: '睿迪科技 · 产品合作',
+      },
+    );
+  });
+
+  it('list without a token: code 558 and no data', async () => {
+    expect(await call('GET', 'user/busniessCard/list')).toMatchObject({ code: 558, data: null });
+  });
+});

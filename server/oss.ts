@@ -1,0 +1,226 @@
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+
+// The object-storage stand-in: a bucket on its own virtual host (bucket + "." + the server's host),
+// checking the storage service's header signature with the temporary credentials the API hands out.
+// Stored objects are served on the main host under the static-resources path "/res/".
+
+export const BUCKET = 'rudirez';
+const CREDENTIAL_LIFETIME_MS = 15 * 60 * 1000;
+/** Expired credentials are still recognised (to answer "expired") for this long. */
+const FORGET_AFTER_MS = 60 * 60 * 1000;
+const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+
+export interface IssuedCredentials {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  expiresAt: number;
+  userId: number;
+}
+
+export interface StoredObject {
+  body: Buffer;
+  contentType: string;
+  etag: string;
+  userId: number;
+}
+
+export interface OssStore {
+  /** By access key id; in memory only and never printed. */
+  credentials: Map<string, IssuedCredentials>;
+  /** By object key. */
+  objects: Map<string, StoredObject>;
+}
+
+export function ossStore(db: Db): OssStore {
+  return db.area<OssStore>('oss', () => ({ credentials: new Map(), objects: new Map() }));
+}
+
+/** Fresh random credentials for the user, valid for 15 minutes. */
+export function issueCredentials(db: Db, userId: number, now = Date.now()): IssuedCredentials {
+  const store = ossStore(db);
+  for (const [id, c] of store.credentials)
+    if (c.expiresAt + FORGET_AFTER_MS < now) store.credentials.delete(id);
+  const issued: IssuedCredentials = {
+    accessKeyId: `STS.${randomBytes(15).toString('base64url')}`,
+    accessKeySecret: randomBytes(30).toString('base64url'),
+    securityToken: randomBytes(48).toString('base64'),
+    expiresAt: now + CREDENTIAL_LIFETIME_MS,
+    userId,
+  };
+  store.credentials.set(issued.accessKeyId, issued);
+  return issued;
+}
+
+const ERROR_MESSAGES: Record<string, string> = {
+  AccessDenied: 'The request is not signed with an access key.',
+  InvalidAccessKeyId: 'The OSS Access Key Id you provided does not exist in our records.',
+  InvalidSecurityToken: 'The security token you provided is invalid.',
+  SecurityTokenExpired: 'The security token you provided has expired.',
+  SignatureDoesNotMatch: 'The request signature we calculated does not match the signature you provided.',
+  InvalidObjectName: 'The specified object name is not valid.',
+  NoSuchBucket: 'The specified bucket does not exist.',
+  EntityTooLarge: 'Your proposed upload exceeds the maximum allowed size.',
+  InvalidRequest: 'The request is not valid.',
+};
+
+function xmlEscape(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function sendError(reply: FastifyReply, status: number, code: string, host: string): FastifyReply {
+  const body =
+    '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
+    `  <Code>${code}</Code>\n` +
+    `  <Message>${xmlEscape(ERROR_MESSAGES[code] ?? code)}</Message>\n` +
+    `  <RequestId>${randomUUID().replaceAll('-', '').toUpperCase()}</RequestId>\n` +
+    `  <HostId>${xmlEscape(host)}</HostId>\n</Error>\n`;
+  return reply.code(status).type('application/xml').send(body);
+}
+
+/** The key of a request path: each segment percent-decoded; null when the path is malformed. */
+function keyOfPath(url: string, prefix: string): string | null {
+  const path = url.split('?')[0];
+  if (!path.startsWith(prefix)) return null;
+  try {
+    return path.slice(prefix.length).split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
+function headerText(value: string | string[] | undefined): string {
+  if (value === undefined) return '';
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+/** The string to sign as the client should have built it, with the date from "x-oss-date" if sent. */
+export function expectedStringToSign(request: FastifyRequest, bucket: string, key: string): string {
+  const h = request.headers;
+  const ossHeaders = Object.keys(h)
+    .filter((name) => name.startsWith('x-oss-'))
+    .sort()
+    .map((name) => `${name}:${headerText(h[name]).trim()}\n`)
+    .join('');
+  const date = h['x-oss-date'] !== undefined ? headerText(h['x-oss-date']) : headerText(h.date);
+  return [
+    request.method,
+    headerText(h['content-md5']),
+    headerText(h['content-type']),
+    date,
+    `${ossHeaders}/${bucket}/${key}`,
+  ].join('\n');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+type Verdict = { refusal: string } | { issued: IssuedCredentials };
+
+/** The credentials a PUT was signed with, or the storage service's code for why it is refused. */
+function checkSignature(request: FastifyRequest, store: OssStore, key: string, now: number): Verdict {
+  const match = /^OSS ([^:\s]+):(\S+)$/.exec(headerText(request.headers.authorization));
+  if (!match) return { refusal: 'AccessDenied' };
+  const issued = store.credentials.get(match[1]);
+  if (!issued) return { refusal: 'InvalidAccessKeyId' };
+  if (!sameText(headerText(request.headers['x-oss-security-token']), issued.securityToken))
+    return { refusal: 'InvalidSecurityToken' };
+  if (now > issued.expiresAt) return { refusal: 'SecurityTokenExpired' };
+  const expected = createHmac('sha1', issued.accessKeySecret)
+    .update(expectedStringToSign(request, BUCKET, key), 'utf8')
+    .digest('base64');
+  if (!sameText(match[2], expected)) return { refusal: 'SignatureDoesNotMatch' };
+  return { issued };
+}
+
+const ALLOWED_REQUEST_HEADERS = /^(authorization|content-type|content-md5|x-oss-[a-z0-9-]+)$/;
+
+function bucketHostRoutes(app: FastifyInstance): void {
+  const host = new RegExp(`^${BUCKET}\\.`, 'i');
+  const store = () => ossStore(app.db);
+  const hostOf = (request: FastifyRequest) => request.headers.host ?? '';
+
+  // Bodies are the objects' bytes, whatever their type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  // Error answers too must be readable by the page, or it cannot tell which refusal it got.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'ETag, x-oss-request-id');
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    if (error.statusCode === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return sendError(reply, 400, 'EntityTooLarge', hostOf(request));
+    return sendError(reply, 400, 'InvalidRequest', hostOf(request));
+  });
+
+  app.route({
+    method: 'OPTIONS',
+    url: '/*',
+    constraints: { host },
+    handler: async (request, reply) => {
+      const asked = headerText(request.headers['access-control-request-headers'])
+        .split(',')
+        .map((name) => name.trim().toLowerCase())
+        .filter((name) => ALLOWED_REQUEST_HEADERS.test(name));
+      return reply
+        .code(200)
+        .header('Access-Control-Allow-Methods', 'PUT')
+        .header('Access-Control-Allow-Headers', asked.join(', '))
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    },
+  });
+
+  app.route({
+    method: 'PUT',
+    url: '/*',
+    constraints: { host },
+    handler: async (request, reply) => {
+      const requestHost = hostOf(request);
+      if (requestHost.split('.')[0].toLowerCase() !== BUCKET)
+        return sendError(reply, 404, 'NoSuchBucket', requestHost);
+      const key = keyOfPath(request.url, '/');
+      if (key === null || key === '') return sendError(reply, 400, 'InvalidObjectName', requestHost);
+      const verdict = checkSignature(request, store(), key, Date.now());
+      if ('refusal' in verdict) return sendError(reply, 403, verdict.refusal, requestHost);
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const etag = `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`;
+      store().objects.set(key, {
+        body,
+        contentType: headerText(request.headers['content-type']) || 'application/octet-stream',
+        etag,
+        userId: verdict.issued.userId,
+      });
+      return reply.code(200).header('ETag', etag).header('x-oss-request-id', randomUUID()).send();
+    },
+  });
+}
+
+/** Registers the bucket's virtual host and "/res/" on the given (root) instance. */
+export async function oss(app: FastifyInstance): Promise<void> {
+  await app.register(async (child) => bucketHostRoutes(child));
+
+  app.get('/res/*', async (request, reply) => {
+    const key = keyOfPath(request.url, '/res/');
+    const object = key === null ? undefined : ossStore(app.db).objects.get(key);
+    if (!object) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    // Uploads are other people's bytes: never sniffed, never run as a page of this origin.
+    return reply
+      .type(object.contentType)
+      .header('ETag', object.etag)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .send(object.body);
+  });
+}

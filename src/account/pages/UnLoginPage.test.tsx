@@ -1,0 +1,241 @@
+import { act } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavEntry, Navigator } from '../../app/Navigator.ts';
+import { ProviderMan } from '../../app/ProviderMan.tsx';
+import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
+import { Restemplate } from '../../core/http/Restemplate.ts';
+import { setLogSink } from '../../core/log.ts';
+import ProfilePage from '../../mine/pages/ProfilePage.tsx';
+import { UserModel } from '../models/UserModel.ts';
+import { LoginService } from '../services/LoginService.ts';
+import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
+import {
+  type FakeChat,
+  fakeChatHolders,
+  flush,
+  registerFakeScreens,
+  renderOnStack,
+} from '../testing/pageHarness.tsx';
+
+let backend: InProcessBackend;
+let chat: FakeChat;
+let requests: string[];
+
+beforeAll(async () => {
+  backend = await startInProcessBackend();
+  registerFakeScreens();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  localStorage.clear();
+  snackbarQueue.clear();
+  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
+  requests = [];
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    requests.push(url.slice(BACKEND_ORIGIN.length));
+    return backend.fetch(url, init);
+  });
+  chat = fakeChatHolders();
+  const previous = setLogSink(() => {});
+  return () => {
+    setLogSink(previous);
+  };
+});
+
+afterEach(() => {
+  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** The mine tab as the shell's root screen shows it. */
+function mineTab() {
+  const t = renderOnStack(<ProfilePage />, { asRoot: true });
+  const c = t.view.container;
+  const showsPanel = () => c.querySelector('.sign-in-mine') !== null;
+  const codeButton = () => [...c.querySelectorAll<HTMLButtonElement>('.sign-in-code-button')][0] ?? null;
+  return { ...t, showsPanel, codeButton };
+}
+
+describe('the mine tab', () => {
+  it('shows the panel until the holder has a user id of 1 or more', () => {
+    const t = mineTab();
+    expect(t.showsPanel()).toBe(true);
+    expect(t.view.container.querySelector('.adm-nav-bar-back')).toBeNull();
+    act(() => ProviderMan.instance.userProvider.setUserInfo(new UserModel({ userId: 0 })));
+    expect(t.showsPanel()).toBe(true);
+    act(() => ProviderMan.instance.userProvider.setUserInfo(new UserModel({ userId: 1 })));
+    expect(t.showsPanel()).toBe(false);
+    expect(t.view.container.querySelector('[data-testid="profile"] .adm-nav-bar-title')?.textContent).toBe(
+      '我的',
+    );
+  });
+});
+
+describe('without the consent', () => {
+  it('a code sign-in shows "请同意隐私协议后再登录" and no field messages', async () => {
+    const t = mineTab();
+    await t.press('验证码登录');
+    await t.press('登录');
+    expect(t.dialogs()).toEqual(['请同意隐私协议后再登录']);
+    expect(t.fieldErrors()).toEqual({ account: null, code: null });
+    expect(requests).toEqual([]);
+  });
+
+  it('a password sign-in shows "请同意隐私协议和用户协议后再登录" and the field messages', async () => {
+    const t = mineTab();
+    t.type('account', 'ab');
+    await t.press('登录');
+    expect(t.dialogs()).toEqual(['请同意隐私协议和用户协议后再登录']);
+    expect(t.fieldErrors()).toEqual({ account: '请输入有效的手机号/邮箱', password: '请输入密码' });
+    expect(requests).toEqual([]);
+  });
+
+  it('a code request shows "请同意协议后再获取验证码"', async () => {
+    const t = mineTab();
+    await t.press('验证码登录');
+    t.type('account', '13800000001');
+    await t.press('获取验证码');
+    expect(t.dialogs()).toEqual(['请同意协议后再获取验证码']);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('the code request', () => {
+  it('disables the button while it runs, then counts down without a snackbar', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getCode = LoginService.getCode.bind(LoginService);
+    vi.spyOn(LoginService, 'getCode').mockImplementation(async (model, ctx) => {
+      await gate;
+      return getCode(model, ctx);
+    });
+    const t = mineTab();
+    await t.press('验证码登录');
+    t.type('account', '13800000001');
+    t.tick();
+    await t.press('获取验证码');
+    expect(t.codeButton()?.disabled).toBe(true);
+    expect(t.codeButton()?.textContent).toBe('获取验证码');
+    await act(async () => release());
+    await flush();
+    expect(t.codeButton()?.textContent).toBe('300秒后重试');
+    expect(snackbarQueue.current).toBeUndefined();
+  });
+
+  it('an exception shows "获取验证码失败，请稍后重试"', async () => {
+    vi.spyOn(LoginService, 'getCode').mockRejectedValue(new Error('boom'));
+    const t = mineTab();
+    await t.press('验证码登录');
+    t.type('account', '13800000001');
+    t.tick();
+    await t.press('获取验证码');
+    expect(t.dialogs()).toEqual(['获取验证码失败，请稍后重试']);
+    expect(t.codeButton()?.disabled).toBe(false);
+  });
+});
+
+describe('a successful sign-in', () => {
+  it('by password stays on the tab, which shows the profile; the conversations load is not awaited', async () => {
+    const t = mineTab();
+    t.type('account', '13800000001');
+    t.type('password', 'demo123456');
+    t.tick();
+    await t.press('登录');
+    expect(chat.calls).toEqual([
+      'setUserInfo:101',
+      'setCurrentUser:101',
+      'loadConversations',
+      'webSocketInit',
+    ]);
+    expect(t.showsPanel()).toBe(false);
+    await t.later(5000);
+    expect(t.nav.entries).toEqual([t.root]);
+  });
+
+  it('by code shows the profile at once and 1 s later resets the stack to one fresh root', async () => {
+    const t = mineTab();
+    await t.press('验证码登录');
+    t.type('account', '13900000077');
+    t.tick();
+    await t.press('获取验证码');
+    t.type('code', ` ${backend.lastCode('13900000077')} `);
+    await t.press('登录');
+    expect(chat.calls.slice(0, 3)).toEqual([
+      expect.stringMatching(/^setUserInfo:\d+$/),
+      expect.stringMatching(/^setCurrentUser:\d+$/),
+      'loadConversations',
+    ]);
+    expect(chat.calls[3]).toBe('webSocketInit');
+    expect(t.showsPanel()).toBe(false);
+    act(() => void t.nav.push(new NavEntry(() => <p>详情</p>, { name: 'detail' })));
+    await t.later(999);
+    expect(t.nav.entries[0]).toBe(t.root);
+    await t.later(1);
+    expect(t.nav.entries).toHaveLength(1);
+    expect(t.nav.entries[0]).not.toBe(t.root);
+    expect(t.nav.entries[0].name).toBe('BottomNavigation');
+  });
+
+  it('by code does not restart a shell that has already left the stack', async () => {
+    const t = mineTab();
+    await t.press('验证码登录');
+    t.type('account', '13800000001');
+    t.tick();
+    await t.press('获取验证码');
+    t.type('code', backend.lastCode('13800000001')!);
+    await t.press('登录');
+    const other = new NavEntry(() => <p>另一个主页</p>, { name: 'other' });
+    act(() => void t.nav.resetTo(other));
+    await t.later(1000);
+    expect(t.nav.entries).toEqual([other]);
+  });
+});
+
+describe('a failed code sign-in', () => {
+  it.each([
+    [
+      'a refusal with its message',
+      async () => ({ code: 400, msg: '验证码错误或已过期' }),
+      '验证码错误或已过期',
+    ],
+    ['a refusal without a message', async () => ({ code: 500 }), '登录失败，请稍后重试'],
+    [
+      'an exception',
+      async () => {
+        throw new Error('boom');
+      },
+      '登录失败，请稍后重试',
+    ],
+  ])('%s shows "%s" and clears the flags', async (_label, answer, message) => {
+    vi.spyOn(LoginService, 'login').mockImplementation(answer);
+    const t = mineTab();
+    await t.press('验证码登录');
+    t.type('account', '13800000001');
+    t.type('code', '123456');
+    t.tick();
+    await t.press('登录');
+    expect(t.dialogs()).toEqual([message]);
+    expect(t.dialogButtons()).toEqual(['确定']);
+    expect(t.codeButton()?.disabled).toBe(false);
+    expect(t.showsPanel()).toBe(true);
+    expect(chat.calls).toEqual([]);
+  });
+});
+
+describe('the consent row', () => {
+  it.each([
+    ['《隐私协议》', 'privacyPolicySheet'],
+    ['《用户协议》', 'termsSheet'],
+  ])('%s opens its policy sheet, which has no checkbox', async (link, name) => {
+    const t = mineTab();
+    await t.press(link);
+    expect(t.names()).toEqual(['BottomNavigation', name]);
+    expect(t.view.container.querySelector(`[data-entry="${name}"] input[type="checkbox"]`)).toBeNull();
+  });
+});

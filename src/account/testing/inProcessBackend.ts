@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../server/app.ts';
+
+/** Where the app believes the back end is; requests never leave the process. */
+export const BACKEND_ORIGIN = 'http://127.0.0.1:8080';
+
+export interface InProcessBackend {
+  app: FastifyInstance;
+  /** Lines the back end printed for the operator (verification codes). */
+  operatorLines: string[];
+  /** A fetch for the page that the real back end answers through `inject`. */
+  fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  /** The last code sent to a phone, read from the operator's console. */
+  lastCode: (phone: string) => string | undefined;
+  close: () => Promise<void>;
+}
+
+/** The real back end with its seed data, for component and service tests under happy-dom. */
+export async function startInProcessBackend(): Promise<InProcessBackend> {
+  const operatorLines: string[] = [];
+  const app = await buildServer({ distDir: null, log: (line) => operatorLines.push(line) });
+  await app.ready();
+  const fetch = async (url: string, init: RequestInit = {}): Promise<Response> => {
+    const res = await app.inject({
+      method: (init.method ?? 'GET') as 'GET',
+      url: url.slice(BACKEND_ORIGIN.length),
+      payload: init.body === undefined || init.body === null ? undefined : String(init.body),
+      headers: init.headers as Record<string, string>,
+    });
+    return new Response(res.body, {
+      status: res.statusCode,
+      headers: { 'content-type': String(res.headers['content-type'] ?? '') },
+    });
+  };
+  const lastCode = (phone: string) =>
+    operatorLines.findLast((l) => l.startsWith(`验证码 ${phone}: `))?.slice(-6);
+  return { app, operatorLines, fetch, lastCode, close: () => app.close() };
+}

@@ -1,0 +1,43 @@
+import { Restemplate } from '../../core/http/Restemplate.ts';
+import { log } from '../../core/log.ts';
+import { isJsonMap, type JsonMap } from '../models/JsonRead.ts';
+import { ResourceDTO } from '../models/ResourceDTO.ts';
+import type { SearchModel } from '../models/SearchModel.ts';
+
+export const FEED_PAGE_SIZE = 10;
+
+/** The two public requests of the marketplace; neither shows anything, failures give empty results. */
+export class PublishServiceApi {
+  /** One page of the feed (first page 1); an empty list for any failure or a code other than 200. */
+  static async publishPost(page: number, searchModel: SearchModel): Promise<ResourceDTO[]> {
+    try {
+      const reply = await Restemplate.post('user/public/getPublishList', {
+        data: searchModel,
+        queryParameters: { page, size: FEED_PAGE_SIZE },
+      });
+      const body = reply.data;
+      if (!isJsonMap(body) || body.code !== 200) return [];
+      log('', body.data);
+      return ResourceDTO.fromJsonList(body.data);
+    } catch (error) {
+      log('获取资源列表失败: ', error);
+      return [];
+    }
+  }
+
+  /** The reply's "data" object for one resource; an empty map when there is none. */
+  static async getPublishDetail(dataId: number, tableName: string): Promise<JsonMap> {
+    try {
+      const reply = await Restemplate.post(
+        `user/public/getPublishDetail/${dataId}/${encodeURIComponent(tableName)}`,
+      );
+      const body = reply.data;
+      if (!isJsonMap(body) || body.code !== 200) return {};
+      log('', body.data);
+      return isJsonMap(body.data) ? body.data : {};
+    } catch (error) {
+      log('获取资源详情失败: ', error);
+      return {};
+    }
+  }
+}

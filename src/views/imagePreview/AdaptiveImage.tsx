@@ -1,0 +1,223 @@
+import { Divider, Popup, SpinLoading } from 'antd-mobile';
+import { CloseOutline, DownlandOutline } from 'antd-mobile-icons';
+import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { NavEntry, type PageContext } from '../../app/Navigator.ts';
+import { useOptionalPageContext } from '../../app/NavigatorHost.tsx';
+import { isHttpUrl } from '../../core/safeUrl.ts';
+import { files } from '../../platform/files.ts';
+import { ObjectUrls } from '../../platform/objectUrls.ts';
+import { ErrorOutlineIcon } from '../attachments/attachmentIcons.tsx';
+import { isLocalFile, isNetworkImage } from './ImagePathExtension.ts';
+import { saveImageToGallery } from './saveImageToGallery.ts';
+import './adaptiveImage.css';
+
+export { isLocalFile, isNetworkImage, isNetworkImageByPath } from './ImagePathExtension.ts';
+
+/** How the picture fills its box. */
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+export interface AdaptiveImageProps {
+  path: string;
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+}
+
+const LONG_PRESS_MS = 500;
+/** A finger that wanders further than this is dragging or zooming, not pressing. */
+const LONG_PRESS_SLOP_PX = 10;
+
+/** The bottom sheet of a long press: "保存图片" or "取消". */
+export function openSaveImageSheet(ctx: PageContext, onSave: () => void): NavEntry {
+  const entry: NavEntry = new NavEntry(
+    (sheetCtx) => {
+      const close = () => sheetCtx.navigator.removeEntry(entry);
+      return (
+        <Popup
+          visible
+          position="bottom"
+          getContainer={null}
+          onMaskClick={close}
+          bodyClassName="save-image-sheet"
+        >
+          <button
+            type="button"
+            className="save-image-sheet-row"
+            onClick={() => {
+              close();
+              onSave();
+            }}
+          >
+            <DownlandOutline fontSize={22} />
+            <span>保存图片</span>
+          </button>
+          <Divider style={{ margin: 0 }} />
+          <button type="button" className="save-image-sheet-row" onClick={close}>
+            <CloseOutline fontSize={22} />
+            <span>取消</span>
+          </button>
+        </Popup>
+      );
+    },
+    { kind: 'sheet', name: 'saveImageSheet', dismissible: true },
+  );
+  void ctx.navigator.push(entry);
+  return entry;
+}
+
+type LoadState = 'loading' | 'loaded' | 'error';
+
+function px(value: number | undefined): string | undefined {
+  return value === undefined ? undefined : `${value}px`;
+}
+
+function Placeholder({
+  kind,
+  width,
+  height,
+}: {
+  kind: 'loading' | 'error';
+  width?: number;
+  height?: number;
+}) {
+  return (
+    <div
+      className="adaptive-image-placeholder"
+      style={{ width: px(width) ?? '100%', height: px(height) ?? '100%' }}
+      data-state={kind}
+    >
+      {kind === 'loading' ? (
+        <SpinLoading color="primary" style={{ '--size': '20px' }} aria-label="加载中" />
+      ) : (
+        <ErrorOutlineIcon size={24} color="#9e9e9e" />
+      )}
+    </div>
+  );
+}
+
+/** The address an <img> may show for the path: a web address, or an object URL of a local file. */
+function useImageSource(path: string): { src: string | null; failed: boolean } {
+  const network = isNetworkImage(path) && isHttpUrl(path);
+  const local = !isNetworkImage(path) && isLocalFile(path);
+  const [localSrc, setLocalSrc] = useState<{ path: string; src: string | null } | null>(null);
+
+  useEffect(() => {
+    if (!local) return;
+    const urls = new ObjectUrls();
+    let active = true;
+    files()
+      .readFile(path)
+      .then(
+        (blob) => {
+          if (active) setLocalSrc({ path, src: blob ? urls.create(blob) : null });
+        },
+        () => {
+          if (active) setLocalSrc({ path, src: null });
+        },
+      );
+    return () => {
+      active = false;
+      urls.revokeAll();
+    };
+  }, [path, local]);
+
+  if (network) return { src: path, failed: false };
+  if (!local) return { src: null, failed: true };
+  if (localSrc?.path !== path) return { src: null, failed: false };
+  return { src: localSrc.src, failed: localSrc.src === null };
+}
+
+/**
+ * One picture from a web address or a local file, with loading and error placeholders.
+ * A long press offers to save it to the gallery.
+ */
+export function AdaptiveImage({ path, width, height, fit }: AdaptiveImageProps) {
+  const ctx = useOptionalPageContext();
+  const { src, failed } = useImageSource(path);
+  const [load, setLoad] = useState<{ src: string | null; state: LoadState }>({ src: null, state: 'loading' });
+  const state: LoadState = failed ? 'error' : load.src === src ? load.state : 'loading';
+  // The last <img> shown; React clears its own refs before the cleanup runs.
+  const imgEl = useRef<HTMLImageElement | null>(null);
+  const saves = useRef<AbortController | null>(null);
+  const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
+    null,
+  );
+
+  useEffect(
+    () => () => {
+      // Closing stops a picture still loading, and any save still running.
+      imgEl.current?.removeAttribute('src');
+      saves.current?.abort();
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  const startSave = () => {
+    if (!ctx) return;
+    saves.current ??= new AbortController();
+    void saveImageToGallery(ctx, path, { signal: saves.current.signal });
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (press.current) {
+      // A second finger: a pinch, not a press.
+      cancelPress();
+      return;
+    }
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const timer = setTimeout(() => {
+      press.current = null;
+      if (ctx) openSaveImageSheet(ctx, startSave);
+    }, LONG_PRESS_MS);
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer };
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_SLOP_PX) cancelPress();
+  };
+
+  const style: CSSProperties = {
+    width: px(width),
+    height: px(height),
+    objectFit: fit,
+    display: state === 'loaded' ? undefined : 'none',
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the long press is a touch gesture on the picture
+    <div
+      className="adaptive-image"
+      data-path={path}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onPointerLeave={cancelPress}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {src !== null && (
+        <img
+          ref={(el) => {
+            if (el) imgEl.current = el;
+          }}
+          className="adaptive-image-img"
+          src={src}
+          alt=""
+          draggable={false}
+          style={style}
+          onLoad={() => setLoad({ src, state: 'loaded' })}
+          onError={() => setLoad({ src, state: 'error' })}
+        />
+      )}
+      {state !== 'loaded' && <Placeholder kind={state} width={width} height={height} />}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { type CSSProperties, useState } from 'react';
+import { isHttpUrl } from '../../core/safeUrl.ts';
+
+export interface CircleAvatarProps {
+  /** A full address; an empty or non-web address shows the plain circle. */
+  url: string;
+  size: number;
+  onTap?: () => void;
+  /** A white ring of this width. */
+  borderWidth?: number;
+  label?: string;
+}
+
+/** A round avatar; the plain grey circle stays visible when the image is missing or fails. */
+export function CircleAvatar({ url, size, onTap, borderWidth = 0, label = '头像' }: CircleAvatarProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showImage = isHttpUrl(url) && failedUrl !== url;
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    borderWidth,
+    borderStyle: borderWidth > 0 ? 'solid' : 'none',
+  };
+  const image = showImage ? (
+    <img src={url} alt="" draggable={false} onError={() => setFailedUrl(url)} />
+  ) : null;
+  if (onTap) {
+    return (
+      <button
+        type="button"
+        className="ul-avatar ul-avatar-tap"
+        style={style}
+        aria-label={label}
+        onClick={onTap}
+      >
+        {image}
+      </button>
+    );
+  }
+  return (
+    <div className="ul-avatar" style={style}>
+      {image}
+    </div>
+  );
+}
