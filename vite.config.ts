@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -20,6 +21,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The app, and the page the browser tests show the attachment viewers on.
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        viewers: fileURLToPath(new URL('./harness/viewers.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: {

@@ -4,7 +4,9 @@ import { expect, openShell, settle, test } from './fixtures.ts';
 test.describe('a newer version announced by the server', () => {
   test.use({ serverOptions: { version: '9.9.9' } });
 
-  test('the competitions tab offers it; "立即更新" downloads the package with progress', async ({ page }, info) => {
+  test('the competitions tab offers it; "立即更新" downloads the package with progress', async ({
+    page,
+  }, info) => {
     await openShell(page);
     const dialog = page.locator('.app-update-dialog');
     await expect(dialog.getByText('发现新版本 v9.9.9')).toBeVisible();

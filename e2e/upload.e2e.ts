@@ -18,7 +18,12 @@ interface PutResult {
 }
 
 /** The page puts the bytes with XMLHttpRequest, as the app does: cross-origin, preflighted. */
-function putFromPage(page: import('@playwright/test').Page, url: string, headers: Record<string, string>, bytes: number[]) {
+function putFromPage(
+  page: import('@playwright/test').Page,
+  url: string,
+  headers: Record<string, string>,
+  bytes: number[],
+) {
   return page.evaluate(
     ({ url, headers, bytes }) =>
       new Promise<PutResult>((resolve) => {
@@ -81,7 +86,12 @@ test('a signed PUT from the page reaches the bucket host; the picture then shows
     key: 'images/forged.png',
     contentType: 'image/png',
   });
-  const refused = await putFromPage(page, objectUrl(sts.ossEndpoint, sts.bucketName, 'images/forged.png'), forged, png);
+  const refused = await putFromPage(
+    page,
+    objectUrl(sts.ossEndpoint, sts.bucketName, 'images/forged.png'),
+    forged,
+    png,
+  );
   expect(refused.status).toBe(403);
   expect(refused.body).toContain('<Code>SignatureDoesNotMatch</Code>');
   expect((await fetch(`${server.url}/res/images/forged.png`)).status).toBe(404);

@@ -1,13 +1,17 @@
-// `npm run bench`: start-up figures of the built app in headless Chromium at 4x CPU throttling.
+// `npm run bench`: start-up and home-feed figures of the built app in headless Chromium at 4x CPU throttling.
 import { execSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { startTestServer } from '../server/testServer.ts';
 
 const BUDGET_JS_GZIP = 170 * 1024;
 const BUDGET_STARTUP_MS = 1500;
+const BUDGET_FEED_APPEND_MS = 100;
+const BUDGET_SCROLL_LONG_TASKS = 0;
+const FEED_CARDS = 300;
+const FEED_SEED = 320;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -92,6 +96,90 @@ async function measureStartup(page: Page, url: string) {
   return { splashMs, stepsMs, skipToShellMs, js, css, files: unique.length };
 }
 
+/** Installed before the app loads: when each feed reply ended, and when each new card count was painted. */
+function recordFeedTimings() {
+  const w = window as unknown as {
+    __feedReplies: { page: number; end: number }[];
+    __cardPaints: { count: number; at: number }[];
+  };
+  w.__feedReplies = [];
+  w.__cardPaints = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (!e.name.includes('/user/public/getPublishList')) continue;
+      w.__feedReplies.push({ page: Number(new URL(e.name).searchParams.get('page')), end: e.responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
+  let last = 0;
+  // The list builds only the rows near the screen; its rows container says how many are loaded.
+  new MutationObserver(() => {
+    const count = Number(document.querySelector('.content-list-rows')?.getAttribute('data-rows') ?? 0);
+    if (count === last) return;
+    last = count;
+    // The frame after the change: the cards are laid out and painted.
+    requestAnimationFrame(() => w.__cardPaints.push({ count, at: performance.now() }));
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
+}
+
+/** A finger fling up the screen over the feed: the content moves `distance` px towards the top. */
+async function fling(cdp: CDPSession, distance: number, speed: number) {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 640,
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'touch',
+  });
+}
+
+async function measureFeed(page: Page, url: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await page.addInitScript(recordFeedTimings);
+  await page.goto(url);
+  await page.getByRole('button', { name: /^跳过/ }).click();
+  await page.locator('.shell-bar').getByRole('button', { name: '首页', exact: true }).click();
+  const scroller = page.getByTestId('feed-scroll');
+  const loaded = () =>
+    page.locator('.content-list-rows').evaluate((el) => Number(el.getAttribute('data-rows') ?? 0));
+  await page.locator('.feed-card').nth(9).waitFor();
+  await page.waitForTimeout(500);
+  // Pages load as a reader flings down the list, until 300 cards are in.
+  for (let i = 0; i < 200 && (await loaded()) < FEED_CARDS; i++) await fling(cdp, 3000, 3000);
+  await page.waitForTimeout(300);
+  const { replies, paints } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __feedReplies: { page: number; end: number }[];
+      __cardPaints: { count: number; at: number }[];
+    };
+    return { replies: w.__feedReplies, paints: w.__cardPaints };
+  });
+  // Reply of page n to the first paint that shows its cards.
+  const appendMs = replies.map(({ page: n, end }) => {
+    const shown = paints.find((p) => p.count >= n * 10 && p.at >= end);
+    return { page: n, ms: shown ? shown.at - end : Number.POSITIVE_INFINITY };
+  });
+
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const t0 = Date.now();
+  const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  let flings = 0;
+  while (flings < 100 && !(await atEnd())) {
+    await fling(cdp, 4000, 2500);
+    flings++;
+  }
+  await page.waitForTimeout(300);
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  return { cards: await loaded(), appendMs, scroll: { longTasks, flings, ms: Date.now() - t0 } };
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) {
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -114,6 +202,37 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+  }
+
+  const feedServer = await startTestServer({ seedResources: FEED_SEED });
+  const feed = await newPage();
+  try {
+    const f = await measureFeed(feed.page, `${feedServer.url}/`);
+    const first = f.appendMs.find((a) => a.page === 1)?.ms ?? Number.POSITIVE_INFINITY;
+    const later = f.appendMs.filter((a) => a.page > 1);
+    const worst = later.reduce((m, a) => Math.max(m, a.ms), 0);
+    const second = later.find((a) => a.page === 2)?.ms ?? Number.POSITIVE_INFINITY;
+    const longest = f.scroll.longTasks.reduce((m, d) => Math.max(m, d), 0);
+    console.log(
+      `feed page 1, reply to painted:    ${first.toFixed(0)} ms (budget ${BUDGET_FEED_APPEND_MS} ms)`,
+    );
+    console.log(
+      `feed page 2 appended:             ${second.toFixed(0)} ms (budget ${BUDGET_FEED_APPEND_MS} ms)`,
+    );
+    console.log(
+      `slowest append of ${later.length} pages:      ${worst.toFixed(0)} ms (budget ${BUDGET_FEED_APPEND_MS} ms)`,
+    );
+    console.log(
+      `scrolling ${f.cards} cards:             ${f.scroll.longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${f.scroll.flings} flings in ${f.scroll.ms.toFixed(0)} ms`,
+    );
+    const feedOver =
+      first > BUDGET_FEED_APPEND_MS ||
+      worst > BUDGET_FEED_APPEND_MS ||
+      f.scroll.longTasks.length > BUDGET_SCROLL_LONG_TASKS;
+    if (feedOver) console.log('Feed over budget.');
+  } finally {
+    await feed.browser.close();
+    await feedServer.close();
   }
 }
 

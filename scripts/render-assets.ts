@@ -32,6 +32,7 @@ const JOBS: AssetJob[] = [
   { source: 'logo.svg', out: 'src/assets/images/logo.png', width: 100, height: 100, type: 'png' },
   { source: 'error.svg', out: 'src/assets/images/error.png', width: 50, height: 50, type: 'png' },
   { source: 'QQ.svg', out: 'src/assets/images/QQ.png', width: 32, height: 32, type: 'png' },
+  { source: 'resource.svg', out: 'src/assets/images/resource.png', width: 40, height: 40, type: 'png' },
   ...['home', 'community', 'message', 'my'].flatMap((n) => [tab(n), tab(`${n}Active`)]),
   { source: 'compe.svg', out: 'src/assets/index/compe.png', width: 68, height: 30, type: 'png' },
   { source: 'compeAtive.svg', out: 'src/assets/index/compeAtive.png', width: 68, height: 30, type: 'png' },

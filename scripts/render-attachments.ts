@@ -30,7 +30,8 @@ const POSTERS: Poster[] = [
     subtitle: '城市夜间共享充电网络',
     from: '#1e88e5',
     to: '#26c6da',
-    shape: '<circle cx="260" cy="150" r="90" fill="#fff" opacity="0.25"/><circle cx="90" cy="330" r="60" fill="#fff" opacity="0.2"/>',
+    shape:
+      '<circle cx="260" cy="150" r="90" fill="#fff" opacity="0.25"/><circle cx="90" cy="330" r="60" fill="#fff" opacity="0.2"/>',
   },
   {
     file: 'poster-2.png',
@@ -39,7 +40,8 @@ const POSTERS: Poster[] = [
     subtitle: '社区便利店合作方案',
     from: '#43a047',
     to: '#c0ca33',
-    shape: '<rect x="40" y="80" width="140" height="140" rx="24" fill="#fff" opacity="0.22" transform="rotate(-12 110 150)"/><rect x="200" y="250" width="110" height="110" rx="20" fill="#fff" opacity="0.18"/>',
+    shape:
+      '<rect x="40" y="80" width="140" height="140" rx="24" fill="#fff" opacity="0.22" transform="rotate(-12 110 150)"/><rect x="200" y="250" width="110" height="110" rx="20" fill="#fff" opacity="0.18"/>',
   },
   {
     file: 'poster-3.jpg',
@@ -48,7 +50,8 @@ const POSTERS: Poster[] = [
     subtitle: '试点数据一览',
     from: '#fb8c00',
     to: '#e53935',
-    shape: '<rect x="60" y="260" width="40" height="100" fill="#fff" opacity="0.3"/><rect x="130" y="200" width="40" height="160" fill="#fff" opacity="0.3"/><rect x="200" y="150" width="40" height="210" fill="#fff" opacity="0.3"/><rect x="270" y="110" width="40" height="250" fill="#fff" opacity="0.3"/>',
+    shape:
+      '<rect x="60" y="260" width="40" height="100" fill="#fff" opacity="0.3"/><rect x="130" y="200" width="40" height="160" fill="#fff" opacity="0.3"/><rect x="200" y="150" width="40" height="210" fill="#fff" opacity="0.3"/><rect x="270" y="110" width="40" height="250" fill="#fff" opacity="0.3"/>',
   },
 ];
 
@@ -99,7 +102,7 @@ async function main(): Promise<void> {
   });
   const frames = mkdtempSync(join(tmpdir(), 'rudirez-frames-'));
   try {
-    const context = await browser.newContext({ deviceScaleFactor: 2 });
+    const context = await browser.newContext({ deviceScaleFactor: 1 });
     const page = await context.newPage();
     await page.setViewportSize({ width: 360, height: 480 });
     for (const p of POSTERS) {
@@ -115,10 +118,10 @@ async function main(): Promise<void> {
     await vpage.setViewportSize({ width: 320, height: 180 });
     await vpage.setContent(framePage(), { waitUntil: 'load' });
     for (let i = 0; i < FRAMES; i++) {
-      await vpage.evaluate(([k, n]) => (window as unknown as { draw(a: number, b: number): void }).draw(k, n), [
-        i,
-        FRAMES,
-      ] as const);
+      await vpage.evaluate(
+        ([k, n]) => (window as unknown as { draw(a: number, b: number): void }).draw(k, n),
+        [i, FRAMES] as const,
+      );
       await vpage.screenshot({ path: join(frames, `f${String(i).padStart(3, '0')}.png`) });
     }
   } finally {

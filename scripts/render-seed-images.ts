@@ -118,7 +118,14 @@ const JOBS: Job[] = [
     type: 'jpeg' as const,
     scale: 2,
   })),
-  { svg: NO_RESOURCES, out: 'src/assets/images/noResources.png', width: 100, height: 100, type: 'png', scale: 3 },
+  {
+    svg: NO_RESOURCES,
+    out: 'src/assets/images/noResources.png',
+    width: 100,
+    height: 100,
+    type: 'png',
+    scale: 3,
+  },
 ];
 
 function pageFor(svg: string): string {
@@ -131,7 +138,14 @@ svg{display:block;width:100vw;height:100vh}
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     for (const job of JOBS) {

@@ -17,6 +17,8 @@ export interface PdfPageSpec {
   lines: string[];
   /** Band colour, r g b from 0 to 1. */
   color: [number, number, number];
+  /** A blue line of text that is a link: to a page of the document (0-based) or a web address. */
+  link?: { text: string; page?: number; uri?: string };
 }
 
 /** Text for a PDF string literal: only printable ASCII, with the three specials escaped. */
@@ -34,6 +36,10 @@ export function makePdf(pages: PdfPageSpec[]): Buffer {
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
   objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
+  // Link annotations come after the pages and their contents.
+  let nextId = 4 + pages.length * 2;
+  const linkIds = pages.map((page) => (page.link ? nextId++ : 0));
+  const linkY = height - 170 - 5 * 24;
   pages.forEach((page, i) => {
     const [r, g, b] = page.color;
     const ops = [
@@ -43,16 +49,29 @@ export function makePdf(pages: PdfPageSpec[]): Buffer {
       `BT /F1 26 Tf 32 ${height - 75} Td (${pdfText(page.heading)}) Tj ET`,
       '0.2 0.2 0.2 rg',
       ...page.lines.map((line, k) => `BT /F1 14 Tf 32 ${height - 170 - k * 24} Td (${pdfText(line)}) Tj ET`),
+      ...(page.link
+        ? [`0.1 0.35 0.85 rg BT /F1 14 Tf 32 ${linkY} Td (${pdfText(page.link.text)}) Tj ET`]
+        : []),
       `${r} ${g} ${b} RG 2 w 32 60 m ${width - 32} 60 l S`,
-      `BT /F1 12 Tf ${width / 2 - 30} 36 Td (Page ${i + 1} / ${pages.length}) Tj ET`,
+      `0.2 0.2 0.2 rg BT /F1 12 Tf ${width / 2 - 30} 36 Td (Page ${i + 1} / ${pages.length}) Tj ET`,
       // A large page number, so a rendered page is told apart at a glance.
       `${r} ${g} ${b} rg BT /F1 140 Tf ${width / 2 - 40} 140 Td (${i + 1}) Tj ET`,
     ].join('\n');
     const pageId = pageIds[i];
     objects[pageId] =
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] ` +
-      `/Resources << /Font << /F1 3 0 R >> >> /Contents ${pageId + 1} 0 R >>`;
+      `/Resources << /Font << /F1 3 0 R >> >> /Contents ${pageId + 1} 0 R` +
+      (page.link ? ` /Annots [${linkIds[i]} 0 R]` : '') +
+      ' >>';
     objects[pageId + 1] = `<< /Length ${Buffer.byteLength(ops, 'latin1')} >>\nstream\n${ops}\nendstream`;
+    if (page.link) {
+      const rect = `[28 ${linkY - 6} ${width - 28} ${linkY + 18}]`;
+      const action =
+        page.link.uri !== undefined
+          ? `/A << /S /URI /URI (${pdfText(page.link.uri)}) >>`
+          : `/Dest [${pageIds[page.link.page ?? 0]} 0 R /Fit]`;
+      objects[linkIds[i]] = `<< /Type /Annot /Subtype /Link /Rect ${rect} /Border [0 0 0] ${action} >>`;
+    }
   });
 
   let out = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
@@ -202,17 +221,43 @@ const REPORT_PAGES: PdfPageSpec[] = [
     heading: 'Rudirez Demo Report',
     lines: ['Shared night-time charging network', 'Team: Spark Innovation', 'Track: Smart City'],
     color: [0.13, 0.59, 0.95],
+    link: { text: 'See the pilot data on page 5 >', page: 4 },
   },
-  { heading: 'Background', lines: ['More e-bikes every year', 'Queues at night', 'Fire risk at home'], color: [0.3, 0.69, 0.31] },
-  { heading: 'Design', lines: ['Cabinets near every block', 'Booking on the phone', 'Off-peak first'], color: [1, 0.6, 0] },
-  { heading: 'Safety', lines: ['Temperature watch', 'Automatic cut-off', 'Alerts to the manager'], color: [0.96, 0.26, 0.21] },
-  { heading: 'Pilot (simulated)', lines: ['3 communities', '18,650 sessions', 'Wait: 42 -> 9 minutes'], color: [0.61, 0.15, 0.69] },
-  { heading: 'Next steps', lines: ['Two property firms', '10 communities by year end', 'Thank you'], color: [0, 0.59, 0.53] },
+  {
+    heading: 'Background',
+    lines: ['More e-bikes every year', 'Queues at night', 'Fire risk at home'],
+    color: [0.3, 0.69, 0.31],
+  },
+  {
+    heading: 'Design',
+    lines: ['Cabinets near every block', 'Booking on the phone', 'Off-peak first'],
+    color: [1, 0.6, 0],
+  },
+  {
+    heading: 'Safety',
+    lines: ['Temperature watch', 'Automatic cut-off', 'Alerts to the manager'],
+    color: [0.96, 0.26, 0.21],
+  },
+  {
+    heading: 'Pilot (simulated)',
+    lines: ['3 communities', '18,650 sessions', 'Wait: 42 -> 9 minutes'],
+    color: [0.61, 0.15, 0.69],
+  },
+  {
+    heading: 'Next steps',
+    lines: ['Two property firms', '10 communities by year end', 'Thank you'],
+    color: [0, 0.59, 0.53],
+    link: { text: 'https://example.com/rudirez', uri: 'https://example.com/rudirez' },
+  },
 ];
 
 const GUIDE_PAGES: PdfPageSpec[] = [
   { heading: 'User Guide', lines: ['How to book a cabinet', 'Version 1.0'], color: [0.25, 0.32, 0.71] },
-  { heading: 'Booking', lines: ['Open the app', 'Pick a cabinet', 'Confirm the time'], color: [0.01, 0.66, 0.96] },
+  {
+    heading: 'Booking',
+    lines: ['Open the app', 'Pick a cabinet', 'Confirm the time'],
+    color: [0.01, 0.66, 0.96],
+  },
   { heading: 'Paying', lines: ['Pay after charging', 'Receipts in the app'], color: [0.55, 0.76, 0.29] },
 ];
 
@@ -258,7 +303,10 @@ export function attachmentFiles(): Map<string, AttachmentFile> {
       makeZip([
         { name: '说明.txt', data: notes },
         { name: '资料/报告.pdf', data: report },
-        { name: '资料/预算.csv', data: Buffer.from('项目,金额(元)\n充电柜,120000\n安装,36000\n运维,18000\n', 'utf8') },
+        {
+          name: '资料/预算.csv',
+          data: Buffer.from('项目,金额(元)\n充电柜,120000\n安装,36000\n运维,18000\n', 'utf8'),
+        },
       ]),
     ],
   ];

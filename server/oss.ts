@@ -97,7 +97,7 @@ function headerText(value: string | string[] | undefined): string {
 }
 
 /** The string to sign as the client should have built it, with the date from "x-oss-date" if sent. */
-export function expectedStringToSign(request: FastifyRequest, bucket: string, key: string): string {
+function expectedStringToSign(request: FastifyRequest, bucket: string, key: string): string {
   const h = request.headers;
   const ossHeaders = Object.keys(h)
     .filter((name) => name.startsWith('x-oss-'))

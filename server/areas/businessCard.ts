@@ -42,7 +42,7 @@ const SEED_CARDS: SeedCard[] = [
     email: 'chen@qinghe-agri.example',
     qq: '20011010',
     weixin: 'qinghe_chen',
-    color: 0xff43a047,
+    color: 0xff3949ab,
   },
   {
     userId: 112,
@@ -82,7 +82,7 @@ const SEED_CARDS: SeedCard[] = [
     email: null,
     qq: '40011818',
     weixin: null,
-    color: 0xff00897b,
+    color: 0xff6d4c41,
   },
 ];
 

@@ -107,7 +107,11 @@ describe('the feed', () => {
       'resourceStats',
     ]);
     const publisher = SEED_PUBLISHERS.find((p) => p.userId === item.userId)!;
-    expect(item).toMatchObject({ nickName: publisher.nickName, avatar: publisher.avatarUrl, company: publisher.company });
+    expect(item).toMatchObject({
+      nickName: publisher.nickName,
+      avatar: publisher.avatarUrl,
+      company: publisher.company,
+    });
   });
 
   it.each([
@@ -135,7 +139,8 @@ describe('the feed', () => {
     expect(enterprise.every((r) => r.tags.includes(4))).toBe(true);
 
     const store = publishStore(app.db);
-    const createTime = (r: FeedItem) => store.records.find((s) => s.tableName === r.tableName && s.id === r.dataId)!.createTime;
+    const createTime = (r: FeedItem) =>
+      store.records.find((s) => s.tableName === r.tableName && s.id === r.dataId)!.createTime;
     const latest = (await wholeFeed({ categorySelection: 3 })).map(createTime);
     expect(latest).toEqual([...latest].sort().reverse());
   });
@@ -150,7 +155,8 @@ describe('the feed', () => {
     const expected = store.records.filter((r) => inRegion(r.fields.cooperationArea ?? '')).length;
     const all = await wholeFeed({ region });
     expect(all).toHaveLength(expected);
-    const areaOf = (r: FeedItem) => store.records.find((s) => s.tableName === r.tableName && s.id === r.dataId)!.fields.cooperationArea!;
+    const areaOf = (r: FeedItem) =>
+      store.records.find((s) => s.tableName === r.tableName && s.id === r.dataId)!.fields.cooperationArea!;
     expect(all.every((r) => inRegion(areaOf(r)))).toBe(true);
   });
 
@@ -158,7 +164,9 @@ describe('the feed', () => {
     const energy = await wholeFeed({ searchText: ' 新能源 ' });
     expect(energy.length).toBeGreaterThan(1);
     expect(
-      energy.every((r) => r.title.includes('新能源') || r.company.includes('新能源') || r.type?.includes('新能源')),
+      energy.every(
+        (r) => r.title.includes('新能源') || r.company.includes('新能源') || r.type?.includes('新能源'),
+      ),
     ).toBe(true);
     expect((await wholeFeed({ searchText: 'saas' })).map((r) => r.title)).toContain('企业数字化SaaS渠道代理');
     expect(await wholeFeed({ searchText: '没有这样的资源' })).toEqual([]);
@@ -203,7 +211,12 @@ describe('the feed', () => {
       },
     });
     const [first] = (await feed({ categorySelection: 3 })).data;
-    expect(first).toMatchObject({ dataId: added.id, title: '刚发布的摄影团队', tableName: 'teamInformationRelease', isTop: false });
+    expect(first).toMatchObject({
+      dataId: added.id,
+      title: '刚发布的摄影团队',
+      tableName: 'teamInformationRelease',
+      isTop: false,
+    });
   });
 
   it('seeds as many resources as the server is asked for', async () => {
@@ -257,11 +270,26 @@ describe('the detail', () => {
       'id userId title investmentFunds investmentFields projectStage historicalInvestmentCases investmentResourceIntroduction introImage cooperationArea createTime updateTime avatarUrl nickName company tags offlineTime resourceStats',
     ],
   ])('answers a %s with the keys of its kind', async (tableName, keys) => {
-    const [item] = (await feed({ searchText: null, topCategorySelection: ['', 'projectResourceRelease', 'teamInformationRelease', 'investmentInstitutionRelease'].indexOf(tableName) })).data;
+    const [item] = (
+      await feed({
+        searchText: null,
+        topCategorySelection: [
+          '',
+          'projectResourceRelease',
+          'teamInformationRelease',
+          'investmentInstitutionRelease',
+        ].indexOf(tableName),
+      })
+    ).data;
     const reply = (await detail(item.dataId, tableName)).json() as Reply<Record<string, unknown>>;
     expect(reply.code).toBe(200);
     expect(Object.keys(reply.data).join(' ')).toBe(keys);
-    expect(reply.data).toMatchObject({ id: item.dataId, title: item.title, userId: item.userId, nickName: item.nickName });
+    expect(reply.data).toMatchObject({
+      id: item.dataId,
+      title: item.title,
+      userId: item.userId,
+      nickName: item.nickName,
+    });
   });
 
   it.each([
@@ -280,7 +308,9 @@ describe('the banner', () => {
     [4, 2],
     [7, 0],
   ])('type %i answers %i image paths that the static resources serve', async (type, count) => {
-    const reply = (await app.inject({ method: 'GET', url: `/api/user/public/banner/ad?type=${type}` })).json() as Reply<string[]>;
+    const reply = (
+      await app.inject({ method: 'GET', url: `/api/user/public/banner/ad?type=${type}` })
+    ).json() as Reply<string[]>;
     expect(reply.code).toBe(200);
     expect(reply.data).toHaveLength(count);
     for (const path of reply.data) {

@@ -105,14 +105,19 @@ function seedStore(count: number): PublishStore {
   const store: PublishStore = {
     records: [],
     nextId: { projectResourceRelease: 1, teamInformationRelease: 1, investmentInstitutionRelease: 1 },
-    profiles: new Map(SEED_PUBLISHERS.map((p) => [p.userId, { company: p.company, offlineMinutesAgo: p.offlineMinutesAgo }])),
+    profiles: new Map(
+      SEED_PUBLISHERS.map((p) => [p.userId, { company: p.company, offlineMinutesAgo: p.offlineMinutesAgo }]),
+    ),
   };
   // Oldest first, so that the newest seed ends up last like a later publication would.
   for (let order = count - 1; order >= 0; order--) {
     const template = base[order % base.length];
     const round = Math.floor(order / base.length);
     const title = template.fields.title;
-    const fields = { ...template.fields, title: round === 0 || title === null ? title : `${title} · 第${round + 1}期` };
+    const fields = {
+      ...template.fields,
+      title: round === 0 || title === null ? title : `${title} · 第${round + 1}期`,
+    };
     const time = beijingDateTime(new Date(SEED_NEWEST - order * 5 * 3_600_000 - (order % 3) * 17 * 60_000));
     const id = store.nextId[template.tableName]++;
     store.records.push({
@@ -163,13 +168,24 @@ export function publishStore(db: Db, seedCount?: number | null): PublishStore {
   return db.area<PublishStore>('publish', () => {
     for (const p of SEED_PUBLISHERS) {
       if (!db.users.has(p.userId)) {
-        db.addUser({ userId: p.userId, phone: p.phone, nickName: p.nickName, avatarUrl: p.avatarUrl, tags: [...p.tags] });
+        db.addUser({
+          userId: p.userId,
+          phone: p.phone,
+          nickName: p.nickName,
+          avatarUrl: p.avatarUrl,
+          tags: [...p.tags],
+        });
       }
     }
     const objects = ossStore(db).objects;
     for (const image of seedImageFiles()) {
       if (!objects.has(image.key)) {
-        objects.set(image.key, { body: image.body, contentType: image.contentType, etag: image.etag, userId: 0 });
+        objects.set(image.key, {
+          body: image.body,
+          contentType: image.contentType,
+          etag: image.etag,
+          userId: 0,
+        });
       }
     }
     return seedStore(seedCount ?? seedResources().length);
@@ -177,7 +193,11 @@ export function publishStore(db: Db, seedCount?: number | null): PublishStore {
 }
 
 /** Adds a resource as a user publishes it: a fresh id of its kind, no counters, not pinned. */
-export function addPublishedResource(store: PublishStore, resource: NewResource, now = new Date()): PublishedResource {
+export function addPublishedResource(
+  store: PublishStore,
+  resource: NewResource,
+  now = new Date(),
+): PublishedResource {
   const time = beijingDateTime(now);
   const record = {
     ...resource,
@@ -201,14 +221,34 @@ export function findPublishedResource(
 }
 
 /** What the feed card shows besides the title: chips, the type text and two kept texts. */
-function feedTexts(r: PublishedResource): { cycle: string | null; type: string | null; subtitle: string | null; income: string | null } {
+function feedTexts(r: PublishedResource): {
+  cycle: string | null;
+  type: string | null;
+  subtitle: string | null;
+  income: string | null;
+} {
   switch (r.tableName) {
     case 'projectResourceRelease':
-      return { cycle: r.fields.paymentCycle, type: r.fields.projectType, subtitle: r.fields.startUpFund, income: r.fields.projectIncome };
+      return {
+        cycle: r.fields.paymentCycle,
+        type: r.fields.projectType,
+        subtitle: r.fields.startUpFund,
+        income: r.fields.projectIncome,
+      };
     case 'teamInformationRelease':
-      return { cycle: r.fields.projectTypes, type: r.fields.teamScale, subtitle: r.fields.teamStructure, income: null };
+      return {
+        cycle: r.fields.projectTypes,
+        type: r.fields.teamScale,
+        subtitle: r.fields.teamStructure,
+        income: null,
+      };
     case 'investmentInstitutionRelease':
-      return { cycle: r.fields.projectStage, type: r.fields.investmentFields, subtitle: r.fields.investmentFunds, income: null };
+      return {
+        cycle: r.fields.projectStage,
+        type: r.fields.investmentFields,
+        subtitle: r.fields.investmentFunds,
+        income: null,
+      };
   }
 }
 
@@ -361,11 +401,17 @@ const byMessages = (a: PublishedResource, b: PublishedResource) =>
   b.stats.leaveMessageNum - a.stats.leaveMessageNum || byNewest(a, b);
 
 /** The whole filtered and ordered feed of a search, before paging. */
-export function searchFeed(db: Db, store: PublishStore, body: SearchBody): { record: PublishedResource; publisher: Publisher }[] {
+export function searchFeed(
+  db: Db,
+  store: PublishStore,
+  body: SearchBody,
+): { record: PublishedResource; publisher: Publisher }[] {
   const kind = KIND_OF_TAB[body.topCategorySelection];
   const text = (body.searchText ?? '').trim().toLowerCase();
   // Newest first before sorting, so equal keys keep the later publication ahead.
-  const rows = [...store.records].reverse().map((record) => ({ record, publisher: publisherOf(db, store, record.userId) }));
+  const rows = [...store.records]
+    .reverse()
+    .map((record) => ({ record, publisher: publisherOf(db, store, record.userId) }));
   const kept = rows.filter(
     ({ record, publisher }) =>
       (kind === undefined || record.tableName === kind) &&
@@ -373,7 +419,8 @@ export function searchFeed(db: Db, store: PublishStore, body: SearchBody): { rec
       (text === '' || matchesSearch(record, publisher, text)) &&
       (body.categorySelection !== 2 || (publisher.user?.tags.includes(ENTERPRISE_TAG) ?? false)),
   );
-  const order = body.categorySelection === 1 ? byMessages : body.categorySelection === 3 ? byNewest : byRecommended;
+  const order =
+    body.categorySelection === 1 ? byMessages : body.categorySelection === 3 ? byNewest : byRecommended;
   return kept.sort((a, b) => order(a.record, b.record));
 }
 

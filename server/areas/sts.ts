@@ -2,8 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../envelope.ts';
 import { BUCKET, issueCredentials } from '../oss.ts';
 
-/** The port the client reached us on, from its Host header. */
-export function portOfHost(request: FastifyRequest): number {
+/**
+ * The port the bucket answers on: this server's own, so uploads also work behind the dev
+ * server's proxy; the Host header's port serves when the socket has none.
+ */
+function bucketPort(request: FastifyRequest): number {
+  const address = request.server.server.address();
+  if (typeof address === 'object' && address && address.port) return address.port;
   const match = /:(\d+)$/.exec(request.headers.host ?? '');
   if (match) return Number(match[1]);
   return request.protocol === 'https' ? 443 : 80;
@@ -22,7 +27,7 @@ export async function sts(app: FastifyInstance): Promise<void> {
       SecurityToken: issued.securityToken,
       Expiration: new Date(issued.expiresAt).toISOString(),
       bucketName: BUCKET,
-      ossEndpoint: `http://localhost:${portOfHost(request)}`,
+      ossEndpoint: `http://localhost:${bucketPort(request)}`,
     };
   });
 }

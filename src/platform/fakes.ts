@@ -51,7 +51,7 @@ export class FakeImagePicker implements ImagePickerPlatform {
   }
 }
 
-/** Records the packages handed over; `failWith` makes the next hand-over fail. */
+/** Records the packages handed over; while `failWith` is set, every hand-over fails with it. */
 export class FakeInstall implements InstallPlatform {
   readonly installed: { fileName: string; data: Blob }[] = [];
   failWith: unknown = null;

@@ -2,7 +2,11 @@
 export class ReleaseType {
   static readonly projectResourceRelease = new ReleaseType(0, 'projectResourceRelease', '项目资源');
   static readonly teamInformationRelease = new ReleaseType(1, 'teamInformationRelease', '团队信息');
-  static readonly investmentInstitutionRelease = new ReleaseType(2, 'investmentInstitutionRelease', '投资机构');
+  static readonly investmentInstitutionRelease = new ReleaseType(
+    2,
+    'investmentInstitutionRelease',
+    '投资机构',
+  );
 
   /** In index order. */
   static readonly values: readonly ReleaseType[] = [

@@ -55,9 +55,12 @@ describe('ResourceDTO.fromJson', () => {
     expect(() => ResourceDTO.fromJson({ ...FULL, [key]: value })).toThrow(TypeError);
   });
 
-  it.each(['visitNum', 'contactNum', 'leaveMessageNum', 'monthVisitNum'])('refuses a text as counter %s', (key) => {
-    expect(() => ResourceDTO.fromJson({ resourceStats: { [key]: '12' } })).toThrow(TypeError);
-  });
+  it.each(['visitNum', 'contactNum', 'leaveMessageNum', 'monthVisitNum'])(
+    'refuses a text as counter %s',
+    (key) => {
+      expect(() => ResourceDTO.fromJson({ resourceStats: { [key]: '12' } })).toThrow(TypeError);
+    },
+  );
 });
 
 describe('ResourceDTO.fromJsonList', () => {

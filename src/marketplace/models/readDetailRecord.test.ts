@@ -159,7 +159,12 @@ describe.each(kinds)('$type.name', ({ tableName, type, full, keys }) => {
     const record = type.fromJson({ resourceStats: null });
     expect(record.tags).toBeNull();
     expect(record.introImage).toBeNull();
-    expect(record.stats).toEqual({ visitNum: null, contactNum: null, leaveMessageNum: null, monthVisitNum: null });
+    expect(record.stats).toEqual({
+      visitNum: null,
+      contactNum: null,
+      leaveMessageNum: null,
+      monthVisitNum: null,
+    });
   });
 });
 
@@ -179,9 +184,14 @@ describe('the table name of a project', () => {
 });
 
 describe('readDetailRecord', () => {
-  it.each(kinds)('reads a $tableName reply into its own record, whatever the reply says', ({ tableName, type }) => {
-    expect(readDetailRecord(tableName, { id: 1, tableName: 'teamInformationRelease' })).toBeInstanceOf(type);
-  });
+  it.each(kinds)(
+    'reads a $tableName reply into its own record, whatever the reply says',
+    ({ tableName, type }) => {
+      expect(readDetailRecord(tableName, { id: 1, tableName: 'teamInformationRelease' })).toBeInstanceOf(
+        type,
+      );
+    },
+  );
 
   it.each([
     { tableName: 'projectResourceRelease', map: {} },

@@ -1,47 +1,28 @@
-import { EnvironmentOutline } from 'antd-mobile-icons';
-import { useNotifier } from '../../app/ChangeNotifier.ts';
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
-import { useProviders } from '../../app/ProviderMan.tsx';
+import { useEffect } from 'react';
 import { useShellScaffold } from '../../app/shell/ShellScaffold.ts';
+import defaultBannerImage from '../../assets/defaultBanner/ad.png';
+import { permissions } from '../../platform/permissions.ts';
+import { AdBanner } from '../widgets/AdBanner.tsx';
+import { ContentList } from '../widgets/ContentList.tsx';
+import { TopFilterBar } from '../widgets/TopFilterBar.tsx';
+import './homePage.css';
 
-/** Opens the shell's region drawer; shows the region the feed is narrowed to. */
-function RegionEntry() {
-  const scaffold = useShellScaffold();
-  const region = useNotifier(useProviders().regionProvider).region;
-  return (
-    <button
-      type="button"
-      aria-label={region}
-      onClick={() => scaffold.openEndDrawer()}
-      style={{
-        position: 'absolute',
-        top: 0,
-        right: 8,
-        zIndex: 1,
-        height: 45,
-        maxWidth: '45%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '0 8px',
-        border: 0,
-        background: 'none',
-        color: '#333',
-        fontSize: 13,
-        cursor: 'pointer',
-      }}
-    >
-      <EnvironmentOutline style={{ flex: 'none', fontSize: 16, color: '#1677ff' }} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{region}</span>
-    </button>
-  );
-}
-
+/** The home tab: top tabs and search, the banner, and the feed. */
 export default function HomePage() {
+  const scaffold = useShellScaffold();
+
+  // Asked on every build; the answer is not used here.
+  useEffect(() => {
+    permissions()
+      .request('notification')
+      .catch(() => undefined);
+  });
+
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <PlaceholderPage title="首页" tab />
-      <RegionEntry />
+    <div className="home-page">
+      <TopFilterBar />
+      <AdBanner height={120} autoPlayInterval={3_000} autoPlay defaultImage={defaultBannerImage} />
+      <ContentList onRegionTap={() => scaffold.openEndDrawer()} />
     </div>
   );
 }

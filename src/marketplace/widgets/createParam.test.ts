@@ -32,12 +32,24 @@ const CASES: Case[] = [
   {
     name: 'a province and city',
     region: { province: '广东', city: '深圳' },
-    body: { topCategorySelection: 0, categorySelection: 0, searchText: null, region: '广东深圳', filters: null },
+    body: {
+      topCategorySelection: 0,
+      categorySelection: 0,
+      searchText: null,
+      region: '广东深圳',
+      filters: null,
+    },
   },
   {
     name: 'hot cities',
     region: { province: '北京,上海' },
-    body: { topCategorySelection: 0, categorySelection: 0, searchText: null, region: '北京,上海', filters: null },
+    body: {
+      topCategorySelection: 0,
+      categorySelection: 0,
+      searchText: null,
+      region: '北京,上海',
+      filters: null,
+    },
   },
   {
     name: 'the whole country chosen in the drawer',
@@ -47,7 +59,13 @@ const CASES: Case[] = [
   {
     name: 'a search text',
     searchText: '新能源',
-    body: { topCategorySelection: 0, categorySelection: 0, searchText: '新能源', region: '全国', filters: null },
+    body: {
+      topCategorySelection: 0,
+      categorySelection: 0,
+      searchText: '新能源',
+      region: '全国',
+      filters: null,
+    },
   },
   {
     name: 'a cleared search field',
@@ -60,7 +78,13 @@ const CASES: Case[] = [
     category: 1,
     region: { province: '浙江', city: '杭州' },
     searchText: ' 资本 ',
-    body: { topCategorySelection: 3, categorySelection: 1, searchText: ' 资本 ', region: '浙江杭州', filters: null },
+    body: {
+      topCategorySelection: 3,
+      categorySelection: 1,
+      searchText: ' 资本 ',
+      region: '浙江杭州',
+      filters: null,
+    },
   },
 ];
 

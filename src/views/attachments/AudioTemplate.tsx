@@ -3,7 +3,14 @@ import { useEffect, useState } from 'react';
 import { useNotifier } from '../../app/ChangeNotifier.ts';
 import { useOptionalPageContext } from '../../app/NavigatorHost.tsx';
 import { AudioTemplateState } from './AudioTemplateState.ts';
-import { CopyIcon, ErrorOutlineIcon, MusicNoteIcon, PauseIcon, PlayIcon, ReplayIcon } from './attachmentIcons.tsx';
+import {
+  CopyIcon,
+  ErrorOutlineIcon,
+  MusicNoteIcon,
+  PauseIcon,
+  PlayIcon,
+  ReplayIcon,
+} from './attachmentIcons.tsx';
 import './audioTemplate.css';
 
 export interface AudioTemplateProps {

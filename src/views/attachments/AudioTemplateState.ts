@@ -3,7 +3,12 @@ import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
 import { isHttpUrl } from '../../core/safeUrl.ts';
-import { type AudioPlayer, type AudioSource, createAudioPlayer, type PlayerState } from '../../platform/audioPlayer.ts';
+import {
+  type AudioPlayer,
+  type AudioSource,
+  createAudioPlayer,
+  type PlayerState,
+} from '../../platform/audioPlayer.ts';
 import { cacheStorage, type NamedCache } from '../../platform/caches.ts';
 import { SharedDownloads } from './SharedDownloads.ts';
 import { HttpStatusError, isAbortError, streamDownload } from './streamDownload.ts';

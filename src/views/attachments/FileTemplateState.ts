@@ -11,15 +11,7 @@ import { SharedDownloads } from './SharedDownloads.ts';
 import { HttpStatusError, streamDownload } from './streamDownload.ts';
 
 export type FileIconKind =
-  | 'pdf'
-  | 'document'
-  | 'table'
-  | 'slides'
-  | 'archive'
-  | 'image'
-  | 'music'
-  | 'film'
-  | 'attachment';
+  'pdf' | 'document' | 'table' | 'slides' | 'archive' | 'image' | 'music' | 'film' | 'attachment';
 
 const TEXT_EXTENSIONS = new Set([
   'txt',
@@ -79,7 +71,7 @@ const PHOTOS_PERMISSION_SDK = 33;
 /** Downloads of all viewers, one per local file at a time. */
 const fileDownloads = new SharedDownloads();
 
-export function describe(error: unknown): string {
+function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { usePageContext } from '../../app/NavigatorHost.tsx';
 import { isHttpUrl } from '../../core/safeUrl.ts';
 import { openImagePreview } from '../imagePreview/ImagePreviewPage.tsx';
@@ -17,16 +17,17 @@ export interface ImageTemplateProps {
 function ImageItem({ url, onTap }: { url: string; onTap: () => void }) {
   const safe = isHttpUrl(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>(safe ? 'loading' : 'error');
-  // The last <img> shown; closing the viewer stops a picture still loading.
+  // A stable ref callback hears of the element only when it goes away: then it stops loading.
   const imgEl = useRef<HTMLImageElement | null>(null);
-  useEffect(() => () => imgEl.current?.removeAttribute('src'), []);
+  const bindImg = useCallback((el: HTMLImageElement | null) => {
+    if (el) imgEl.current = el;
+    else imgEl.current?.removeAttribute('src');
+  }, []);
   return (
     <button type="button" className="image-template-item" data-state={state} onClick={onTap}>
       {safe && (
         <img
-          ref={(el) => {
-            if (el) imgEl.current = el;
-          }}
+          ref={bindImg}
           className="image-template-img"
           src={url}
           alt=""

@@ -23,7 +23,7 @@ export interface PDFTemplateProps {
 }
 
 /** The reader: one page per screen, a page counter and four page buttons. */
-export function _FullScreenPdfViewer({ filePath, title }: { filePath: string; title: string }) {
+export function FullScreenPdfViewer({ filePath, title }: { filePath: string; title: string }) {
   const ctx = usePageContext();
   const [_currentPage, setCurrentPage] = useState(0);
   const [_totalPages, setTotalPages] = useState<number | null>(null);
@@ -151,6 +151,7 @@ function PdfCards({ state }: { state: PDFTemplateState }) {
             </button>
           </div>
           {/* A box, not a button: the error view holds a button of its own. */}
+          {/* biome-ignore lint/a11y/useSemanticElements: a button may not contain the retry button */}
           <div
             role="button"
             tabIndex={0}
@@ -178,7 +179,7 @@ export default function PDFTemplate({ urls }: PDFTemplateProps) {
   useEffect(() => {
     const s = new PDFTemplateState([...urls], ctxRef.current, (filePath, title) => {
       void ctxRef.current.navigator.push(
-        new NavEntry(() => <_FullScreenPdfViewer filePath={filePath} title={title} />, {
+        new NavEntry(() => <FullScreenPdfViewer filePath={filePath} title={title} />, {
           kind: 'page',
           name: 'pdfViewer',
         }),

@@ -47,7 +47,8 @@ export class PDFTemplateState extends ChangeNotifier {
     if (this.disposed) return;
     this.disposed = true;
     this.aborter.abort();
-    for (const path of this.written) void files().deleteFile(path).catch(() => {});
+    // A copy that cannot be deleted stays; nothing is reported.
+    void Promise.allSettled([...this.written].map((path) => files().deleteFile(path)));
     this.written.clear();
   }
 
@@ -72,7 +73,7 @@ export class PDFTemplateState extends ChangeNotifier {
       await files().writeFile(path, bytes);
       if (!this.mounted) {
         // Closed while writing: the copy is nobody's.
-        void files().deleteFile(path).catch(() => {});
+        void Promise.allSettled([files().deleteFile(path)]);
         return;
       }
       this.written.add(path);

@@ -139,7 +139,8 @@ function PdfPage({
       }
       setLinks(boxes);
     })().catch((error: unknown) => {
-      if (!cancelled && (error as Error)?.name !== 'RenderingCancelledException') log('PDF页面渲染失败: ', error);
+      if (!cancelled && (error as Error)?.name !== 'RenderingCancelledException')
+        log('PDF页面渲染失败: ', error);
     });
     return () => {
       cancelled = true;
@@ -169,7 +170,9 @@ function PdfPage({
               target="_blank"
               rel="noopener noreferrer"
               style={{ left: l.left, top: l.top, width: l.width, height: l.height }}
-            />
+            >
+              <span className="pdf-link-text">{l.url}</span>
+            </a>
           ) : (
             <button
               key={`${l.left},${l.top}`}

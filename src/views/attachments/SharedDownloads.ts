@@ -35,7 +35,13 @@ export class SharedDownloads {
     let flight = this.flights.get(key);
     if (!flight) {
       const controller = new AbortController();
-      const created: Flight = { controller, members: 0, listeners: new Set(), last: null, done: Promise.resolve() };
+      const created: Flight = {
+        controller,
+        members: 0,
+        listeners: new Set(),
+        last: null,
+        done: Promise.resolve(),
+      };
       const report: Progress = (received, total) => {
         created.last = [received, total];
         for (const l of created.listeners) l(received, total);
@@ -68,7 +74,11 @@ export class SharedDownloads {
       };
       const onAbort = () => {
         leave();
-        if (joined.members === 0) joined.controller.abort();
+        if (joined.members === 0) {
+          // Nobody waits for it any more: stop it, and let the next caller start afresh.
+          joined.controller.abort();
+          if (this.flights.get(key) === joined) this.flights.delete(key);
+        }
         reject(new DOMException('下载已取消', 'AbortError'));
       };
       signal?.addEventListener('abort', onAbort, { once: true });

@@ -147,12 +147,20 @@ function PlayerView({ url, index, bindVideo, initialised, initError, onCopy }: P
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   useEffect(() => {
+    if (!initialised) setPlayError(null);
+  }, [initialised]);
+
+  useEffect(() => {
     const onChange = () => setFullScreen(document.fullscreenElement === box.current);
     document.addEventListener('fullscreenchange', onChange);
     return () => document.removeEventListener('fullscreenchange', onChange);
   }, []);
 
   const media = () => videoEl.current;
+  const readBuffered = () => {
+    const el = media();
+    if (el && el.buffered.length > 0) setBuffered(el.buffered.end(el.buffered.length - 1));
+  };
   const events = {
     onLoadStart: () => {
       setPlayError(null);
@@ -160,24 +168,27 @@ function PlayerView({ url, index, bindVideo, initialised, initError, onCopy }: P
     },
     onLoadedMetadata: () => setDuration(media()?.duration ?? 0),
     onDurationChange: () => setDuration(media()?.duration ?? 0),
-    onLoadedData: () => setDrawn(true),
+    onLoadedData: () => {
+      setDrawn(true);
+      readBuffered();
+    },
     onPlay: () => setPlaying(true),
     onPause: () => setPlaying(false),
     onEnded: () => setPlaying(false),
     onWaiting: () => setWaiting(true),
     onPlaying: () => setWaiting(false),
     onCanPlay: () => setWaiting(false),
-    onTimeUpdate: () => setTime(media()?.currentTime ?? 0),
-    onProgress: () => {
-      const el = media();
-      if (el && el.buffered.length > 0) setBuffered(el.buffered.end(el.buffered.length - 1));
+    onTimeUpdate: () => {
+      setTime(media()?.currentTime ?? 0);
+      readBuffered();
     },
+    onProgress: () => readBuffered(),
     onVolumeChange: () => setMuted(media()?.muted ?? false),
     onRateChange: () => setRate(media()?.playbackRate ?? 1),
     onError: () => {
       const el = media();
-      // A player without an address reports nothing worth showing.
-      if (el?.getAttribute('src')) setPlayError(mediaErrorText(el.error));
+      // Failures to start come through `initError`; this is a player that broke while in use.
+      if (initialised && el?.getAttribute('src')) setPlayError(mediaErrorText(el.error));
     },
   };
 
@@ -201,6 +212,7 @@ function PlayerView({ url, index, bindVideo, initialised, initError, onCopy }: P
   const chooseSpeed = (speed: number) => {
     const v = videoEl.current;
     if (v) v.playbackRate = speed;
+    setRate(speed);
     setMenuOpen(false);
   };
 
@@ -426,7 +438,7 @@ export default function VideoTemplate({ urls: given }: VideoTemplateProps) {
         key={index}
         className="video-item"
         style={{ aspectRatio: String(ratio ?? DEFAULT_ASPECT_RATIO) }}
-        data-index={index}
+        data-aspect-ratio={ratio ?? DEFAULT_ASPECT_RATIO}
       >
         <PlayerView
           url={url}

@@ -69,6 +69,10 @@ export async function streamDownload(
     try {
       if (response.body) {
         const reader = response.body.getReader();
+        // A body that ignores the signal still ends its pending read on a cancel.
+        controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), {
+          once: true,
+        });
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;

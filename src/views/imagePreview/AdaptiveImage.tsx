@@ -1,6 +1,6 @@
 import { Divider, Popup, SpinLoading } from 'antd-mobile';
 import { CloseOutline, DownlandOutline } from 'antd-mobile-icons';
-import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { NavEntry, type PageContext } from '../../app/Navigator.ts';
 import { useOptionalPageContext } from '../../app/NavigatorHost.tsx';
 import { isHttpUrl } from '../../core/safeUrl.ts';
@@ -128,6 +128,55 @@ function useImageSource(path: string): { src: string | null; failed: boolean } {
 }
 
 /**
+ * A press held still for LONG_PRESS_MS. The pointer is followed on the window, since a pager or
+ * zoom area around us may capture it; a second finger or a move cancels the press.
+ */
+function useLongPress(onLongPress: () => void): (e: PointerEvent) => void {
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+  const stop = useRef<(() => void) | null>(null);
+
+  useEffect(() => () => stop.current?.(), []);
+
+  return useCallback((e: PointerEvent) => {
+    if (stop.current) {
+      stop.current();
+      return;
+    }
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const id = e.pointerId;
+    const x0 = e.clientX;
+    const y0 = e.clientY;
+    const onMove = (m: globalThis.PointerEvent) => {
+      if (m.pointerId === id && Math.hypot(m.clientX - x0, m.clientY - y0) > LONG_PRESS_SLOP_PX) end();
+    };
+    const onEnd = (u: globalThis.PointerEvent) => {
+      if (u.pointerId === id) end();
+    };
+    const onOther = (d: globalThis.PointerEvent) => {
+      if (d.pointerId !== id) end();
+    };
+    const timer = setTimeout(() => {
+      end();
+      latest.current();
+    }, LONG_PRESS_MS);
+    const end = () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+      window.removeEventListener('pointerdown', onOther, true);
+      stop.current = null;
+    };
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    window.addEventListener('pointerdown', onOther, true);
+    stop.current = end;
+  }, []);
+}
+
+/**
  * One picture from a web address or a local file, with loading and error placeholders.
  * A long press offers to save it to the gallery.
  */
@@ -136,52 +185,30 @@ export function AdaptiveImage({ path, width, height, fit }: AdaptiveImageProps) 
   const { src, failed } = useImageSource(path);
   const [load, setLoad] = useState<{ src: string | null; state: LoadState }>({ src: null, state: 'loading' });
   const state: LoadState = failed ? 'error' : load.src === src ? load.state : 'loading';
-  // The last <img> shown; React clears its own refs before the cleanup runs.
+  // A stable ref callback is told of the element only when it goes away: then it stops loading.
   const imgEl = useRef<HTMLImageElement | null>(null);
+  const bindImg = useCallback((el: HTMLImageElement | null) => {
+    if (el) imgEl.current = el;
+    else imgEl.current?.removeAttribute('src');
+  }, []);
   const saves = useRef<AbortController | null>(null);
-  const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(
-    null,
-  );
+  const onPressStart = useLongPress(() => {
+    if (ctx) openSaveImageSheet(ctx, startSave);
+  });
 
   useEffect(
     () => () => {
-      // Closing stops a picture still loading, and any save still running.
-      imgEl.current?.removeAttribute('src');
+      // Closing stops any save still running.
       saves.current?.abort();
-      if (press.current) clearTimeout(press.current.timer);
+      saves.current = null;
     },
     [],
   );
-
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
 
   const startSave = () => {
     if (!ctx) return;
     saves.current ??= new AbortController();
     void saveImageToGallery(ctx, path, { signal: saves.current.signal });
-  };
-
-  const onPointerDown = (e: PointerEvent) => {
-    if (press.current) {
-      // A second finger: a pinch, not a press.
-      cancelPress();
-      return;
-    }
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const timer = setTimeout(() => {
-      press.current = null;
-      if (ctx) openSaveImageSheet(ctx, startSave);
-    }, LONG_PRESS_MS);
-    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer };
-  };
-
-  const onPointerMove = (e: PointerEvent) => {
-    const p = press.current;
-    if (!p || p.id !== e.pointerId) return;
-    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > LONG_PRESS_SLOP_PX) cancelPress();
   };
 
   const style: CSSProperties = {
@@ -196,18 +223,12 @@ export function AdaptiveImage({ path, width, height, fit }: AdaptiveImageProps) 
     <div
       className="adaptive-image"
       data-path={path}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
+      onPointerDown={onPressStart}
       onContextMenu={(e) => e.preventDefault()}
     >
       {src !== null && (
         <img
-          ref={(el) => {
-            if (el) imgEl.current = el;
-          }}
+          ref={bindImg}
           className="adaptive-image-img"
           src={src}
           alt=""

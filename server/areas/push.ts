@@ -1,0 +1,258 @@
+import type { FastifyInstance } from 'fastify';
+import type { InvestmentFields, ProjectFields, TableName, TeamFields } from '../data/seedResources.ts';
+import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
+import { addPublishedResource, type NewResource, type PublishedResource, publishStore } from './publish.ts';
+
+// The owner's side of the marketplace: saving, listing and deleting one's own publications.
+// Records live in the publish area's slot, so a saved record joins the feed and its detail at once.
+
+const MAX_PAGE_SIZE = 50;
+/** Sanity caps where the forms set none; the forms' own limits are kept as they are. */
+const FREE_TEXT_MAX = 5_000;
+const SHORT_TEXT_MAX = 100;
+const AREA_MAX = 200;
+const MAX_IMAGES = 50;
+
+/** A required text that is not blank, at most `max` characters. */
+const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
+const serverKey = { type: ['integer', 'null'] };
+const serverTime = { type: ['string', 'null'], maxLength: 40 };
+const introImage = {
+  type: ['array', 'null'],
+  maxItems: MAX_IMAGES,
+  // Keys as the upload gives them: "images/" + UUID + "-" + the file name.
+  items: { type: 'string', maxLength: 300, pattern: '^images/[0-9a-fA-F-]{36}-[^/\\\\]+$' },
+};
+
+function recordBody(fields: Record<string, object>) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: [...Object.keys(fields), 'cooperationArea'],
+    properties: {
+      id: serverKey,
+      userId: serverKey,
+      ...fields,
+      introImage,
+      cooperationArea: text(AREA_MAX),
+      createTime: serverTime,
+      updateTime: serverTime,
+    },
+  };
+}
+
+const projectBody = recordBody({
+  title: text(30),
+  projectIncome: text(8),
+  projectType: text(8),
+  startUpFund: text(8),
+  // Typed (8 at most) and then added to by choosing cycles.
+  paymentCycle: text(30),
+  projectDetail: text(FREE_TEXT_MAX),
+});
+
+const teamBody = recordBody({
+  title: text(40),
+  teamStructure: text(100),
+  projectTypes: text(SHORT_TEXT_MAX),
+  teamScale: text(SHORT_TEXT_MAX),
+  teamResources: text(500),
+});
+
+const investmentBody = recordBody({
+  title: text(40),
+  investmentFunds: text(SHORT_TEXT_MAX),
+  investmentFields: text(SHORT_TEXT_MAX),
+  projectStage: text(SHORT_TEXT_MAX),
+  historicalInvestmentCases: text(SHORT_TEXT_MAX),
+  investmentResourceIntroduction: text(500),
+});
+
+const pageQuery = {
+  type: 'object',
+  required: ['page', 'size'],
+  properties: {
+    page: { type: 'integer', minimum: 1 },
+    size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+  },
+};
+
+const idQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer' } },
+};
+
+type Body = Record<string, unknown>;
+
+/** One kind of publication: its path base, its table, its fields and its record as the owner sees it. */
+interface OwnerKind {
+  base: string;
+  tableName: TableName;
+  body: object;
+  toNew: (userId: number, b: Body) => NewResource;
+  ownerRecord: (r: PublishedResource) => Record<string, unknown>;
+}
+
+const textOf = (b: Body, key: string) => b[key] as string;
+const imagesOf = (b: Body) => (Array.isArray(b.introImage) ? [...(b.introImage as string[])] : null);
+const copyImages = (images: string[] | null) => (images ? [...images] : null);
+
+const KINDS: OwnerKind[] = [
+  {
+    base: '/user/push/projectresourcerelease/',
+    tableName: 'projectResourceRelease',
+    body: projectBody,
+    toNew: (userId, b) => ({
+      tableName: 'projectResourceRelease',
+      userId,
+      fields: {
+        title: textOf(b, 'title'),
+        projectIncome: textOf(b, 'projectIncome'),
+        projectType: textOf(b, 'projectType'),
+        startUpFund: textOf(b, 'startUpFund'),
+        projectDetail: textOf(b, 'projectDetail'),
+        introImage: imagesOf(b),
+        cooperationArea: textOf(b, 'cooperationArea'),
+        paymentCycle: textOf(b, 'paymentCycle'),
+      } satisfies ProjectFields,
+    }),
+    ownerRecord: (r) => {
+      const f = r.fields as ProjectFields;
+      return {
+        id: r.id,
+        userId: r.userId,
+        title: f.title,
+        projectIncome: f.projectIncome,
+        projectType: f.projectType,
+        startUpFund: f.startUpFund,
+        projectDetail: f.projectDetail,
+        introImage: copyImages(f.introImage),
+        cooperationArea: f.cooperationArea,
+        paymentCycle: f.paymentCycle,
+        createTime: r.createTime,
+        updateTime: r.updateTime,
+      };
+    },
+  },
+  {
+    base: '/user/push/teamInfoPublish/',
+    tableName: 'teamInformationRelease',
+    body: teamBody,
+    toNew: (userId, b) => ({
+      tableName: 'teamInformationRelease',
+      userId,
+      fields: {
+        title: textOf(b, 'title'),
+        teamStructure: textOf(b, 'teamStructure'),
+        projectTypes: textOf(b, 'projectTypes'),
+        teamScale: textOf(b, 'teamScale'),
+        teamResources: textOf(b, 'teamResources'),
+        introImage: imagesOf(b),
+        cooperationArea: textOf(b, 'cooperationArea'),
+      } satisfies TeamFields,
+    }),
+    ownerRecord: (r) => {
+      const f = r.fields as TeamFields;
+      return {
+        id: r.id,
+        title: f.title,
+        userId: r.userId,
+        teamStructure: f.teamStructure,
+        projectTypes: f.projectTypes,
+        teamScale: f.teamScale,
+        teamResources: f.teamResources,
+        introImage: copyImages(f.introImage),
+        cooperationArea: f.cooperationArea,
+        createTime: r.createTime,
+        updateTime: r.updateTime,
+      };
+    },
+  },
+  {
+    base: '/user/push/investmentAgency/',
+    tableName: 'investmentInstitutionRelease',
+    body: investmentBody,
+    toNew: (userId, b) => ({
+      tableName: 'investmentInstitutionRelease',
+      userId,
+      fields: {
+        title: textOf(b, 'title'),
+        investmentFunds: textOf(b, 'investmentFunds'),
+        investmentFields: textOf(b, 'investmentFields'),
+        projectStage: textOf(b, 'projectStage'),
+        historicalInvestmentCases: textOf(b, 'historicalInvestmentCases'),
+        investmentResourceIntroduction: textOf(b, 'investmentResourceIntroduction'),
+        introImage: imagesOf(b),
+        cooperationArea: textOf(b, 'cooperationArea'),
+      } satisfies InvestmentFields,
+    }),
+    ownerRecord: (r) => {
+      const f = r.fields as InvestmentFields;
+      return {
+        id: r.id,
+        title: f.title,
+        userId: r.userId,
+        investmentFunds: f.investmentFunds,
+        investmentFields: f.investmentFields,
+        projectStage: f.projectStage,
+        historicalInvestmentCases: f.historicalInvestmentCases,
+        investmentResourceIntroduction: f.investmentResourceIntroduction,
+        introImage: copyImages(f.introImage),
+        cooperationArea: f.cooperationArea,
+        createTime: r.createTime,
+        updateTime: r.updateTime,
+      };
+    },
+  },
+];
+
+/** Whether a caller may publish competitions: any signed-in user with an id above 100. */
+export function mayPublishCompetitions(userId: number | undefined): boolean {
+  return userId !== undefined && userId > 100;
+}
+
+export async function push(api: FastifyInstance): Promise<void> {
+  const db = api.db;
+  const store = publishStore(db, api.state.seedResources);
+
+  for (const kind of KINDS) {
+    api.post<{ Body: Body }>(`${kind.base}save`, { schema: { body: kind.body } }, async (request) => {
+      const user = requireUser(request);
+      const saved = addPublishedResource(store, kind.toNew(user.userId, request.body));
+      return ok(kind.ownerRecord(saved), '发布成功');
+    });
+
+    api.get<{ Querystring: { page: number; size: number } }>(
+      `${kind.base}list`,
+      { schema: { querystring: pageQuery } },
+      async (request) => {
+        const user = requireUser(request);
+        const { page, size } = request.query;
+        // Newest first; records are kept in the order published.
+        const own = store.records.filter((r) => r.tableName === kind.tableName && r.userId === user.userId);
+        const rows = own.reverse().slice((page - 1) * size, page * size);
+        return ok(rows.map(kind.ownerRecord));
+      },
+    );
+
+    api.delete<{ Querystring: { id: number } }>(
+      `${kind.base}delete`,
+      { schema: { querystring: idQuery } },
+      async (request) => {
+        const user = requireUser(request);
+        const index = store.records.findIndex(
+          (r) => r.tableName === kind.tableName && r.id === request.query.id,
+        );
+        if (index < 0) throw new ApiError(404, '记录不存在');
+        if (store.records[index].userId !== user.userId) throw new ApiError(403, '无权删除该记录');
+        store.records.splice(index, 1);
+        return ok(null, '删除成功');
+      },
+    );
+  }
+
+  api.post('/user/public/isPre', async (request) =>
+    ok(mayPublishCompetitions(optionalUser(request)?.userId)),
+  );
+}

@@ -1,0 +1,107 @@
+import { ExclamationCircleOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import type { PageContext } from '../../app/Navigator.ts';
+import errorImage from '../../assets/images/error.png';
+import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
+import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { ResponseUtils, ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
+import { Restemplate } from '../../core/http/Restemplate.ts';
+import { log } from '../../core/log.ts';
+import { isJsonMap } from '../models/JsonRead.ts';
+
+export const OWNER_PAGE_SIZE = 10;
+
+/** Which failure picture a dialog of an owner-side request carries. */
+export type OwnerIcon = 'errorImage' | 'blueOutline' | 'alertDefault';
+
+export function ownerIcon(kind: OwnerIcon): ReactNode | undefined {
+  switch (kind) {
+    case 'errorImage':
+      return <img src={errorImage} width={50} height={50} alt="" />;
+    case 'blueOutline':
+      return <ExclamationCircleOutline fontSize={50} color="#1677ff" />;
+    case 'alertDefault':
+      return undefined;
+  }
+}
+
+export function showOwnerAlert(ctx: PageContext, message: string, icon: OwnerIcon): void {
+  DialogToolbox.showCustomDialog(
+    ctx,
+    DialogConfig.alert(message, { title: '', iconWidget: ownerIcon(icon) }),
+  );
+}
+
+interface WithToJson {
+  toJson(): Record<string, unknown>;
+}
+
+/** What differs between the three kinds of owner-side requests. */
+export interface OwnerKind<R> {
+  base: string;
+  fromJson: (json: unknown) => R;
+  printsForm: boolean;
+  saveFailure: string;
+  saveIcon: OwnerIcon;
+  listFailure: string;
+  deleteIcon: OwnerIcon;
+  /** Prints why a list failed before the dialog shows. */
+  printsListFailure: boolean;
+}
+
+export async function ownerSave<R extends WithToJson>(kind: OwnerKind<R>, record: R, ctx: PageContext) {
+  if (kind.printsForm) {
+    log('表单');
+    log('', record.toJson());
+  }
+  try {
+    const reply = await Restemplate.post(`${kind.base}save`, { data: record });
+    return ResToolsByBoolArg.handleStatusCode(ctx, reply);
+  } catch (error) {
+    log('提交数据', error);
+    showOwnerAlert(ctx, kind.saveFailure, kind.saveIcon);
+    return false;
+  }
+}
+
+/** The records of one page in the reply's order; null when the reply holds no list of objects. */
+export async function ownerList<R>(kind: OwnerKind<R>, page: number, ctx: PageContext): Promise<R[] | null> {
+  try {
+    const reply = await Restemplate.get(`${kind.base}list`, {
+      queryParameters: { page, size: OWNER_PAGE_SIZE },
+    });
+    const body: unknown = reply.data;
+    const data = isJsonMap(body) ? body.data : undefined;
+    if (!Array.isArray(data)) throw new TypeError('列表数据不是JSON列表');
+    return data.map((element) => {
+      if (!isJsonMap(element)) throw new TypeError('列表元素不是JSON对象');
+      return kind.fromJson(element);
+    });
+  } catch (error) {
+    if (kind.printsListFailure) log('获取记录失败: ', error);
+    showOwnerAlert(ctx, kind.listFailure, 'blueOutline');
+    return null;
+  }
+}
+
+export async function ownerDelete<R>(kind: OwnerKind<R>, id: number, ctx: PageContext): Promise<boolean> {
+  DialogToolbox.showCustomDialog(
+    ctx,
+    new DialogConfig({
+      type: DialogType.loading,
+      title: '',
+      content: '删除中...',
+      iconWidget: <span className="dialog-spinner" role="progressbar" aria-label="删除中" />,
+      confirmText: '确定',
+      barrierDismissible: false,
+    }),
+  );
+  try {
+    const reply = await Restemplate.delete(`${kind.base}delete`, { queryParameters: { id } });
+    return ResponseUtils.handleStatusCode(ctx, reply);
+  } catch (error) {
+    log('删除失败: ', error);
+    showOwnerAlert(ctx, '删除失败', kind.deleteIcon);
+    return false;
+  }
+}

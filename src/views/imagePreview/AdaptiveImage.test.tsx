@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavEntry, Navigator } from '../../app/Navigator.ts';
+import { NavigatorHost } from '../../app/NavigatorHost.tsx';
+import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
+import { FakePermissions } from '../../platform/fakes.ts';
+import { MemoryFiles, setFilePlatform } from '../../platform/files.ts';
+import { type GallerySaveAnswer, setGalleryPlatform } from '../../platform/gallery.ts';
+import { setPermissionPlatform } from '../../platform/permissions.ts';
+import { AdaptiveImage } from './AdaptiveImage.tsx';
+
+let fs: MemoryFiles;
+const saved: string[] = [];
+const restore: (() => void)[] = [];
+
+beforeEach(() => {
+  fs = new MemoryFiles();
+  saved.length = 0;
+  const prevFiles = setFilePlatform(fs);
+  const prevGallery = setGalleryPlatform({
+    async saveImage(_image: Blob, name: string): Promise<GallerySaveAnswer> {
+      saved.push(name);
+      return true;
+    },
+  });
+  const prevPerms = setPermissionPlatform(new FakePermissions({ photos: 'granted', storage: 'granted' }));
+  restore.push(() => {
+    setFilePlatform(prevFiles);
+    setGalleryPlatform(prevGallery);
+    setPermissionPlatform(prevPerms);
+  });
+  snackbarQueue.clear();
+});
+
+afterEach(() => {
+  for (const r of restore.splice(0)) r();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  snackbarQueue.clear();
+});
+
+function mount(path: string) {
+  const nav = new Navigator();
+  const entry = new NavEntry(() => <AdaptiveImage path={path} width={120} height={80} fit="cover" />, {
+    name: 'page',
+  });
+  void nav.push(entry);
+  const view = render(<NavigatorHost navigator={nav} history={false} />);
+  const img = () => view.container.querySelector<HTMLImageElement>('.adaptive-image-img');
+  const placeholder = () =>
+    view.container.querySelector('.adaptive-image-placeholder')?.getAttribute('data-state') ?? null;
+  const box = () => view.container.querySelector<HTMLElement>('.adaptive-image')!;
+  return { nav, view, img, placeholder, box };
+}
+
+describe('AdaptiveImage display', () => {
+  it('a web image shows the loading placeholder, then the picture; a failure shows the error placeholder', () => {
+    const a = mount('https://a.cn/a.png');
+    expect(a.img()?.getAttribute('src')).toBe('https://a.cn/a.png');
+    expect(a.img()?.style.objectFit).toBe('cover');
+    expect(a.placeholder()).toBe('loading');
+    fireEvent.load(a.img()!);
+    expect(a.placeholder()).toBeNull();
+    fireEvent.error(a.img()!);
+    expect(a.placeholder()).toBe('error');
+  });
+
+  it.each(['images/a.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd', ''])(
+    '%j shows the error placeholder and no <img>',
+    (path) => {
+      const a = mount(path);
+      expect(a.img()).toBeNull();
+      expect(a.placeholder()).toBe('error');
+    },
+  );
+
+  it('a local file is shown from an object URL that is revoked when the view goes', async () => {
+    await fs.writeFile('/documents/pic.png', new TextEncoder().encode('PNG'));
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const a = mount('/documents/pic.png');
+    await waitFor(() => expect(a.img()?.getAttribute('src')).toMatch(/^blob:/));
+    const src = a.img()!.getAttribute('src');
+    a.view.unmount();
+    expect(revoke).toHaveBeenCalledWith(src);
+  });
+
+  it('a missing local file shows the error placeholder', async () => {
+    const a = mount('/documents/none.png');
+    await waitFor(() => expect(a.placeholder()).toBe('error'));
+    expect(a.img()).toBeNull();
+  });
+});
+
+describe('AdaptiveImage long press', () => {
+  const press = (el: HTMLElement, moveBy = 0) => {
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: 10, pointerType: 'touch' });
+    if (moveBy)
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: 10 + moveBy, clientY: 10, pointerType: 'touch' });
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+  };
+
+  it('opens the sheet; "取消" closes it; a press that moves is no long press', () => {
+    vi.useFakeTimers();
+    const a = mount('https://a.cn/a.png');
+    press(a.box(), 30);
+    expect(a.nav.entries).toHaveLength(1);
+    press(a.box());
+    expect(a.nav.entries.map((e) => e.kind)).toEqual(['page', 'sheet']);
+    expect(screen.getByText('保存图片')).toBeTruthy();
+    fireEvent.click(screen.getByText('取消'));
+    expect(a.nav.entries).toHaveLength(1);
+    expect(saved).toEqual([]);
+  });
+
+  it('"保存图片" closes the sheet and saves the picture', async () => {
+    await fs.writeFile('/documents/pic.png', new TextEncoder().encode('PNG'));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = mount('/documents/pic.png');
+    press(a.box());
+    fireEvent.click(screen.getByText('保存图片'));
+    expect(a.nav.entries).toHaveLength(1);
+    await waitFor(() => expect(saved).toEqual(['pic.png']));
+    expect(snackbarQueue.pending.map((s) => s.message)).toEqual(['图片保存成功']);
+  });
+
+  it('closing the view stops a save that is still downloading', async () => {
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          signal = init?.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = mount('https://a.cn/a.png');
+    press(a.box());
+    fireEvent.click(screen.getByText('保存图片'));
+    await waitFor(() => expect(signal).toBeDefined());
+    a.view.unmount();
+    expect(signal?.aborted).toBe(true);
+    await act(async () => {});
+    expect(snackbarQueue.pending).toEqual([]);
+    expect(saved).toEqual([]);
+  });
+});
