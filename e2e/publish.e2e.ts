@@ -66,7 +66,9 @@ test('a project is published with two images and a region, and shows in the home
   await field(page, 'paymentCycle').locator('.publish-select-arrow').click();
   await expect(field(page, 'paymentCycle').getByRole('menuitem')).toHaveText(['月结', '季结', '年结']);
   await page.locator('.publish-menu-mask').click({ position: { x: 8, y: 120 } });
-  await field(page, 'projectDetail').locator('textarea:not([readonly])').fill('提供货源、系统与培训，招募社区团长合作。');
+  await field(page, 'projectDetail')
+    .locator('textarea:not([readonly])')
+    .fill('提供货源、系统与培训，招募社区团长合作。');
 
   await pickImage(page, 'first.png', '#1677ff');
   await pickImage(page, 'second.png', '#fa8c16');
@@ -88,10 +90,12 @@ test('a project is published with two images and a region, and shows in the home
   await settle(page);
   await page.screenshot({ path: info.outputPath('success.png') });
 
-  const own = [...server.app.db.area<{ records: { userId: number; fields: Record<string, unknown> }[] }>(
-    'publish',
-    () => ({ records: [] }),
-  ).records].filter((r) => r.userId === user.userId);
+  const own = [
+    ...server.app.db.area<{ records: { userId: number; fields: Record<string, unknown> }[] }>(
+      'publish',
+      () => ({ records: [] }),
+    ).records,
+  ].filter((r) => r.userId === user.userId);
   expect(own).toHaveLength(1);
   expect(own[0].fields).toMatchObject({
     title: TITLE,
@@ -131,7 +135,9 @@ test('an untouched project form shows six messages and sends nothing', async ({ 
   await expect(form(page).locator('.publish-error')).toHaveText(Array(6).fill('此字段不能为空'));
   await expect(page.locator('.app-dialog')).toHaveCount(0);
   expect(saves).toEqual([]);
-  await form(page).locator('.publish-form-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await form(page)
+    .locator('.publish-form-scroll')
+    .evaluate((el) => el.scrollTo(0, 0));
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('project-form-errors.png') });
 });
@@ -151,7 +157,9 @@ test('a team title of 41 characters is refused; the team form and the investment
   await form(page).getByRole('button', { name: '完成' }).click();
   await expect(field(page, 'title').locator('.publish-error')).toHaveText('团队信息标题不能超过40个字符');
   await expect(form(page).locator('.publish-error')).toHaveCount(1);
-  await form(page).locator('.publish-form-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await form(page)
+    .locator('.publish-form-scroll')
+    .evaluate((el) => el.scrollTo(0, 0));
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('team-form.png'), fullPage: true });
 

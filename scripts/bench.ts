@@ -116,20 +116,22 @@ function recordFeedTimings() {
     const count = Number(document.querySelector('.content-list-rows')?.getAttribute('data-rows') ?? 0);
     if (count === last) return;
     last = count;
-    // The frame after the change: the cards are laid out and painted.
-    requestAnimationFrame(() => w.__cardPaints.push({ count, at: performance.now() }));
+    // A task after the next frame: the new cards have been laid out and painted.
+    requestAnimationFrame(() => setTimeout(() => w.__cardPaints.push({ count, at: performance.now() }), 0));
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
 }
 
-/** A finger fling up the screen over the feed: the content moves `distance` px towards the top. */
-async function fling(cdp: CDPSession, distance: number, speed: number) {
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 640,
-    yDistance: -distance,
-    speed,
-    gestureSourceType: 'touch',
-  });
+/** A finger swipe up the feed, 400 px in 10 moves a frame apart, released at speed so it flings on. */
+async function swipe(page: Page, cdp: CDPSession) {
+  const x = 195;
+  let y = 780;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 10; i++) {
+    y -= 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function measureFeed(page: Page, url: string) {
@@ -143,8 +145,8 @@ async function measureFeed(page: Page, url: string) {
     page.locator('.content-list-rows').evaluate((el) => Number(el.getAttribute('data-rows') ?? 0));
   await page.locator('.feed-card').nth(9).waitFor();
   await page.waitForTimeout(500);
-  // Pages load as a reader flings down the list, until 300 cards are in.
-  for (let i = 0; i < 200 && (await loaded()) < FEED_CARDS; i++) await fling(cdp, 3000, 3000);
+  // Pages load as a reader swipes down the list, until 300 cards are in.
+  for (let i = 0; i < 400 && (await loaded()) < FEED_CARDS; i++) await swipe(page, cdp);
   await page.waitForTimeout(300);
   const { replies, paints } = await page.evaluate(() => {
     const w = window as unknown as {
@@ -171,8 +173,8 @@ async function measureFeed(page: Page, url: string) {
   const t0 = Date.now();
   const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
   let flings = 0;
-  while (flings < 100 && !(await atEnd())) {
-    await fling(cdp, 4000, 2500);
+  while (flings < 400 && !(await atEnd())) {
+    await swipe(page, cdp);
     flings++;
   }
   await page.waitForTimeout(300);
@@ -222,8 +224,10 @@ async function main() {
     console.log(
       `slowest append of ${later.length} pages:      ${worst.toFixed(0)} ms (budget ${BUDGET_FEED_APPEND_MS} ms)`,
     );
+    if (process.argv.includes('--verbose'))
+      console.log(later.map((a) => `${a.page}:${a.ms.toFixed(0)}`).join(' '));
     console.log(
-      `scrolling ${f.cards} cards:             ${f.scroll.longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${f.scroll.flings} flings in ${f.scroll.ms.toFixed(0)} ms`,
+      `scrolling ${f.cards} cards:             ${f.scroll.longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${f.scroll.flings} swipes in ${f.scroll.ms.toFixed(0)} ms`,
     );
     const feedOver =
       first > BUDGET_FEED_APPEND_MS ||

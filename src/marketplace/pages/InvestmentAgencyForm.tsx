@@ -81,7 +81,8 @@ export function InvestmentAgencyForm() {
             value={values.title}
             onChange={set('title')}
             placeholder="请输入标题，例如提供××资金，导入×项目进行投资合作"
-            autoSize={{ minRows: 1 }}
+            // The long hint wraps; one row would cut it.
+            autoSize={{ minRows: values.title === '' ? 2 : 1 }}
             rows={1}
           />
         </div>

@@ -79,7 +79,8 @@ export function ProjectResourceForm() {
             value={values.title}
             onChange={set('title')}
             placeholder="请输入标题，例如提供××资源，寻××资源合作"
-            autoSize={{ minRows: 1 }}
+            // The long hint wraps; one row would cut it.
+            autoSize={{ minRows: values.title === '' ? 2 : 1 }}
             rows={1}
             maxLength={TITLE_MAX}
             showCount

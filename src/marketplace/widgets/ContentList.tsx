@@ -19,7 +19,7 @@ import type { ResourceDTO } from '../models/ResourceDTO.ts';
 import type { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';
 import { ContentListItemWidget } from './ContentListItemWidget.tsx';
 import { ContentListState } from './ContentListState.ts';
-import { type RowWindow, rowWindow } from './rowWindow.ts';
+import { growRange, type RowRange, rowRange, sameRange, spacers } from './rowWindow.ts';
 import { SearchSectionPage } from './SearchSectionPage.tsx';
 import './contentList.css';
 
@@ -28,8 +28,12 @@ const CATEGORY_LABELS = ['推荐', '留言排行榜', '企业专区', '最新发
 const LOAD_MORE_EXTENT_PX = 500;
 /** Rows are built while they are within this distance of the visible area, and dropped beyond it. */
 const CACHE_EXTENT_PX = 2000;
+/** Rows this close to the visible area are built at once, in the same frame as their data. */
+const VISIBLE_EXTENT_PX = 200;
+/** How many more rows of the cache extent are built per frame. */
+const ROWS_PER_FRAME = 2;
 /** Stands in for a row's height until it has been built and measured. */
-const ESTIMATED_ROW_PX = 170;
+const ESTIMATED_ROW_PX = 160;
 
 function nearEnd(el: HTMLElement): boolean {
   return el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT_PX;
@@ -137,9 +141,15 @@ interface Viewport {
   height: number;
 }
 
+interface Layout {
+  heights: number[];
+  built: RowRange;
+}
+
 /**
- * The rows under the pull-to-refresh. Only the rows near the visible area are built; the others
- * are spaces of their measured (or, before that, estimated) height.
+ * The rows under the pull-to-refresh. Rows that reach into the visible area (give or take a little)
+ * are built at once; the others within the cache extent a few per frame after that; the rest are
+ * spaces of their measured (or, before that, estimated) height.
  */
 function FeedRows({
   state,
@@ -152,12 +162,43 @@ function FeedRows({
   const rowsRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const viewport = useRef<Viewport>({ top: 0, height: 0 });
+  const [built, setBuilt] = useState<RowRange>({ start: 0, end: 0 });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
   const keys = records.map(rowKey);
   const rowHeights = keys.map((key) => heights.current.get(key) ?? ESTIMATED_ROW_PX);
-  const win = rowWindow(rowHeights, viewport.current.top, viewport.current.height, CACHE_EXTENT_PX);
-  const layout = useRef<{ heights: number[]; win: RowWindow }>({ heights: rowHeights, win });
-  layout.current = { heights: rowHeights, win };
+  const { top, height } = viewport.current;
+  const range = growRange(
+    built,
+    rowRange(rowHeights, top, height, VISIBLE_EXTENT_PX),
+    rowRange(rowHeights, top, height, CACHE_EXTENT_PX),
+    0,
+  );
+  const { before, after } = spacers(rowHeights, range);
+  const layout = useRef<Layout>({ heights: rowHeights, built: range });
+  layout.current = { heights: rowHeights, built: range };
+
+  // One look per frame at most: where the viewport is, which rows to build, whether to page on.
+  const frame = useRef(0);
+  const schedule = useRef(() => {});
+  schedule.current = () => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const el = scrollRef.current;
+      const rows = rowsRef.current;
+      if (!el || !rows) return;
+      const offset = rows.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      viewport.current = { top: el.scrollTop - offset, height: el.clientHeight };
+      const { heights: h, built: shown } = layout.current;
+      const v = viewport.current;
+      const want = rowRange(h, v.top, v.height, CACHE_EXTENT_PX);
+      const next = growRange(shown, rowRange(h, v.top, v.height, VISIBLE_EXTENT_PX), want, ROWS_PER_FRAME);
+      if (!sameRange(next, shown)) setBuilt(next);
+      if (!sameRange(next, want)) schedule.current();
+      if (nearEnd(el)) void state.loadMoreData();
+    });
+  };
 
   const observer = useMemo(
     () =>
@@ -167,64 +208,48 @@ function FeedRows({
             let changed = false;
             for (const entry of entries) {
               const el = entry.target as HTMLElement;
-              const height = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+              const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
               const key = Number(el.dataset.rowKey);
-              if (height > 0 && heights.current.get(key) !== height) {
-                heights.current.set(key, height);
+              if (h > 0 && heights.current.get(key) !== h) {
+                heights.current.set(key, h);
                 changed = true;
               }
             }
-            if (changed) rebuild();
+            if (changed) {
+              rebuild();
+              schedule.current();
+            }
           }),
     [],
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
 
-  useEffect(() => {
-    if (records.length === 0) heights.current.clear();
-  }, [records]);
-
-  // Passive, and at most one look per frame however fast the scroll events come.
+  // Passive: scrolling never waits for us.
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    let frame = 0;
-    const look = () => {
-      frame = 0;
-      const rows = rowsRef.current;
-      const offset = rows
-        ? rows.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
-        : 0;
-      const next = { top: el.scrollTop - offset, height: el.clientHeight };
-      viewport.current = next;
-      const { heights: h, win: shown } = layout.current;
-      const wanted = rowWindow(h, next.top, next.height, CACHE_EXTENT_PX);
-      if (wanted.start !== shown.start || wanted.end !== shown.end) rebuild();
-      if (nearEnd(el)) void state.loadMoreData();
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(look);
-    };
+    const onScroll = () => schedule.current();
     el.addEventListener('scroll', onScroll, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
     resize?.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
       resize?.disconnect();
-      cancelAnimationFrame(frame);
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
     };
-  }, [state, scrollRef]);
+  }, [scrollRef]);
 
-  // A page that leaves the end in reach (a short list, a tall screen) asks for the next one itself:
-  // without a scroll there would be no scroll event to ask.
+  // After every change of the rows: build the rest of the extent, and when a page leaves the end in
+  // reach (a short list, a tall screen) ask for the next one, as no scroll event would.
+  useEffect(() => {
+    if (records.length === 0) heights.current.clear();
+    schedule.current();
+  }, [records]);
   useEffect(() => {
     if (loading || !hasMore || records.length === 0) return;
-    const el = scrollRef.current;
-    const frame = requestAnimationFrame(() => {
-      if (el && nearEnd(el)) void state.loadMoreData();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [records, loading, hasMore, state, scrollRef]);
+    schedule.current();
+  }, [records, loading, hasMore]);
 
   let footer = null;
   if (loading) footer = <LoadingRow />;
@@ -240,16 +265,16 @@ function FeedRows({
         )
       ) : (
         <>
-          <div style={{ height: win.before }} />
-          {records.slice(win.start, win.end).map((record, i) => (
+          <div style={{ height: before }} />
+          {records.slice(range.start, range.end).map((record, i) => (
             <FeedRow
-              key={keys[win.start + i]}
-              rowKey={keys[win.start + i]}
+              key={keys[range.start + i]}
+              rowKey={keys[range.start + i]}
               record={record}
               observer={observer}
             />
           ))}
-          <div style={{ height: win.after }} />
+          <div style={{ height: after }} />
           {footer}
         </>
       )}

@@ -1,41 +1,72 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './rowWindow.ts';
+import { growRange, rowRange, spacers } from './rowWindow.ts';
 
 const rows = (n: number, h = 100) => Array.from({ length: n }, () => h);
 
-describe('rowWindow', () => {
+describe('rowRange', () => {
   it.each([
-    ['the top of a long list', rows(300), 0, 600, 2000, { start: 0, end: 26, before: 0, after: 27_400 }],
-    ['the middle', rows(300), 10_000, 600, 2000, { start: 80, end: 126, before: 8000, after: 17_400 }],
-    ['a short list', rows(5), 0, 600, 2000, { start: 0, end: 5, before: 0, after: 0 }],
-    [
-      'a scroll position past a list that got shorter',
-      rows(30),
-      90_000,
-      600,
-      500,
-      { start: 19, end: 30, before: 1900, after: 0 },
-    ],
-    ['no rows', [], 0, 600, 2000, { start: 0, end: 0, before: 0, after: 0 }],
-    [
-      'rows of different heights',
-      [50, 300, 50, 300, 50],
-      360,
-      10,
-      0,
-      { start: 2, end: 3, before: 350, after: 350 },
-    ],
-  ])('builds the rows of %s', (_name, heights, top, viewport, extent, want) => {
-    expect(rowWindow(heights, top, viewport, extent)).toEqual(want);
+    ['the top of a long list', rows(300), 0, 600, 2000, { start: 0, end: 26 }],
+    ['the middle', rows(300), 10_000, 600, 2000, { start: 80, end: 126 }],
+    ['a short list', rows(5), 0, 600, 2000, { start: 0, end: 5 }],
+    ['a scroll position past a list that got shorter', rows(30), 90_000, 600, 500, { start: 19, end: 30 }],
+    ['no rows', [], 0, 600, 2000, { start: 0, end: 0 }],
+    ['rows of different heights', [50, 300, 50, 300, 50], 360, 10, 0, { start: 2, end: 3 }],
+  ])('finds the rows of %s', (_name, heights, top, viewport, extent, want) => {
+    expect(rowRange(heights, top, viewport, extent)).toEqual(want);
   });
 
-  it('covers every row between before and after', () => {
+  it('leaves spaces that with the built rows make up the whole list', () => {
     const heights = [120, 80, 200, 160, 90, 300, 75];
     for (let top = 0; top < 1000; top += 37) {
-      const w = rowWindow(heights, top, 200, 100);
-      const built = heights.slice(w.start, w.end).reduce((s, h) => s + h, 0);
-      expect(w.before + built + w.after).toBe(1025);
+      const range = rowRange(heights, top, 200, 100);
+      const { before, after } = spacers(heights, range);
+      const built = heights.slice(range.start, range.end).reduce((s, h) => s + h, 0);
+      expect(before + built + after).toBe(1025);
     }
+  });
+});
+
+describe('growRange', () => {
+  const want = { start: 10, end: 40 };
+  it.each([
+    ['starts from the visible rows', { start: 0, end: 0 }, { start: 20, end: 24 }, 3, { start: 20, end: 27 }],
+    [
+      'grows downwards first, then upwards',
+      { start: 20, end: 39 },
+      { start: 20, end: 24 },
+      3,
+      { start: 18, end: 40 },
+    ],
+    ['stops at what is wanted', { start: 10, end: 40 }, { start: 20, end: 24 }, 3, { start: 10, end: 40 }],
+    [
+      'drops built rows no longer wanted',
+      { start: 0, end: 60 },
+      { start: 20, end: 24 },
+      0,
+      { start: 10, end: 40 },
+    ],
+    [
+      'starts again after a jump',
+      { start: 100, end: 130 },
+      { start: 20, end: 24 },
+      0,
+      { start: 20, end: 24 },
+    ],
+    [
+      'joins visible rows next to the built ones',
+      { start: 12, end: 20 },
+      { start: 20, end: 24 },
+      0,
+      { start: 12, end: 24 },
+    ],
+  ])('%s', (_name, built, must, step, expected) => {
+    expect(growRange(built, must, want, step)).toEqual(expected);
+  });
+
+  it('reaches the wanted rows in steps from anywhere', () => {
+    let built = { start: 0, end: 0 };
+    for (let i = 0; i < 20; i++) built = growRange(built, { start: 25, end: 28 }, want, 2);
+    expect(built).toEqual(want);
   });
 });

@@ -1,33 +1,65 @@
-export interface RowWindow {
-  /** First row built. */
+/** Rows from `start` up to, not including, `end`. */
+export interface RowRange {
   start: number;
-  /** One past the last row built. */
   end: number;
-  /** Height of the rows above the built ones, and below them. */
-  before: number;
-  after: number;
 }
 
 /**
- * The rows to build for a viewport: those that reach into it or into `extent` px above and below.
- * `top` is the viewport's offset within the list; it is clamped to the list, so a stale scroll
- * position after the list got shorter still builds the last rows.
+ * The rows that reach into a viewport or into `extent` px above and below it. `top` is the
+ * viewport's offset within the list; it is clamped to the list, so a stale scroll position after
+ * the list got shorter still finds the last rows.
  */
-export function rowWindow(
+export function rowRange(
   heights: readonly number[],
   top: number,
   viewport: number,
   extent: number,
-): RowWindow {
+): RowRange {
   const total = heights.reduce((sum, h) => sum + h, 0);
   const clampedTop = Math.max(0, Math.min(top, total - viewport));
   const from = clampedTop - extent;
   const to = clampedTop + viewport + extent;
   let start = 0;
-  let before = 0;
-  while (start < heights.length && before + heights[start] <= from) before += heights[start++];
+  let above = 0;
+  while (start < heights.length && above + heights[start] <= from) above += heights[start++];
   let end = start;
-  let bottom = before;
+  let bottom = above;
   while (end < heights.length && bottom < to) bottom += heights[end++];
-  return { start, end, before, after: total - bottom };
+  return { start, end };
+}
+
+/**
+ * The rows to build next: all of `must`, the built rows that are still wanted, and up to `step`
+ * more wanted rows beside them, downwards first. `must` lies within `want`. Building a few rows
+ * per frame keeps a page arriving, or a fast scroll, from building dozens of rows in one task.
+ */
+export function growRange(built: RowRange, must: RowRange, want: RowRange, step: number): RowRange {
+  let start = Math.max(built.start, want.start);
+  let end = Math.min(built.end, want.end);
+  if (start >= end || start > must.end || end < must.start) {
+    start = must.start;
+    end = must.end;
+  } else {
+    start = Math.min(start, must.start);
+    end = Math.max(end, must.end);
+  }
+  const down = Math.min(want.end - end, step);
+  end += down;
+  start -= Math.min(start - want.start, step - down);
+  return { start, end };
+}
+
+/** Heights of the unbuilt rows above and below a range, which spaces stand in for. */
+export function spacers(heights: readonly number[], range: RowRange): { before: number; after: number } {
+  let before = 0;
+  let after = 0;
+  heights.forEach((h, i) => {
+    if (i < range.start) before += h;
+    else if (i >= range.end) after += h;
+  });
+  return { before, after };
+}
+
+export function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.start === b.start && a.end === b.end;
 }
