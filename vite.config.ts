@@ -21,6 +21,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    // Icons stay image files: inlined they would count as script the start-up must parse.
+    assetsInlineLimit: 0,
     rollupOptions: {
       // The app, and the page the browser tests show the attachment viewers on.
       input: {

@@ -28,7 +28,7 @@ test('a dialog opens over the mine tab and closes with its button and with the b
 test('a snackbar shows over the drawer and goes again by itself', async ({ page }, info) => {
   await openShell(page);
   await barItem(page, '首页').click();
-  await page.locator('[data-tab="HomeRoute"]').getByRole('button', { name: '全国', exact: true }).click();
+  await page.locator('[data-tab="HomeRoute"] .category-bar-region').click();
   const drawer = page.locator('.region-selector');
   await drawer.locator('.region-special').getByRole('button', { name: '海外' }).click();
   await drawer.getByRole('button', { name: '确认' }).click();

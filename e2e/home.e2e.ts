@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { publishStore } from '../server/areas/publish.ts';
+import { publishStore, searchFeed } from '../server/areas/publish.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
 
 interface FeedRequest {
@@ -13,7 +13,10 @@ function captureFeedRequests(page: Page): FeedRequest[] {
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.endsWith('/api/user/public/getPublishList')) return;
-    seen.push({ page: Number(url.searchParams.get('page')), body: request.postDataJSON() as Record<string, unknown> });
+    seen.push({
+      page: Number(url.searchParams.get('page')),
+      body: request.postDataJSON() as Record<string, unknown>,
+    });
   });
   return seen;
 }
@@ -25,6 +28,8 @@ async function openHome(page: Page) {
 }
 
 const cards = (page: Page) => page.locator('.feed-card');
+/** How many records the list holds; it builds cards only for those near the screen. */
+const rows = (page: Page) => page.locator('.content-list-rows');
 const feedScroll = (page: Page) => page.getByTestId('feed-scroll');
 
 /** A finger drag on the touch screen, as the pull-to-refresh reads it. */
@@ -64,7 +69,9 @@ test('the home tab lists resources under the banner, one card per record', async
 
   // One card of each kind, as the user sees it.
   for (const kind of ['项目资源', '团队信息', '投资机构']) {
-    const card = cards(page).filter({ has: page.locator('.feed-card-kind', { hasText: kind }) }).first();
+    const card = cards(page)
+      .filter({ has: page.locator('.feed-card-kind', { hasText: kind }) })
+      .first();
     await expect(card).toBeVisible();
     await card.scrollIntoViewIfNeeded();
     await card.screenshot({ path: info.outputPath(`card-${kind}.png`) });
@@ -81,13 +88,15 @@ test('the top tab and the category go into the request body and narrow the list'
   await expect(page.locator('.feed-card-kind', { hasNotText: '团队信息' })).toHaveCount(0);
 
   await page.getByRole('tab', { name: '企业专区' }).click();
-  await expect.poll(() => requests.at(-1)?.body).toEqual({
-    topCategorySelection: 2,
-    categorySelection: 2,
-    searchText: null,
-    region: '全国',
-    filters: null,
-  });
+  await expect
+    .poll(() => requests.at(-1)?.body)
+    .toEqual({
+      topCategorySelection: 2,
+      categorySelection: 2,
+      searchText: null,
+      region: '全国',
+      filters: null,
+    });
   await expect(page.getByRole('tab', { name: '企业专区' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page).first()).toBeVisible();
   for (const card of await cards(page).all()) await expect(card).toContainText('企业认证');
@@ -131,7 +140,8 @@ test('the region drawer narrows the list to the province confirmed', async ({ pa
   const inGuangdong = store.records.filter((r) => r.fields.cooperationArea?.startsWith('广东'));
   const titles = new Set(inGuangdong.map((r) => r.fields.title));
   await expect(cards(page)).toHaveCount(Math.min(10, inGuangdong.length));
-  for (const title of await page.locator('.feed-card-title').allTextContents()) expect(titles).toContain(title);
+  for (const title of await page.locator('.feed-card-title').allTextContents())
+    expect(titles).toContain(title);
 });
 
 test.describe('with fourteen resources', () => {
@@ -143,6 +153,7 @@ test.describe('with fourteen resources', () => {
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('.no-more-data')).toHaveCount(0);
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(rows(page)).toHaveAttribute('data-rows', '14');
     await expect(cards(page)).toHaveCount(14);
     expect(requests.map((r) => r.page)).toEqual([1, 2]);
     await expect(page.locator('.no-more-data')).toHaveText('没有更多数据');
@@ -155,7 +166,7 @@ test.describe('with fourteen resources', () => {
     const requests = captureFeedRequests(page);
     await openHome(page);
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(cards(page)).toHaveCount(14);
+    await expect(rows(page)).toHaveAttribute('data-rows', '14');
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: 0 }));
 
     const box = (await cards(page).first().boundingBox())!;
@@ -163,7 +174,7 @@ test.describe('with fourteen resources', () => {
     await expect.poll(() => requests.map((r) => r.page)).toEqual([1, 2, 1]);
     await expect(page.locator('.adm-pull-to-refresh-head-content')).toHaveText(/刷新成功|加载中/);
     await page.screenshot({ path: info.outputPath('pull.png') });
-    await expect(cards(page)).toHaveCount(10);
+    await expect(rows(page)).toHaveAttribute('data-rows', '10');
   });
 });
 
@@ -179,6 +190,26 @@ test.describe('with no resources', () => {
     await settle(page);
     await page.screenshot({ path: info.outputPath('empty.png') });
   });
+});
+
+test('scrolling through every page reaches the last resource and the end row', async ({ page, server }) => {
+  await openHome(page);
+  const total = publishStore(server.app.db).records.length;
+  const scroll = feedScroll(page);
+  await expect(async () => {
+    await scroll.evaluate((el) => el.scrollBy({ top: 1500 }));
+    await expect(page.locator('.no-more-data')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(rows(page)).toHaveAttribute('data-rows', String(total));
+  const feed = searchFeed(server.app.db, publishStore(server.app.db), {
+    topCategorySelection: 0,
+    categorySelection: 0,
+    searchText: null,
+    region: '全国',
+  });
+  await expect(page.locator('.feed-card-title').last()).toHaveText(feed.at(-1)!.record.fields.title!);
+  // Cards far above the screen are not kept.
+  expect(await cards(page).count()).toBeLessThan(total);
 });
 
 test('a tap on a card opens the cooperation detail of that resource', async ({ page }) => {

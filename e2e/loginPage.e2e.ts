@@ -3,7 +3,8 @@ import type { TestServer } from '../server/testServer.ts';
 import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
 
 const login = (page: Page) => page.locator('[data-entry="LoginRoute"]');
-const field = (scope: ReturnType<Page['locator']>, name: string) => scope.locator(`[data-field="${name}"] input`);
+const field = (scope: ReturnType<Page['locator']>, name: string) =>
+  scope.locator(`[data-field="${name}"] input`);
 
 async function codeFrom(server: TestServer, phone: string): Promise<string> {
   const line = () => server.logLines.findLast((l) => l.startsWith(`验证码 ${phone}: `));

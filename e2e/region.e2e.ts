@@ -17,15 +17,24 @@ async function openHome(page: Page) {
 }
 
 const home = (page: Page) => page.locator('[data-tab="HomeRoute"]');
-const regionEntry = (page: Page, text: string) => home(page).getByRole('button', { name: text, exact: true });
+/** The home tab's region control ("地区"). */
+const regionEntry = (page: Page) => home(page).locator('.category-bar-region');
 const drawer = (page: Page) => page.locator('.region-selector');
 
-async function openDrawer(page: Page, entryText: string) {
-  await regionEntry(page, entryText).click();
+async function openDrawer(page: Page, _shownRegion?: string) {
+  await regionEntry(page).click();
   await expect(drawer(page).locator('.region-header-text')).toBeVisible();
 }
 
-test('北京 then 上海 confirms "北京,上海", and the entry shows it', async ({ page }, info) => {
+/** The chosen region as the drawer's header shows it; the drawer is closed again with "取消". */
+async function expectRegion(page: Page, text: string) {
+  await openDrawer(page);
+  await expect(drawer(page).locator('.region-header-text')).toHaveText(text);
+  await drawer(page).getByRole('button', { name: '取消' }).click();
+  await expect(drawer(page)).toHaveCount(0);
+}
+
+test('北京 then 上海 confirms "北京,上海", and the drawer shows it', async ({ page }, info) => {
   await openHome(page);
   await openDrawer(page, '全国');
   await expect(drawer(page).locator('.region-header-text')).toHaveText('全国');
@@ -40,7 +49,7 @@ test('北京 then 上海 confirms "北京,上海", and the entry shows it', asyn
 
   await drawer(page).getByRole('button', { name: '确认' }).click();
   await expect(drawer(page)).toHaveCount(0);
-  await expect(regionEntry(page, '北京,上海')).toBeVisible();
+  await expectRegion(page, '北京,上海');
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('home-entry.png') });
 });
@@ -71,7 +80,7 @@ test('a province and one of its cities confirm that pair', async ({ page }, info
   await expect(guangdong.locator('.region-cities').getByRole('button', { name: '深圳' })).toBeHidden();
   await drawer(page).getByRole('button', { name: '确认' }).click();
   await expect(drawer(page)).toHaveCount(0);
-  await expect(regionEntry(page, '广东深圳')).toBeVisible();
+  await expectRegion(page, '广东深圳');
 });
 
 test('海外 without a place says "请输入海外地区" and stays open; nothing chosen says "请选择地区"', async ({
@@ -97,7 +106,7 @@ test('海外 without a place says "请输入海外地区" and stays open; nothin
 
   await drawer(page).getByLabel('请输入具体地区').fill('东京');
   await drawer(page).getByRole('button', { name: '确认' }).click();
-  await expect(regionEntry(page, '海外东京')).toBeVisible();
+  await expectRegion(page, '海外东京');
 });
 
 test('the tree is cached: the second opening makes no request', async ({ page }) => {
@@ -111,7 +120,7 @@ test('the tree is cached: the second opening makes no request', async ({ page })
 
   await drawer(page).getByRole('button', { name: '取消' }).click();
   await expect(drawer(page)).toHaveCount(0);
-  await expect(regionEntry(page, '全国')).toBeVisible();
+  await expectRegion(page, '全国');
 
   await openDrawer(page, '全国');
   await expect(drawer(page).locator('.region-province-row').first()).toBeVisible();

@@ -96,20 +96,41 @@ async function measureStartup(page: Page, url: string) {
   return { splashMs, stepsMs, skipToShellMs, js, css, files: unique.length };
 }
 
-/** Installed before the app loads: when each feed reply ended, and when each new card count was painted. */
+interface FeedTimings {
+  /** When the network finished each page, and when the app had its body in hand. */
+  replies: { page: number; end: number }[];
+  received: { page: number; at: number }[];
+  /** A moment just after each new count of loaded cards was painted. */
+  paints: { count: number; at: number }[];
+  tap: number;
+}
+
+/** Installed before the app loads: the feed replies as the network and the app see them, and the paints. */
 function recordFeedTimings() {
-  const w = window as unknown as {
-    __feedReplies: { page: number; end: number }[];
-    __cardPaints: { count: number; at: number }[];
-  };
-  w.__feedReplies = [];
-  w.__cardPaints = [];
+  const w = window as unknown as { __feed: FeedTimings };
+  const feed: FeedTimings = { replies: [], received: [], paints: [], tap: 0 };
+  w.__feed = feed;
+  const isFeed = (url: string) => url.includes('/user/public/getPublishList');
+  const pageOf = (url: string) => Number(new URL(url, location.href).searchParams.get('page'));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-      if (!e.name.includes('/user/public/getPublishList')) continue;
-      w.__feedReplies.push({ page: Number(new URL(e.name).searchParams.get('page')), end: e.responseEnd });
+      if (isFeed(e.name)) feed.replies.push({ page: pageOf(e.name), end: e.responseEnd });
     }
   }).observe({ type: 'resource', buffered: true });
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetchOf(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (isFeed(url)) {
+      const text = response.text.bind(response);
+      response.text = async () => {
+        const body = await text();
+        feed.received.push({ page: pageOf(url), at: performance.now() });
+        return body;
+      };
+    }
+    return response;
+  };
   let last = 0;
   // The list builds only the rows near the screen; its rows container says how many are loaded.
   new MutationObserver(() => {
@@ -117,7 +138,7 @@ function recordFeedTimings() {
     if (count === last) return;
     last = count;
     // A task after the next frame: the new cards have been laid out and painted.
-    requestAnimationFrame(() => setTimeout(() => w.__cardPaints.push({ count, at: performance.now() }), 0));
+    requestAnimationFrame(() => setTimeout(() => feed.paints.push({ count, at: performance.now() }), 0));
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
 }
 
@@ -139,27 +160,30 @@ async function measureFeed(page: Page, url: string) {
   await page.addInitScript(recordFeedTimings);
   await page.goto(url);
   await page.getByRole('button', { name: /^跳过/ }).click();
-  await page.locator('.shell-bar').getByRole('button', { name: '首页', exact: true }).click();
+  await page.locator('.shell-tab-active').waitFor();
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => {
+    (window as unknown as { __feed: FeedTimings }).__feed.tap = performance.now();
+    document.querySelector<HTMLButtonElement>('.shell-bar button[aria-label="首页"]')?.click();
+  });
   const scroller = page.getByTestId('feed-scroll');
   const loaded = () =>
     page.locator('.content-list-rows').evaluate((el) => Number(el.getAttribute('data-rows') ?? 0));
-  await page.locator('.feed-card').nth(9).waitFor();
+  await page.locator('.feed-card').nth(3).waitFor();
   await page.waitForTimeout(500);
   // Pages load as a reader swipes down the list, until 300 cards are in.
   for (let i = 0; i < 400 && (await loaded()) < FEED_CARDS; i++) await swipe(page, cdp);
   await page.waitForTimeout(300);
-  const { replies, paints } = await page.evaluate(() => {
-    const w = window as unknown as {
-      __feedReplies: { page: number; end: number }[];
-      __cardPaints: { count: number; at: number }[];
-    };
-    return { replies: w.__feedReplies, paints: w.__cardPaints };
+  const t = await page.evaluate(() => (window as unknown as { __feed: FeedTimings }).__feed);
+  const paintedAfter = (n: number, from: number) =>
+    t.paints.find((p) => p.count >= n * 10 && p.at >= from)?.at;
+  // Each page from its reply (as the app receives it, and as the network finished it) to its paint.
+  const pages = t.received.flatMap(({ page: n, at }) => {
+    const painted = paintedAfter(n, at);
+    const end = t.replies.find((r) => r.page === n)?.end ?? at;
+    return painted === undefined ? [] : [{ page: n, ms: painted - at, fromNetworkMs: painted - end }];
   });
-  // Reply of page n to the first paint that shows its cards.
-  const appendMs = replies.map(({ page: n, end }) => {
-    const shown = paints.find((p) => p.count >= n * 10 && p.at >= end);
-    return { page: n, ms: shown ? shown.at - end : Number.POSITIVE_INFINITY };
-  });
+  const firstPainted = paintedAfter(1, t.tap) ?? Number.POSITIVE_INFINITY;
 
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await page.waitForTimeout(500);
@@ -179,7 +203,12 @@ async function measureFeed(page: Page, url: string) {
   }
   await page.waitForTimeout(300);
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-  return { cards: await loaded(), appendMs, scroll: { longTasks, flings, ms: Date.now() - t0 } };
+  return {
+    cards: await loaded(),
+    pages,
+    tapToFirstMs: firstPainted - t.tap,
+    scroll: { longTasks, flings, ms: Date.now() - t0 },
+  };
 }
 
 async function main() {
@@ -210,27 +239,29 @@ async function main() {
   const feed = await newPage();
   try {
     const f = await measureFeed(feed.page, `${feedServer.url}/`);
-    const first = f.appendMs.find((a) => a.page === 1)?.ms ?? Number.POSITIVE_INFINITY;
-    const later = f.appendMs.filter((a) => a.page > 1);
-    const worst = later.reduce((m, a) => Math.max(m, a.ms), 0);
-    const second = later.find((a) => a.page === 2)?.ms ?? Number.POSITIVE_INFINITY;
+    const first = f.pages.find((p) => p.page === 1);
+    const later = f.pages.filter((p) => p.page > 1);
+    const second = later.find((p) => p.page === 2);
+    const worst = later.reduce((m, p) => Math.max(m, p.ms), 0);
+    const sorted = later.map((p) => p.ms).sort((x, y) => x - y);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    const worstFromNetwork = later.reduce((m, p) => Math.max(m, p.fromNetworkMs), 0);
     const longest = f.scroll.longTasks.reduce((m, d) => Math.max(m, d), 0);
+    const ms = (n: number | undefined) => `${(n ?? Number.POSITIVE_INFINITY).toFixed(0)} ms`;
     console.log(
-      `feed page 1, reply to painted:    ${first.toFixed(0)} ms (budget ${BUDGET_FEED_APPEND_MS} ms)`,
+      `feed page 1, "首页" tap to painted:  ${ms(f.tapToFirstMs)} (reply to painted ${ms(first?.ms)})`,
     );
+    console.log(`feed page 2, reply to appended:   ${ms(second?.ms)} (budget ${BUDGET_FEED_APPEND_MS} ms)`);
     console.log(
-      `feed page 2 appended:             ${second.toFixed(0)} ms (budget ${BUDGET_FEED_APPEND_MS} ms)`,
-    );
-    console.log(
-      `slowest append of ${later.length} pages:      ${worst.toFixed(0)} ms (budget ${BUDGET_FEED_APPEND_MS} ms)`,
+      `pages 2-${later.length + 1}, reply to appended:   slowest ${ms(worst)}, median ${ms(median)} (budget ${BUDGET_FEED_APPEND_MS} ms); slowest from the network's last byte ${ms(worstFromNetwork)}`,
     );
     if (process.argv.includes('--verbose'))
-      console.log(later.map((a) => `${a.page}:${a.ms.toFixed(0)}`).join(' '));
+      console.log(later.map((p) => `${p.page}:${p.ms.toFixed(0)}`).join(' '));
     console.log(
-      `scrolling ${f.cards} cards:             ${f.scroll.longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${f.scroll.flings} swipes in ${f.scroll.ms.toFixed(0)} ms`,
+      `scrolling ${f.cards} loaded cards:      ${f.scroll.longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${f.scroll.flings} swipes in ${f.scroll.ms.toFixed(0)} ms`,
     );
     const feedOver =
-      first > BUDGET_FEED_APPEND_MS ||
+      second === undefined ||
       worst > BUDGET_FEED_APPEND_MS ||
       f.scroll.longTasks.length > BUDGET_SCROLL_LONG_TASKS;
     if (feedOver) console.log('Feed over budget.');

@@ -5,6 +5,7 @@ import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { ProviderMan } from '../../app/ProviderMan.tsx';
 import { registerScreen } from '../../app/routes/AppRouter.tsx';
 import type { CooperationDetailRouteArgs } from '../../app/routes/routes.ts';
+import { Config } from '../../core/config/Config.ts';
 import { type LogSink, setLogSink } from '../../core/log.ts';
 import { User } from '../../messaging/models/User.ts';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
@@ -13,6 +14,7 @@ import { ResourceStatsDTO } from '../models/ResourceStatsDTO.ts';
 import type { SearchModel } from '../models/SearchModel.ts';
 import { PublishServiceApi } from '../services/PublishServiceApi.ts';
 import { ContentList } from './ContentList.tsx';
+import { SearchSectionPage } from './SearchSectionPage.tsx';
 import { TopFilterBar } from './TopFilterBar.tsx';
 
 interface Call {
@@ -36,7 +38,8 @@ function fakeService(): Call[] {
 const records = (count: number, from = 0, tag = '资源') =>
   Array.from(
     { length: count },
-    (_, i) => new ResourceDTO({ dataId: from + i, title: `${tag}${from + i}`, tableName: 'projectResourceRelease' }),
+    (_, i) =>
+      new ResourceDTO({ dataId: from + i, title: `${tag}${from + i}`, tableName: 'projectResourceRelease' }),
   );
 
 /** Scroll metrics of the feed's scroll area, which happy-dom does not lay out. */
@@ -271,7 +274,10 @@ describe('ContentList cards', () => {
     const [first, second] = [...document.querySelectorAll<HTMLElement>('.feed-card')];
     expect(first.querySelector('.feed-card-pin')?.textContent).toBe(' 置顶 ');
     expect(first.querySelector('.feed-card-kind')?.textContent).toBe('团队信息');
-    expect([...first.querySelectorAll('.feed-card-chip')].map((c) => c.textContent)).toEqual(['日结', '周结']);
+    expect([...first.querySelectorAll('.feed-card-chip')].map((c) => c.textContent)).toEqual([
+      '日结',
+      '周结',
+    ]);
     expect(first.querySelector('.feed-card-company')?.textContent).toBe('明远电商 直播电商');
     expect(first.querySelector('.feed-card-online')?.textContent).toBe('离线');
     expect(first.querySelector('.feed-card-visits')?.textContent).toBe('1万+');
@@ -284,6 +290,79 @@ describe('ContentList cards', () => {
     fireEvent.click(first.querySelector('.feed-card-consult')!);
     await waitFor(() => expect(nav.entries.at(-1)?.name).toBe('CooperationDetailRoute'));
     expect(opened).toMatchObject({ dataId: -1, isTop: true, tableName: 'teamInformationRelease' });
-    expect(opened?.userInfo).toEqual(new User({ id: 0, userId: 113, nickName: '周明远', avatar: 'seed/avatars/113.png' }));
+    expect(opened?.userInfo).toEqual(
+      new User({ id: 0, userId: 113, nickName: '周明远', avatar: 'seed/avatars/113.png' }),
+    );
+  });
+});
+
+describe('ContentList card rows', () => {
+  async function cardFor(fields: ConstructorParameters<typeof ResourceDTO>[0]) {
+    const calls = fakeService();
+    renderFeed();
+    await flush();
+    await answer(calls[0], [new ResourceDTO(fields)]);
+    return document.querySelector<HTMLElement>('.feed-card')!;
+  }
+  const chips = (card: HTMLElement) =>
+    [...card.querySelectorAll('.feed-card-chip')].map((c) => c.textContent);
+
+  it.each([
+    ['a team without cycle', { tableName: 'teamInformationRelease' }, '团队信息', []],
+    ['two cycles', { tableName: 'projectResourceRelease', cycle: '日结/周结' }, '项目资源', ['日结', '周结']],
+    ['an empty cycle', { tableName: 'projectResourceRelease', cycle: '' }, '项目资源', ['']],
+    ['another kind with one cycle', { tableName: 'competition', cycle: '月结' }, '', ['月结']],
+  ])('shows the kind row of %s', async (_name, fields, kind, expected) => {
+    const card = await cardFor(fields);
+    expect(card.querySelector('.feed-card-kind')?.textContent).toBe(kind);
+    expect(chips(card)).toEqual(expected);
+  });
+
+  it.each([
+    ['a company and a type', { company: '青禾', type: '智慧农业' }, '青禾 智慧农业'],
+    ['no company', { company: '', type: '智慧农业' }, '智慧农业'],
+  ])('writes the company row for %s', async (_name, fields, text) => {
+    const card = await cardFor(fields);
+    expect(card.querySelector('.feed-card-company')?.textContent).toBe(text);
+  });
+
+  it.each([
+    ['http', 'http://127.0.0.1:8080/res/', true],
+    ['https', 'https://cdn.example/res/', true],
+    ['javascript', 'javascript:alert(1)//', false],
+    ['data', 'data:text/html,', false],
+  ])('lets an avatar address of the %s scheme reach an img: %s', async (_name, base, shown) => {
+    const previous = Config.staticResourcesUrl;
+    Config.staticResourcesUrl = base;
+    try {
+      const card = await cardFor({ avatar: 'seed/avatars/110.png' });
+      const img = card.querySelector('img');
+      expect(img !== null).toBe(shown);
+      if (img) expect(img.getAttribute('src')).toBe(`${base}seed/avatars/110.png`);
+    } finally {
+      Config.staticResourcesUrl = previous;
+    }
+  });
+});
+
+describe('TopFilterBar and the search field', () => {
+  it('refreshes on a tap on the search icon, and a tab tap closes the keyboard and highlights the tab', async () => {
+    const calls = fakeService();
+    renderFeed();
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await flush();
+    // The field keeps its text for the whole run; a new list still starts without one.
+    expect(calls.map((c) => c.body.searchText)).toEqual([null, SearchSectionPage.getSearchText()]);
+
+    const field = screen.getByRole('searchbox');
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByRole('tab', { name: '精选热讯' }));
+    await flush();
+    expect(document.activeElement).not.toBe(field);
+    expect(screen.getByRole('tab', { name: '精选热讯' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: '默认' }).getAttribute('aria-selected')).toBe('false');
+    expect(calls.at(-1)?.body.topCategorySelection).toBe(1);
   });
 });

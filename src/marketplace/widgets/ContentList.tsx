@@ -31,7 +31,7 @@ const CACHE_EXTENT_PX = 2000;
 /** Rows this close to the visible area are built at once, in the same frame as their data. */
 const VISIBLE_EXTENT_PX = 200;
 /** How many more rows of the cache extent are built per frame. */
-const ROWS_PER_FRAME = 2;
+const ROWS_PER_FRAME = 1;
 /** Stands in for a row's height until it has been built and measured. */
 const ESTIMATED_ROW_PX = 160;
 
@@ -300,6 +300,17 @@ export function ContentList({ onRegionTap }: { onRegionTap: () => void }) {
   const rows = useMemo(() => <FeedRows state={state} scrollRef={scrollRef} />, [state]);
   const onRefresh = useCallback(() => state.refreshData(), [state]);
 
+  // A pull can only start at the top; elsewhere the pull-to-refresh leaves the touches alone,
+  // so a swipe through the list runs no drag handlers.
+  const [atTop, setAtTop] = useState(true);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => setAtTop(el.scrollTop <= 0);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
+
   return (
     <div className="content-list">
       <CategoryBar
@@ -308,7 +319,9 @@ export function ContentList({ onRegionTap }: { onRegionTap: () => void }) {
         onRegionTap={onRegionTap}
       />
       <div className="content-list-scroll" ref={scrollRef} data-testid="feed-scroll">
-        <PullToRefresh onRefresh={onRefresh}>{rows}</PullToRefresh>
+        <PullToRefresh onRefresh={onRefresh} disabled={!atTop}>
+          {rows}
+        </PullToRefresh>
       </div>
     </div>
   );
