@@ -1,52 +1,7 @@
 import { ProgressCircle, SpinLoading } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { isHttpUrl } from '../core/safeUrl.ts';
-
-type ImageState =
-  { kind: 'loading'; share: number | null } | { kind: 'ready'; src: string } | { kind: 'failed' };
-
-/** Loads the image with a byte count, so the placeholder can show how far it got. */
-function useProgressImage(url: string): ImageState {
-  const [state, setState] = useState<ImageState>({ kind: 'loading', share: null });
-  useEffect(() => {
-    if (!isHttpUrl(url)) {
-      setState({ kind: 'failed' });
-      return;
-    }
-    const abort = new AbortController();
-    let objectUrl: string | null = null;
-    void (async () => {
-      try {
-        const res = await fetch(url, { signal: abort.signal });
-        if (res.status !== 200 || !res.body) throw new Error(`HTTP ${res.status}`);
-        const total = Number(res.headers.get('content-length')) || 0;
-        const reader = res.body.getReader();
-        const chunks: Uint8Array[] = [];
-        let received = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          received += value.length;
-          if (total > 0) setState({ kind: 'loading', share: Math.min(1, received / total) });
-        }
-        const blob = new Blob(chunks as BlobPart[], {
-          type: res.headers.get('content-type') ?? 'image/jpeg',
-        });
-        objectUrl = URL.createObjectURL(blob);
-        setState({ kind: 'ready', src: objectUrl });
-      } catch {
-        if (!abort.signal.aborted) setState({ kind: 'failed' });
-      }
-    })();
-    return () => {
-      abort.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
-  return state;
-}
+import { useProgressImage } from '../views/useProgressImage.ts';
 
 /** The splash: an image for `duration` seconds with a countdown pill that skips it. */
 export function AdvertisementPage({

@@ -1,5 +1,6 @@
 // Saving a picture to the phone's gallery. A browser has no gallery: where the share sheet takes
 // files, the picture goes there (the phone offers "save image"); otherwise it is saved as a download.
+import { downloadBlob } from './download.ts';
 
 /** The saver answers a truth value or a map whose "isSuccess" tells. */
 export type GallerySaveAnswer = boolean | { isSuccess?: unknown; errorMessage?: string };
@@ -18,21 +19,6 @@ export function isSaveSuccess(answer: unknown): boolean {
 
 /** Long enough for the browser to have taken the file over before its object URL goes. */
 const REVOKE_AFTER_MS = 10_000;
-
-function downloadBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-  }
-}
 
 function asFile(image: Blob, name: string): File {
   if (image instanceof File && image.name === name) return image;
@@ -54,7 +40,7 @@ export const webGallery: GalleryPlatform = {
         // Any other refusal (the sheet wants a fresh tap, the type is refused): save it as a download.
       }
     }
-    downloadBlob(file, name);
+    downloadBlob(file, name, REVOKE_AFTER_MS);
     return true;
   },
 };

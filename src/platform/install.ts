@@ -1,5 +1,6 @@
 // Handing a downloaded app package to the system. A browser cannot install one: it saves the
 // file as a download, and the phone's own installer takes it from there.
+import { downloadBlob } from './download.ts';
 
 /** A refusal reported by the platform, with its code, message and details. */
 export class PlatformError extends Error {
@@ -24,18 +25,7 @@ const REVOKE_AFTER_MS = 30_000;
 
 export const webInstall: InstallPlatform = {
   async installPackage(fileName, data) {
-    const url = URL.createObjectURL(data);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = fileName;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    try {
-      a.click();
-    } finally {
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-    }
+    downloadBlob(data, fileName, REVOKE_AFTER_MS);
   },
 };
 

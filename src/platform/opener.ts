@@ -1,5 +1,6 @@
 // Opening a local file with "another app": the browser shows it in a new tab from an object URL,
 // or saves it as a download when it cannot show it.
+import { downloadUrl } from './download.ts';
 import type { ObjectUrls } from './objectUrls.ts';
 
 export type OpenResultType = 'done' | 'noAppToOpen' | 'fileNotFound' | 'error';
@@ -28,7 +29,8 @@ const SHOWN_TYPES: Record<string, string> = {
   webm: 'video/webm',
 };
 
-const TEXT_LIKE = new Set([
+/** Kinds that are plain text whatever they hold: shown as text, opened as text. */
+const TEXT_EXTENSIONS = new Set([
   'txt',
   'md',
   'json',
@@ -55,11 +57,20 @@ const TEXT_LIKE = new Set([
   'properties',
 ]);
 
+/** The lower-case part after the last dot; none for a name that only starts with one. */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+export function isTextExtension(extension: string): boolean {
+  return TEXT_EXTENSIONS.has(extension);
+}
+
 /** The type a file is opened with; unknown kinds download instead of showing. */
 export function openTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  if (TEXT_LIKE.has(ext)) return 'text/plain;charset=utf-8';
+  const ext = fileExtension(name);
+  if (isTextExtension(ext)) return 'text/plain;charset=utf-8';
   return SHOWN_TYPES[ext] ?? 'application/octet-stream';
 }
 
@@ -68,16 +79,7 @@ export const webOpener: OpenPlatform = {
     const type = openTypeOf(name);
     const url = urls.create(new Blob([file], { type }));
     if (type !== 'application/octet-stream' && window.open(url, '_blank')) return 'done';
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    try {
-      a.click();
-    } finally {
-      a.remove();
-    }
+    downloadUrl(url, name);
     return 'done';
   },
 };

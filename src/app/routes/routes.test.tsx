@@ -146,7 +146,8 @@ describe('route table', () => {
       const mod = await screenSpecOf(name)!.load();
       expect(typeof mod.default, name).toBe('function');
     }
-  });
+    // Importing every screen module is slow on a loaded machine.
+  }, 60_000);
 });
 
 describe('arguments records', () => {

@@ -5,40 +5,13 @@ import { log } from '../../core/log.ts';
 import { device } from '../../platform/device.ts';
 import { files } from '../../platform/files.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';
-import { opener } from '../../platform/opener.ts';
+import { fileExtension, isTextExtension, opener } from '../../platform/opener.ts';
 import { permissions } from '../../platform/permissions.ts';
 import { SharedDownloads } from './SharedDownloads.ts';
 import { HttpStatusError, streamDownload } from './streamDownload.ts';
 
 export type FileIconKind =
   'pdf' | 'document' | 'table' | 'slides' | 'archive' | 'image' | 'music' | 'film' | 'attachment';
-
-const TEXT_EXTENSIONS = new Set([
-  'txt',
-  'md',
-  'json',
-  'xml',
-  'html',
-  'css',
-  'js',
-  'ts',
-  'java',
-  'kotlin',
-  'swift',
-  'py',
-  'php',
-  'c',
-  'cpp',
-  'h',
-  'cs',
-  'sh',
-  'bat',
-  'yml',
-  'yaml',
-  'csv',
-  'log',
-  'properties',
-]);
 
 const ICONS: Record<string, FileIconKind> = {
   pdf: 'pdf',
@@ -188,12 +161,11 @@ export class FileTemplateState extends ChangeNotifier {
   }
 
   static _getFileExtension(name: string): string {
-    const dot = name.lastIndexOf('.');
-    return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+    return fileExtension(name);
   }
 
   static _isTextFileType(extension: string): boolean {
-    return TEXT_EXTENSIONS.has(extension);
+    return isTextExtension(extension);
   }
 
   static _getFileIcon(extension: string): FileIconKind {

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { isHttpUrl } from '../core/safeUrl.ts';
+
+export type ProgressImageState =
+  { kind: 'loading'; share: number | null } | { kind: 'ready'; src: string } | { kind: 'failed' };
+
+/**
+ * The image's bytes, fetched so a placeholder can show how much has arrived (`share` is null while
+ * the size is unknown). Only a web address is fetched; the picture is then shown from an object URL
+ * of what came back, revoked when the address changes or the component goes.
+ */
+export function useProgressImage(url: string): ProgressImageState {
+  const safe = isHttpUrl(url);
+  const [state, setState] = useState<ProgressImageState>(
+    safe ? { kind: 'loading', share: null } : { kind: 'failed' },
+  );
+
+  useEffect(() => {
+    if (!safe) {
+      setState((s) => (s.kind === 'failed' ? s : { kind: 'failed' }));
+      return;
+    }
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    const apply = (next: ProgressImageState) => {
+      if (!abort.signal.aborted) setState(next);
+    };
+    void (async () => {
+      try {
+        const res = await fetch(url, { signal: abort.signal });
+        if (res.status !== 200 || !res.body) throw new Error(`HTTP ${res.status}`);
+        const total = Number(res.headers.get('content-length')) || 0;
+        const reader = res.body.getReader();
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          received += value.length;
+          if (total > 0) apply({ kind: 'loading', share: Math.min(1, received / total) });
+        }
+        // Gone while the last bytes came: no object URL that nobody would revoke.
+        if (abort.signal.aborted) return;
+        const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
+        objectUrl = URL.createObjectURL(blob);
+        apply({ kind: 'ready', src: objectUrl });
+      } catch {
+        apply({ kind: 'failed' });
+      }
+    })();
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, safe]);
+
+  return state;
+}
