@@ -66,10 +66,11 @@ async function measureStartup(page: Page, url: string) {
   await page.goto(url);
   await page.getByRole('button', { name: /^跳过/ }).waitFor();
   const splashMs = await page.evaluate(() => performance.now());
-  // The start-up steps run from the first script's start to the splash.
+  // The app marks the first attempt's start and the hand-over to the splash.
   const stepsMs = await page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return performance.now() - nav.domInteractive;
+    const [start] = performance.getEntriesByName('startup-steps-start');
+    const [end] = performance.getEntriesByName('startup-steps-end');
+    return end.startTime - start.startTime;
   });
   const skipToShellMs = await page.evaluate(
     () =>
@@ -225,7 +226,7 @@ async function main() {
     console.log(`gzip CSS before the shell shows:  ${kb(s.css)} (${s.files} files in all)`);
     console.log(`navigation to splash:             ${s.splashMs.toFixed(0)} ms (4x CPU throttling)`);
     console.log(
-      `start-up steps until the splash:  ${s.stepsMs.toFixed(0)} ms (budget ${BUDGET_STARTUP_MS} ms)`,
+      `start-up steps (first to last):   ${s.stepsMs.toFixed(0)} ms (budget ${BUDGET_STARTUP_MS} ms)`,
     );
     console.log(`"跳过" to interactive shell:       ${s.skipToShellMs.toFixed(0)} ms`);
     const over = s.js > BUDGET_JS_GZIP || s.stepsMs > BUDGET_STARTUP_MS;

@@ -35,6 +35,9 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
     // Attempts never overlap: a new one starts only after the last failed and waited.
     if (attemptRunning.current) return;
     attemptRunning.current = true;
+    // Marks for the start-up benchmark: the first attempt's start and the hand-over to the splash.
+    if (performance.getEntriesByName('startup-steps-start').length === 0)
+      performance.mark('startup-steps-start');
     try {
       // Each step's text is drawn before its work starts, not merged with the next one.
       const made = await steps.current.run((text) => {
@@ -42,6 +45,7 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
       });
       holders.current = made;
       attemptRunning.current = false;
+      performance.mark('startup-steps-end');
       if (alive.current) setView('advertisement');
     } catch (error) {
       attemptRunning.current = false;
