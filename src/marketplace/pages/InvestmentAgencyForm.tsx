@@ -10,7 +10,6 @@ import {
   type InvestmentValues,
   PublishFormRules,
 } from '../widgets/form/PublishFormRules.ts';
-import { PublishSubmitFlow } from '../widgets/form/PublishSubmitFlow.tsx';
 import { SelectableInput } from '../widgets/form/SelectableInput.tsx';
 import { SelectableOptions } from '../widgets/form/SelectableOptions.ts';
 import { PublishFormCard, usePublishForm } from '../widgets/form/usePublishForm.tsx';
@@ -54,24 +53,19 @@ export function InvestmentAgencyForm() {
     form.unfocusAll();
   };
 
-  const submit = () => {
-    if (form.gate.busy) return;
-    form.unfocusAll();
-    const found = PublishFormRules.validateInvestment(values);
-    setErrors(found);
-    if (PublishFormRules.hasErrors(found)) return;
-    const region = form.regionText;
-    void form.gate.run(() =>
-      PublishSubmitFlow.run({
-        ctx: form.ctx,
-        alive: form.alive,
-        build: () => PublishFormRules.buildInvestment(values, region),
-        images: form.images.map((g) => g.image),
+  const submit = () =>
+    form.submit(
+      () => {
+        const found = PublishFormRules.validateInvestment(values);
+        setErrors(found);
+        return found;
+      },
+      {
+        build: (region) => PublishFormRules.buildInvestment(values, region),
         save: InvestmentInstitutionService.save,
         crashMessage: '发布失败',
-      }),
+      },
     );
-  };
 
   return (
     <PublishFormCard rootRef={form.rootRef} onBlankTap={form.unfocusAll}>

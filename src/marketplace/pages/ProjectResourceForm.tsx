@@ -11,7 +11,6 @@ import {
   type ProjectValues,
   PublishFormRules,
 } from '../widgets/form/PublishFormRules.ts';
-import { PublishSubmitFlow } from '../widgets/form/PublishSubmitFlow.tsx';
 import { SelectableInput } from '../widgets/form/SelectableInput.tsx';
 import { SelectableOptions } from '../widgets/form/SelectableOptions.ts';
 import { PublishFormCard, usePublishForm } from '../widgets/form/usePublishForm.tsx';
@@ -52,24 +51,19 @@ export function ProjectResourceForm() {
     else set(field)(result.text);
   };
 
-  const submit = () => {
-    if (form.gate.busy) return;
-    form.unfocusAll();
-    const found = PublishFormRules.validateProject(values);
-    setErrors(found);
-    if (PublishFormRules.hasErrors(found)) return;
-    const region = form.regionText;
-    void form.gate.run(() =>
-      PublishSubmitFlow.run({
-        ctx: form.ctx,
-        alive: form.alive,
-        build: () => PublishFormRules.buildProject(values, region),
-        images: form.images.map((g) => g.image),
+  const submit = () =>
+    form.submit(
+      () => {
+        const found = PublishFormRules.validateProject(values);
+        setErrors(found);
+        return found;
+      },
+      {
+        build: (region) => PublishFormRules.buildProject(values, region),
         save: PublishService.save,
         crashMessage: '提交失败',
-      }),
+      },
     );
-  };
 
   return (
     <PublishFormCard rootRef={form.rootRef} onBlankTap={form.unfocusAll}>

@@ -10,7 +10,6 @@ import {
   type TeamField,
   type TeamValues,
 } from '../widgets/form/PublishFormRules.ts';
-import { PublishSubmitFlow } from '../widgets/form/PublishSubmitFlow.tsx';
 import { SelectableInput } from '../widgets/form/SelectableInput.tsx';
 import { SelectableOptions } from '../widgets/form/SelectableOptions.ts';
 import { PublishFormCard, usePublishForm } from '../widgets/form/usePublishForm.tsx';
@@ -43,25 +42,20 @@ export function TeamInfoForm() {
     form.unfocusAll();
   };
 
-  const submit = () => {
-    if (form.gate.busy) return;
-    form.unfocusAll();
-    const found = PublishFormRules.validateTeam(values);
-    setErrors(found);
-    if (PublishFormRules.hasErrors(found)) return;
-    const region = form.regionText;
-    void form.gate.run(() =>
-      PublishSubmitFlow.run({
-        ctx: form.ctx,
-        alive: form.alive,
-        build: () => PublishFormRules.buildTeam(values, region),
-        images: form.images.map((g) => g.image),
+  const submit = () =>
+    form.submit(
+      () => {
+        const found = PublishFormRules.validateTeam(values);
+        setErrors(found);
+        return found;
+      },
+      {
+        build: (region) => PublishFormRules.buildTeam(values, region),
         save: TeamResourcePublishService.save,
         crashMessage: '发布失败',
         printsRecord: true,
-      }),
+      },
     );
-  };
 
   return (
     <PublishFormCard rootRef={form.rootRef} onBlankTap={form.unfocusAll}>

@@ -6,7 +6,13 @@ import { useAlive } from '../../../app/useAlive.ts';
 import { FilePickerUtil, type PickedImage } from '../../../core/picker/FilePickerUtil.tsx';
 import { RegionService } from '../../../core/region/RegionService.ts';
 import { ObjectUrls } from '../../../platform/objectUrls.ts';
-import { SubmitGate } from './PublishSubmitFlow.tsx';
+import { type FieldErrors, PublishFormRules } from './PublishFormRules.ts';
+import {
+  type PublishableRecord,
+  PublishSubmitFlow,
+  SubmitGate,
+  type SubmitSpec,
+} from './PublishSubmitFlow.tsx';
 import { showRegionSheet } from './RegionSheet.tsx';
 
 export interface GalleryImage {
@@ -59,6 +65,29 @@ export function usePublishForm() {
     });
   };
 
+  /**
+   * The submit steps every form shares: ignored while one runs; the messages shown come from
+   * `validate`; with none, the record is built with the region of this moment and saved.
+   */
+  const submit = <R extends PublishableRecord>(
+    validate: () => FieldErrors<string>,
+    spec: Pick<SubmitSpec<R>, 'save' | 'crashMessage' | 'printsRecord'> & { build: (region: string) => R },
+  ) => {
+    if (gate.busy) return;
+    unfocusAll();
+    if (PublishFormRules.hasErrors(validate())) return;
+    const region = regionText;
+    void gate.run(() =>
+      PublishSubmitFlow.run({
+        ...spec,
+        ctx,
+        alive,
+        build: () => spec.build(region),
+        images: images.map((g) => g.image),
+      }),
+    );
+  };
+
   const openGuidelines = () => {
     unfocusAll();
     void AppRouter.push(ctx, ReviewGuidelinesRoute());
@@ -76,6 +105,7 @@ export function usePublishForm() {
     removeImage,
     openRegion,
     openGuidelines,
+    submit,
   };
 }
 
