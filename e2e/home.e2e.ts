@@ -207,9 +207,33 @@ test('scrolling through every page reaches the last resource and the end row', a
     searchText: null,
     region: '全国',
   });
-  await expect(page.locator('.feed-card-title').last()).toHaveText(feed.at(-1)!.record.fields.title!);
+  const titles = feed.map((f) => f.record.fields.title!);
+  await expect(page.locator('.feed-card-title').last()).toHaveText(titles.at(-1)!);
   // Cards far above the screen are not kept.
   expect(await cards(page).count()).toBeLessThan(total);
+
+  // Row elements are handed on from record to record: wherever the reader stops, down or back up,
+  // the built rows show a run of the feed in its order, each right below the one before.
+  // Places within the cards (the end row below them is taller than half the screen).
+  for (const at of [0, 0.6, 0.2, 0.85, 0.05]) {
+    await scroll.evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - 400 - el.clientHeight) }), at);
+    await settle(page);
+    const built = await page.locator('.content-list-row').evaluateAll((els) =>
+      els.map((el) => ({
+        title: el.querySelector('.feed-card-title')?.textContent ?? '',
+        top: el.getBoundingClientRect().top,
+        bottom: el.getBoundingClientRect().bottom,
+      })),
+    );
+    expect(built.length).toBeGreaterThan(3);
+    const start = titles.indexOf(built[0].title);
+    expect(built.map((r) => r.title)).toEqual(titles.slice(start, start + built.length));
+    for (let i = 1; i < built.length; i++)
+      expect(Math.abs(built[i].top - built[i - 1].bottom)).toBeLessThan(1);
+    const screen = (await scroll.boundingBox())!;
+    const middle = screen.y + screen.height / 2;
+    expect(built.some((r) => r.top <= middle && r.bottom > middle)).toBe(true);
+  }
 });
 
 test('a tap on a card opens the cooperation detail of that resource', async ({ page }) => {

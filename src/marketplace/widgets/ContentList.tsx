@@ -19,7 +19,7 @@ import type { ResourceDTO } from '../models/ResourceDTO.ts';
 import type { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';
 import { ContentListItemWidget } from './ContentListItemWidget.tsx';
 import { ContentListState } from './ContentListState.ts';
-import { growRange, type RowRange, rowRange, sameRange, spacers } from './rowWindow.ts';
+import { assignSlots, growRange, type RowRange, rowRange, sameRange, spacers } from './rowWindow.ts';
 import { SearchSectionPage } from './SearchSectionPage.tsx';
 import './contentList.css';
 
@@ -111,7 +111,11 @@ export function EmptyStateWidget() {
   );
 }
 
-/** One built row: the card and the space below it, measured while it is built. */
+/**
+ * One built row: the card and the space below it, measured while it is built. A row element is
+ * handed on to the next record that scrolls in rather than made anew, which leaves the garbage
+ * collector less to do mid-fling.
+ */
 const FeedRow = memo(function FeedRow({
   record,
   rowKey,
@@ -125,11 +129,14 @@ const FeedRow = memo(function FeedRow({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !observer) return;
+    // Observed afresh for each record it shows: the first report gives that record's height, even
+    // when it is the same as the last record's.
+    el.dataset.rowKey = String(rowKey);
     observer.observe(el);
     return () => observer.unobserve(el);
-  }, [observer]);
+  }, [observer, rowKey]);
   return (
-    <div ref={ref} className="content-list-row" data-row-key={rowKey}>
+    <div ref={ref} className="content-list-row">
       <ContentListItemWidget record={record} />
     </div>
   );
@@ -163,10 +170,16 @@ function FeedRows({
   const heights = useRef(new Map<number, number>());
   const viewport = useRef<Viewport>({ top: 0, height: 0 });
   const [built, setBuilt] = useState<RowRange>({ start: 0, end: 0 });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const slots = useRef<ReadonlyMap<number, number>>(new Map());
+  const [measured, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const keys = records.map(rowKey);
-  const rowHeights = keys.map((key) => heights.current.get(key) ?? ESTIMATED_ROW_PX);
+  // Worked out again only when the records or a measured height change, not on every frame's build.
+  const keys = useMemo(() => records.map(rowKey), [records]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts changes to the heights map
+  const rowHeights = useMemo(
+    () => keys.map((key) => heights.current.get(key) ?? ESTIMATED_ROW_PX),
+    [keys, measured],
+  );
   const { top, height } = viewport.current;
   const range = growRange(
     built,
@@ -175,6 +188,8 @@ function FeedRows({
     0,
   );
   const { before, after } = spacers(rowHeights, range);
+  const builtKeys = keys.slice(range.start, range.end);
+  slots.current = assignSlots(slots.current, builtKeys);
   const layout = useRef<Layout>({ heights: rowHeights, built: range });
   layout.current = { heights: rowHeights, built: range };
 
@@ -268,8 +283,8 @@ function FeedRows({
           <div style={{ height: before }} />
           {records.slice(range.start, range.end).map((record, i) => (
             <FeedRow
-              key={keys[range.start + i]}
-              rowKey={keys[range.start + i]}
+              key={slots.current.get(builtKeys[i])}
+              rowKey={builtKeys[i]}
               record={record}
               observer={observer}
             />

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { growRange, rowRange, spacers } from './rowWindow.ts';
+import { assignSlots, growRange, rowRange, spacers } from './rowWindow.ts';
 
 const rows = (n: number, h = 100) => Array.from({ length: n }, () => h);
 
@@ -68,5 +68,86 @@ describe('growRange', () => {
     let built = { start: 0, end: 0 };
     for (let i = 0; i < 20; i++) built = growRange(built, { start: 25, end: 28 }, want, 2);
     expect(built).toEqual(want);
+  });
+});
+
+describe('assignSlots', () => {
+  const slotsOf = (map: Map<number, number>, keys: number[]) => keys.map((k) => map.get(k));
+  it.each([
+    ['numbers the first rows in order', [], [7, 8, 9], [0, 1, 2]],
+    [
+      'keeps the slots of rows that stay',
+      [
+        [7, 0],
+        [8, 1],
+        [9, 2],
+      ],
+      [8, 9],
+      [1, 2],
+    ],
+    [
+      'hands a row that scrolls in the slot of one that left',
+      [
+        [7, 0],
+        [8, 1],
+        [9, 2],
+      ],
+      [8, 9, 10],
+      [1, 2, 0],
+    ],
+    [
+      'hands out the lowest free slots first',
+      [
+        [1, 3],
+        [2, 0],
+        [3, 2],
+        [4, 1],
+      ],
+      [3, 5, 6],
+      [2, 0, 1],
+    ],
+    [
+      'adds slots once none is free',
+      [
+        [7, 0],
+        [8, 1],
+      ],
+      [7, 8, 9, 10],
+      [0, 1, 2, 3],
+    ],
+    [
+      'frees every slot for an empty list',
+      [
+        [7, 0],
+        [8, 1],
+      ],
+      [],
+      [],
+    ],
+  ] as [string, [number, number][], number[], number[]][])('%s', (_name, previous, keys, want) => {
+    const next = assignSlots(new Map(previous), keys);
+    expect(slotsOf(next, keys)).toEqual(want);
+    expect(next.size).toBe(keys.length);
+  });
+
+  it('never gives two rows one slot while a window slides and jumps', () => {
+    let slots = new Map<number, number>();
+    const windows = [
+      [0, 12],
+      [3, 15],
+      [4, 20],
+      [18, 30],
+      [100, 110],
+      [96, 108],
+      [0, 5],
+    ];
+    for (const [start, end] of windows) {
+      const keys = Array.from({ length: end - start }, (_, i) => start + i);
+      const previous = slots;
+      slots = assignSlots(previous, keys);
+      expect(new Set(slots.values()).size).toBe(keys.length);
+      for (const key of keys) if (previous.has(key)) expect(slots.get(key)).toBe(previous.get(key));
+      expect(Math.max(-1, ...slots.values())).toBeLessThan(Math.max(keys.length, previous.size));
+    }
   });
 });

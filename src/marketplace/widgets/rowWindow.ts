@@ -15,7 +15,8 @@ export function rowRange(
   viewport: number,
   extent: number,
 ): RowRange {
-  const total = heights.reduce((sum, h) => sum + h, 0);
+  let total = 0;
+  for (const h of heights) total += h;
   const clampedTop = Math.max(0, Math.min(top, total - viewport));
   const from = clampedTop - extent;
   const to = clampedTop + viewport + extent;
@@ -51,15 +52,40 @@ export function growRange(built: RowRange, must: RowRange, want: RowRange, step:
 
 /** Heights of the unbuilt rows above and below a range, which spaces stand in for. */
 export function spacers(heights: readonly number[], range: RowRange): { before: number; after: number } {
+  // Plain loops: this runs on every build while scrolling.
   let before = 0;
   let after = 0;
-  heights.forEach((h, i) => {
-    if (i < range.start) before += h;
-    else if (i >= range.end) after += h;
-  });
+  for (let i = 0; i < range.start; i++) before += heights[i];
+  for (let i = range.end; i < heights.length; i++) after += heights[i];
   return { before, after };
 }
 
 export function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
+}
+
+/**
+ * Slots for the rows about to be built: a row keeps its slot while it stays built, and a row
+ * coming in takes a slot another row left (lowest first), so its element is reused rather than
+ * made anew. Every key gets a different slot.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<number, number>,
+  keys: readonly number[],
+): Map<number, number> {
+  const next = new Map<number, number>();
+  const wanted = new Set(keys);
+  const free: number[] = [];
+  let highest = -1;
+  for (const [key, slot] of previous) {
+    highest = Math.max(highest, slot);
+    if (wanted.has(key)) next.set(key, slot);
+    else free.push(slot);
+  }
+  free.sort((a, b) => b - a);
+  for (const key of keys) {
+    if (next.has(key)) continue;
+    next.set(key, free.pop() ?? ++highest);
+  }
+  return next;
 }

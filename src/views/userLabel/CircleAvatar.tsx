@@ -21,8 +21,9 @@ export function CircleAvatar({ url, size, onTap, borderWidth = 0, label = 'å¤´åƒ
     borderWidth,
     borderStyle: borderWidth > 0 ? 'solid' : 'none',
   };
+  // Keyed by address: an element handed a new address never shows the old picture while loading.
   const image = showImage ? (
-    <img src={url} alt="" draggable={false} onError={() => setFailedUrl(url)} />
+    <img key={url} src={url} alt="" draggable={false} onError={() => setFailedUrl(url)} />
   ) : null;
   if (onTap) {
     return (
