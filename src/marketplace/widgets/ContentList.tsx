@@ -188,8 +188,9 @@ function FeedRows({
     0,
   );
   const { before, after } = spacers(rowHeights, range);
-  const builtKeys = keys.slice(range.start, range.end);
-  slots.current = assignSlots(slots.current, builtKeys);
+  // A measurement alone leaves the built rows, and so their slots, as they were.
+  const builtKeys = useMemo(() => keys.slice(range.start, range.end), [keys, range.start, range.end]);
+  slots.current = useMemo(() => assignSlots(slots.current, builtKeys), [builtKeys]);
   const layout = useRef<Layout>({ heights: rowHeights, built: range });
   layout.current = { heights: rowHeights, built: range };
 
