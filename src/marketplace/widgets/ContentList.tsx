@@ -2,6 +2,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
 import {
   memo,
+  type ReactElement,
   type RefObject,
   useCallback,
   useEffect,
@@ -19,7 +20,17 @@ import type { ResourceDTO } from '../models/ResourceDTO.ts';
 import type { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';
 import { ContentListItemWidget } from './ContentListItemWidget.tsx';
 import { ContentListState } from './ContentListState.ts';
-import { assignSlots, growRange, type RowRange, rowRange, sameRange, spacers } from './rowWindow.ts';
+import {
+  assignSlots,
+  clampRange,
+  growRange,
+  type RowOffsets,
+  type RowRange,
+  rowOffsets,
+  rowRange,
+  sameRange,
+  spacers,
+} from './rowWindow.ts';
 import { SearchSectionPage } from './SearchSectionPage.tsx';
 import './contentList.css';
 
@@ -32,6 +43,8 @@ const CACHE_EXTENT_PX = 2000;
 const VISIBLE_EXTENT_PX = 200;
 /** How many more rows of the cache extent are built per frame. */
 const ROWS_PER_FRAME = 1;
+/** How many rows past the cache extent may stay built until rows coming in take their elements. */
+const SPARE_ROWS = 8;
 /** Stands in for a row's height until it has been built and measured. */
 const ESTIMATED_ROW_PX = 160;
 
@@ -148,15 +161,22 @@ interface Viewport {
   height: number;
 }
 
+interface ShownRow {
+  record: ResourceDTO;
+  rowKey: number;
+  element: ReactElement;
+}
+
 interface Layout {
-  heights: number[];
+  offsets: RowOffsets;
   built: RowRange;
 }
 
 /**
  * The rows under the pull-to-refresh. Rows that reach into the visible area (give or take a little)
  * are built at once; the others within the cache extent a few per frame after that; the rest are
- * spaces of their measured (or, before that, estimated) height.
+ * spaces of their measured (or, before that, estimated) height. A row that leaves the extent stays
+ * until a row coming in takes over its element.
  */
 function FeedRows({
   state,
@@ -171,28 +191,30 @@ function FeedRows({
   const viewport = useRef<Viewport>({ top: 0, height: 0 });
   const [built, setBuilt] = useState<RowRange>({ start: 0, end: 0 });
   const slots = useRef<ReadonlyMap<number, number>>(new Map());
+  const elements = useRef(new Map<number, ShownRow>());
   const [measured, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // Worked out again only when the records or a measured height change, not on every frame's build.
   const keys = useMemo(() => records.map(rowKey), [records]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts changes to the heights map
-  const rowHeights = useMemo(
-    () => keys.map((key) => heights.current.get(key) ?? ESTIMATED_ROW_PX),
+  const offsets = useMemo(
+    () => rowOffsets(keys.map((key) => heights.current.get(key) ?? ESTIMATED_ROW_PX)),
     [keys, measured],
   );
   const { top, height } = viewport.current;
   const range = growRange(
-    built,
-    rowRange(rowHeights, top, height, VISIBLE_EXTENT_PX),
-    rowRange(rowHeights, top, height, CACHE_EXTENT_PX),
+    clampRange(built, records.length),
+    rowRange(offsets, top, height, VISIBLE_EXTENT_PX),
+    rowRange(offsets, top, height, CACHE_EXTENT_PX),
     0,
+    SPARE_ROWS,
   );
-  const { before, after } = spacers(rowHeights, range);
+  const { before, after } = spacers(offsets, range);
   // A measurement alone leaves the built rows, and so their slots, as they were.
   const builtKeys = useMemo(() => keys.slice(range.start, range.end), [keys, range.start, range.end]);
   slots.current = useMemo(() => assignSlots(slots.current, builtKeys), [builtKeys]);
-  const layout = useRef<Layout>({ heights: rowHeights, built: range });
-  layout.current = { heights: rowHeights, built: range };
+  const layout = useRef<Layout>({ offsets, built: range });
+  layout.current = { offsets, built: range };
 
   // One look per frame at most: where the viewport is, which rows to build, whether to page on.
   const frame = useRef(0);
@@ -206,12 +228,14 @@ function FeedRows({
       if (!el || !rows) return;
       const offset = rows.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
       viewport.current = { top: el.scrollTop - offset, height: el.clientHeight };
-      const { heights: h, built: shown } = layout.current;
+      const { offsets: o, built: shown } = layout.current;
       const v = viewport.current;
-      const want = rowRange(h, v.top, v.height, CACHE_EXTENT_PX);
-      const next = growRange(shown, rowRange(h, v.top, v.height, VISIBLE_EXTENT_PX), want, ROWS_PER_FRAME);
+      const want = rowRange(o, v.top, v.height, CACHE_EXTENT_PX);
+      const must = rowRange(o, v.top, v.height, VISIBLE_EXTENT_PX);
+      const next = growRange(shown, must, want, ROWS_PER_FRAME, SPARE_ROWS);
       if (!sameRange(next, shown)) setBuilt(next);
-      if (!sameRange(next, want)) schedule.current();
+      // More to build next frame while some wanted rows are not built yet.
+      if (next.start > want.start || next.end < want.end) schedule.current();
       if (nearEnd(el)) void state.loadMoreData();
     });
   };
@@ -267,6 +291,24 @@ function FeedRows({
     schedule.current();
   }, [records, loading, hasMore]);
 
+  // The same element for a row that shows the same record in the same slot: React then passes it by
+  // without comparing its props.
+  const rowElements: ReactElement[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const key = keys[i];
+    const slot = slots.current.get(key) ?? -1;
+    let shown = elements.current.get(slot);
+    if (shown?.record !== records[i] || shown.rowKey !== key) {
+      shown = {
+        record: records[i],
+        rowKey: key,
+        element: <FeedRow key={slot} rowKey={key} record={records[i]} observer={observer} />,
+      };
+      elements.current.set(slot, shown);
+    }
+    rowElements.push(shown.element);
+  }
+
   let footer = null;
   if (loading) footer = <LoadingRow />;
   else if (!hasMore) footer = <NoMoreDataIndicator />;
@@ -282,14 +324,7 @@ function FeedRows({
       ) : (
         <>
           <div style={{ height: before }} />
-          {records.slice(range.start, range.end).map((record, i) => (
-            <FeedRow
-              key={slots.current.get(builtKeys[i])}
-              rowKey={builtKeys[i]}
-              record={record}
-              observer={observer}
-            />
-          ))}
+          {rowElements}
           <div style={{ height: after }} />
           {footer}
         </>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { assignSlots, growRange, rowRange, spacers } from './rowWindow.ts';
+import { assignSlots, growRange, rowOffsets, rowRange, spacers } from './rowWindow.ts';
 
 const rows = (n: number, h = 100) => Array.from({ length: n }, () => h);
 
@@ -13,14 +13,40 @@ describe('rowRange', () => {
     ['no rows', [], 0, 600, 2000, { start: 0, end: 0 }],
     ['rows of different heights', [50, 300, 50, 300, 50], 360, 10, 0, { start: 2, end: 3 }],
   ])('finds the rows of %s', (_name, heights, top, viewport, extent, want) => {
-    expect(rowRange(heights, top, viewport, extent)).toEqual(want);
+    expect(rowRange(rowOffsets(heights), top, viewport, extent)).toEqual(want);
+  });
+
+  it('finds what a walk down the rows finds, edges included, at every position', () => {
+    // Rows end exactly on the extent's edges at many of these positions.
+    const walk = (heights: number[], top: number, viewport: number, extent: number) => {
+      const total = heights.reduce((s, h) => s + h, 0);
+      const at = Math.max(0, Math.min(top, total - viewport));
+      let start = 0;
+      let above = 0;
+      while (start < heights.length && above + heights[start] <= at - extent) above += heights[start++];
+      let end = start;
+      while (end < heights.length && above < at + viewport + extent) above += heights[end++];
+      return { start, end };
+    };
+    const heights = [100, 40, 60, 100, 0, 100, 250, 50, 50, 100, 10, 190];
+    const offsets = rowOffsets(heights);
+    for (let top = -50; top <= 1100; top += 10)
+      for (const [viewport, extent] of [
+        [100, 0],
+        [200, 50],
+        [300, 100],
+      ])
+        expect(rowRange(offsets, top, viewport, extent), `top ${top}`).toEqual(
+          walk(heights, top, viewport, extent),
+        );
   });
 
   it('leaves spaces that with the built rows make up the whole list', () => {
     const heights = [120, 80, 200, 160, 90, 300, 75];
     for (let top = 0; top < 1000; top += 37) {
-      const range = rowRange(heights, top, 200, 100);
-      const { before, after } = spacers(heights, range);
+      const offsets = rowOffsets(heights);
+      const range = rowRange(offsets, top, 200, 100);
+      const { before, after } = spacers(offsets, range);
       const built = heights.slice(range.start, range.end).reduce((s, h) => s + h, 0);
       expect(before + built + after).toBe(1025);
     }
@@ -64,6 +90,36 @@ describe('growRange', () => {
     expect(growRange(built, must, want, step)).toEqual(expected);
   });
 
+  it.each([
+    [
+      'drops one row that left for each row coming in',
+      { start: 6, end: 30 },
+      { start: 20, end: 24 },
+      { start: 7, end: 31 },
+    ],
+    [
+      'drops at once what it may not keep',
+      { start: 0, end: 30 },
+      { start: 20, end: 24 },
+      { start: 5, end: 31 },
+    ],
+    [
+      'keeps rows that left while none comes in',
+      { start: 6, end: 40 },
+      { start: 20, end: 24 },
+      { start: 6, end: 40 },
+    ],
+    [
+      'drops from below on the way up',
+      { start: 30, end: 48 },
+      { start: 31, end: 34 },
+      { start: 29, end: 45 },
+    ],
+    ['keeps nothing after a jump', { start: 100, end: 130 }, { start: 20, end: 24 }, { start: 20, end: 25 }],
+  ])('%s, keeping up to 5', (_name, built, must, expected) => {
+    expect(growRange(built, must, want, 1, 5)).toEqual(expected);
+  });
+
   it('reaches the wanted rows in steps from anywhere', () => {
     let built = { start: 0, end: 0 };
     for (let i = 0; i < 20; i++) built = growRange(built, { start: 25, end: 28 }, want, 2);
@@ -71,8 +127,37 @@ describe('growRange', () => {
   });
 });
 
+describe('growRange with assignSlots', () => {
+  it('hands the elements of rows going out to rows coming in, through a fling and a stop', () => {
+    // The wanted rows run ahead by two rows a frame while one row a frame is built, then stop.
+    const wanted = [
+      ...Array.from({ length: 30 }, (_, i) => 2 * i),
+      ...Array.from({ length: 20 }, () => 60),
+    ].map((from) => ({ start: from, end: from + 20 }));
+    let built = { start: 0, end: 20 };
+    let slots = assignSlots(
+      new Map(),
+      Array.from({ length: 20 }, (_, i) => i),
+    );
+    let made = 20;
+    for (const want of wanted) {
+      const must = { start: want.start + 8, end: want.start + 12 };
+      built = growRange(built, must, want, 1, 8);
+      const keys = Array.from({ length: built.end - built.start }, (_, i) => built.start + i);
+      const before = new Set(slots.values());
+      slots = assignSlots(slots, keys);
+      for (const slot of slots.values()) if (!before.has(slot)) made++;
+      expect(built.start).toBeLessThanOrEqual(want.start);
+      expect(built.end - built.start).toBeLessThanOrEqual(20 + 8);
+    }
+    expect(built).toEqual(wanted.at(-1));
+    // Every row that came in took over the element of one that went out.
+    expect(made).toBe(20);
+  });
+});
+
 describe('assignSlots', () => {
-  const slotsOf = (map: Map<number, number>, keys: number[]) => keys.map((k) => map.get(k));
+  const slotsOf = (map: ReadonlyMap<number, number>, keys: number[]) => keys.map((k) => map.get(k));
   it.each([
     ['numbers the first rows in order', [], [7, 8, 9], [0, 1, 2]],
     [
@@ -131,7 +216,7 @@ describe('assignSlots', () => {
   });
 
   it('never gives two rows one slot while a window slides and jumps', () => {
-    let slots = new Map<number, number>();
+    let slots: ReadonlyMap<number, number> = new Map();
     const windows = [
       [0, 12],
       [3, 15],
