@@ -1,4 +1,3 @@
-import { EyeOutline } from 'antd-mobile-icons';
 import { type KeyboardEvent, memo } from 'react';
 import { usePageContext } from '../../app/NavigatorHost.tsx';
 import { AppRouter } from '../../app/routes/AppRouter.tsx';
@@ -138,7 +137,8 @@ export const ContentListItemWidget = memo(function ContentListItemWidget({
       <div className="feed-card-footer">
         <span className="feed-card-online">{f.onlineStatus}</span>
         <span className="feed-card-visits">
-          <EyeOutline />
+          {/* A plain picture, not an inline SVG: every card has one, and it is built as the feed scrolls. */}
+          <span className="feed-card-eye" aria-hidden="true" />
           <span>{NumberEnum.formatNumber(f.stats.visitNum ?? 0)}</span>
         </span>
       </div>
