@@ -115,6 +115,7 @@ export function UserLabelsHarness() {
           title="未登录"
           imageAsset="assets/images/logo.png"
           subtitle="登录体验更多功能"
+          onLogin={() => {}}
         />
       </Section>
       <Section title="BusinessCardPreview">

@@ -14,6 +14,12 @@ export interface TestServer {
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const logLines: string[] = [];
   const app = await buildServer({ ...options, log: (line) => logLines.push(line) });
+  // Test-only: the server stops accepting a user's tokens, as when a sign-in expires elsewhere.
+  app.post<{ Querystring: { userId: string } }>('/__test__/revokeTokens', async (request) => {
+    const userId = Number(request.query.userId);
+    app.db.revokeTokensOf(userId);
+    return { code: 200, msg: '已撤销', data: null };
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

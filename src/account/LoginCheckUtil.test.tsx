@@ -1,10 +1,10 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NavEntry, Navigator } from '../app/Navigator.ts';
-import { NavigatorHost } from '../app/NavigatorHost.tsx';
-import { ProviderMan } from '../app/ProviderMan.tsx';
-import { registerScreen } from '../app/routes/AppRouter.tsx';
 import { DialogToolbox } from '../core/dialog/DialogToolbox.tsx';
+import { NavEntry, Navigator } from '../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
+import { registerScreen } from '../core/routes/AppRouter.tsx';
+import { providers, resetProviders } from '../core/state/providers.tsx';
 import { LoginCheckUtil } from './LoginCheckUtil.tsx';
 import { UserModel } from './models/UserModel.ts';
 
@@ -13,14 +13,14 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  ProviderMan.reset();
+  resetProviders();
 });
 
 afterEach(() => {
   DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
 });
 
-const hold = (user: UserModel) => ProviderMan.instance.userProvider.setUserInfo(user);
+const hold = (user: UserModel) => providers().userProvider.setUserInfo(user);
 
 function setup() {
   const nav = new Navigator();

@@ -1,17 +1,17 @@
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
-import type { PageContext } from '../app/Navigator.ts';
-import { ProviderMan } from '../app/ProviderMan.tsx';
-import { AppRouter } from '../app/routes/AppRouter.tsx';
-import { LoginRoute } from '../app/routes/routes.ts';
 import { DialogConfig } from '../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../core/dialog/DialogToolbox.tsx';
+import type { PageContext } from '../core/navigation/Navigator.ts';
+import { AppRouter } from '../core/routes/AppRouter.tsx';
+import { LoginRoute } from '../core/routes/routes.ts';
+import { providers } from '../core/state/providers.tsx';
 import type { UserModel } from './models/UserModel.ts';
 
 /** The sign-in gate that screens ask before an action that needs an account. */
 export class LoginCheckUtil {
   /** Someone is signed in when the held user's id is 1 or more. Reads without listening. */
   static isLoggedIn(_ctx?: PageContext): boolean {
-    const userId = ProviderMan.instance.userProvider.userInfo.userId;
+    const userId = providers().userProvider.userInfo.userId;
     return typeof userId === 'number' && userId >= 1;
   }
 
@@ -24,7 +24,7 @@ export class LoginCheckUtil {
 
   /** The held user, empty while nobody is signed in. */
   static getCurrentUser(_ctx?: PageContext): UserModel {
-    return ProviderMan.instance.userProvider.userInfo;
+    return providers().userProvider.userInfo;
   }
 
   private static showLoginDialog(ctx: PageContext): void {

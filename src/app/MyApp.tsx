@@ -2,12 +2,14 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
 import { SnackbarHost } from '../core/dialog/SnackbarUtil.tsx';
-import { Navigator } from './Navigator.ts';
-import { NavigatorHost } from './NavigatorHost.tsx';
-import { ProviderMan, ProviderScope, type StartupHolders } from './ProviderMan.tsx';
-import { AppRouter } from './routes/AppRouter.tsx';
-import { BottomNavigation } from './routes/routes.ts';
+import { Navigator } from '../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
+import { AppRouter } from '../core/routes/AppRouter.tsx';
+import { BottomNavigation } from '../core/routes/routes.ts';
+import { ProviderScope } from '../core/state/providers.tsx';
+import { ProviderMan, type StartupHolders } from './ProviderMan.tsx';
 import './routes/registry.ts';
+import './sessionWiring.ts';
 import './theme.css';
 
 /** The root of the application proper: the holders above one navigator that starts at the shell. */

@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../account/models/UserModel.ts';
 import { RegionProvider } from '../core/region/RegionProvider.ts';
+import { TabSelectionProvider } from '../marketplace/providers/TabSelectionProvider.ts';
 import type { ChatProvider } from '../messaging/providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../messaging/providers/MessageStatusProvider.ts';
 import type { WebSocketProvider } from '../messaging/providers/WebSocketProvider.ts';
 import type { ObjectBox } from '../messaging/store/ObjectBox.ts';
 import { ProviderMan, type StartupHolders } from './ProviderMan.tsx';
-import { TabSelectionProvider } from './TabSelectionProvider.ts';
 
 const ORDER = [
   'regionProvider',

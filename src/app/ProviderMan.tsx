@@ -1,12 +1,15 @@
-import { createContext, type ReactNode, useContext } from 'react';
 import { UserProvider } from '../account/providers/UserProvider.ts';
 import { CommentProvider } from '../community/providers/CommentProvider.ts';
 import { FollowProvider } from '../community/providers/FollowProvider.ts';
 import { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
 import { VoteProvider } from '../competitions/providers/VoteProvider.ts';
+import { CurrentSelectRegionPageProvider } from '../core/region/CurrentSelectRegionPageProvider.ts';
 import { RegionProvider } from '../core/region/RegionProvider.ts';
+import { registerSessionReset } from '../core/session/session.ts';
+import { type AppProviders, installProviders } from '../core/state/providers.tsx';
 import { CategorySelectionProvider } from '../marketplace/providers/CategorySelectionProvider.ts';
 import { FilterProvider } from '../marketplace/providers/FilterProvider.ts';
+import { TabSelectionProvider } from '../marketplace/providers/TabSelectionProvider.ts';
 import { BusinessCardProvider } from '../messaging/providers/BusinessCardProvider.ts';
 import type { ChatProvider } from '../messaging/providers/ChatProvider.ts';
 import { GreetingProvider } from '../messaging/providers/GreetingProvider.ts';
@@ -17,8 +20,6 @@ import { GreetingService } from '../messaging/services/GreetingService.ts';
 import type { ObjectBox } from '../messaging/store/ObjectBox.ts';
 import { AuthStatusProvider } from '../mine/providers/AuthStatusProvider.ts';
 import { QRShareProvider } from '../referral/providers/QRShareProvider.ts';
-import { CurrentSelectRegionPageProvider } from './CurrentSelectRegionPageProvider.ts';
-import { TabSelectionProvider } from './TabSelectionProvider.ts';
 
 /** What the start-up makes before the application proper exists. */
 export interface StartupHolders {
@@ -28,10 +29,24 @@ export interface StartupHolders {
   chatProvider: ChatProvider;
 }
 
-function lazy<T>(make: () => T): () => T {
+/** A holder of one user's data puts itself back to its start values, in place. */
+interface SessionHolder {
+  resetSession(): void | Promise<void>;
+}
+
+function holdsSession(value: unknown): value is SessionHolder {
+  return typeof (value as Partial<SessionHolder>).resetSession === 'function';
+}
+
+/** Made on first use; a holder of one user's data registers with the session reset then. */
+function lazy<T>(name: string, make: () => T): () => T {
   let value: T | undefined;
   return () => {
-    if (value === undefined) value = make();
+    if (value === undefined) {
+      const made = make();
+      value = made;
+      if (holdsSession(made)) registerSessionReset(name, () => made.resetSession());
+    }
     return value;
   };
 }
@@ -40,7 +55,7 @@ function lazy<T>(make: () => T): () => T {
  * The 18 application-wide holders, in their order. Holders made here are created on first use;
  * the three chat holders are the start-up's own instances.
  */
-export class ProviderMan {
+export class ProviderMan implements AppProviders {
   private static current: ProviderMan | null = null;
 
   /** The run's holders. Services that are given no screen reach them here. */
@@ -58,25 +73,33 @@ export class ProviderMan {
   private startup: StartupHolders | null = null;
 
   private readonly make = {
-    region: lazy(() => new RegionProvider()),
-    user: lazy(() => new UserProvider()),
-    vote: lazy(() => new VoteProvider()),
-    objectBox: lazy(() => new ObjectBoxProvider()),
-    greeting: lazy(() => new GreetingProvider(new GreetingService('/user/greeting/'))),
-    businessCard: lazy(() => new BusinessCardProvider()),
-    filter: lazy(() => new FilterProvider()),
-    category: lazy(() => new CategorySelectionProvider()),
-    tab: lazy(() => new TabSelectionProvider()),
-    currentSelectRegionPage: lazy(() => new CurrentSelectRegionPageProvider()),
-    authStatus: lazy(() => new AuthStatusProvider()),
-    qrShare: lazy(() => new QRShareProvider()),
-    comment: lazy(() => new CommentProvider()),
-    follow: lazy(() => new FollowProvider()),
-    favorite: lazy(() => new FavoriteProvider()),
+    region: lazy('regionProvider', () => new RegionProvider()),
+    user: lazy('userProvider', () => new UserProvider()),
+    vote: lazy('voteProvider', () => new VoteProvider()),
+    objectBox: lazy('objectBoxProvider', () => new ObjectBoxProvider()),
+    greeting: lazy('greetingProvider', () => new GreetingProvider(new GreetingService('/user/greeting/'))),
+    businessCard: lazy('businessCardProvider', () => new BusinessCardProvider()),
+    filter: lazy('filterProvider', () => new FilterProvider()),
+    category: lazy('categorySelectionProvider', () => new CategorySelectionProvider()),
+    tab: lazy('tabSelectionProvider', () => new TabSelectionProvider()),
+    currentSelectRegionPage: lazy(
+      'currentSelectRegionPageProvider',
+      () => new CurrentSelectRegionPageProvider(),
+    ),
+    authStatus: lazy('authStatusProvider', () => new AuthStatusProvider()),
+    qrShare: lazy('qrShareProvider', () => new QRShareProvider()),
+    comment: lazy('commentProvider', () => new CommentProvider()),
+    follow: lazy('followProvider', () => new FollowProvider()),
+    favorite: lazy('favoriteProvider', () => new FavoriteProvider()),
   };
 
+  /** The chat holders join the session reset here: they are made by the start-up, not by us. */
   attachStartup(holders: StartupHolders): void {
     this.startup = holders;
+    for (const name of ['webSocketProvider', 'messageStatusProvider', 'chatProvider'] as const) {
+      const holder: unknown = holders[name];
+      if (holdsSession(holder)) registerSessionReset(name, () => holder.resetSession());
+    }
   }
 
   private started(): StartupHolders {
@@ -166,13 +189,11 @@ export class ProviderMan {
   ] as const;
 }
 
-const ProviderManContext = createContext<ProviderMan | null>(null);
-
-export function ProviderScope({ providers, children }: { providers: ProviderMan; children: ReactNode }) {
-  return <ProviderManContext.Provider value={providers}>{children}</ProviderManContext.Provider>;
-}
-
-/** The holders, read without listening; wrap one in `useNotifier` to re-render on its changes. */
-export function useProviders(): ProviderMan {
-  return useContext(ProviderManContext) ?? ProviderMan.instance;
-}
+installProviders({
+  current: () => ProviderMan.instance,
+  fresh: (startup) => {
+    const fresh = ProviderMan.reset();
+    if (startup) fresh.attachStartup(startup as StartupHolders);
+    return fresh;
+  },
+});

@@ -1,7 +1,8 @@
 // One audio player per item, over HTMLAudioElement. Remote sources must be http or https; local
 // files play from object URLs that the player makes and revokes itself.
-import { isHttpUrl } from '../core/safeUrl.ts';
+
 import { ObjectUrls } from './objectUrls.ts';
+import { isHttpUrl } from './safeUrl.ts';
 
 export type PlayerState = 'playing' | 'paused' | 'stopped' | 'completed' | 'released';
 

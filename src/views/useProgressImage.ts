@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isHttpUrl } from '../core/safeUrl.ts';
+import { isHttpUrl } from '../platform/safeUrl.ts';
 
 export type ProgressImageState =
   { kind: 'loading'; share: number | null } | { kind: 'ready'; src: string } | { kind: 'failed' };

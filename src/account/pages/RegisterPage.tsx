@@ -1,9 +1,9 @@
 import { Button, Checkbox, NavBar, SpinLoading } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { useAlive } from '../../app/useAlive.ts';
 import { log } from '../../core/log.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
 import { LoginModel } from '../models/LoginModel.ts';
 import { showOutlineAlert, showScreenAlert } from '../services/accountAlerts.tsx';
 import { LoginService } from '../services/LoginService.ts';

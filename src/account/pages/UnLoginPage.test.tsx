@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { providers } from '../../core/state/providers.tsx';
 import ProfilePage from '../../mine/pages/ProfilePage.tsx';
 import { UserModel } from '../models/UserModel.ts';
 import { LoginService } from '../services/LoginService.ts';
@@ -65,9 +65,9 @@ describe('the mine tab', () => {
     const t = mineTab();
     expect(t.showsPanel()).toBe(true);
     expect(t.view.container.querySelector('.adm-nav-bar-back')).toBeNull();
-    act(() => ProviderMan.instance.userProvider.setUserInfo(new UserModel({ userId: 0 })));
+    act(() => providers().userProvider.setUserInfo(new UserModel({ userId: 0 })));
     expect(t.showsPanel()).toBe(true);
-    act(() => ProviderMan.instance.userProvider.setUserInfo(new UserModel({ userId: 1 })));
+    act(() => providers().userProvider.setUserInfo(new UserModel({ userId: 1 })));
     expect(t.showsPanel()).toBe(false);
     expect(t.view.container.querySelector('[data-testid="profile"] .adm-nav-bar-title')?.textContent).toBe(
       '我的',

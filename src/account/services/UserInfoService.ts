@@ -1,7 +1,7 @@
-import type { PageContext } from '../../app/Navigator.ts';
 import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { showErrorImageAlert } from './accountAlerts.tsx';
 
 export class UserInfoService {

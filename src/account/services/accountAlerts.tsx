@@ -1,9 +1,9 @@
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import type { PageContext } from '../../app/Navigator.ts';
 import errorImage from '../../assets/images/error.png';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 
 /** The error image the account services show in their alerts. */
 export function errorImageIcon(): ReactNode {

@@ -1,5 +1,6 @@
-import { ProviderMan } from '../../app/ProviderMan.tsx';
 import { log } from '../../core/log.ts';
+import { beginSession } from '../../core/session/session.ts';
+import { providers } from '../../core/state/providers.tsx';
 import { User } from '../../messaging/models/User.ts';
 import type { UserModel } from '../models/UserModel.ts';
 import { type ReplyBody, signInDataOf } from './LoginService.ts';
@@ -14,13 +15,15 @@ export async function completeSignIn(
   { waitForConversations }: { waitForConversations: boolean },
 ): Promise<UserModel> {
   const { user } = signInDataOf(body);
-  const providers = ProviderMan.instance;
-  providers.userProvider.setUserInfo(user);
-  const chat = providers.chatProvider;
+  // Another account's data goes before this one's arrives; the same account keeps what is held.
+  await beginSession(user.userId);
+  const holders = providers();
+  holders.userProvider.setUserInfo(user);
+  const chat = holders.chatProvider;
   chat.setCurrentUser(User.userModelToUser(user));
   const loading = chat.loadConversations();
   if (waitForConversations) await loading;
   else void loading.catch((error: unknown) => log('加载会话失败: ', error));
-  void providers.webSocketProvider.init();
+  void holders.webSocketProvider.init();
   return user;
 }

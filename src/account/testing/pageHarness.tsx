@@ -1,12 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { registerScreen } from '../../app/routes/AppRouter.tsx';
-import type { RouteArgs } from '../../app/routes/RouteValue.ts';
-import type { RegisterRouteArgs } from '../../app/routes/routes.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
+import { registerScreen } from '../../core/routes/AppRouter.tsx';
+import type { RouteArgs } from '../../core/routes/RouteValue.ts';
+import type { RegisterRouteArgs } from '../../core/routes/routes.ts';
+import { resetProviders } from '../../core/state/providers.tsx';
 import { ChatProvider } from '../../messaging/providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../../messaging/providers/MessageStatusProvider.ts';
 import { WebSocketProvider } from '../../messaging/providers/WebSocketProvider.ts';
@@ -36,12 +36,11 @@ export interface FakeChat {
 
 /** Fresh holders with the chat holders of the start-up; their operations are recorded. */
 export function fakeChatHolders(): FakeChat {
-  const providers = ProviderMan.reset();
   const ws = new WebSocketProvider();
   const status = new MessageStatusProvider();
   const store = {} as ObjectBox;
   const chat = new ChatProvider(null, status, store, ws);
-  providers.attachStartup({
+  const providers = resetProviders({
     objectBox: store,
     webSocketProvider: ws,
     messageStatusProvider: status,

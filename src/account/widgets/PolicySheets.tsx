@@ -1,8 +1,8 @@
 import { Checkbox, Popup } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { NavEntry, type PageContext } from '../../app/Navigator.ts';
 import { privacyUrl, termsUrl } from '../../core/config/site.ts';
+import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import PrivacyWebViewContentPage from '../../core/privacy/PrivacyWebViewContentPage.tsx';
 import './policySheets.css';
 

@@ -1,13 +1,13 @@
 import { Button, Checkbox, NavBar, SpinLoading } from 'antd-mobile';
 import { CheckShieldOutline, LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
-import type { NavEntry, PageContext } from '../../app/Navigator.ts';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import { BottomNavigation, RegisterRoute } from '../../app/routes/routes.ts';
-import { useAlive } from '../../app/useAlive.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
+import type { NavEntry, PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
+import { AppRouter } from '../../core/routes/AppRouter.tsx';
+import { BottomNavigation, RegisterRoute } from '../../core/routes/routes.ts';
 import { LoginModel } from '../models/LoginModel.ts';
 import { errorImageIcon, showScreenAlert } from '../services/accountAlerts.tsx';
 import { completeSignIn } from '../services/completeSignIn.ts';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { registerScreen, type ScreenSpec } from './AppRouter.tsx';
-import type { RouteArgs } from './RouteValue.ts';
+import { registerScreen, type ScreenSpec } from '../../core/routes/AppRouter.tsx';
+import type { RouteArgs } from '../../core/routes/RouteValue.ts';
 import {
   AwardDetailRouteArgs,
   BusinessCardEditorRouteArgs,
@@ -12,7 +12,7 @@ import {
   ProjectInfoPreviewRouteArgs,
   RegisterRouteArgs,
   TeamResourcePreviewRouteArgs,
-} from './routes.ts';
+} from '../../core/routes/routes.ts';
 
 // Every routed screen is its own lazy chunk. A record's `key` is not handed on: React keeps
 // `key` to itself, and no caller gives one.

@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AwardModel } from '../../competitions/models/AwardModel.ts';
 import { privacyUrl } from '../../core/config/site.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
+import { AppRouter, AuthServiceGuard } from '../../core/routes/AppRouter.tsx';
+import { RouteValue } from '../../core/routes/RouteValue.ts';
+import * as R from '../../core/routes/routes.ts';
 import { InvestmentResource } from '../../marketplace/models/InvestmentResource.ts';
 import { ProjectInfo } from '../../marketplace/models/ProjectInfo.ts';
 import { TeamResource } from '../../marketplace/models/TeamResource.ts';
 import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
 import { Greeting } from '../../messaging/models/Greeting.ts';
 import { User } from '../../messaging/models/User.ts';
-import { NavEntry, Navigator } from '../Navigator.ts';
-import { NavigatorHost } from '../NavigatorHost.tsx';
-import { AppRouter, AuthServiceGuard } from './AppRouter.tsx';
-import { RouteValue } from './RouteValue.ts';
 import { registeredRouteNames, rootChildRouteNames, screenSpecOf, topLevelRouteNames } from './registry.ts';
-import * as R from './routes.ts';
 
 const publisher = new User({ userId: 42, nickName: '张三', avatar: 'avatars/a.png' });
 

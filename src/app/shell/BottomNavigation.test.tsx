@@ -1,19 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
+import { RegionApi } from '../../core/region/RegionApi.ts';
+import { AppRouter, registerScreen } from '../../core/routes/AppRouter.tsx';
+import { BottomNavigation as BottomNavigationRoute } from '../../core/routes/routes.ts';
+import { ProviderScope, providers } from '../../core/state/providers.tsx';
+import { FilterEventBus, RegionEvent } from '../../marketplace/events/FilterEventBus.ts';
 import type { ChatProvider } from '../../messaging/providers/ChatProvider.ts';
 import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
 import { MessageStatusProvider } from '../../messaging/providers/MessageStatusProvider.ts';
 import type { WebSocketProvider } from '../../messaging/providers/WebSocketProvider.ts';
 import type { ObjectBox } from '../../messaging/store/ObjectBox.ts';
-import { NavEntry, Navigator } from '../Navigator.ts';
-import { NavigatorHost } from '../NavigatorHost.tsx';
-import { ProviderMan, ProviderScope } from '../ProviderMan.tsx';
-import { AppRouter, registerScreen } from '../routes/AppRouter.tsx';
-import { BottomNavigation as BottomNavigationRoute } from '../routes/routes.ts';
+import { ProviderMan } from '../ProviderMan.tsx';
 import '../routes/registry.ts';
+import { useShellScaffold } from '../../core/navigation/ShellScaffold.ts';
 import { tabOfPosition } from './BottomNavigation.tsx';
-import { useShellScaffold } from './ShellScaffold.ts';
 
 // The tabs' own screens grow side effects of their own (permissions, update checks, requests);
 // these stand-ins keep the shell's behaviour apart from them.
@@ -291,5 +294,24 @@ describe('BottomNavigation back key and drawers', () => {
     expect(document.querySelector(`[data-entry="${name}"]`)).toBeNull();
     // The shell is unchanged beneath it.
     expect(currentItems()).toEqual(['我的']);
+  });
+
+  it('a region chosen in the end drawer is held before the feed hears of it', async () => {
+    vi.spyOn(RegionApi, 'getRegionList').mockResolvedValue({ 全国: [], 热门地区: ['北京'], 广东: ['韶关'] });
+    const heard: string[] = [];
+    const subscription = FilterEventBus.instance.stream.listen((e) => {
+      if (e instanceof RegionEvent) heard.push(providers().regionProvider.region);
+    });
+    try {
+      await showShell();
+      await tap('我的');
+      fireEvent.click(await screen.findByText('打开地区'));
+      fireEvent.click(await screen.findByRole('button', { name: '北京' }));
+      fireEvent.click(screen.getByRole('button', { name: '确认' }));
+      await frames(0);
+      expect(heard).toEqual(['北京']);
+    } finally {
+      subscription.cancel();
+    }
   });
 });

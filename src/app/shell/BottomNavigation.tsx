@@ -10,23 +10,24 @@ import messageImg from '../../assets/index/message.png';
 import messageActiveImg from '../../assets/index/messageActive.png';
 import myImg from '../../assets/index/my.png';
 import myActiveImg from '../../assets/index/myActive.png';
+import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { type ShellScaffold, ShellScaffoldContext } from '../../core/navigation/ShellScaffold.ts';
 import { RegionSelector } from '../../core/region/RegionSelector.tsx';
-import { ResourceFilterWidget } from '../../marketplace/widgets/ResourceFilterWidget.tsx';
-import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
-import { useNotifier } from '../ChangeNotifier.ts';
-import { NavEntry, type PageContext } from '../Navigator.ts';
-import { usePageContext } from '../NavigatorHost.tsx';
-import { useProviders } from '../ProviderMan.tsx';
-import { RouteScreen } from '../routes/AppRouter.tsx';
-import type { RouteValue } from '../routes/RouteValue.ts';
+import { RouteScreen } from '../../core/routes/AppRouter.tsx';
+import type { RouteValue } from '../../core/routes/RouteValue.ts';
 import {
   ChatListRoute,
   CompetitionRoute,
   HomeRoute,
   ProfileRoute,
   ZodAvuTopNavigation,
-} from '../routes/routes.ts';
-import { type ShellScaffold, ShellScaffoldContext } from './ShellScaffold.ts';
+} from '../../core/routes/routes.ts';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
+import { useProviders } from '../../core/state/providers.tsx';
+import { FilterEventBus } from '../../marketplace/events/FilterEventBus.ts';
+import { ResourceFilterWidget } from '../../marketplace/widgets/ResourceFilterWidget.tsx';
+import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
 import './bottomNavigation.css';
 
 export const HOT_CITIES = ['北京', '上海', '广州', '深圳', '杭州'];
@@ -134,7 +135,11 @@ export default function BottomNavigation() {
           <RegionSelector
             hotCities={HOT_CITIES}
             cacheDurationSeconds={REGION_CACHE_SECONDS}
-            onRegionSelected={(answer) => providers.regionProvider.setRegion(answer)}
+            onRegionSelected={(answer) => {
+              // The bus delivers later, so the feed reads the region set just below.
+              FilterEventBus.instance.publishAreaEvent();
+              providers.regionProvider.setRegion(answer);
+            }}
             onClose={close}
           />
         )),

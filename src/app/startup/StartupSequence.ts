@@ -3,6 +3,7 @@ import { Config } from '../../core/config/Config.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { setSessionUser } from '../../core/session/session.ts';
 import { User } from '../../messaging/models/User.ts';
 import { ChatProvider } from '../../messaging/providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../../messaging/providers/MessageStatusProvider.ts';
@@ -108,6 +109,8 @@ export class StartupSequence {
       log('用户信息无法解析，按未登录处理: ', error);
       return null;
     }
+    // The holders are about to hold this user's data (the chat user first).
+    setSessionUser(model.userId ?? null);
     // With a token too, the signed-in user is known from the first screen on.
     const token = await this.deps.getAuthToken();
     if (token && token.trim() !== '') this.deps.onSignedInUser(model);

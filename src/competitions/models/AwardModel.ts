@@ -2,3 +2,9 @@
 export class AwardModel {
   [field: string]: unknown;
 }
+
+declare module '../../core/routes/RouteRecords.ts' {
+  interface RouteRecords {
+    AwardModel: AwardModel;
+  }
+}

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
 import type { AwardModel } from '../models/AwardModel.ts';
 
 export interface AwardDetailPageProps {

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { useOptionalPageContext } from '../../app/NavigatorHost.tsx';
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
-import { useAlive } from '../../app/useAlive.ts';
 import { checkForUpdate } from '../../core/appUpdate/checkForUpdate.ts';
 import { log } from '../../core/log.ts';
+import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
 import { PermissionService } from '../../core/permission/PermissionService.ts';
+import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
 
 export default function CompetitionPage() {
   const ctx = useOptionalPageContext();

@@ -1,4 +1,4 @@
-import '../../app/placeholderPage.css';
+import '../../core/widgets/placeholderPage.css';
 
 /** Stands in for the competition publishing form until the competitions area builds it. */
 export default function EventPublishPage() {

@@ -1,7 +1,5 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { setDevicePlatform } from '../../platform/device.ts';
 import { FakeDevice, FakeInstall, FakePermissions } from '../../platform/fakes.ts';
 import { PlatformError, setInstallPlatform } from '../../platform/install.ts';
@@ -12,6 +10,8 @@ import {
 } from '../../platform/permissions.ts';
 import { snackbarQueue } from '../dialog/SnackbarUtil.tsx';
 import { setLogSink } from '../log.ts';
+import { NavEntry, Navigator } from '../navigation/Navigator.ts';
+import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { apkFileName, showAppUpdateDialog } from './AppUpdateDialog.tsx';
 
 /** A download whose bytes the test hands out one report at a time. */

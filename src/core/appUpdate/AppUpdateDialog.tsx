@@ -1,14 +1,14 @@
 import { Dialog, ProgressBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { NavEntry, type PageContext } from '../../app/Navigator.ts';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
 import { device } from '../../platform/device.ts';
 import { install, PlatformError } from '../../platform/install.ts';
 import { type PermissionKind, permissions } from '../../platform/permissions.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { SnackbarUtil } from '../dialog/SnackbarUtil.tsx';
 import { log } from '../log.ts';
+import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
+import { usePageContext } from '../navigation/NavigatorHost.tsx';
 import { showChoiceDialog } from '../permission/showChoiceDialog.tsx';
-import { isHttpUrl } from '../safeUrl.ts';
 import './appUpdateDialog.css';
 
 export interface AppUpdateDialogProps {

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { Config } from '../config/Config.ts';
 import { setLogSink } from '../log.ts';
+import { NavEntry, Navigator } from '../navigation/Navigator.ts';
+import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { checkForUpdate, isVersionNewer } from './checkForUpdate.ts';
 
 const installed = vi.hoisted(() => ({ version: '1.0.0' }));

@@ -1,7 +1,7 @@
-import type { PageContext } from '../../app/Navigator.ts';
 import { installedVersion } from '../../platform/app.ts';
 import { Config } from '../config/Config.ts';
 import { log } from '../log.ts';
+import type { PageContext } from '../navigation/Navigator.ts';
 import { showAppUpdateDialog } from './AppUpdateDialog.tsx';
 
 export const UPDATE_NOTES = ['1. 优化用户体验', '2. 修复已知问题', '3. 提升系统稳定性'].join('\n');

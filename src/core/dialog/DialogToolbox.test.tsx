@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator, type PageContext } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
+import { NavEntry, Navigator, type PageContext } from '../navigation/Navigator.ts';
+import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { DialogConfig } from './DialogConfig.tsx';
 import { DialogToolbox } from './DialogToolbox.tsx';
 

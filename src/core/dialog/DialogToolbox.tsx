@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/dialog';
-import { NavEntry, type PageContext } from '../../app/Navigator.ts';
 import { log } from '../log.ts';
+import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
 import { type DialogConfig, DialogType } from './DialogConfig.tsx';
 import './dialog.css';
 

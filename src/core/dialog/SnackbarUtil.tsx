@@ -1,6 +1,6 @@
 import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import { useEffect } from 'react';
-import { ChangeNotifier, useNotifier } from '../../app/ChangeNotifier.ts';
+import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier.ts';
 import './snackbar.css';
 
 export type SnackbarLook = 'error' | 'success' | 'plain';

@@ -1,27 +1,22 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../account/models/UserModel.ts';
-import { NavEntry, Navigator, type PageContext } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { registerScreen } from '../../app/routes/AppRouter.tsx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { setLogSink } from '../log.ts';
+import { NavEntry, Navigator, type PageContext } from '../navigation/Navigator.ts';
+import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
-import { ResponseUtils, ResToolsByBoolArg } from './ResponseUtils.tsx';
+import { onSessionExpired, ResponseUtils, ResToolsByBoolArg } from './ResponseUtils.tsx';
 import type { RestReply } from './RestError.ts';
 
 const SIGN_IN_KEYS = ['auth_token', 'userInfo', 'user_name'];
 
-beforeAll(() => {
-  registerScreen('LoginRoute', { load: async () => ({ default: () => <p>登录页</p> }) });
-});
-
 let lines: string[];
+let expired: PageContext[];
 beforeEach(async () => {
+  expired = [];
+  onSessionExpired((ctx) => void expired.push(ctx));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  ProviderMan.reset().userProvider.setUserInfo(new UserModel({ userId: 7, nickName: '小李' }));
   for (const key of SIGN_IN_KEYS) await SharedPreferencesUtil.setString(key, `${key}-value`);
   lines = [];
   const previous = setLogSink((line) => lines.push(line));
@@ -75,7 +70,6 @@ async function storedSignIn(): Promise<(string | null)[]> {
   return Promise.all(SIGN_IN_KEYS.map((k) => SharedPreferencesUtil.getString(k)));
 }
 const KEPT = SIGN_IN_KEYS.map((k) => `${k}-value`);
-const CLEARED = [null, null, null];
 
 describe('code 200', () => {
   it('ResponseUtils shows the success dialog, then closes exactly it after 1,100 ms', async () => {
@@ -143,11 +137,11 @@ describe('codes without a rule of their own', () => {
 
 describe('code 558', () => {
   it.each([
-    { button: '取消', after: ['home'], stored: KEPT, userId: 7 },
-    { button: '确认', after: ['home', 'LoginRoute'], stored: CLEARED, userId: undefined },
+    { button: '取消', after: ['home'], relogins: 0 },
+    { button: '确认', after: ['home'], relogins: 1 },
   ])(
-    '"$button" closes the dialog and the requesting screen; leaves $after',
-    async ({ button, after, stored, userId }) => {
+    '"$button" closes the dialog and the requesting screen; re-login runs $relogins time(s)',
+    async ({ button, after, relogins }) => {
       const t = setup();
       expect(t.check(ResToolsByBoolArg, { code: 558, msg: '请先登录,token失效', data: null })).toBe(false);
       expect(t.message()).toEqual(['请先登录,token失效']);
@@ -157,8 +151,9 @@ describe('code 558', () => {
       t.press(button);
       await t.later(0);
       expect(t.names()).toEqual(after);
-      expect(await storedSignIn()).toEqual(stored);
-      expect(ProviderMan.instance.userProvider.userInfo.userId).toBe(userId);
+      expect(expired).toHaveLength(relogins);
+      // What a re-login ends is the registered handler's business, not the check's.
+      expect(await storedSignIn()).toEqual(KEPT);
     },
   );
 
@@ -167,60 +162,67 @@ describe('code 558', () => {
     t.check(ResponseUtils, { code: 558, msg: '登录已过期', data: null });
     t.press('取消');
     expect(t.names()).toEqual(['home']);
+    expect(expired).toHaveLength(0);
   });
 });
 
 describe('code 559', () => {
-  it('alerts at once; 2 s later the sign-in is gone and the login screen is above the alert', async () => {
+  it('alerts at once and runs the re-login 2 s later with the requesting screen', async () => {
     const t = setup();
     expect(t.check(ResponseUtils, { code: 559, msg: '账号在其他设备登录', data: null })).toBe(false);
     expect(t.message()).toEqual(['账号在其他设备登录']);
     expect(t.dialogs()[0].querySelector('.adm-dialog-button')?.textContent).toBe('知道了');
     await t.later(1_999);
     expect(t.names()).toEqual(['home', 'form', 'dialog:alert']);
-    expect(await storedSignIn()).toEqual(KEPT);
+    expect(expired).toHaveLength(0);
     await t.later(1);
-    expect(await storedSignIn()).toEqual(CLEARED);
-    expect(ProviderMan.instance.userProvider.userInfo.userId).toBeUndefined();
-    expect(t.names()).toEqual(['home', 'form', 'dialog:alert', 'LoginRoute']);
+    expect(expired).toEqual([t.ctx]);
   });
 });
 
 describe('forced re-login', () => {
-  it('pushes one login screen for many expired replies, a 558 "确认" among them', async () => {
+  it('many expired replies at once run one re-login', async () => {
+    let finish = () => {};
+    onSessionExpired((ctx) => {
+      expired.push(ctx);
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
     const t = setup();
     for (let i = 0; i < 3; i++) {
       t.check(ResToolsByBoolArg, { code: 559, msg: `失效${i}`, data: null });
       await t.later(300);
     }
+    // Only one 559 waits at a time; the others join it.
+    await t.later(2_000);
     t.check(ResponseUtils, { code: 558, msg: '请先登录', data: null });
     t.press('确认');
-    await t.later(2_000);
-    expect(t.names().filter((n) => n === 'LoginRoute')).toHaveLength(1);
-
-    // With a login screen on the stack, later replies push none.
-    t.check(ResToolsByBoolArg, { code: 559, msg: '又失效了', data: null });
-    await t.later(2_000);
+    await t.later(0);
+    expect(expired).toHaveLength(1);
+    // Once it has finished, the next expired reply runs it again.
+    await act(async () => finish());
     t.check(ResToolsByBoolArg, { code: 558, msg: '请先登录', data: null });
     t.press('确认');
-    expect(t.names().filter((n) => n === 'LoginRoute')).toHaveLength(1);
+    await t.later(0);
+    expect(expired).toHaveLength(2);
+    await act(async () => finish());
   });
 
-  it('a 558 "确认" while a 559 re-login is on its way leaves the push to it: one login screen in all', async () => {
-    const t = setup();
-    const pushed = new Set<number>();
-    t.nav.addListener(() => {
-      for (const e of t.nav.entries) if (e.name === 'LoginRoute') pushed.add(e.id);
+  it('a failing re-login is logged and does not block the next one', async () => {
+    onSessionExpired((ctx) => {
+      expired.push(ctx);
+      throw new Error('存储不可用');
     });
-    t.check(ResToolsByBoolArg, { code: 559, msg: '账号在其他设备登录', data: null });
-    await t.later(500);
+    const t = setup();
     t.check(ResToolsByBoolArg, { code: 558, msg: '请先登录', data: null });
     t.press('确认');
-    expect(await storedSignIn()).toEqual(CLEARED);
-    act(() => void t.nav.handleBack());
-    await t.later(1_500);
-    expect(t.names()).toEqual(['home', 'LoginRoute']);
-    expect(pushed.size).toBe(1);
+    await t.later(0);
+    expect(lines.some((l) => l.startsWith('重新登录失败: ') && l.includes('存储不可用'))).toBe(true);
+    t.check(ResToolsByBoolArg, { code: 558, msg: '请先登录', data: null });
+    t.press('确认');
+    await t.later(0);
+    expect(expired).toHaveLength(2);
   });
 });
 

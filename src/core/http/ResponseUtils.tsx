@@ -1,13 +1,8 @@
-import { UserModel } from '../../account/models/UserModel.ts';
-import type { Navigator, PageContext } from '../../app/Navigator.ts';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import { LoginRoute } from '../../app/routes/routes.ts';
 import errorImage from '../../assets/images/error.png';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { log } from '../log.ts';
-import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
+import type { Navigator, PageContext } from '../navigation/Navigator.ts';
 import type { RestReply } from './RestError.ts';
 
 const SUCCESS_CLOSE_MS = 1_100;
@@ -48,12 +43,34 @@ function closeRequestingScreen(ctx: PageContext): void {
   if (nav.isTop(ctx.entry) && nav.length > 1) nav.removeEntry(ctx.entry);
 }
 
-/** Forgets the sign-in and opens one login screen, unless one is open or on its way. */
-function forceRelogin(ctx: PageContext): void {
-  void SharedPreferencesUtil.clearUserAuthInfo().catch((error: unknown) => log('清除登录信息失败: ', error));
-  ProviderMan.instance.userProvider.setUserInfo(new UserModel());
-  if (AppRouter.isOnStack(ctx, 'LoginRoute') || reloginScheduled.has(ctx.navigator)) return;
-  void AppRouter.push(ctx, LoginRoute());
+/** What the app does when the server no longer accepts the sign-in. */
+export type SessionExpiredHandler = (ctx: PageContext) => void | Promise<void>;
+
+let sessionExpired: SessionExpiredHandler = () => {};
+let expiring: Promise<void> | null = null;
+
+/** The app registers the forced re-login: it ends the session and opens the login screen. */
+export function onSessionExpired(handler: SessionExpiredHandler): void {
+  sessionExpired = handler;
+}
+
+/** Runs the registered re-login; expired replies while it runs join it. */
+function forceRelogin(ctx: PageContext): Promise<void> {
+  if (expiring) return expiring;
+  const run = (async () => {
+    // Yield first, so the handler never finishes before `expiring` holds this run.
+    await Promise.resolve();
+    try {
+      await sessionExpired(ctx);
+    } catch (error) {
+      log('重新登录失败: ', error);
+    }
+  })();
+  const current = run.finally(() => {
+    if (expiring === current) expiring = null;
+  });
+  expiring = current;
+  return current;
 }
 
 function handleExpired(ctx: PageContext, code: 558 | 559, message: string): void {
@@ -65,7 +82,7 @@ function handleExpired(ctx: PageContext, code: 558 | 559, message: string): void
         () => closeRequestingScreen(ctx),
         () => {
           closeRequestingScreen(ctx);
-          forceRelogin(ctx);
+          void forceRelogin(ctx);
         },
         '',
         { iconWidget: errorIcon() },
@@ -79,7 +96,7 @@ function handleExpired(ctx: PageContext, code: 558 | 559, message: string): void
   reloginScheduled.add(nav);
   setTimeout(() => {
     reloginScheduled.delete(nav);
-    forceRelogin(ctx);
+    void forceRelogin(ctx);
   }, RELOGIN_DELAY_MS);
 }
 

@@ -2,10 +2,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testServer.ts';
-import { UserModel } from '../../account/models/UserModel.ts';
 import { setLogSink } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
 import { RestError, Restemplate } from './Restemplate.ts';
+
+/** A record like the user model: its toJson gives the JSON text of its map. */
+const textRecord = (map: Record<string, unknown>) => ({ toJson: () => JSON.stringify(map) });
 
 /** localStorage for Node: the preferences sit on it. */
 class MemoryStorage {
@@ -132,13 +134,13 @@ describe('Restemplate against a real server', () => {
     { what: 'a record whose toJson gives an object', data: { toJson: () => ({ a: 1 }) }, body: { a: 1 } },
     {
       what: 'a record whose toJson gives a JSON text',
-      data: new UserModel({ userId: 5, tags: [3] }),
-      body: new UserModel({ userId: 5, tags: [3] }).toMap(),
+      data: textRecord({ userId: 5, tags: [3] }),
+      body: { userId: 5, tags: [3] },
     },
     {
       what: 'a map holding a record',
-      data: { user: new UserModel({ nickName: '小李' }) },
-      body: { user: new UserModel({ nickName: '小李' }).toMap() },
+      data: { user: textRecord({ nickName: '小李', avatarUrl: null }) },
+      body: { user: { nickName: '小李', avatarUrl: null } },
     },
     { what: 'no body', data: undefined, body: null },
   ])('POST sends $what as JSON', async ({ data, body }) => {

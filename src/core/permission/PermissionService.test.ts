@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
 import { setDevicePlatform } from '../../platform/device.ts';
 import { FakeDevice, FakePermissions } from '../../platform/fakes.ts';
 import { type PermissionStatus, setPermissionPlatform } from '../../platform/permissions.ts';
+import { NavEntry, Navigator } from '../navigation/Navigator.ts';
 import { PermissionService } from './PermissionService.ts';
 
 let perms: FakePermissions;

@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app/Navigator.ts';
 import { device } from '../../platform/device.ts';
 import { permissions } from '../../platform/permissions.ts';
+import type { PageContext } from '../navigation/Navigator.ts';
 
 /** Notifications need a runtime permission from this API level on. */
 const NOTIFICATION_PERMISSION_SDK = 26;

@@ -1,6 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { NavEntry, type PageContext } from '../../app/Navigator.ts';
+import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
 import '../dialog/dialog.css';
 
 export interface ChoiceAction {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { setDevicePlatform } from '../../platform/device.ts';
 import { FakeDevice, FakeImagePicker, FakePermissions } from '../../platform/fakes.ts';
 import { setImagePickerPlatform } from '../../platform/imagePicker.ts';
 import { type PermissionStatus, setPermissionPlatform } from '../../platform/permissions.ts';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { setLogSink } from '../log.ts';
+import { NavEntry, Navigator } from '../navigation/Navigator.ts';
+import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { FilePickerUtil, type PickedImage } from './FilePickerUtil.tsx';
 
 let perms: FakePermissions;

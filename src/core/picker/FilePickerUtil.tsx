@@ -1,10 +1,10 @@
-import type { PageContext } from '../../app/Navigator.ts';
 import { type DevicePlatform, device } from '../../platform/device.ts';
 import { type ImagePickerPlatform, imagePicker } from '../../platform/imagePicker.ts';
 import { type PermissionKind, permissions } from '../../platform/permissions.ts';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { log } from '../log.ts';
+import type { PageContext } from '../navigation/Navigator.ts';
 import { showChoiceDialog } from '../permission/showChoiceDialog.tsx';
 
 /** A picture the user picked: the file, its name, and the path whose last segment names it. */

@@ -1,7 +1,7 @@
 import { Divider, Input, SpinLoading } from 'antd-mobile';
 import { DownOutline, EditSOutline, UpOutline } from 'antd-mobile-icons';
 import { type Dispatch, type ReactNode, useEffect, useId, useReducer, useState } from 'react';
-import { useAlive } from '../../app/useAlive.ts';
+import { useAlive } from '../navigation/useAlive.ts';
 import type { RegionTree } from './RegionApi.ts';
 import { loadRegionTree } from './regionCache.ts';
 import {

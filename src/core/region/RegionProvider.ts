@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { ChangeNotifier } from '../state/ChangeNotifier.ts';
 
 export type RegionAnswer = Record<string, string>;
 
@@ -19,5 +19,16 @@ export class RegionProvider extends ChangeNotifier {
   setRegion(answer: RegionAnswer): void {
     this.selectedRegion = { ...answer };
     this.notifyListeners();
+  }
+
+  /** The chosen region is a filter choice and goes; the cached region tree stays. */
+  resetSession(): void {
+    this.setRegion({});
+  }
+}
+
+declare module '../state/providers.tsx' {
+  interface AppProviders {
+    readonly regionProvider: RegionProvider;
   }
 }

@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import {
-  FilterEventBus,
-  RegionEvent,
-  type StreamSubscription,
-} from '../../marketplace/events/FilterEventBus.ts';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../dialog/SnackbarUtil.tsx';
 import { type LogSink, setLogSink } from '../log.ts';
+import { NavEntry, Navigator } from '../navigation/Navigator.ts';
+import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
+import { resetProviders } from '../state/providers.tsx';
 import { RegionApi, type RegionTree } from './RegionApi.ts';
 import type { RegionAnswer } from './RegionProvider.ts';
 import { RegionSelector } from './RegionSelector.tsx';
@@ -25,7 +20,6 @@ const TREE: RegionTree = {
 };
 
 let previousSink: LogSink;
-let subscription: StreamSubscription | undefined;
 
 beforeEach(() => {
   localStorage.clear();
@@ -33,8 +27,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  subscription?.cancel();
-  subscription = undefined;
   snackbarQueue.clear();
   DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
   setLogSink(previousSink);
@@ -42,7 +34,7 @@ afterEach(() => {
 
 /** The drawer as the shell opens it: a sheet over a page, storing its answer in RegionProvider. */
 async function open({ tree = TREE as RegionTree | Error | null, region = {} as RegionAnswer } = {}) {
-  const providers = ProviderMan.reset();
+  const providers = resetProviders();
   providers.regionProvider.setRegion(region);
   if (tree === null) vi.spyOn(RegionApi, 'getRegionList').mockReturnValue(new Promise(() => {}));
   else if (tree instanceof Error) vi.spyOn(RegionApi, 'getRegionList').mockRejectedValue(tree);
@@ -50,9 +42,6 @@ async function open({ tree = TREE as RegionTree | Error | null, region = {} as R
 
   const steps: string[] = [];
   const answers: RegionAnswer[] = [];
-  subscription = FilterEventBus.instance.stream.listen((e) => {
-    if (e instanceof RegionEvent) steps.push(`event sees ${providers.regionProvider.region}`);
-  });
   const nav = new Navigator();
   void nav.push(new NavEntry(() => <p>home</p>, { name: 'home' }));
   const drawer: NavEntry = new NavEntry(
@@ -123,7 +112,7 @@ describe('RegionSelector', () => {
     expect(d.view.container.querySelector('.region-header-text')?.textContent).toBe(text);
   });
 
-  it('北京 then 上海: publishes, then stores, then closes; the event sees "北京,上海"', async () => {
+  it('北京 then 上海: answers "北京,上海", then closes', async () => {
     const d = await open();
     await d.tap(d.chip('.region-hot-cities', '北京'));
     await d.tap(d.chip('.region-hot-cities', '上海'));
@@ -131,7 +120,7 @@ describe('RegionSelector', () => {
     expect(d.rows()).toEqual([]); // provinces hide while a hot city is selected
     await d.confirm();
     expect(d.answers).toStrictEqual([{ province: '北京,上海' }]);
-    expect(d.steps).toEqual(['selected', 'closed', 'event sees 北京,上海']);
+    expect(d.steps).toEqual(['selected', 'closed']);
     expect(d.drawerOpen()).toBe(false);
     expect(d.providers.regionProvider.region).toBe('北京,上海');
   });

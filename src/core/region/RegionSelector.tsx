@@ -1,12 +1,11 @@
 import { Button } from 'antd-mobile';
 import { EnvironmentOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
-import { useNotifier } from '../../app/ChangeNotifier.ts';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { useProviders } from '../../app/ProviderMan.tsx';
-import { FilterEventBus } from '../../marketplace/events/FilterEventBus.ts';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../dialog/SnackbarUtil.tsx';
+import { usePageContext } from '../navigation/NavigatorHost.tsx';
+import { useNotifier } from '../state/ChangeNotifier.ts';
+import { useProviders } from '../state/providers.tsx';
 import { RegionPickerBody, useRegionPicker } from './RegionPickerBody.tsx';
 import type { RegionAnswer } from './RegionProvider.ts';
 import { confirmRegion, headerRegionText } from './regionSelection.ts';
@@ -51,8 +50,6 @@ export function RegionSelector({
         SnackbarUtil.show(ctx, '请输入海外地区', SNACKBAR_MS);
         return;
       case 'answer':
-        // Published first: delivery waits until this handler has stored the region.
-        FilterEventBus.instance.publishAreaEvent();
         onRegionSelected(outcome.answer);
         onClose();
     }

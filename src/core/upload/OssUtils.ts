@@ -1,5 +1,6 @@
 import { Restemplate } from '../http/Restemplate.ts';
 import { log } from '../log.ts';
+import { registerSessionReset } from '../session/session.ts';
 
 // Object-storage upload with temporary credentials. The signer follows the storage service's
 // published header signature (HMAC-SHA1 over the string to sign). A page cannot set Date, so the
@@ -325,6 +326,14 @@ export class OssUtils {
     }
   }
 
+  /** Drops the client and its temporary credentials: the next user's upload fetches its own. */
+  static resetSession(): void {
+    OssUtils.client = null;
+    OssUtils.initialised = false;
+    OssUtils.endpoint = '';
+    OssUtils.bucket = '';
+  }
+
   static async _getStsInfo(): Promise<Record<string, unknown>> {
     const reply = await Restemplate.get(OssUtils.stsPath);
     if (reply.statusCode !== 200) throw new Error('获取文件凭证凭证失败');
@@ -334,3 +343,5 @@ export class OssUtils {
       : {};
   }
 }
+
+registerSessionReset('OssUtils', () => OssUtils.resetSession());

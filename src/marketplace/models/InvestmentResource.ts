@@ -86,3 +86,9 @@ export class InvestmentResource {
     };
   }
 }
+
+declare module '../../core/routes/RouteRecords.ts' {
+  interface RouteRecords {
+    InvestmentResource: InvestmentResource;
+  }
+}

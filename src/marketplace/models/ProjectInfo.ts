@@ -87,3 +87,9 @@ export class ProjectInfo {
     };
   }
 }
+
+declare module '../../core/routes/RouteRecords.ts' {
+  interface RouteRecords {
+    ProjectInfo: ProjectInfo;
+  }
+}

@@ -81,3 +81,9 @@ export class TeamResource {
     };
   }
 }
+
+declare module '../../core/routes/RouteRecords.ts' {
+  interface RouteRecords {
+    TeamResource: TeamResource;
+  }
+}

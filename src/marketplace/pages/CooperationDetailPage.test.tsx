@@ -2,13 +2,13 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../account/models/UserModel.ts';
 import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { registerScreen } from '../../app/routes/AppRouter.tsx';
 import { Config } from '../../core/config/Config.ts';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { registerScreen } from '../../core/routes/AppRouter.tsx';
+import { providers, resetProviders } from '../../core/state/providers.tsx';
 import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
 import { User } from '../../messaging/models/User.ts';
 import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
@@ -47,7 +47,7 @@ let cards: ReturnType<typeof pending<BusinessCard>>;
 
 beforeEach(() => {
   Config.staticResourcesUrl = BASE;
-  ProviderMan.reset();
+  resetProviders();
   snackbarQueue.clear();
   detail = pending<JsonMap>();
   cards = pending<BusinessCard>();
@@ -77,7 +77,7 @@ function open(tableName = 'projectResourceRelease') {
 }
 
 const signIn = (userId: number | undefined) =>
-  ProviderMan.instance.userProvider.setUserInfo(new UserModel({ userId }));
+  providers().userProvider.setUserInfo(new UserModel({ userId }));
 
 const projectReply: JsonMap = {
   id: 7,

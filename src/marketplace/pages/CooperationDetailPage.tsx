@@ -8,12 +8,6 @@ import {
   UpOutline,
 } from 'antd-mobile-icons';
 import { type MouseEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { NavEntry, type PageContext } from '../../app/Navigator.ts';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import { LoginRoute } from '../../app/routes/routes.ts';
-import { useAlive } from '../../app/useAlive.ts';
 import { Config } from '../../core/config/Config.ts';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
@@ -21,6 +15,12 @@ import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
 import { TimeToolbox } from '../../core/formatters/TimeToolbox.ts';
 import { log } from '../../core/log.ts';
+import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
+import { AppRouter } from '../../core/routes/AppRouter.tsx';
+import { LoginRoute } from '../../core/routes/routes.ts';
+import { providers } from '../../core/state/providers.tsx';
 import { BusinessCard, NO_BUSINESS_CARD_TEXT } from '../../messaging/models/BusinessCard.ts';
 import type { User } from '../../messaging/models/User.ts';
 import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
@@ -243,7 +243,7 @@ export default function CooperationDetailPage({ userInfo, dataId, tableName }: C
 
   const showContact = async () => {
     // This page's own sign-in test, read without listening.
-    const myId = ProviderMan.instance.userProvider.userInfo.userId;
+    const myId = providers().userProvider.userInfo.userId;
     if (myId === undefined || myId === null || myId < 1) {
       DialogToolbox.showCustomDialog(
         ctx,

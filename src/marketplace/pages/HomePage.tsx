@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useShellScaffold } from '../../app/shell/ShellScaffold.ts';
 import defaultBannerImage from '../../assets/defaultBanner/ad.png';
+import { useShellScaffold } from '../../core/navigation/ShellScaffold.ts';
 import { permissions } from '../../platform/permissions.ts';
 import { AdBanner } from '../widgets/AdBanner.tsx';
 import { ContentList } from '../widgets/ContentList.tsx';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { registerScreen } from '../../app/routes/AppRouter.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { registerScreen } from '../../core/routes/AppRouter.tsx';
+import { resetProviders } from '../../core/state/providers.tsx';
 import type { InvestmentResource } from '../models/InvestmentResource.ts';
 import { InvestmentInstitutionService } from '../services/InvestmentInstitutionService.ts';
 import { flush, openPublishForm } from '../testing/publishFormHarness.tsx';
@@ -11,7 +11,7 @@ import { InvestmentAgencyForm } from './InvestmentAgencyForm.tsx';
 
 beforeEach(() => {
   registerScreen('PublishRoute', { load: async () => ({ default: () => <p>发布成功页</p> }) });
-  ProviderMan.reset();
+  resetProviders();
   const previous = setLogSink(() => {});
   return () => setLogSink(previous);
 });

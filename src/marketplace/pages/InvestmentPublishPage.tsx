@@ -1,5 +1,5 @@
 import { AddOutline } from 'antd-mobile-icons';
-import { InvestmentPreviewRoute } from '../../app/routes/routes.ts';
+import { InvestmentPreviewRoute } from '../../core/routes/routes.ts';
 import type { InvestmentResource } from '../models/InvestmentResource.ts';
 import { InvestmentInstitutionService } from '../services/InvestmentInstitutionService.ts';
 import {

@@ -1,16 +1,16 @@
 import { NavBar } from 'antd-mobile';
 import { FileOutline, PayCircleOutline, RightOutline, TeamOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import type { RouteValue } from '../../app/routes/RouteValue.ts';
+import resourceImage from '../../assets/images/resource.png';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { AppRouter } from '../../core/routes/AppRouter.tsx';
+import type { RouteValue } from '../../core/routes/RouteValue.ts';
 import {
   ArticlePublishRoute,
   InvestmentPublishRoute,
   ProjectPublishRoute,
   TeamPublishRoute,
-} from '../../app/routes/routes.ts';
-import resourceImage from '../../assets/images/resource.png';
+} from '../../core/routes/routes.ts';
 import './myPushMainPage.css';
 
 interface MenuEntry {

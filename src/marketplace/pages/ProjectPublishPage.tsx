@@ -1,5 +1,5 @@
 import { AddOutline } from 'antd-mobile-icons';
-import { ProjectInfoPreviewRoute } from '../../app/routes/routes.ts';
+import { ProjectInfoPreviewRoute } from '../../core/routes/routes.ts';
 import type { ProjectInfo } from '../models/ProjectInfo.ts';
 import { PublishService } from '../services/PublishService.ts';
 import { type PublicationKind, PublicationListView } from '../widgets/PublicationListView.tsx';

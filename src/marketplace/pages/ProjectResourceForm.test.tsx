@@ -1,12 +1,12 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { registerScreen } from '../../app/routes/AppRouter.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { FilePickerUtil, type PickedImage } from '../../core/picker/FilePickerUtil.tsx';
 import { RegionApi } from '../../core/region/RegionApi.ts';
+import { registerScreen } from '../../core/routes/AppRouter.tsx';
+import { providers, resetProviders } from '../../core/state/providers.tsx';
 import { UploadService } from '../../core/upload/UploadService.ts';
 import type { ProjectInfo } from '../models/ProjectInfo.ts';
 import { PublishService } from '../services/PublishService.ts';
@@ -19,7 +19,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   localStorage.clear();
-  ProviderMan.reset();
+  resetProviders();
   const previous = setLogSink(() => {});
   return () => setLogSink(previous);
 });
@@ -154,7 +154,7 @@ describe('ProjectResourceForm', () => {
     await flush();
     expect(f.c.querySelector('.publish-region-picker')).toBeNull();
     expect(f.c.querySelector('.publish-region-text')?.textContent).toBe('广东珠海');
-    expect(ProviderMan.instance.regionProvider.region).toBe('全国');
+    expect(providers().regionProvider.region).toBe('全国');
     f.fillValid();
     f.submit();
     await flush();

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { registerScreen } from '../../app/routes/AppRouter.tsx';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
+import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import PublishPage from './PublishPage.tsx';
 import ReviewGuidelinesPage from './ReviewGuidelinesPage.tsx';
 

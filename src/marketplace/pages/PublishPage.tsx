@@ -1,8 +1,8 @@
 import { Button, NavBar } from 'antd-mobile';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import { BottomNavigation } from '../../app/routes/routes.ts';
 import publishSuccess from '../../assets/default/publishSuccess.png';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { AppRouter } from '../../core/routes/AppRouter.tsx';
+import { BottomNavigation } from '../../core/routes/routes.ts';
 import './publishPage.css';
 
 /** Shown after a save the server accepted; "确定" starts over on one fresh main screen. */

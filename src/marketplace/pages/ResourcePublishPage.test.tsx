@@ -1,12 +1,12 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../account/models/UserModel.ts';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { registerScreen } from '../../app/routes/AppRouter.tsx';
 import { EventServices } from '../../competitions/services/EventServices.ts';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
+import { registerScreen } from '../../core/routes/AppRouter.tsx';
+import { resetProviders } from '../../core/state/providers.tsx';
 import ResourcePublishPage from './ResourcePublishPage.tsx';
 
 vi.mock('./ProjectResourceForm.tsx', () => ({ default: () => <p>项目表单</p> }));
@@ -31,7 +31,7 @@ beforeEach(() => {
 const flush = () => act(async () => {});
 
 function open(userId?: number) {
-  ProviderMan.reset().userProvider.setUserInfo(new UserModel(userId === undefined ? {} : { userId }));
+  resetProviders().userProvider.setUserInfo(new UserModel(userId === undefined ? {} : { userId }));
   const nav = new Navigator();
   void nav.push(new NavEntry(() => <p>mine</p>, { name: 'BottomNavigation' }));
   const hub = new NavEntry(() => <ResourcePublishPage />, { name: 'ResourcePublishRoute' });

@@ -1,5 +1,5 @@
 import { Button, NavBar } from 'antd-mobile';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import './reviewGuidelinesPage.css';
 
 interface Section {

@@ -1,5 +1,5 @@
 import { TeamOutline } from 'antd-mobile-icons';
-import { TeamResourcePreviewRoute } from '../../app/routes/routes.ts';
+import { TeamResourcePreviewRoute } from '../../core/routes/routes.ts';
 import type { TeamResource } from '../models/TeamResource.ts';
 import { TeamResourcePublishService } from '../services/TeamResourcePublishService.ts';
 import {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 
 /** The selected category of the home feed; only the index reaches the server. */
 export class CategorySelectionProvider extends ChangeNotifier {
@@ -12,10 +12,21 @@ export class CategorySelectionProvider extends ChangeNotifier {
 
   selectedIndex = 0;
 
+  resetSession(): void {
+    this.selectedIndex = 0;
+    this.notifyListeners();
+  }
+
   /** Out-of-range indexes are ignored; the current index notifies again. */
   setSelectedCategory(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= CategorySelectionProvider.categoryKeys.size) return;
     this.selectedIndex = index;
     this.notifyListeners();
+  }
+}
+
+declare module '../../core/state/providers.tsx' {
+  interface AppProviders {
+    readonly categorySelectionProvider: CategorySelectionProvider;
   }
 }

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app/Navigator.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { InvestmentResource } from '../models/InvestmentResource.ts';
 import { type OwnerKind, ownerDelete, ownerList, ownerSave } from './ownerRequests.tsx';
 

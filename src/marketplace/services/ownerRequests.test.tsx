@@ -1,10 +1,10 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator, type PageContext } from '../../app/Navigator.ts';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { RestError, Restemplate, type RestReply } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
 import { InvestmentResource } from '../models/InvestmentResource.ts';
 import { ProjectInfo } from '../models/ProjectInfo.ts';
 import { TeamResource } from '../models/TeamResource.ts';

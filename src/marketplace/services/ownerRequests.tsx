@@ -1,12 +1,12 @@
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import type { PageContext } from '../../app/Navigator.ts';
 import errorImage from '../../assets/images/error.png';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { ResponseUtils, ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { isJsonMap } from '../models/JsonRead.ts';
 
 export const OWNER_PAGE_SIZE = 10;

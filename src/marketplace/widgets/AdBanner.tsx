@@ -3,7 +3,7 @@ import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'rea
 import defaultBannerImage from '../../assets/defaultBanner/ad.png';
 import { Config } from '../../core/config/Config.ts';
 import { log } from '../../core/log.ts';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { BannerAdType } from '../models/BannerAd.ts';
 import { BannerService } from '../services/BannerService.ts';
 import './adBanner.css';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
-import { registerScreen } from '../../app/routes/AppRouter.tsx';
-import type { CooperationDetailRouteArgs } from '../../app/routes/routes.ts';
 import { Config } from '../../core/config/Config.ts';
 import { type LogSink, setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
+import { registerScreen } from '../../core/routes/AppRouter.tsx';
+import type { CooperationDetailRouteArgs } from '../../core/routes/routes.ts';
+import { providers, resetProviders } from '../../core/state/providers.tsx';
 import { User } from '../../messaging/models/User.ts';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
 import { ResourceDTO } from '../models/ResourceDTO.ts';
@@ -57,7 +57,7 @@ let previousSink: LogSink;
 
 beforeEach(() => {
   previousSink = setLogSink(() => {});
-  ProviderMan.reset();
+  resetProviders();
 });
 
 afterEach(() => {
@@ -222,7 +222,7 @@ describe('ContentList overlapping loads', () => {
     FilterEventBus.instance.publishFilterEvent('advanced');
     // Published before the region is stored, as the drawer does.
     FilterEventBus.instance.publishAreaEvent();
-    ProviderMan.instance.regionProvider.setRegion({ province: '广东', city: '深圳' });
+    providers().regionProvider.setRegion({ province: '广东', city: '深圳' });
     await flush();
     expect(calls.map((c) => c.body.region)).toEqual(['全国', '广东深圳']);
   });

@@ -12,9 +12,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useNotifier } from '../../app/ChangeNotifier.ts';
-import { useProviders } from '../../app/ProviderMan.tsx';
 import noResourcesImage from '../../assets/images/noResources.png';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
+import { useProviders } from '../../core/state/providers.tsx';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
 import type { ResourceDTO } from '../models/ResourceDTO.ts';
 import type { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';

@@ -1,12 +1,12 @@
 import { type KeyboardEvent, memo } from 'react';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import { CooperationDetailRoute } from '../../app/routes/routes.ts';
 import { Config } from '../../core/config/Config.ts';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
 import { TimeToolbox } from '../../core/formatters/TimeToolbox.ts';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { AppRouter } from '../../core/routes/AppRouter.tsx';
+import { CooperationDetailRoute } from '../../core/routes/routes.ts';
 import { User, UserType } from '../../messaging/models/User.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { UserItemLabelWidget } from '../../views/userLabel/UserItemLabelWidget.tsx';
 import { ReleaseType } from '../models/ReleaseType.ts';
 import type { ResourceDTO } from '../models/ResourceDTO.ts';

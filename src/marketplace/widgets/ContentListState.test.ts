@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TabSelectionProvider } from '../../app/TabSelectionProvider.ts';
 import { setLogSink } from '../../core/log.ts';
 import { RegionProvider } from '../../core/region/RegionProvider.ts';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
 import { ResourceDTO } from '../models/ResourceDTO.ts';
 import { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';
+import { TabSelectionProvider } from '../providers/TabSelectionProvider.ts';
 import { ContentListState } from './ContentListState.ts';
 
 const page = (count: number, tag: string) =>

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
 import { log } from '../../core/log.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import {
   type FilterBusEvent,
   FilterEvent,

@@ -2,7 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import './detailCard.css';
 
 /** Shown in a grid cell whose value is null. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 
 /** The services ask for this many records a page. */
 export const PUBLICATION_PAGE_SIZE = 10;
@@ -65,6 +65,16 @@ export class PublicationListState<T extends OwnPublication> extends ChangeNotifi
     this.items = [];
     this.notifyListeners();
     return this.loadData();
+  }
+
+  /** Another user's session: nothing of this list may show or arrive any more. */
+  resetSession(): void {
+    this.generation += 1;
+    this.items = [];
+    this.nextPage = 1;
+    this.hasMore = true;
+    this.loading = false;
+    this.notifyListeners();
   }
 
   /** The scroll listener: past 0.8 of the scroll extent, the next page. */

@@ -1,20 +1,21 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AddOutline, DeleteOutline, DownOutline, RightOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { useNotifier } from '../../app/ChangeNotifier.ts';
-import type { PageContext } from '../../app/Navigator.ts';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import type { RouteValue } from '../../app/routes/RouteValue.ts';
-import { ResourcePublishRoute } from '../../app/routes/routes.ts';
-import { useAlive } from '../../app/useAlive.ts';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
+import { AppRouter } from '../../core/routes/AppRouter.tsx';
+import type { RouteValue } from '../../core/routes/RouteValue.ts';
+import { ResourcePublishRoute } from '../../core/routes/routes.ts';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { ErrorOutlineIcon } from '../../views/attachments/attachmentIcons.tsx';
 import { type OwnPublication, PublicationListState, type PublicationSource } from './PublicationListState.ts';
 import './publicationList.css';
+import { registerSessionReset } from '../../core/session/session.ts';
 
 /** What a list card shows of a record. */
 export interface ListedPublication extends OwnPublication {
@@ -136,6 +137,10 @@ export function PublicationListView<T extends ListedPublication>({ kind }: { kin
   useLayoutEffect(() => {
     void state.loadData();
   }, [state]);
+
+  // The user's own records: a session reset empties the list while it is shown.
+  const resetName = `publications:${useId()}`;
+  useEffect(() => registerSessionReset(resetName, () => state.resetSession()), [state, resetName]);
 
   useEffect(() => {
     if (!scroller) return;

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { ProviderMan } from '../../app/ProviderMan.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { RegionApi, type RegionTree } from '../../core/region/RegionApi.ts';
 import type { RegionAnswer } from '../../core/region/RegionProvider.ts';
 import { REGION_DATA_KEY, REGION_DATA_TIME_KEY } from '../../core/region/regionCache.ts';
 import { initialSelection, type RegionSelection } from '../../core/region/regionSelection.ts';
+import { providers, resetProviders } from '../../core/state/providers.tsx';
 import { FilterEventBus, RegionEvent } from '../events/FilterEventBus.ts';
 import { showRegionSheet } from './form/RegionSheet.tsx';
 import { confirmPublishRegion } from './RegionSelectorWidget.tsx';
@@ -53,7 +53,7 @@ describe('confirmPublishRegion', () => {
 describe('the region sheet', () => {
   beforeEach(() => {
     localStorage.clear();
-    ProviderMan.reset();
+    resetProviders();
     const previous = setLogSink(() => {});
     return () => setLogSink(previous);
   });
@@ -97,7 +97,7 @@ describe('the region sheet', () => {
     expect(d.nav.contains(d.sheet)).toBe(false);
     await act(async () => {});
     expect(d.events).toEqual([]);
-    expect(ProviderMan.instance.regionProvider.selectedRegion).toEqual({});
+    expect(providers().regionProvider.selectedRegion).toEqual({});
     d.done();
   });
 

@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { RegionPickerBody, useRegionPicker } from '../../core/region/RegionPickerBody.tsx';
 import type { RegionAnswer } from '../../core/region/RegionProvider.ts';
 import { confirmRegion, OVERSEAS, type RegionSelection } from '../../core/region/regionSelection.ts';

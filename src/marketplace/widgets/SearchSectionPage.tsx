@@ -1,5 +1,6 @@
 import { SearchOutline } from 'antd-mobile-icons';
-import { ChangeNotifier, useNotifier } from '../../app/ChangeNotifier.ts';
+import { registerSessionReset } from '../../core/session/session.ts';
+import { ChangeNotifier, useNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { FilterEventBus } from '../events/FilterEventBus.ts';
 import './searchSectionPage.css';
 
@@ -15,7 +16,11 @@ class SearchTextController extends ChangeNotifier {
 
 let searchController: SearchTextController | null = null;
 function controller(): SearchTextController {
-  searchController ??= new SearchTextController();
+  if (!searchController) {
+    const made = new SearchTextController();
+    searchController = made;
+    registerSessionReset('searchText', () => made.setText(''));
+  }
   return searchController;
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useProviders } from '../../app/ProviderMan.tsx';
+import { useProviders } from '../../core/state/providers.tsx';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
 import { SearchSectionPage } from './SearchSectionPage.tsx';
 import './topFilterBar.css';

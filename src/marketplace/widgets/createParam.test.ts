@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { TabSelectionProvider } from '../../app/TabSelectionProvider.ts';
 import { type RegionAnswer, RegionProvider } from '../../core/region/RegionProvider.ts';
 import { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';
+import { TabSelectionProvider } from '../providers/TabSelectionProvider.ts';
 import { createParam } from './createParam.ts';
 
 interface Case {

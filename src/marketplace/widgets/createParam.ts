@@ -1,7 +1,7 @@
-import type { TabSelectionProvider } from '../../app/TabSelectionProvider.ts';
 import type { RegionProvider } from '../../core/region/RegionProvider.ts';
 import { SearchModel } from '../models/SearchModel.ts';
 import type { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';
+import type { TabSelectionProvider } from '../providers/TabSelectionProvider.ts';
 
 export interface FeedHolders {
   readonly tabSelectionProvider: TabSelectionProvider;

@@ -117,3 +117,9 @@ export class BusinessCard {
     };
   }
 }
+
+declare module '../../core/routes/RouteRecords.ts' {
+  interface RouteRecords {
+    BusinessCard: BusinessCard;
+  }
+}

@@ -2,3 +2,9 @@
 export class Greeting {
   [field: string]: unknown;
 }
+
+declare module '../../core/routes/RouteRecords.ts' {
+  interface RouteRecords {
+    Greeting: Greeting;
+  }
+}

@@ -45,3 +45,9 @@ export class User {
     return `User{id: ${this.id}, userId: ${this.userId}, nickName: ${this.nickName}, avatar: ${this.avatar}, type: ${this.type.label}}`;
   }
 }
+
+declare module '../../core/routes/RouteRecords.ts' {
+  interface RouteRecords {
+    User: User;
+  }
+}

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
 
 export default function ChatListPage() {
   return <PlaceholderPage title="我的消息" tab />;

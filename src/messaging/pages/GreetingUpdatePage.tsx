@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
 import type { Greeting } from '../models/Greeting.ts';
 
 export interface GreetingUpdatePageProps {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { User } from '../models/User.ts';
 import type { ObjectBox } from '../store/ObjectBox.ts';
 import type { MessageStatusProvider } from './MessageStatusProvider.ts';
@@ -29,8 +29,19 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  resetSession(): void {
+    this.current = null;
+    this.notifyListeners();
+  }
+
   async loadConversations(): Promise<void> {
     if (!this.current) return;
     this.notifyListeners();
+  }
+}
+
+declare module '../../core/state/providers.tsx' {
+  interface AppProviders {
+    readonly chatProvider: ChatProvider;
   }
 }

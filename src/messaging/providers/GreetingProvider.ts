@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { GreetingService } from '../services/GreetingService.ts';
 
 /** The user's greeting list, empty until loaded. */
@@ -7,5 +7,16 @@ export class GreetingProvider extends ChangeNotifier {
 
   constructor(readonly service: GreetingService) {
     super();
+  }
+
+  resetSession(): void {
+    this.greetings = [];
+    this.notifyListeners();
+  }
+}
+
+declare module '../../core/state/providers.tsx' {
+  interface AppProviders {
+    readonly greetingProvider: GreetingProvider;
   }
 }

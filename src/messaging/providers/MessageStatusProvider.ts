@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 
 /** The messages tab's red dot and whether that tab is shown. Both setters notify on every call. */
 export class MessageStatusProvider extends ChangeNotifier {
@@ -21,5 +21,17 @@ export class MessageStatusProvider extends ChangeNotifier {
   setCurrentPage(value: boolean): void {
     this.currentPage = value;
     this.notifyListeners();
+  }
+
+  resetSession(): void {
+    this.newMessage = false;
+    this.currentPage = false;
+    this.notifyListeners();
+  }
+}
+
+declare module '../../core/state/providers.tsx' {
+  interface AppProviders {
+    readonly messageStatusProvider: MessageStatusProvider;
   }
 }

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 
 /** The chat connection. The constructor prepares it; `init` connects when a token is stored. */
 export class WebSocketProvider extends ChangeNotifier {
@@ -23,5 +23,17 @@ export class WebSocketProvider extends ChangeNotifier {
   disconnect(): void {
     this.connected = false;
     this.notifyListeners();
+  }
+
+  /** The next user's connection must not reuse this user's socket or token. */
+  resetSession(): void {
+    this.disconnect();
+    this.token = '';
+  }
+}
+
+declare module '../../core/state/providers.tsx' {
+  interface AppProviders {
+    readonly webSocketProvider: WebSocketProvider;
   }
 }

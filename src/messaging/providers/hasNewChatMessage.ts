@@ -1,4 +1,5 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
+import { registerSessionReset } from '../../core/session/session.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 
 /**
  * Raised when a message arrives outside the messages tab and outside its conversation.
@@ -19,3 +20,4 @@ export class NewChatMessageFlag extends ChangeNotifier {
 }
 
 export const hasNewChatMessage = new NewChatMessageFlag();
+registerSessionReset('hasNewChatMessage', () => hasNewChatMessage.set(false));

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator, type PageContext } from '../../app/Navigator.ts';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { RestError, Restemplate, type RestReply } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
 import { BusinessCard } from '../models/BusinessCard.ts';
 import { BusinessCardApi } from './BusinessCardApi.ts';
 

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import type { PageContext } from '../../app/Navigator.ts';
 import errorImage from '../../assets/images/error.png';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { BusinessCard } from '../models/BusinessCard.ts';
 
 const PREFIX = 'user/busniessCard/';

@@ -74,3 +74,9 @@ export class ObjectBox {
     opened = false;
   }
 }
+
+declare module '../../core/state/providers.tsx' {
+  interface AppProviders {
+    readonly objectBox: ObjectBox;
+  }
+}

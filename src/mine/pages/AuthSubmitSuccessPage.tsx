@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
 
 export default function AuthSubmitSuccessPage() {
   return <PlaceholderPage title="提交成功" />;

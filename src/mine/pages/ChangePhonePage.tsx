@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
 
 export default function ChangePhonePage() {
   return <PlaceholderPage title="更换手机号" />;

@@ -1,9 +1,9 @@
 import { NavBar } from 'antd-mobile';
 import { UnLoginPage } from '../../account/pages/UnLoginPage.tsx';
-import { useNotifier } from '../../app/ChangeNotifier.ts';
-import { useProviders } from '../../app/ProviderMan.tsx';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
+import { useProviders } from '../../core/state/providers.tsx';
 import { ProfileEntries } from '../widgets/ProfileEntries.tsx';
-import '../../app/placeholderPage.css';
+import '../../core/widgets/placeholderPage.css';
 
 /** The mine tab: the sign-in panel while nobody is signed in, the profile otherwise. */
 export default function ProfilePage() {

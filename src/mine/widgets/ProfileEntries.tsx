@@ -1,7 +1,7 @@
 import { List } from 'antd-mobile';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import type { RouteValue } from '../../app/routes/RouteValue.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { AppRouter } from '../../core/routes/AppRouter.tsx';
+import type { RouteValue } from '../../core/routes/RouteValue.ts';
 import {
   AuthMainRoute,
   BusinessCardEditorRoute,
@@ -13,7 +13,7 @@ import {
   ScanQRCodeRoute,
   SettingsRoute,
   SignInRoute,
-} from '../../app/routes/routes.ts';
+} from '../../core/routes/routes.ts';
 
 /** The screens the mine tab opens by name, until the tab itself is built. */
 const ENTRIES: [string, () => RouteValue][] = [

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../app/PlaceholderPage.tsx';
+import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
 
 export default function InviteFriendsPage() {
   return <PlaceholderPage title="邀请好友赚现金" />;

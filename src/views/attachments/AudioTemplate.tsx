@@ -1,7 +1,7 @@
 import { Button, Slider, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { useNotifier } from '../../app/ChangeNotifier.ts';
-import { useOptionalPageContext } from '../../app/NavigatorHost.tsx';
+import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { AudioTemplateState } from './AudioTemplateState.ts';
 import {
   CopyIcon,

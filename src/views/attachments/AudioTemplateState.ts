@@ -1,8 +1,7 @@
 import { md5 } from 'js-md5';
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import {
   type AudioPlayer,
   type AudioSource,
@@ -10,6 +9,7 @@ import {
   type PlayerState,
 } from '../../platform/audioPlayer.ts';
 import { cacheStorage, type NamedCache } from '../../platform/caches.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { SharedDownloads } from './SharedDownloads.ts';
 import { HttpStatusError, isAbortError, streamDownload } from './streamDownload.ts';
 

@@ -1,7 +1,7 @@
 import { Button, ProgressBar, SpinLoading } from 'antd-mobile';
 import { type ComponentType, useEffect, useState } from 'react';
-import { useNotifier } from '../../app/ChangeNotifier.ts';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import {
   ArchiveFolderIcon,
   CopyIcon,

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
-import type { PageContext } from '../../app/Navigator.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import { device } from '../../platform/device.ts';
 import { files } from '../../platform/files.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';

@@ -1,10 +1,10 @@
 import { Tabs } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { useOptionalPageContext } from '../../app/NavigatorHost.tsx';
-import { useAlive } from '../../app/useAlive.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import './htmlTemplate.css';
 
 export interface HTMLTemplateProps {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import ImageTemplate from './ImageTemplate.tsx';
 
 const URLS = ['https://a.cn/1.png', 'https://a.cn/2.png', 'https://a.cn/3.png'];

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, useRef, useState } from 'react';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { openImagePreview } from '../imagePreview/ImagePreviewPage.tsx';
 import { ErrorOutlineIcon } from './attachmentIcons.tsx';
 import './imageTemplate.css';

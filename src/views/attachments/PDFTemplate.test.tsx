@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { setLogSink } from '../../core/log.ts';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { MemoryFiles, setFilePlatform } from '../../platform/files.ts';
 import PDFTemplate from './PDFTemplate.tsx';
 import type { PdfViewProps } from './PdfView.tsx';

@@ -1,8 +1,8 @@
 import { Button, NavBar, SpinLoading } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../app/ChangeNotifier.ts';
-import { NavEntry } from '../../app/Navigator.ts';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
+import { NavEntry } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import {
   CopyIcon,
   ErrorOutlineIcon,

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../app/ChangeNotifier.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import { files } from '../../platform/files.ts';
 
 /** The state of one PDF viewer: maps keyed by the item's index. */

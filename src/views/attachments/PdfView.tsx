@@ -8,8 +8,8 @@ import {
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../core/log.ts';
-import { isHttpUrl } from '../../core/safeUrl.ts';
 import { files } from '../../platform/files.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { ErrorOutlineIcon } from './attachmentIcons.tsx';
 import './pdfView.css';
 

@@ -7,11 +7,11 @@ import {
   SoundOutline,
 } from 'antd-mobile-icons';
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { useOptionalPageContext } from '../../app/NavigatorHost.tsx';
-import { useAlive } from '../../app/useAlive.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { CopyIcon, PauseIcon, PlayIcon } from './attachmentIcons.tsx';
 import './videoTemplate.css';
 

@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { NavEntry, type PageContext } from '../../app/Navigator.ts';
+import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import type { PlainDialog } from './FileTemplateState.ts';
 import '../../core/dialog/dialog.css';
 import './plainDialog.css';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
+import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { FakePermissions } from '../../platform/fakes.ts';
 import { MemoryFiles, setFilePlatform } from '../../platform/files.ts';
 import { type GallerySaveAnswer, setGalleryPlatform } from '../../platform/gallery.ts';

@@ -1,11 +1,11 @@
 import { Divider, Popup, SpinLoading } from 'antd-mobile';
 import { CloseOutline, DownlandOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { NavEntry, type PageContext } from '../../app/Navigator.ts';
-import { useOptionalPageContext } from '../../app/NavigatorHost.tsx';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { files } from '../../platform/files.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { ErrorOutlineIcon } from '../attachments/attachmentIcons.tsx';
 import { isLocalFile, isNetworkImage } from './ImagePathExtension.ts';
 import { saveImageToGallery } from './saveImageToGallery.ts';

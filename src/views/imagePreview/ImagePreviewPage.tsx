@@ -1,10 +1,10 @@
 import { NavBar } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { NavEntry, type PageContext } from '../../app/Navigator.ts';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
 import { Config } from '../../core/config/Config.ts';
 import { log } from '../../core/log.ts';
+import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { AdaptiveImage } from './AdaptiveImage.tsx';
 import './imagePreviewPage.css';
 

@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app/Navigator.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { showChoiceDialog } from '../../core/permission/showChoiceDialog.tsx';
 import { device } from '../../platform/device.ts';
 import { files } from '../../platform/files.ts';

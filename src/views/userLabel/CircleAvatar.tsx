@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from 'react';
-import { isHttpUrl } from '../../core/safeUrl.ts';
+import { isHttpUrl } from '../../platform/safeUrl.ts';
 
 export interface CircleAvatarProps {
   /** A full address; an empty or non-web address shows the plain circle. */

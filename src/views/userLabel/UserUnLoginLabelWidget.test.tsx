@@ -1,27 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import '../../app/routes/registry.ts';
-import { NavEntry, Navigator } from '../../app/Navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
+import { describe, expect, it, vi } from 'vitest';
 import { assetUrl } from './assetUrl.ts';
 import { UserUnLoginLabelWidget } from './UserUnLoginLabelWidget.tsx';
 
 describe('UserUnLoginLabelWidget', () => {
-  it('shows the texts and the asset, and its button pushes the login screen', () => {
-    const nav = new Navigator();
-    void nav.push(
-      new NavEntry(
-        () => (
-          <UserUnLoginLabelWidget
-            title="未登录"
-            imageAsset="assets/images/logo.png"
-            subtitle="登录体验更多功能"
-          />
-        ),
-        { name: 'mine' },
-      ),
+  it('shows the texts and the asset, and its button asks for the login screen', () => {
+    const onLogin = vi.fn();
+    const { container } = render(
+      <UserUnLoginLabelWidget
+        title="未登录"
+        imageAsset="assets/images/logo.png"
+        subtitle="登录体验更多功能"
+        onLogin={onLogin}
+      />,
     );
-    const { container } = render(<NavigatorHost navigator={nav} history={false} />);
     expect(screen.getByText('未登录')).toBeTruthy();
     expect(screen.getByText('登录体验更多功能')).toBeTruthy();
     expect(container.querySelector('.ul-unlogin-image img')?.getAttribute('src')).toBe(
@@ -29,7 +21,7 @@ describe('UserUnLoginLabelWidget', () => {
     );
 
     act(() => fireEvent.click(screen.getByRole('button', { name: '登录' })));
-    expect(nav.entries.map((e) => e.name)).toEqual(['mine', 'LoginRoute']);
+    expect(onLogin).toHaveBeenCalledTimes(1);
   });
 
   it('resolves bundled assets by path and knows when one is missing', () => {

@@ -1,7 +1,4 @@
 import { Button } from 'antd-mobile';
-import { usePageContext } from '../../app/NavigatorHost.tsx';
-import { AppRouter } from '../../app/routes/AppRouter.tsx';
-import { LoginRoute } from '../../app/routes/routes.ts';
 import { assetUrl } from './assetUrl.ts';
 import './userLabel.css';
 
@@ -10,11 +7,17 @@ export interface UserUnLoginLabelWidgetProps {
   /** A bundled image by its asset path, such as "assets/images/logo.png". */
   imageAsset: string;
   subtitle: string;
+  /** The button's action: the caller opens its login screen. */
+  onLogin: () => void;
 }
 
-/** The header card shown while nobody is signed in; its button opens the login screen. */
-export function UserUnLoginLabelWidget({ title, imageAsset, subtitle }: UserUnLoginLabelWidgetProps) {
-  const ctx = usePageContext();
+/** The header card shown while nobody is signed in; its button asks the caller to open the login screen. */
+export function UserUnLoginLabelWidget({
+  title,
+  imageAsset,
+  subtitle,
+  onLogin,
+}: UserUnLoginLabelWidgetProps) {
   const image = assetUrl(imageAsset);
   return (
     <div className="ul-unlogin">
@@ -23,12 +26,7 @@ export function UserUnLoginLabelWidget({ title, imageAsset, subtitle }: UserUnLo
         <div className="ul-unlogin-title">{title}</div>
         <div className="ul-unlogin-subtitle">{subtitle}</div>
       </div>
-      <Button
-        color="primary"
-        shape="rounded"
-        size="small"
-        onClick={() => void AppRouter.push(ctx, LoginRoute())}
-      >
+      <Button color="primary" shape="rounded" size="small" onClick={onLogin}>
         登录
       </Button>
     </div>

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { usePageContext } from '../../../app/NavigatorHost.tsx';
+import { usePageContext } from '../../../core/navigation/NavigatorHost.tsx';
 import './publishForm.css';
 
 /** A plain page: an app bar with the title and the given body (a publishing form). */

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavEntry, Navigator, type PageContext } from '../../../app/Navigator.ts';
-import { registerScreen } from '../../../app/routes/AppRouter.tsx';
 import type { DialogConfig } from '../../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../../core/dialog/DialogToolbox.tsx';
 import { setLogSink } from '../../../core/log.ts';
+import { NavEntry, Navigator, type PageContext } from '../../../core/navigation/Navigator.ts';
 import type { PickedImage } from '../../../core/picker/FilePickerUtil.tsx';
+import { registerScreen } from '../../../core/routes/AppRouter.tsx';
 import { UploadService } from '../../../core/upload/UploadService.ts';
 import { ProjectInfo } from '../../models/ProjectInfo.ts';
 import { PublishSubmitFlow, SubmitGate, type SubmitSpec } from './PublishSubmitFlow.tsx';

@@ -1,10 +1,10 @@
-import type { PageContext } from '../../../app/Navigator.ts';
-import { AppRouter } from '../../../app/routes/AppRouter.tsx';
-import { PublishRoute } from '../../../app/routes/routes.ts';
 import { DialogConfig, DialogType } from '../../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../../core/dialog/DialogToolbox.tsx';
 import { log } from '../../../core/log.ts';
+import type { PageContext } from '../../../core/navigation/Navigator.ts';
 import type { PickedImage } from '../../../core/picker/FilePickerUtil.tsx';
+import { AppRouter } from '../../../core/routes/AppRouter.tsx';
+import { PublishRoute } from '../../../core/routes/routes.ts';
 import { UploadService } from '../../../core/upload/UploadService.ts';
 import { showOwnerAlert } from '../../services/ownerRequests.tsx';
 

@@ -1,5 +1,5 @@
 import { NavBar, Popup } from 'antd-mobile';
-import { NavEntry, type PageContext } from '../../../app/Navigator.ts';
+import { NavEntry, type PageContext } from '../../../core/navigation/Navigator.ts';
 import type { RegionAnswer } from '../../../core/region/RegionProvider.ts';
 import { RegionSelectorWidget } from '../RegionSelectorWidget.tsx';
 

@@ -1,10 +1,10 @@
 import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { usePageContext } from '../../../app/NavigatorHost.tsx';
-import { AppRouter } from '../../../app/routes/AppRouter.tsx';
-import { ReviewGuidelinesRoute } from '../../../app/routes/routes.ts';
-import { useAlive } from '../../../app/useAlive.ts';
+import { usePageContext } from '../../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../../core/navigation/useAlive.ts';
 import { FilePickerUtil, type PickedImage } from '../../../core/picker/FilePickerUtil.tsx';
 import { RegionService } from '../../../core/region/RegionService.ts';
+import { AppRouter } from '../../../core/routes/AppRouter.tsx';
+import { ReviewGuidelinesRoute } from '../../../core/routes/routes.ts';
 import { ObjectUrls } from '../../../platform/objectUrls.ts';
 import { type FieldErrors, PublishFormRules } from './PublishFormRules.ts';
 import {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from './ChangeNotifier.ts';
+import { ChangeNotifier } from '../state/ChangeNotifier.ts';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 

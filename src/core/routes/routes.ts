@@ -1,12 +1,14 @@
-import type { AwardModel } from '../../competitions/models/AwardModel.ts';
-import { privacyUrl as sitePrivacyUrl } from '../../core/config/site.ts';
-import type { InvestmentResource } from '../../marketplace/models/InvestmentResource.ts';
-import type { ProjectInfo } from '../../marketplace/models/ProjectInfo.ts';
-import type { TeamResource } from '../../marketplace/models/TeamResource.ts';
-import type { BusinessCard } from '../../messaging/models/BusinessCard.ts';
-import type { Greeting } from '../../messaging/models/Greeting.ts';
-import type { User } from '../../messaging/models/User.ts';
+import { privacyUrl as sitePrivacyUrl } from '../config/site.ts';
+import type { RouteRecords } from './RouteRecords.ts';
 import { RouteArgs, RouteValue } from './RouteValue.ts';
+
+type AwardModel = RouteRecords['AwardModel'];
+type InvestmentResource = RouteRecords['InvestmentResource'];
+type ProjectInfo = RouteRecords['ProjectInfo'];
+type TeamResource = RouteRecords['TeamResource'];
+type BusinessCard = RouteRecords['BusinessCard'];
+type Greeting = RouteRecords['Greeting'];
+type User = RouteRecords['User'];
 
 /** A screen's identity key; no caller gives one, but every record keeps its place. */
 export type ScreenKey = string | number;

@@ -1,5 +1,5 @@
-import { log } from '../core/log.ts';
-import { ChangeNotifier } from './ChangeNotifier.ts';
+import { log } from '../../core/log.ts';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 
 /** The selected top tab of the home feed; only the index goes into requests. */
 export class TabSelectionProvider extends ChangeNotifier {
@@ -14,6 +14,12 @@ export class TabSelectionProvider extends ChangeNotifier {
   selectedIndex = 0;
   selectedKey = 'default';
 
+  resetSession(): void {
+    this.selectedIndex = 0;
+    this.selectedKey = 'default';
+    this.notifyListeners();
+  }
+
   setSelectedTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TabSelectionProvider.keyMap.size) return;
     this.selectedIndex = index;
@@ -21,5 +27,11 @@ export class TabSelectionProvider extends ChangeNotifier {
     log('', key);
     this.selectedKey = key;
     this.notifyListeners();
+  }
+}
+
+declare module '../../core/state/providers.tsx' {
+  interface AppProviders {
+    readonly tabSelectionProvider: TabSelectionProvider;
   }
 }

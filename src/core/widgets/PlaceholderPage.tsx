@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { useOptionalPageContext } from './NavigatorHost.tsx';
+import { useOptionalPageContext } from '../navigation/NavigatorHost.tsx';
 import './placeholderPage.css';
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavEntry, Navigator } from './Navigator.ts';
-import { NavigatorHost } from './NavigatorHost.tsx';
+import { NavEntry, Navigator } from '../navigation/Navigator.ts';
+import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { PlaceholderPage } from './PlaceholderPage.tsx';
 
 function setup(...entries: NavEntry[]) {

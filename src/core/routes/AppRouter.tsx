@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import { NavEntry, type PageContext } from '../Navigator.ts';
+import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
 import type { RouteArgs, RouteValue } from './RouteValue.ts';
 
 type AnyProps = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
-import { useNotifier } from './ChangeNotifier.ts';
+import { useNotifier } from '../state/ChangeNotifier.ts';
 import { attachHistory, type NavEntry, type Navigator, type PageContext } from './Navigator.ts';
 import './navigator.css';
 

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+
+const top = (page: Page) => page.locator('.nav-page').last();
+const field = (scope: ReturnType<Page['locator']>, name: string) =>
+  scope.locator(`[data-field="${name}"] input`);
+
+/** Demo user 甲's own project, saved as the publishing form saves it. */
+const PROJECT = {
+  id: null,
+  userId: null,
+  title: '甲的冷链仓储项目',
+  projectIncome: '1w-2w/月',
+  projectType: '物流',
+  startUpFund: '1k-5k',
+  projectDetail: '城市冷链仓储与末端配送。',
+  introImage: null,
+  cooperationArea: '浙江省杭州市',
+  paymentCycle: '日结',
+  createTime: null,
+  updateTime: null,
+};
+
+async function signInOnMineTab(page: Page, phone: string) {
+  await barItem(page, '我的').click();
+  const panel = page.locator('.shell-tab-active .sign-in-mine');
+  await field(panel, 'account').fill(phone);
+  await field(panel, 'password').fill('demo123456');
+  await panel.locator('.sign-in-consent .adm-checkbox').click();
+  await panel.locator('.sign-in-submit').click();
+  await expect(page.getByTestId('profile')).toBeVisible();
+}
+
+async function storedSignIn(page: Page) {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, string | null> = {};
+    for (const key of ['auth_token', 'userInfo']) entries[key] = localStorage.getItem(prefix + key);
+    return entries;
+  }, PREFS_PREFIX);
+}
+
+test('a forced re-login and a sign-in as another user leave nothing of the first user', async ({
+  page,
+  server,
+}, info) => {
+  const token101 = server.app.db.issueToken(101);
+  const saved = await fetch(`${server.url}/api/user/push/projectresourcerelease/save`, {
+    method: 'POST',
+    headers: { Authorization: token101, 'Content-Type': 'application/json' },
+    body: JSON.stringify(PROJECT),
+  });
+  expect(((await saved.json()) as { code: number }).code).toBe(200);
+
+  await openShell(page);
+  await signInOnMineTab(page, '13800000001');
+
+  // 甲 looks at a publisher's business card…
+  await barItem(page, '首页').click();
+  await page.locator('[data-tab="HomeRoute"] .feed-card .feed-card-title').first().click();
+  const detail = page.locator('[data-entry="CooperationDetailRoute"]');
+  await expect(detail.locator('[data-detail="loaded"]')).toBeVisible();
+  await detail.getByRole('button', { name: /查看联系/ }).click();
+  const card = page.locator('[data-entry="dialog:businessCard"]');
+  await expect(card.locator('.bc-content')).toBeVisible();
+  await page.goBack();
+  await expect(card).toHaveCount(0);
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+
+  // …and at their own publications.
+  await barItem(page, '我的').click();
+  await page.getByText('我的发布', { exact: true }).click();
+  await page.getByRole('button', { name: '资源发布' }).click();
+  const cards = top(page).getByTestId('publication-card');
+  await expect(cards.locator('.pl-title')).toHaveText([PROJECT.title]);
+
+  // The server stops accepting 甲's sign-in; the next checked request says so.
+  const revoked = await fetch(`${server.url}/__test__/revokeTokens?userId=101`, { method: 'POST' });
+  expect(revoked.ok).toBe(true);
+  await cards.getByRole('button', { name: '删除' }).click();
+  await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+  const expired = page.locator('.app-dialog');
+  await expect(expired.locator('.dialog-message')).toHaveText('请先登录,token失效');
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('expired.png') });
+  await expired.getByRole('button', { name: '确认' }).click();
+
+  // One fresh shell with the login screen above it; nothing of 甲 is stored any more.
+  const login = page.locator('[data-entry="LoginRoute"]');
+  await expect(login.getByText('欢迎登录')).toBeVisible();
+  await expect(page.locator('[data-entry]')).toHaveCount(2);
+  expect(await storedSignIn(page)).toEqual({ auth_token: null, userInfo: null });
+
+  await field(login, 'account').fill('13800000002');
+  await field(login, 'password').fill('demo123456');
+  await login.locator('.sign-in-consent .adm-checkbox').click();
+  await login.locator('.sign-in-submit').click();
+  await expect(login).toHaveCount(0);
+  await expect(page.locator('[data-entry]')).toHaveCount(1);
+
+  // 乙 sees nothing of 甲: no list item, no card, no nickname.
+  await barItem(page, '我的').click();
+  await expect(page.getByTestId('profile')).toBeVisible();
+  await page.getByText('我的发布', { exact: true }).click();
+  await page.getByRole('button', { name: '资源发布' }).click();
+  await expect(top(page).locator('.adm-nav-bar')).toContainText('我的项目资源');
+  await expect(top(page).getByText('暂无', { exact: false }).first()).toBeVisible();
+  await expect(page.getByText(PROJECT.title)).toHaveCount(0);
+  await expect(page.locator('[data-entry="dialog:businessCard"]')).toHaveCount(0);
+  await expect(page.getByText('演示用户甲')).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('after-switch.png') });
+
+  const stored = await storedSignIn(page);
+  expect(server.app.db.userByToken(JSON.parse(stored.auth_token!))?.userId).toBe(102);
+  expect(JSON.parse(JSON.parse(stored.userInfo!)).userId).toBe(102);
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys.filter((k) => /token|user/i.test(k)).sort()).toEqual(
+    [`${PREFS_PREFIX}auth_token`, `${PREFS_PREFIX}userInfo`].sort(),
+  );
+});
