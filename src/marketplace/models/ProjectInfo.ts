@@ -1,4 +1,4 @@
-import type { JsonMap } from './JsonRead.ts';
+import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { OwnerRecordJson as J } from './ownerRecordJson.ts';
 
 export interface ProjectInfoFields {

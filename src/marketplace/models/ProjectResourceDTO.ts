@@ -1,4 +1,4 @@
-import { type JsonMap, JsonRead } from './JsonRead.ts';
+import { type JsonMap, JsonRead } from '../../core/json/JsonRead.ts';
 import { ResourceStatsDTO } from './ResourceStatsDTO.ts';
 
 export const PROJECT_TABLE_NAME = 'projectResourceRelease';

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, JsonRead } from './JsonRead.ts';
+import { isJsonMap, type JsonMap, JsonRead } from '../../core/json/JsonRead.ts';
 import { ResourceStatsDTO } from './ResourceStatsDTO.ts';
 
 export interface ResourceFields {

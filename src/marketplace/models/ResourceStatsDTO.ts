@@ -1,4 +1,4 @@
-import { type JsonMap, JsonRead } from './JsonRead.ts';
+import { type JsonMap, JsonRead } from '../../core/json/JsonRead.ts';
 
 /** The four counters of a published resource, integral or fractional as the server sends them. */
 export class ResourceStatsDTO {

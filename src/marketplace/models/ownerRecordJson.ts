@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, JsonRead } from './JsonRead.ts';
+import { isJsonMap, type JsonMap, JsonRead } from '../../core/json/JsonRead.ts';
 
 /**
  * Readers for the owner-side records. Ids are JSON numbers cut towards zero (the server may send

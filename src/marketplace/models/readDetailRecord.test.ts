@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { InvestmentOrgDTO } from './InvestmentOrgDTO.ts';
-import type { JsonMap } from './JsonRead.ts';
 import { ProjectResourceDTO } from './ProjectResourceDTO.ts';
 import { readDetailRecord } from './readDetailRecord.ts';
 import { TeamReleaseInfoDTO } from './TeamReleaseInfoDTO.ts';

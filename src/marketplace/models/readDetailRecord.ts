@@ -1,5 +1,5 @@
+import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { InvestmentOrgDTO } from './InvestmentOrgDTO.ts';
-import type { JsonMap } from './JsonRead.ts';
 import { ProjectResourceDTO } from './ProjectResourceDTO.ts';
 import { ReleaseType } from './ReleaseType.ts';
 import { TeamReleaseInfoDTO } from './TeamReleaseInfoDTO.ts';

@@ -5,6 +5,7 @@ import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
 import { Config } from '../../core/config/Config.ts';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
+import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
@@ -12,7 +13,6 @@ import { providers, resetProviders } from '../../core/state/providers.tsx';
 import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
 import { User } from '../../messaging/models/User.ts';
 import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
-import type { JsonMap } from '../models/JsonRead.ts';
 import { PublishServiceApi } from '../services/PublishServiceApi.ts';
 import CooperationDetailPage from './CooperationDetailPage.tsx';
 

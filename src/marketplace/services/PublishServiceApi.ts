@@ -1,6 +1,6 @@
 import { Restemplate } from '../../core/http/Restemplate.ts';
+import { isJsonMap, type JsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
-import { isJsonMap, type JsonMap } from '../models/JsonRead.ts';
 import { ResourceDTO } from '../models/ResourceDTO.ts';
 import type { SearchModel } from '../models/SearchModel.ts';
 

@@ -5,9 +5,9 @@ import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { ResponseUtils, ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
+import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
-import { isJsonMap } from '../models/JsonRead.ts';
 
 export const OWNER_PAGE_SIZE = 10;
 
