@@ -70,7 +70,8 @@ describe('LoginCheckUtil.checkLogin', () => {
     expect(answer).toBe(false);
     const dialog = t.view.container.querySelector<HTMLElement>('.app-dialog')!;
     expect(dialog.querySelector('.dialog-message')?.textContent).toBe('客官~ 先登录再做喜欢的事情~');
-    expect(dialog.querySelector('.adm-dialog-title')).toBeNull();
+    // The empty title keeps its (empty) title area.
+    expect(dialog.querySelector('.adm-dialog-title')?.textContent).toBe('\u200b');
     expect(t.names()).toEqual(['home', 'dialog:confirm']);
 
     const target = [...dialog.querySelectorAll<HTMLElement>('.adm-dialog-button')].find(

@@ -28,7 +28,10 @@ beforeEach(() => {
   void nav.push(page);
   ctx = nav.contextOf(page);
   shown = [];
-  vi.spyOn(DialogToolbox, 'showCustomDialog').mockImplementation((_ctx, config) => void shown.push(config));
+  vi.spyOn(DialogToolbox, 'open').mockImplementation((_ctx, config) => {
+    shown.push(config);
+    return new NavEntry(() => null, { kind: 'dialog' });
+  });
   lines = [];
   const previous = setLogSink((line) => lines.push(line));
   return () => {

@@ -1,32 +1,21 @@
-import { Checkbox, Popup } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { privacyUrl, termsUrl } from '../../core/config/site.ts';
-import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import type { NavEntry, PageContext } from '../../core/navigation/Navigator.ts';
+import { openSheet } from '../../core/overlays/overlays.tsx';
 import PrivacyWebViewContentPage from '../../core/privacy/PrivacyWebViewContentPage.tsx';
 import './policySheets.css';
 
-/** A bottom sheet as an entry of the stack: the back key and a tap outside close it. */
-function openSheet(ctx: PageContext, name: string, body: (close: () => void) => ReactNode): NavEntry {
-  const entry: NavEntry = new NavEntry(
-    (sheetCtx) => {
-      const close = () => sheetCtx.navigator.removeEntry(entry);
-      return (
-        <Popup
-          visible
-          position="bottom"
-          getContainer={null}
-          onMaskClick={close}
-          bodyClassName={`policy-sheet policy-sheet-${name}`}
-        >
-          {body(close)}
-        </Popup>
-      );
-    },
-    { kind: 'sheet', name, dismissible: true },
+/** A policy sheet: the back key and a tap outside close it. */
+function openPolicyPageSheet(
+  ctx: PageContext,
+  name: string,
+  body: (close: () => void) => ReactNode,
+): NavEntry {
+  return openSheet(ctx, { name, bodyClassName: `policy-sheet policy-sheet-${name}` }, (close) =>
+    body(() => close()),
   );
-  void ctx.navigator.push(entry);
-  return entry;
 }
 
 function ConsentSheetBody({
@@ -72,7 +61,7 @@ export function openPrivacyConsentSheet(
   consent: boolean,
   onConsent: (value: boolean) => void,
 ): NavEntry {
-  return openSheet(ctx, 'privacySheet', (close) => (
+  return openPolicyPageSheet(ctx, 'privacySheet', (close) => (
     <ConsentSheetBody consent={consent} onConsent={onConsent} close={close} />
   ));
 }
@@ -80,7 +69,7 @@ export function openPrivacyConsentSheet(
 /** A policy page under a close button, without a checkbox: consent is given on the screen only. */
 export function openPolicySheet(ctx: PageContext, which: 'privacy' | 'terms'): NavEntry {
   const url = which === 'privacy' ? privacyUrl() : termsUrl();
-  return openSheet(ctx, which === 'privacy' ? 'privacyPolicySheet' : 'termsSheet', (close) => (
+  return openPolicyPageSheet(ctx, which === 'privacy' ? 'privacyPolicySheet' : 'termsSheet', (close) => (
     <div className="policy-sheet-column">
       <div className="policy-sheet-header policy-sheet-header-plain">
         <button type="button" className="policy-sheet-close" aria-label="关闭" onClick={close}>

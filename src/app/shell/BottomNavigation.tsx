@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import communityImg from '../../assets/index/community.png';
 import communityActiveImg from '../../assets/index/communityActive.png';
@@ -10,9 +9,10 @@ import messageImg from '../../assets/index/message.png';
 import messageActiveImg from '../../assets/index/messageActive.png';
 import myImg from '../../assets/index/my.png';
 import myActiveImg from '../../assets/index/myActive.png';
-import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { type ShellScaffold, ShellScaffoldContext } from '../../core/navigation/ShellScaffold.ts';
+import { openSheet } from '../../core/overlays/overlays.tsx';
 import { RegionSelector } from '../../core/region/RegionSelector.tsx';
 import { RouteScreen } from '../../core/routes/AppRouter.tsx';
 import type { RouteValue } from '../../core/routes/RouteValue.ts';
@@ -70,30 +70,22 @@ export function tabOfPosition(p: number): number {
   return BAR_ITEMS[p]?.tab ?? p;
 }
 
+/** A drawer as wide as the screen; no swipe opens it, the back key and the mask close it. */
 function openDrawer(
   ctx: PageContext,
   side: 'left' | 'right',
   content: (close: () => void) => ReactNode,
 ): void {
-  const entry: NavEntry = new NavEntry(
-    (drawerCtx) => {
-      const close = () => drawerCtx.navigator.removeEntry(entry);
-      return (
-        <Popup
-          visible
-          position={side}
-          getContainer={null}
-          onMaskClick={close}
-          bodyClassName="shell-drawer"
-          bodyStyle={{ width: '100vw' }}
-        >
-          {content(close)}
-        </Popup>
-      );
+  openSheet(
+    ctx,
+    {
+      name: side === 'left' ? 'startDrawer' : 'endDrawer',
+      position: side,
+      bodyClassName: 'shell-drawer',
+      bodyStyle: { width: '100vw' },
     },
-    { kind: 'sheet', name: side === 'left' ? 'startDrawer' : 'endDrawer', dismissible: true },
+    (close) => content(() => close()),
   );
-  void ctx.navigator.push(entry);
 }
 
 /** The root screen: five tabs kept alive, the bar, the messages dot and the two drawers. */

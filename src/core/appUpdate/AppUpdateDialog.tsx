@@ -6,8 +6,9 @@ import { type PermissionKind, permissions } from '../../platform/permissions.ts'
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { SnackbarUtil } from '../dialog/SnackbarUtil.tsx';
 import { log } from '../log.ts';
-import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
+import type { PageContext } from '../navigation/Navigator.ts';
 import { usePageContext } from '../navigation/NavigatorHost.tsx';
+import { openOverlay } from '../overlays/overlays.tsx';
 import { showChoiceDialog } from '../permission/showChoiceDialog.tsx';
 import './appUpdateDialog.css';
 
@@ -254,10 +255,5 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
  * Completes when it closes.
  */
 export async function showAppUpdateDialog(ctx: PageContext, props: AppUpdateDialogProps): Promise<void> {
-  const entry = new NavEntry(() => <AppUpdateDialog {...props} />, {
-    kind: 'dialog',
-    name: 'dialog:appUpdate',
-    dismissible: true,
-  });
-  await ctx.navigator.push(entry);
+  await openOverlay(ctx, { name: 'dialog:appUpdate' }, () => <AppUpdateDialog {...props} />).result;
 }

@@ -12,6 +12,14 @@ function setup() {
   const view = render(<NavigatorHost navigator={nav} history={false} />);
   const ctx: PageContext = nav.contextOf(root);
   const show = (config: DialogConfig) => act(() => DialogToolbox.showCustomDialog(ctx, config));
+  /** Shows the dialog and answers the entry the toolbox pushed for it. */
+  const open = (config: DialogConfig) => {
+    let entry: NavEntry | undefined;
+    act(() => {
+      entry = DialogToolbox.open(ctx, config);
+    });
+    return entry!;
+  };
   /** The dialogs on screen, as their message texts. */
   const dialogs = () =>
     [...view.container.querySelectorAll('.app-dialog')].map(
@@ -27,7 +35,7 @@ function setup() {
       el: b,
       text: b.textContent,
     }));
-  return { nav, root, ctx, view, show, dialogs, only, buttons };
+  return { nav, root, ctx, view, show, open, dialogs, only, buttons };
 }
 
 /** Lets the entry's settled promise reach the toolbox, which forgets the id then. */
@@ -51,13 +59,11 @@ describe('DialogToolbox.showCustomDialog', () => {
   });
 
   it('only forgets a loading dialog whose id begins "loading_"; it stays open', async () => {
-    const { nav, show, dialogs } = setup();
-    show(DialogConfig.loading({ dialogId: 'loading_upload' }));
-    const loading = DialogToolbox.entryOf('loading_upload');
-    expect(loading).toBeDefined();
+    const { nav, show, open, dialogs } = setup();
+    const loading = open(DialogConfig.loading({ dialogId: 'loading_upload' }));
     show(DialogConfig.alert('上传失败'));
     expect(dialogs()).toEqual(['请稍候...', '上传失败']);
-    expect(nav.contains(loading!)).toBe(true);
+    expect(nav.contains(loading)).toBe(true);
     expect(DialogToolbox.trackedIds).not.toContain('loading_upload');
 
     // Forgotten means the next dialog does not close it either.
@@ -71,16 +77,16 @@ describe('DialogToolbox.showCustomDialog', () => {
   ])(
     'a confirm dialog with an empty title: "$label" closes it, then runs $action',
     async ({ index, label, action }) => {
-      const { nav, root, show, only, buttons, view } = setup();
+      const { nav, root, open, only, buttons, view } = setup();
       const ran: { action: string; dialogOnStack: boolean; top: NavEntry | undefined }[] = [];
       let dialog: NavEntry | undefined;
       const record = (name: string) => () =>
         ran.push({ action: name, dialogOnStack: nav.contains(dialog!), top: nav.top });
-      show(DialogConfig.confirm('客官~ 先登录再做喜欢的事情~', record('A'), record('B'), ''));
-      dialog = DialogToolbox.entryOf(DialogToolbox.trackedIds[0]);
+      dialog = open(DialogConfig.confirm('客官~ 先登录再做喜欢的事情~', record('A'), record('B'), ''));
 
       const box = only();
-      expect(box.querySelector('.adm-dialog-title')).toBeNull();
+      // The empty text keeps an empty title area.
+      expect(box.querySelector('.adm-dialog-title')?.textContent).toBe('\u200b');
       expect(box.querySelector('.dialog-message')?.textContent).toBe('客官~ 先登录再做喜欢的事情~');
       const row = buttons(box);
       // Cancel on the left, confirm on the right, in one row.
@@ -95,6 +101,18 @@ describe('DialogToolbox.showCustomDialog', () => {
       expect(DialogToolbox.trackedIds).toEqual([]);
     },
   );
+
+  it.each([
+    { title: undefined, area: null },
+    { title: '', area: '\u200b' },
+    { title: '提示', area: '提示' },
+  ])('a title of $title draws the title area $area', ({ title, area }) => {
+    const { show, only } = setup();
+    show(DialogConfig.confirm('确定删除吗？', undefined, undefined, title));
+    const heading = only().querySelector('.adm-dialog-title');
+    // The empty text is a zero-width line, so the area keeps the height of one line of title.
+    expect(heading === null ? null : heading.textContent).toBe(area);
+  });
 
   it('an action that pops again closes the screen beneath the dialog', () => {
     const { nav, only, buttons } = setup();
@@ -184,9 +202,8 @@ describe('DialogToolbox.showCustomDialog', () => {
 
 describe('DialogToolbox.closeAllDialogs', () => {
   it('removes tracked dialogs by identity even under a page pushed above them; the page stays', async () => {
-    const { nav, ctx, show } = setup();
-    show(DialogConfig.loading());
-    const dialog = DialogToolbox.entryOf(DialogToolbox.trackedIds[0])!;
+    const { nav, ctx, open } = setup();
+    const dialog = open(DialogConfig.loading());
     const page = new NavEntry(() => <p>page</p>, { name: 'detail' });
     act(() => void nav.push(page));
 

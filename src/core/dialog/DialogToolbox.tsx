@@ -1,7 +1,8 @@
 import { Dialog } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/dialog';
 import { log } from '../log.ts';
-import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
+import type { NavEntry, PageContext } from '../navigation/Navigator.ts';
+import { openOverlay } from '../overlays/overlays.tsx';
 import { type DialogConfig, DialogType } from './DialogConfig.tsx';
 import './dialog.css';
 
@@ -23,8 +24,13 @@ function autoId(): string {
   return `dialog_${now}`;
 }
 
-function DialogView({ config, entry, ctx }: { config: DialogConfig; entry: NavEntry; ctx: PageContext }) {
-  const close = () => ctx.navigator.removeEntry(entry);
+/** An empty title still draws its area, one line high; only an absent title has none. */
+function titleOf(title: string | undefined) {
+  if (title === '') return <span className="dialog-title-empty">{'\u200b'}</span>;
+  return title;
+}
+
+function DialogView({ config, close }: { config: DialogConfig; close: () => void }) {
   const buttons: Action[] = [];
   const withCancel = config.type === DialogType.confirm || config.type === DialogType.update;
   if (withCancel && config.cancelText !== undefined) {
@@ -54,7 +60,7 @@ function DialogView({ config, entry, ctx }: { config: DialogConfig; entry: NavEn
       visible
       getContainer={null}
       className={`app-dialog app-dialog-${config.type}`}
-      title={config.title}
+      title={titleOf(config.title)}
       closeOnMaskClick={config.barrierDismissible}
       onClose={close}
       content={
@@ -72,22 +78,28 @@ function DialogView({ config, entry, ctx }: { config: DialogConfig; entry: NavEn
 export class DialogToolbox {
   /** Shows the dialog over the context's screen and returns at once. */
   static showCustomDialog(ctx: PageContext, config: DialogConfig): void {
+    DialogToolbox.open(ctx, config);
+  }
+
+  /** Shows the dialog like `showCustomDialog` and returns its entry, for callers that close it themselves. */
+  static open(ctx: PageContext, config: DialogConfig): NavEntry {
     DialogToolbox.closeAllDialogs(ctx);
     const id = config.dialogId ?? autoId();
-    const entry: NavEntry = new NavEntry(
-      (dialogCtx) => <DialogView config={config} entry={entry} ctx={dialogCtx} />,
+    const entry = openOverlay(
+      ctx,
       {
-        kind: 'dialog',
         name: `dialog:${config.type}`,
         dismissible: config.barrierDismissible,
+        outlivesOwner: true,
       },
+      (close) => <DialogView config={config} close={() => close()} />,
     );
     activeDialogs.set(id, entry);
     // However it closes (button, outside tap, back key, removal), the id is forgotten.
     void entry.result.then(() => {
       if (activeDialogs.get(id) === entry) activeDialogs.delete(id);
     });
-    void ctx.navigator.push(entry);
+    return entry;
   }
 
   /** Closes every tracked dialog by identity; screens above or below are left alone. */
@@ -107,10 +119,5 @@ export class DialogToolbox {
   /** Ids of the tracked dialogs, oldest first. */
   static get trackedIds(): string[] {
     return [...activeDialogs.keys()];
-  }
-
-  /** The entry of a tracked dialog, for callers that close their own dialog. */
-  static entryOf(id: string): NavEntry | undefined {
-    return activeDialogs.get(id);
   }
 }

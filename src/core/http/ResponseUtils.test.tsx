@@ -76,7 +76,8 @@ describe('code 200', () => {
     const t = setup();
     expect(t.check(ResponseUtils, { code: 200, msg: '删除成功', data: null })).toBe(true);
     expect(t.message()).toEqual(['删除成功']);
-    expect(t.dialogs()[0].querySelector('.adm-dialog-title')).toBeNull();
+    // The empty title keeps its (empty) title area.
+    expect(t.dialogs()[0].querySelector('.adm-dialog-title')?.textContent).toBe('\u200b');
     expect([...t.dialogs()[0].querySelectorAll('.adm-dialog-button')].map((b) => b.textContent)).toEqual([
       '',
     ]);
@@ -124,7 +125,8 @@ describe('codes without a rule of their own', () => {
     // The loading dialog is gone; only the alert is left.
     expect(t.message()).toEqual(['参数错误']);
     const alert = t.dialogs()[0];
-    expect(alert.querySelector('.adm-dialog-title')).toBeNull();
+    // The empty title keeps its (empty) title area.
+    expect(alert.querySelector('.adm-dialog-title')?.textContent).toBe('\u200b');
     const img = alert.querySelector('img');
     expect(img?.getAttribute('src')).toMatch(/error\.png/);
     expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['50', '50']);
@@ -146,7 +148,8 @@ describe('code 558', () => {
       expect(t.check(ResToolsByBoolArg, { code: 558, msg: '请先登录,token失效', data: null })).toBe(false);
       expect(t.message()).toEqual(['请先登录,token失效']);
       const dialog = t.dialogs()[0];
-      expect(dialog.querySelector('.adm-dialog-title')).toBeNull();
+      // The empty title keeps its (empty) title area.
+      expect(dialog.querySelector('.adm-dialog-title')?.textContent).toBe('\u200b');
       expect(dialog.querySelector('img')?.getAttribute('src')).toMatch(/error\.png/);
       t.press(button);
       await t.later(0);

@@ -103,10 +103,9 @@ function handleExpired(ctx: PageContext, code: 558 | 559, message: string): void
 function showSuccess(ctx: PageContext, message: string): void {
   const dialogId = `success_${++successCount}`;
   const config = DialogConfig.success(message, { confirmText: '' });
-  DialogToolbox.showCustomDialog(ctx, new DialogConfig({ ...config, dialogId }));
-  const dialog = DialogToolbox.entryOf(dialogId);
+  const dialog = DialogToolbox.open(ctx, new DialogConfig({ ...config, dialogId }));
   setTimeout(() => {
-    if (dialog && ctx.navigator.contains(dialog)) ctx.navigator.removeEntry(dialog);
+    if (ctx.navigator.contains(dialog)) ctx.navigator.removeEntry(dialog);
     else closeRequestingScreen(ctx);
   }, SUCCESS_CLOSE_MS);
 }

@@ -1,6 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
+import type { PageContext } from '../navigation/Navigator.ts';
+import { openOverlay } from '../overlays/overlays.tsx';
 import '../dialog/dialog.css';
 
 export interface ChoiceAction {
@@ -24,29 +25,23 @@ export interface ChoiceDialogOptions {
  * and closing it without an answer counts as false.
  */
 export async function showChoiceDialog(ctx: PageContext, options: ChoiceDialogOptions): Promise<boolean> {
-  const entry: NavEntry<boolean> = new NavEntry<boolean>(
-    (dialogCtx) => {
-      const close = (answer: boolean) => dialogCtx.navigator.removeEntry(entry as NavEntry, answer);
-      return (
-        <Dialog
-          visible
-          getContainer={null}
-          className="app-dialog"
-          title={options.title}
-          closeOnMaskClick={false}
-          content={<div className="dialog-body dialog-message">{options.content}</div>}
-          actions={[
-            options.actions.map((a) => ({
-              key: a.key,
-              text: a.text,
-              className: a.className,
-              onClick: () => a.run(close),
-            })),
-          ]}
-        />
-      );
-    },
-    { kind: 'dialog', name: options.name, dismissible: true },
-  );
-  return (await ctx.navigator.push(entry)) === true;
+  const entry = openOverlay<boolean>(ctx, { name: options.name }, (close) => (
+    <Dialog
+      visible
+      getContainer={null}
+      className="app-dialog"
+      title={options.title}
+      closeOnMaskClick={false}
+      content={<div className="dialog-body dialog-message">{options.content}</div>}
+      actions={[
+        options.actions.map((a) => ({
+          key: a.key,
+          text: a.text,
+          className: a.className,
+          onClick: () => a.run(close),
+        })),
+      ]}
+    />
+  ));
+  return (await entry.result) === true;
 }

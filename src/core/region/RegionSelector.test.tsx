@@ -125,12 +125,13 @@ describe('RegionSelector', () => {
     expect(d.providers.regionProvider.region).toBe('北京,上海');
   });
 
-  it('nothing selected: the alert "请选择地区" with no title and a blue outline icon of 50', async () => {
+  it('nothing selected: the alert "请选择地区" with an empty title and a blue outline icon of 50', async () => {
     const d = await open();
     await d.confirm();
     const dialog = d.view.container.querySelector<HTMLElement>('.app-dialog')!;
     expect(dialog.querySelector('.dialog-message')?.textContent).toBe('请选择地区');
-    expect(dialog.querySelector('.adm-dialog-title')).toBeNull();
+    // The empty title keeps its (empty) title area.
+    expect(dialog.querySelector('.adm-dialog-title')?.textContent).toBe('\u200b');
     const icon = dialog.querySelector('svg')!;
     expect([icon.getAttribute('font-size'), icon.getAttribute('color')]).toEqual(['50', '#1677ff']);
     expect(d.drawerOpen()).toBe(true);

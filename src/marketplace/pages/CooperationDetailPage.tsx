@@ -15,9 +15,10 @@ import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
 import { TimeToolbox } from '../../core/formatters/TimeToolbox.ts';
 import { log } from '../../core/log.ts';
-import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
+import { openOverlay } from '../../core/overlays/overlays.tsx';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
 import { LoginRoute } from '../../core/routes/routes.ts';
 import { providers } from '../../core/state/providers.tsx';
@@ -190,27 +191,23 @@ function StatusRow({ record }: { record: DetailRecord | null }) {
 
 /** The publisher's card over a clear barrier; any tap but a copy button closes it. */
 function showBusinessCard(ctx: PageContext, card: BusinessCard): void {
-  const entry: NavEntry = new NavEntry(
-    (dialogCtx) => {
-      const close = (event: MouseEvent) => {
-        if (event.target instanceof Element && event.target.closest('button')) return;
-        dialogCtx.navigator.removeEntry(entry);
-      };
-      return (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes the dialog too
-        // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the barrier closes it
-        <div className="cd-card-barrier" onClick={close}>
-          <div className="cd-card-box" role="dialog" aria-label="名片">
-            <div className="cd-card-area">
-              <BusinessCardPreview card={card} showContacts />
-            </div>
+  openOverlay(ctx, { name: 'dialog:businessCard' }, (close) => {
+    const tap = (event: MouseEvent) => {
+      if (event.target instanceof Element && event.target.closest('button')) return;
+      close();
+    };
+    return (
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes the dialog too
+      // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the barrier closes it
+      <div className="cd-card-barrier" onClick={tap}>
+        <div className="cd-card-box" role="dialog" aria-label="名片">
+          <div className="cd-card-area">
+            <BusinessCardPreview card={card} showContacts />
           </div>
         </div>
-      );
-    },
-    { kind: 'dialog', name: 'dialog:businessCard', dismissible: true },
-  );
-  void ctx.navigator.push(entry);
+      </div>
+    );
+  });
 }
 
 /** One published resource with its publisher; its one action shows the publisher's business card. */

@@ -76,10 +76,10 @@ beforeEach(() => {
   void nav.push(page);
   ctx = nav.contextOf(page);
   shown = [];
-  const show = DialogToolbox.showCustomDialog.bind(DialogToolbox);
-  vi.spyOn(DialogToolbox, 'showCustomDialog').mockImplementation((c, config) => {
+  const open = DialogToolbox.open.bind(DialogToolbox);
+  vi.spyOn(DialogToolbox, 'open').mockImplementation((c, config) => {
     shown.push(config);
-    show(c, config);
+    return open(c, config);
   });
   lines = [];
   const previous = setLogSink((line) => lines.push(line));

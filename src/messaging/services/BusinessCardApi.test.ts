@@ -28,8 +28,9 @@ beforeEach(() => {
   void nav.push(entry);
   ctx = nav.contextOf(entry);
   dialogs = [];
-  vi.spyOn(DialogToolbox, 'showCustomDialog').mockImplementation((_ctx, config) => {
+  vi.spyOn(DialogToolbox, 'open').mockImplementation((_ctx, config) => {
     dialogs.push(config);
+    return new NavEntry(() => null, { kind: 'dialog' });
   });
   lines = [];
   const prev = setLogSink((line) => lines.push(line));

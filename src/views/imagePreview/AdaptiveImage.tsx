@@ -1,8 +1,9 @@
-import { Divider, Popup, SpinLoading } from 'antd-mobile';
+import { Divider, SpinLoading } from 'antd-mobile';
 import { CloseOutline, DownlandOutline } from 'antd-mobile-icons';
 import { type CSSProperties, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import type { NavEntry, PageContext } from '../../core/navigation/Navigator.ts';
 import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { openSheet } from '../../core/overlays/overlays.tsx';
 import { files } from '../../platform/files.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
@@ -29,40 +30,26 @@ const LONG_PRESS_SLOP_PX = 10;
 
 /** The bottom sheet of a long press: "保存图片" or "取消". */
 export function openSaveImageSheet(ctx: PageContext, onSave: () => void): NavEntry {
-  const entry: NavEntry = new NavEntry(
-    (sheetCtx) => {
-      const close = () => sheetCtx.navigator.removeEntry(entry);
-      return (
-        <Popup
-          visible
-          position="bottom"
-          getContainer={null}
-          onMaskClick={close}
-          bodyClassName="save-image-sheet"
-        >
-          <button
-            type="button"
-            className="save-image-sheet-row"
-            onClick={() => {
-              close();
-              onSave();
-            }}
-          >
-            <DownlandOutline fontSize={22} />
-            <span>保存图片</span>
-          </button>
-          <Divider style={{ margin: 0 }} />
-          <button type="button" className="save-image-sheet-row" onClick={close}>
-            <CloseOutline fontSize={22} />
-            <span>取消</span>
-          </button>
-        </Popup>
-      );
-    },
-    { kind: 'sheet', name: 'saveImageSheet', dismissible: true },
-  );
-  void ctx.navigator.push(entry);
-  return entry;
+  return openSheet(ctx, { name: 'saveImageSheet', bodyClassName: 'save-image-sheet' }, (close) => (
+    <>
+      <button
+        type="button"
+        className="save-image-sheet-row"
+        onClick={() => {
+          close();
+          onSave();
+        }}
+      >
+        <DownlandOutline fontSize={22} />
+        <span>保存图片</span>
+      </button>
+      <Divider style={{ margin: 0 }} />
+      <button type="button" className="save-image-sheet-row" onClick={() => close()}>
+        <CloseOutline fontSize={22} />
+        <span>取消</span>
+      </button>
+    </>
+  ));
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';

@@ -24,10 +24,10 @@ beforeEach(() => {
   void nav.push(form);
   ctx = nav.contextOf(form);
   shown = [];
-  const show = DialogToolbox.showCustomDialog.bind(DialogToolbox);
-  vi.spyOn(DialogToolbox, 'showCustomDialog').mockImplementation((c, config) => {
+  const open = DialogToolbox.open.bind(DialogToolbox);
+  vi.spyOn(DialogToolbox, 'open').mockImplementation((c, config) => {
     shown.push(config);
-    show(c, config);
+    return open(c, config);
   });
   const previous = setLogSink(() => {});
   return () => setLogSink(previous);

@@ -70,11 +70,10 @@ export class PublishSubmitFlow {
   static async run<R extends PublishableRecord>(spec: SubmitSpec<R>): Promise<void> {
     const { ctx, alive } = spec;
     const dialogId = `publish_submit_${++submitCount}`;
-    DialogToolbox.showCustomDialog(ctx, loadingDialog(dialogId));
-    const loading = DialogToolbox.entryOf(dialogId);
+    const loading = DialogToolbox.open(ctx, loadingDialog(dialogId));
     // Closed by identity: a dialog the user dismissed must not turn this into a pop of the form.
     const closeLoading = () => {
-      if (loading && ctx.navigator.contains(loading)) ctx.navigator.removeEntry(loading);
+      if (ctx.navigator.contains(loading)) ctx.navigator.removeEntry(loading);
     };
 
     let saved: boolean;

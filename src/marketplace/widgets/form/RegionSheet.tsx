@@ -1,5 +1,6 @@
-import { NavBar, Popup } from 'antd-mobile';
-import { NavEntry, type PageContext } from '../../../core/navigation/Navigator.ts';
+import { NavBar } from 'antd-mobile';
+import type { NavEntry, PageContext } from '../../../core/navigation/Navigator.ts';
+import { openSheet } from '../../../core/overlays/overlays.tsx';
 import type { RegionAnswer } from '../../../core/region/RegionProvider.ts';
 import { RegionSelectorWidget } from '../RegionSelectorWidget.tsx';
 
@@ -11,27 +12,14 @@ export function showRegionSheet(
   ctx: PageContext,
   onRegionSelected: (answer: RegionAnswer) => void,
 ): NavEntry {
-  const entry: NavEntry = new NavEntry(
-    (sheetCtx) => (
-      <Popup
-        visible
-        position="bottom"
-        getContainer={null}
-        bodyClassName="region-sheet-body"
-        onMaskClick={() => sheetCtx.navigator.removeEntry(entry)}
-      >
-        <div className="region-sheet-page">
-          <NavBar back={null} className="region-sheet-bar" aria-hidden />
-          <RegionSelectorWidget
-            onRegionSelected={onRegionSelected}
-            hotCities={HOT_CITIES}
-            cacheDurationSeconds={REGION_CACHE_SECONDS}
-          />
-        </div>
-      </Popup>
-    ),
-    { kind: 'sheet', name: 'regionSheet', dismissible: true },
-  );
-  void ctx.navigator.push(entry);
-  return entry;
+  return openSheet(ctx, { name: 'regionSheet', bodyClassName: 'region-sheet-body' }, () => (
+    <div className="region-sheet-page">
+      <NavBar back={null} className="region-sheet-bar" aria-hidden />
+      <RegionSelectorWidget
+        onRegionSelected={onRegionSelected}
+        hotCities={HOT_CITIES}
+        cacheDurationSeconds={REGION_CACHE_SECONDS}
+      />
+    </div>
+  ));
 }
