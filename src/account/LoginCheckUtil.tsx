@@ -1,9 +1,5 @@
-import { ExclamationCircleOutline } from 'antd-mobile-icons';
-import { DialogConfig } from '../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../core/dialog/DialogToolbox.tsx';
+import { askToSignIn } from '../core/dialog/alerts.tsx';
 import type { PageContext } from '../core/navigation/Navigator.ts';
-import { AppRouter } from '../core/routes/AppRouter.tsx';
-import { LoginRoute } from '../core/routes/routes.ts';
 import { providers } from '../core/state/providers.tsx';
 import type { UserModel } from './models/UserModel.ts';
 
@@ -18,25 +14,12 @@ export class LoginCheckUtil {
   /** True when signed in; otherwise offers the login screen and answers false without waiting. */
   static async checkLogin(ctx: PageContext): Promise<boolean> {
     if (LoginCheckUtil.isLoggedIn(ctx)) return true;
-    LoginCheckUtil.showLoginDialog(ctx);
+    askToSignIn(ctx, '客官~ 先登录再做喜欢的事情~');
     return false;
   }
 
   /** The held user, empty while nobody is signed in. */
   static getCurrentUser(_ctx?: PageContext): UserModel {
     return providers().userProvider.userInfo;
-  }
-
-  private static showLoginDialog(ctx: PageContext): void {
-    DialogToolbox.showCustomDialog(
-      ctx,
-      DialogConfig.confirm(
-        '客官~ 先登录再做喜欢的事情~',
-        undefined,
-        () => void AppRouter.push(ctx, LoginRoute()),
-        '',
-        { iconWidget: <ExclamationCircleOutline color="#1677ff" fontSize={50} /> },
-      ),
-    );
   }
 }

@@ -1,3 +1,4 @@
+import { showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
@@ -5,7 +6,7 @@ import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import type { LoginModel } from '../models/LoginModel.ts';
 import { UserModel } from '../models/UserModel.ts';
-import { showErrorImageAlert } from './accountAlerts.tsx';
+import { showTitledErrorAlert } from './accountAlerts.tsx';
 
 /** A reply body of the account endpoints: the envelope, read untyped. */
 export type ReplyBody = Record<string, unknown>;
@@ -39,7 +40,7 @@ export class LoginService {
       return reply.data as ReplyBody;
     } catch (error) {
       log('获取验证码失败: ', error);
-      showErrorImageAlert(ctx, '网络请求错误');
+      showTitledErrorAlert(ctx, '网络请求错误');
       return null;
     }
   }
@@ -56,7 +57,7 @@ export class LoginService {
       body = reply.data as ReplyBody;
     } catch (error) {
       log('登录请求失败: ', error);
-      showErrorImageAlert(ctx, '网络请求错误', '');
+      showErrorAlert(ctx, '网络请求错误');
       return null;
     }
     if (body.code !== 200) return body;
@@ -64,7 +65,7 @@ export class LoginService {
       await LoginService.callBack(body);
     } catch (error) {
       log('登录信息保存失败: ', error);
-      showErrorImageAlert(ctx, SIGN_IN_FAILED, '');
+      showErrorAlert(ctx, SIGN_IN_FAILED);
       return null;
     }
     return body;

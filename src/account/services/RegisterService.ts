@@ -2,7 +2,7 @@ import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
-import { showErrorImageAlert } from './accountAlerts.tsx';
+import { showTitledErrorAlert } from './accountAlerts.tsx';
 import type { ReplyBody } from './LoginService.ts';
 
 /** The registration body, keys in this order. */
@@ -21,7 +21,7 @@ export class RegisterService {
       return reply.data as ReplyBody;
     } catch (error) {
       log('注册请求失败: ', error);
-      showErrorImageAlert(ctx, '网络请求错误');
+      showTitledErrorAlert(ctx, '网络请求错误');
       return null;
     }
   }

@@ -2,7 +2,7 @@ import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
-import { showErrorImageAlert } from './accountAlerts.tsx';
+import { showTitledErrorAlert } from './accountAlerts.tsx';
 
 export class UserInfoService {
   /** Sends the profile fields; the client joins the doubled slash of the stored path. */
@@ -12,7 +12,7 @@ export class UserInfoService {
       return ResToolsByBoolArg.handleStatusCode(ctx, reply);
     } catch (error) {
       log('更新用户信息失败: ', error);
-      showErrorImageAlert(ctx, '更新失败');
+      showTitledErrorAlert(ctx, '更新失败');
       return false;
     }
   }

@@ -1,22 +1,17 @@
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import errorImage from '../../assets/images/error.png';
+import { errorImageIcon } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
-
-/** The error image the account services show in their alerts. */
-export function errorImageIcon(): ReactNode {
-  return <img src={errorImage} width={50} height={50} alt="" />;
-}
 
 export function errorOutlineIcon(): ReactNode {
   return <ExclamationCircleOutline fontSize={50} color="#ff3141" />;
 }
 
-/** An alert with the error image; `title` undefined keeps the default "提示". */
-export function showErrorImageAlert(ctx: PageContext, message: string, title?: string): void {
-  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title, iconWidget: errorImageIcon() }));
+/** The error picture under the alert's default title "提示"; the untitled one is `showErrorAlert`. */
+export function showTitledErrorAlert(ctx: PageContext, message: string): void {
+  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { iconWidget: errorImageIcon() }));
 }
 
 /** The screens' own alerts: no title, the given icon and the one button "确定"; dismissible. */

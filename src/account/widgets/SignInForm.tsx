@@ -1,6 +1,7 @@
 import { Button, Checkbox, NavBar, SpinLoading } from 'antd-mobile';
 import { CheckShieldOutline, LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
+import { errorImageIcon } from '../../core/dialog/alerts.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
 import type { NavEntry, PageContext } from '../../core/navigation/Navigator.ts';
@@ -9,7 +10,7 @@ import { useAlive } from '../../core/navigation/useAlive.ts';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
 import { BottomNavigation, RegisterRoute } from '../../core/routes/routes.ts';
 import { LoginModel } from '../models/LoginModel.ts';
-import { errorImageIcon, showScreenAlert } from '../services/accountAlerts.tsx';
+import { showScreenAlert } from '../services/accountAlerts.tsx';
 import { completeSignIn } from '../services/completeSignIn.ts';
 import { LoginService, SIGN_IN_FAILED } from '../services/LoginService.ts';
 import { useCountdown } from '../useCountdown.ts';

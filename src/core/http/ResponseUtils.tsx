@@ -1,4 +1,4 @@
-import errorImage from '../../assets/images/error.png';
+import { errorImageIcon, showErrorAlert } from '../dialog/alerts.tsx';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { log } from '../log.ts';
@@ -11,10 +11,6 @@ const RELOGIN_DELAY_MS = 2_000;
 /** Stacks with a re-login push already waiting; any number of expired replies push one login screen. */
 const reloginScheduled = new WeakSet<Navigator>();
 let successCount = 0;
-
-function errorIcon() {
-  return <img src={errorImage} width={50} height={50} alt="" />;
-}
 
 interface Envelope {
   code: number;
@@ -85,12 +81,12 @@ function handleExpired(ctx: PageContext, code: 558 | 559, message: string): void
           void forceRelogin(ctx);
         },
         '',
-        { iconWidget: errorIcon() },
+        { iconWidget: errorImageIcon() },
       ),
     );
     return;
   }
-  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title: '', iconWidget: errorIcon() }));
+  showErrorAlert(ctx, message);
   const nav = ctx.navigator;
   if (reloginScheduled.has(nav)) return;
   reloginScheduled.add(nav);
@@ -121,7 +117,7 @@ function check(ctx: PageContext, reply: RestReply, confirmSuccess: boolean): boo
     handleExpired(ctx, code, message);
     return false;
   }
-  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title: '', iconWidget: errorIcon() }));
+  showErrorAlert(ctx, message);
   return false;
 }
 

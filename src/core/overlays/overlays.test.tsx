@@ -61,19 +61,19 @@ describe('openOverlay', () => {
   it.each([
     { dismissible: true, afterBack: ['home', 'screen'] },
     { dismissible: false, afterBack: ['home', 'screen', 'dialog'] },
-  ])('dismissible $dismissible: the back key closes only the overlay, or nothing', ({
-    dismissible,
-    afterBack,
-  }) => {
-    const { nav, ctx, names } = setup();
-    act(() => {
-      openOverlay(ctx, { name: 'dialog', dismissible }, () => <p>dialog</p>);
-    });
-    act(() => {
-      nav.handleBack();
-    });
-    expect(names()).toEqual(afterBack);
-  });
+  ])(
+    'dismissible $dismissible: the back key closes only the overlay, or nothing',
+    ({ dismissible, afterBack }) => {
+      const { nav, ctx, names } = setup();
+      act(() => {
+        openOverlay(ctx, { name: 'dialog', dismissible }, () => <p>dialog</p>);
+      });
+      act(() => {
+        nav.handleBack();
+      });
+      expect(names()).toEqual(afterBack);
+    },
+  );
 });
 
 describe('openSheet', () => {

@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
-import { EnvironmentOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
+import { EnvironmentOutline } from 'antd-mobile-icons';
+import { blueOutlineIcon } from '../dialog/alerts.tsx';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../dialog/SnackbarUtil.tsx';
@@ -42,7 +43,7 @@ export function RegionSelector({
           ctx,
           DialogConfig.alert('请选择地区', {
             title: '',
-            iconWidget: <ExclamationCircleOutline fontSize={50} color="#1677ff" />,
+            iconWidget: blueOutlineIcon(),
           }),
         );
         return;

@@ -1,14 +1,8 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import {
-  DownOutline,
-  ExclamationCircleOutline,
-  EyeOutline,
-  MessageOutline,
-  RightOutline,
-  UpOutline,
-} from 'antd-mobile-icons';
+import { DownOutline, EyeOutline, MessageOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
 import { type MouseEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
+import { askToSignIn } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -19,8 +13,6 @@ import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { openOverlay } from '../../core/overlays/overlays.tsx';
-import { AppRouter } from '../../core/routes/AppRouter.tsx';
-import { LoginRoute } from '../../core/routes/routes.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { BusinessCard, NO_BUSINESS_CARD_TEXT } from '../../messaging/models/BusinessCard.ts';
 import type { User } from '../../messaging/models/User.ts';
@@ -242,18 +234,7 @@ export default function CooperationDetailPage({ userInfo, dataId, tableName }: C
     // This page's own sign-in test, read without listening.
     const myId = providers().userProvider.userInfo.userId;
     if (myId === undefined || myId === null || myId < 1) {
-      DialogToolbox.showCustomDialog(
-        ctx,
-        DialogConfig.confirm(
-          '客官~ 先登录再call哦~',
-          undefined,
-          () => void AppRouter.push(ctx, LoginRoute()),
-          '',
-          {
-            iconWidget: <ExclamationCircleOutline color="#1677ff" fontSize={50} />,
-          },
-        ),
-      );
+      askToSignIn(ctx, '客官~ 先登录再call哦~');
       return;
     }
     if (record !== null && myId === record.userId) {

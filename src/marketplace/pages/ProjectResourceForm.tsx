@@ -1,6 +1,6 @@
 import { TextArea } from 'antd-mobile';
 import { useState } from 'react';
-import { showOwnerAlert } from '../services/ownerRequests.tsx';
+import { showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { PublishService } from '../services/PublishService.ts';
 import { FormActionBar } from '../widgets/form/FormActionBar.tsx';
 import { FormField } from '../widgets/form/FormField.tsx';
@@ -47,7 +47,7 @@ export function ProjectResourceForm() {
   const pick = (field: SelectableField, label: string, option: string) => {
     form.unfocusAll();
     const result = SelectableOptions.pickProjectOption(label, values[field], option);
-    if ('refused' in result) showOwnerAlert(form.ctx, result.refused, 'errorImage');
+    if ('refused' in result) showErrorAlert(form.ctx, result.refused);
     else set(field)(result.text);
   };
 

@@ -1,5 +1,4 @@
 import { NavBar } from 'antd-mobile';
-import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import pulishTop from '../../assets/images/pulishTop.png';
 import bisaiIcon from '../../assets/publish/bisai.png';
@@ -8,13 +7,11 @@ import projectIcon from '../../assets/publish/project.png';
 import resourceIcon from '../../assets/publish/resource.png';
 import teamIcon from '../../assets/publish/team.png';
 import { EventServices } from '../../competitions/services/EventServices.ts';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { askToSignIn } from '../../core/dialog/alerts.tsx';
 import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
-import { AppRouter, ScreenFallback } from '../../core/routes/AppRouter.tsx';
-import { LoginRoute } from '../../core/routes/routes.ts';
+import { ScreenFallback } from '../../core/routes/AppRouter.tsx';
 import { useProviders } from '../../core/state/providers.tsx';
 import { PublishFormPage } from '../widgets/form/PublishFormPage.tsx';
 import { type HubLayout, PublishHubLayout } from '../widgets/PublishHubLayout.ts';
@@ -76,19 +73,6 @@ function openItem(ctx: PageContext, item: PublishItem): void {
   );
 }
 
-function askToSignIn(ctx: PageContext): void {
-  DialogToolbox.showCustomDialog(
-    ctx,
-    DialogConfig.confirm(
-      '客官~ 先登录再发布哦~',
-      () => ctx.navigator.removeEntry(ctx.entry),
-      () => void AppRouter.push(ctx, LoginRoute()),
-      '',
-      { iconWidget: <ExclamationCircleOutline fontSize={50} color="#1677ff" /> },
-    ),
-  );
-}
-
 function PublishImageButton({ item, layout }: { item: PublishItem; layout: HubLayout }) {
   return (
     <span className="publish-tile-row">
@@ -141,7 +125,8 @@ export default function ResourcePublishPage() {
 
   const tap = (item: PublishItem) => {
     const userId = providers.userProvider.userInfo.userId;
-    if (typeof userId !== 'number' || userId <= MIN_PUBLISHER_ID_EXCLUSIVE) askToSignIn(ctx);
+    if (typeof userId !== 'number' || userId <= MIN_PUBLISHER_ID_EXCLUSIVE)
+      askToSignIn(ctx, '客官~ 先登录再发布哦~', () => ctx.navigator.removeEntry(ctx.entry));
     else openItem(ctx, item);
   };
 

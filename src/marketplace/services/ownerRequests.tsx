@@ -1,6 +1,5 @@
-import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import errorImage from '../../assets/images/error.png';
+import { blueOutlineIcon, showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { ResponseUtils, ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
@@ -14,22 +13,14 @@ export const OWNER_PAGE_SIZE = 10;
 /** Which failure picture a dialog of an owner-side request carries. */
 export type OwnerIcon = 'errorImage' | 'blueOutline' | 'alertDefault';
 
-export function ownerIcon(kind: OwnerIcon): ReactNode | undefined {
-  switch (kind) {
-    case 'errorImage':
-      return <img src={errorImage} width={50} height={50} alt="" />;
-    case 'blueOutline':
-      return <ExclamationCircleOutline fontSize={50} color="#1677ff" />;
-    case 'alertDefault':
-      return undefined;
-  }
-}
-
+/** An untitled alert with the kind's failure picture; the error picture is the app's one error alert. */
 export function showOwnerAlert(ctx: PageContext, message: string, icon: OwnerIcon): void {
-  DialogToolbox.showCustomDialog(
-    ctx,
-    DialogConfig.alert(message, { title: '', iconWidget: ownerIcon(icon) }),
-  );
+  if (icon === 'errorImage') {
+    showErrorAlert(ctx, message);
+    return;
+  }
+  const iconWidget: ReactNode | undefined = icon === 'blueOutline' ? blueOutlineIcon() : undefined;
+  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title: '', iconWidget }));
 }
 
 interface WithToJson {

@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { ExclamationCircleOutline } from 'antd-mobile-icons';
+import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
@@ -58,7 +58,7 @@ export function RegionSelectorWidget({
         ctx,
         DialogConfig.alert(outcome.message, {
           title: '',
-          iconWidget: <ExclamationCircleOutline fontSize={50} color="#1677ff" />,
+          iconWidget: blueOutlineIcon(),
         }),
       );
       return;

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-import errorImage from '../../assets/images/error.png';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
@@ -17,11 +14,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function envelopeOf(body: unknown): Record<string, unknown> {
   if (!isObject(body)) throw new TypeError('响应体不是JSON对象');
   return body;
-}
-
-function showFailure(ctx: PageContext, message: string): void {
-  const icon = createElement('img', { src: errorImage, width: 50, height: 50, alt: '' });
-  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title: '', iconWidget: icon }));
 }
 
 /** Reading and saving business cards. */
@@ -53,7 +45,7 @@ export class BusinessCardApi {
       return BusinessCard.fromMap(first);
     } catch (error) {
       log('获取名片失败: ', error);
-      showFailure(ctx, '获取失败');
+      showErrorAlert(ctx, '获取失败');
       return BusinessCard.noCard();
     }
   }
@@ -69,7 +61,7 @@ export class BusinessCardApi {
       return id;
     } catch (error) {
       log('保存名片失败: ', error);
-      showFailure(ctx, '保存失败');
+      showErrorAlert(ctx, '保存失败');
       return BusinessCard.NO_CARD_ID;
     }
   }

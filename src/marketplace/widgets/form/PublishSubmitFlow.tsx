@@ -1,3 +1,4 @@
+import { showErrorAlert } from '../../../core/dialog/alerts.tsx';
 import { DialogConfig, DialogType } from '../../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../../core/dialog/DialogToolbox.tsx';
 import { log } from '../../../core/log.ts';
@@ -84,7 +85,7 @@ export class PublishSubmitFlow {
         const keys = await UploadService.uploadImage(new Map(spec.images.map((image, i) => [i, image])));
         if (!alive()) return closeLoading();
         if (keys.length === 0) {
-          showOwnerAlert(ctx, '图片上传失败请重新提交', 'errorImage');
+          showErrorAlert(ctx, '图片上传失败请重新提交');
           return;
         }
         record.introImage = keys;
@@ -93,7 +94,7 @@ export class PublishSubmitFlow {
     } catch (error) {
       log('发布失败: ', error);
       if (!alive()) return closeLoading();
-      showOwnerAlert(ctx, spec.crashMessage, 'errorImage');
+      showErrorAlert(ctx, spec.crashMessage);
       return;
     }
     if (!alive()) return closeLoading();
