@@ -15,6 +15,11 @@ async function codeFrom(server: TestServer, phone: string): Promise<string> {
 /** The login screen as a signed-out user meets it: "查看联系" on a resource asks to sign in. */
 async function openLoginPage(page: Page) {
   await openShell(page);
+  await askLoginFromDetail(page);
+}
+
+/** From the open shell: a resource's "查看联系" asks to sign in, and "确认" opens the login screen. */
+async function askLoginFromDetail(page: Page) {
   await barItem(page, '首页').click();
   await page.locator('[data-tab="HomeRoute"] .feed-card .feed-card-title').first().click();
   const detail = page.locator('[data-entry="CooperationDetailRoute"]');
@@ -79,4 +84,57 @@ test('a code request on the login screen confirms with a snackbar and starts the
   await page.screenshot({ path: info.outputPath('code-sent.png') });
   await expect(login(page).getByRole('button', { name: /^\d+秒后重试$/ })).toBeDisabled();
   await expect(snackbar).toHaveCount(0, { timeout: 3000 });
+});
+
+test('two sign-in screens are mounted at once; each label focuses the field of its own screen', async ({
+  page,
+}) => {
+  await openShell(page);
+  await barItem(page, '我的').click();
+  const panel = page.locator('.sign-in-mine');
+  await expect(panel).toBeVisible();
+  await askLoginFromDetail(page);
+  // The mine tab's panel stays mounted under the login screen.
+  await expect(page.locator('.sign-in')).toHaveCount(2);
+  const ids = await page.locator('input[id]').evaluateAll((els) => els.map((e) => e.id));
+  expect(new Set(ids).size).toBe(ids.length);
+
+  const focusedIn = (scope: ReturnType<Page['locator']>) =>
+    scope.evaluate((el) => el.contains(document.activeElement) && document.activeElement?.tagName);
+  for (const label of ['手机号/邮箱', '密码']) {
+    await login(page).locator('.auth-field-label', { hasText: label }).first().tap();
+    await expect.poll(() => focusedIn(login(page))).toBe('INPUT');
+  }
+  await login(page).locator('.adm-nav-bar-back').click();
+  await page.locator('[data-entry="CooperationDetailRoute"] .adm-nav-bar-back').click();
+  await barItem(page, '我的').click();
+  await panel.locator('.auth-field-label', { hasText: '密码' }).first().tap();
+  await expect.poll(() => focusedIn(panel)).toBe('INPUT');
+});
+
+test('the theme: the sign-in button in the primary blue, a field message in the error red', async ({
+  page,
+}) => {
+  await openLoginPage(page);
+  await login(page).locator('.sign-in-consent .adm-checkbox').click();
+  const submit = login(page).locator('.sign-in-submit');
+  await expect(submit).toHaveCSS('background-color', 'rgb(100, 181, 246)');
+  await expect(submit).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await submit.click();
+  const message = login(page).locator('[data-field="account"] .auth-field-error');
+  await expect(message).toHaveText('请输入账号');
+  await expect(message).toHaveCSS('color', 'rgb(176, 0, 32)');
+});
+
+test('the privacy sheet of the login screen takes the full height', async ({ page }, info) => {
+  await openLoginPage(page);
+  await login(page).getByRole('button', { name: '《隐私协议》' }).click();
+  const sheet = page.locator('[data-entry="privacySheet"] .policy-sheet');
+  await expect(sheet.frameLocator('iframe').locator('body')).not.toBeEmpty();
+  await settle(page);
+  const box = await sheet.boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await page.screenshot({ path: info.outputPath('privacy-sheet-full.png') });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
 });

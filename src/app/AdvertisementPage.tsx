@@ -61,7 +61,7 @@ export function AdvertisementPage({
     <div className="ad-content">
       {image.kind === 'ready' && <img className="ad-image" src={image.src} alt="" />}
       {image.kind === 'loading' && (
-        <div className="ad-loading">
+        <div className="ad-loading app-blue">
           {image.share === null ? (
             <SpinLoading color="primary" />
           ) : (

@@ -210,7 +210,7 @@ export default function RegisterPage({ onLoginTap }: RegisterPageProps) {
         <Button
           block
           color="primary"
-          className={consent ? 'register-submit' : 'register-submit register-submit-grey'}
+          className={consent ? 'register-submit app-blue' : 'register-submit register-submit-grey'}
           disabled={!consent || submitting}
           onClick={() => void submit()}
         >

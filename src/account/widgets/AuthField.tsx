@@ -1,5 +1,5 @@
 import { Input } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import './authField.css';
 
 export interface AuthFieldProps {
@@ -22,7 +22,8 @@ export interface AuthFieldProps {
 /** A labelled input with a leading icon and its message below, as the account screens use it. */
 export function AuthField(props: AuthFieldProps) {
   const { name, label, icon, value, onChange, placeholder, type = 'text', inputMode, maxLength } = props;
-  const id = `auth-field-${name}`;
+  // Screens under the top stay mounted, and several show the same fields: ids are per instance.
+  const id = useId();
   return (
     <div className={props.error ? 'auth-field auth-field-invalid' : 'auth-field'} data-field={name}>
       <label className="auth-field-label" htmlFor={id}>

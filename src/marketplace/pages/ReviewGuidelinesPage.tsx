@@ -68,7 +68,7 @@ export default function ReviewGuidelinesPage() {
           </section>
         ))}
         <div className="review-done">
-          <Button color="primary" onClick={close}>
+          <Button color="primary" className="app-blue" onClick={close}>
             我已了解
           </Button>
         </div>

@@ -38,7 +38,7 @@ function ImageItem({ url, onTap }: { url: string; onTap: () => void }) {
         />
       )}
       {state === 'loading' && (
-        <span className="image-template-placeholder">
+        <span className="image-template-placeholder app-blue">
           <SpinLoading color="primary" style={{ '--size': '36px' }} aria-label="加载中" />
         </span>
       )}

@@ -26,7 +26,7 @@ export function UserUnLoginLabelWidget({
         <div className="ul-unlogin-title">{title}</div>
         <div className="ul-unlogin-subtitle">{subtitle}</div>
       </div>
-      <Button color="primary" shape="rounded" size="small" onClick={onLogin}>
+      <Button color="primary" className="app-blue" shape="rounded" size="small" onClick={onLogin}>
         登录
       </Button>
     </div>

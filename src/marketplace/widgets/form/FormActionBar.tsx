@@ -21,7 +21,7 @@ export function FormActionBar({
         <EnvironmentOutline className="publish-region-icon" />
         <span className="publish-region-text">{regionText}</span>
       </button>
-      <Button block color="primary" className="publish-submit" onClick={onSubmit}>
+      <Button block color="primary" className="publish-submit app-blue" onClick={onSubmit}>
         {submitLabel}
       </Button>
       <button type="button" className="publish-guidelines-link" onClick={onGuidelines}>
