@@ -1,6 +1,7 @@
 // Named caches of the app's own (Cache Storage). Entries are files by name; a write goes to a
 // temporary entry and takes the real name only on commit.
 import type { EntryWrite } from './files.ts';
+import { randomUuid } from './uuid.ts';
 
 export interface NamedCache {
   readonly name: string;
@@ -38,7 +39,7 @@ class WebNamedCache implements NamedCache {
   }
 
   async beginWrite(fileName: string): Promise<EntryWrite> {
-    const tempKey = keyOf(this.name, `.${fileName}.${crypto.randomUUID()}.part`);
+    const tempKey = keyOf(this.name, `.${fileName}.${randomUuid()}.part`);
     const pipe = new TransformStream<Uint8Array, Uint8Array>();
     const writer = pipe.writable.getWriter();
     // put() only stores the entry once the stream has ended without an error.
@@ -102,7 +103,7 @@ export class MemoryCaches implements CachePlatform {
       },
       async beginWrite(fileName) {
         const parts: Uint8Array[] = [];
-        const id = `${name}/${fileName}/${crypto.randomUUID()}`;
+        const id = `${name}/${fileName}/${randomUuid()}`;
         openWrites.add(id);
         return {
           async write(chunk) {

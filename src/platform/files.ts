@@ -1,3 +1,4 @@
+import { randomUuid } from './uuid.ts';
 // The app's own files: a temporary and a documents directory in the Origin Private File System.
 // Paths read "/temp/..." and "/documents/..."; a browser has no external storage.
 
@@ -111,7 +112,7 @@ export const webFiles: FilePlatform = {
     const segments = pathSegments(path);
     const name = segments[segments.length - 1];
     const dir = await directoryOf(segments.slice(0, -1), true);
-    const tempName = `.${name}.${crypto.randomUUID()}.part`;
+    const tempName = `.${name}.${randomUuid()}.part`;
     const handle = await dir.getFileHandle(tempName, { create: true });
     const out = await handle.createWritable();
     let open = true;
@@ -209,7 +210,7 @@ export class MemoryFiles implements FilePlatform {
   }
   async beginWrite(path: string): Promise<EntryWrite> {
     pathSegments(path);
-    const tempPath = `${path}.${crypto.randomUUID()}.part`;
+    const tempPath = `${path}.${randomUuid()}.part`;
     const parts: Uint8Array[] = [];
     this.openWrites.add(tempPath);
     return {

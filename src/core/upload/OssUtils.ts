@@ -138,6 +138,8 @@ function base64(bytes: ArrayBuffer): string {
 }
 
 export async function hmacSha1Base64(secret: string, text: string): Promise<string> {
+  // Browsers withhold Web Crypto outside a secure context; the upload fails like any other.
+  if (!globalThis.crypto?.subtle) throw new Error('浏览器未提供 Web Crypto：上传需要 https 或 localhost');
   const encoder = new TextEncoder();
   const key = await crypto.subtle.importKey(
     'raw',

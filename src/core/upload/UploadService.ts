@@ -1,3 +1,4 @@
+import { randomUuid } from '../../platform/uuid.ts';
 import type { PickedImage } from '../picker/FilePickerUtil.tsx';
 import { OssUtils } from './OssUtils.ts';
 
@@ -22,7 +23,7 @@ export function safeObjectName(name: string): string {
 
 /** prefix + a fresh UUID + "-" + the file's name. */
 export function buildObjectKey(prefix: string, path: string): string {
-  return `${prefix}${crypto.randomUUID()}-${safeObjectName(fileNameOf(path))}`;
+  return `${prefix}${randomUuid()}-${safeObjectName(fileNameOf(path))}`;
 }
 
 /** Pictures by their caller's key; absent entries are skipped. A plain object iterates in JS property order. */

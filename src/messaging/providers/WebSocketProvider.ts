@@ -1,10 +1,11 @@
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
+import { randomUuid } from '../../platform/uuid.ts';
 
 /** The chat connection. The constructor prepares it; `init` connects when a token is stored. */
 export class WebSocketProvider extends ChangeNotifier {
   token = '';
-  readonly deviceId: string = crypto.randomUUID();
+  readonly deviceId: string = randomUuid();
   private connected = false;
 
   get isConnected(): boolean {
