@@ -228,3 +228,38 @@ test('screenshots of the sign-in panel, the registration and the policy sheets',
   await expect(privacy).toHaveCount(0);
   await expect(register).toBeVisible();
 });
+
+test('a screen whose code cannot be fetched fails on its own entry, the panel keeps its input, and 重试 loads it', async ({
+  page,
+  server,
+}, info) => {
+  const panel = await openMineTab(page);
+  await field(panel, 'account').fill('13800000001');
+  // The registration screen's script and style cannot be fetched, as when the network drops.
+  server.app.state.failingPaths = /^\/assets\/RegisterPage-/;
+  await panel.getByRole('button', { name: '立即注册' }).click();
+  const register = page.locator('[data-entry="RegisterRoute"]');
+  await expect(register.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await expect(register.getByRole('button', { name: '重试' })).toBeVisible();
+  await settle(page, 400);
+  await page.screenshot({ path: info.outputPath('screen-load-failed.png') });
+  await expect(field(panel, 'account')).toHaveValue('13800000001');
+
+  server.app.state.failingPaths = null;
+  await register.getByRole('button', { name: '重试' }).click();
+  await expect(register.getByText('注册账号')).toBeVisible();
+  await page.goBack();
+  await expect(register).toHaveCount(0);
+  await expect(field(panel, 'account')).toHaveValue('13800000001');
+
+  // With none of the app's files reachable, a failure dialog still shows its picture.
+  server.app.state.failingPaths = /^\/assets\//;
+  await field(panel, 'password').fill('wrong-pass');
+  await panel.locator('.sign-in-consent .adm-checkbox').click();
+  await panel.locator('.sign-in-submit').click();
+  await expect(dialogMessage(page)).toHaveText('账号或密码错误');
+  const picture = page.locator('.app-dialog img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1)))
+    .toBe(150);
+});

@@ -31,6 +31,8 @@ export interface ServerState {
   apkUrl: string;
   /** Read once, when the publish area starts; null for its fixed seed. */
   seedResources: number | null;
+  /** Requests whose path matches fail with 503, as files of the client do when the network drops. */
+  failingPaths: RegExp | null;
 }
 
 declare module 'fastify' {
@@ -89,6 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     version: options.version ?? process.env.RUDIREZ_VERSION ?? pkgVersion,
     apkUrl: options.apkUrl ?? process.env.RUDIREZ_APK_URL ?? '',
     seedResources: options.seedResources ?? null,
+    failingPaths: null,
   } satisfies ServerState);
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));
 
@@ -111,6 +114,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (status < 500) return sendEnvelope(reply, fail(status, error.message || '请求错误'), status);
     console.error('服务器错误:', error);
     return sendEnvelope(reply, fail(500, '服务器内部错误'), 500);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (app.state.failingPaths?.test(request.url)) {
+      return reply.code(503).type('text/plain; charset=utf-8').send('Service Unavailable');
+    }
   });
 
   app.setNotFoundHandler((request, reply) => {

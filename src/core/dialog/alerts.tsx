@@ -1,15 +1,15 @@
 import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import errorImage from '../../assets/images/error.png';
 import type { PageContext } from '../navigation/Navigator.ts';
 import { AppRouter } from '../routes/AppRouter.tsx';
 import { LoginRoute } from '../routes/routes.ts';
 import { DialogConfig } from './DialogConfig.tsx';
 import { DialogToolbox } from './DialogToolbox.tsx';
+import { errorImageSrc } from './errorImage.ts';
 
 /** The error picture of failure alerts, 50 × 50. */
 export function errorImageIcon(): ReactNode {
-  return <img src={errorImage} width={50} height={50} alt="" />;
+  return <img src={errorImageSrc()} width={50} height={50} alt="" />;
 }
 
 /** The blue outline icon of questions such as the sign-in ask. */

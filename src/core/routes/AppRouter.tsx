@@ -1,37 +1,29 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
 import type { RouteArgs, RouteValue } from './RouteValue.ts';
+import { LoadedScreen, ScreenLoader, type ScreenModule } from './ScreenLoader.tsx';
 
 type AnyProps = Record<string, unknown>;
 
 /** How one route becomes a screen: a lazily loaded component and the props read from its record. */
 export interface ScreenSpec {
-  load: () => Promise<{ default: ComponentType<AnyProps> }>;
+  load: () => Promise<ScreenModule>;
   props?: (args: RouteArgs | undefined) => AnyProps;
 }
 
 const specs = new Map<string, ScreenSpec>();
-const components = new Map<string, ComponentType<AnyProps>>();
+const loaders = new Map<string, ScreenLoader>();
 
 /** Registers the screen of a route name; a later area replaces a placeholder with one call. */
 export function registerScreen(routeName: string, spec: ScreenSpec): void {
   specs.set(routeName, spec);
-  components.delete(routeName);
+  loaders.set(routeName, new ScreenLoader(spec.load));
 }
 
-function componentOf(routeName: string): ComponentType<AnyProps> {
-  let c = components.get(routeName);
-  if (!c) {
-    const spec = specs.get(routeName);
-    if (!spec) throw new Error(`no screen registered for ${routeName}`);
-    c = lazy(spec.load);
-    components.set(routeName, c);
-  }
-  return c;
-}
-
-export function ScreenFallback() {
-  return <div className="screen-fallback" />;
+function loaderOf(routeName: string): ScreenLoader {
+  const loader = loaders.get(routeName);
+  if (!loader) throw new Error(`no screen registered for ${routeName}`);
+  return loader;
 }
 
 /** Refuses the publishing hub on top of a non-empty stack; only the root route carries it. */
@@ -46,15 +38,11 @@ export const ROOT_ROUTE_NAME = 'BottomNavigation';
 export class AppRouter {
   /** A navigator entry that builds the route's screen. */
   static entryFor(route: RouteValue): NavEntry {
-    const Screen = componentOf(route.routeName);
+    const loader = loaderOf(route.routeName);
     const spec = specs.get(route.routeName)!;
     const props = spec.props ? spec.props(route.args) : {};
     const isRoot = route.routeName === ROOT_ROUTE_NAME;
-    const render = (): ReactNode => (
-      <Suspense fallback={<ScreenFallback />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const render = (): ReactNode => <LoadedScreen loader={loader} props={props} />;
     return new NavEntry(render, {
       kind: 'page',
       name: route.routeName,
@@ -88,12 +76,7 @@ export class AppRouter {
 
 /** The screen of a route drawn in place, as the shell does with its tabs. */
 export function RouteScreen({ route }: { route: RouteValue }) {
-  const Screen = componentOf(route.routeName);
   const spec = specs.get(route.routeName)!;
   const props = spec.props ? spec.props(route.args) : {};
-  return (
-    <Suspense fallback={<ScreenFallback />}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  return <LoadedScreen loader={loaderOf(route.routeName)} props={props} />;
 }

@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import pulishTop from '../../assets/images/pulishTop.png';
 import bisaiIcon from '../../assets/publish/bisai.png';
 import editMark from '../../assets/publish/edit.png';
@@ -11,7 +11,7 @@ import { askToSignIn } from '../../core/dialog/alerts.tsx';
 import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
-import { ScreenFallback } from '../../core/routes/AppRouter.tsx';
+import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
 import { useProviders } from '../../core/state/providers.tsx';
 import { PublishFormPage } from '../widgets/form/PublishFormPage.tsx';
 import { type HubLayout, PublishHubLayout } from '../widgets/PublishHubLayout.ts';
@@ -21,7 +21,7 @@ import './resourcePublishPage.css';
 interface PublishItem {
   title: string;
   name: string;
-  page: ComponentType;
+  page: ScreenLoader;
   image: string;
 }
 
@@ -29,19 +29,19 @@ const ITEMS: readonly PublishItem[] = [
   {
     title: '热讯发布',
     name: 'ProjectResourceForm',
-    page: lazy(() => import('./ProjectResourceForm.tsx')),
+    page: new ScreenLoader(() => import('./ProjectResourceForm.tsx') as Promise<ScreenModule>),
     image: projectIcon,
   },
   {
     title: '团队发布',
     name: 'TeamInfoForm',
-    page: lazy(() => import('./TeamInfoForm.tsx')),
+    page: new ScreenLoader(() => import('./TeamInfoForm.tsx') as Promise<ScreenModule>),
     image: teamIcon,
   },
   {
     title: '资源发布',
     name: 'InvestmentAgencyForm',
-    page: lazy(() => import('./InvestmentAgencyForm.tsx')),
+    page: new ScreenLoader(() => import('./InvestmentAgencyForm.tsx') as Promise<ScreenModule>),
     image: resourceIcon,
   },
 ];
@@ -49,7 +49,9 @@ const ITEMS: readonly PublishItem[] = [
 const EVENT_ITEM: PublishItem = {
   title: '赛事发布',
   name: 'EventPublishPage',
-  page: lazy(() => import('../../competitions/pages/EventPublishPage.tsx')),
+  page: new ScreenLoader(
+    () => import('../../competitions/pages/EventPublishPage.tsx') as Promise<ScreenModule>,
+  ),
   image: bisaiIcon,
 };
 
@@ -58,14 +60,11 @@ const MIN_PUBLISHER_ID_EXCLUSIVE = 100;
 
 /** A fresh plain page with the tile's title over its screen. */
 function openItem(ctx: PageContext, item: PublishItem): void {
-  const Page = item.page;
   void ctx.navigator.push(
     new NavEntry(
       () => (
         <PublishFormPage title={item.title}>
-          <Suspense fallback={<ScreenFallback />}>
-            <Page />
-          </Suspense>
+          <LoadedScreen loader={item.page} />
         </PublishFormPage>
       ),
       { kind: 'page', name: item.name },

@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../log.ts';
+import { NavEntry, Navigator } from '../navigation/Navigator.ts';
+import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
+import { LoadedScreen, SCREEN_LOAD_FAILED, ScreenLoader, type ScreenModule } from './ScreenLoader.tsx';
+
+function Form() {
+  const [text, setText] = useState('');
+  return <input aria-label="表单" value={text} onChange={(e) => setText(e.target.value)} />;
+}
+
+const detail: ScreenModule = { default: () => <p>详情页</p> };
+
+describe('LoadedScreen', () => {
+  it('a failed import shows the failure on its entry alone; the page below keeps its input; 重试 imports again', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<ScreenModule>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(detail);
+    const loader = new ScreenLoader(load);
+    const nav = new Navigator();
+    void nav.push(new NavEntry(() => <Form />, { name: 'form' }));
+    render(<NavigatorHost navigator={nav} history={false} />);
+    fireEvent.change(screen.getByLabelText('表单'), { target: { value: '已输入的文字' } });
+
+    await act(async () => {
+      void nav.push(new NavEntry(() => <LoadedScreen loader={loader} />, { name: 'detail' }));
+    });
+    expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    expect(lines.some((l) => l.startsWith('页面加载失败: '))).toBe(true);
+    expect((screen.getByLabelText('表单') as HTMLInputElement).value).toBe('已输入的文字');
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('详情页')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
+    expect((screen.getByLabelText('表单') as HTMLInputElement).value).toBe('已输入的文字');
+    setLogSink(previous);
+  });
+
+  it('a screen that loaded once is shared by later entries without a new import', async () => {
+    const load = vi.fn(async () => detail);
+    const loader = new ScreenLoader(load);
+    render(
+      <>
+        <LoadedScreen loader={loader} />
+        <LoadedScreen loader={loader} />
+      </>,
+    );
+    expect(await screen.findAllByText('详情页')).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
