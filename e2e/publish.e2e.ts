@@ -182,3 +182,26 @@ test('a team title of 41 characters is refused; the team form and the investment
   await expect(page.locator('.review-guidelines')).toHaveCount(0);
   await expect(form(page)).toBeVisible();
 });
+
+test('a file that is no picture is a failed pick: the error alert, and the gallery stays empty', async ({
+  page,
+  server,
+}) => {
+  await signedInShell(page, server);
+  await openHub(page);
+  await page.getByRole('button', { name: /热讯发布/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await form(page).getByRole('button', { name: '添加' }).click();
+  await (await chooser).setFiles({
+    name: 'notes.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('这不是图片，只是一段文字。'),
+  });
+  const alert = page.locator('.app-dialog');
+  await expect(alert.locator('.adm-dialog-title')).toHaveText('错误');
+  await expect(alert.locator('.dialog-message')).toHaveText('选择图片失败，请重试');
+  await expect(form(page).locator('.publish-thumb')).toHaveCount(0);
+  await alert.getByRole('button', { name: '知道了' }).click();
+  await pickImage(page, 'real.png', '#52c41a');
+  await expect(form(page).locator('.publish-thumb')).toHaveCount(1);
+});

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseImageFile, type JpegCodec, jpegName, reencodeAsJpeg } from './imagePicker.ts';
+import { chooseImageFile, type JpegCodec, jpegName, NotAnImageError, reencodeAsJpeg } from './imagePicker.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -91,8 +91,12 @@ describe('reencodeAsJpeg', () => {
     expect(calls).toEqual({ quality: [0.8], closed: 1 });
   });
 
+  it('refuses a file that does not decode as a picture', async () => {
+    const { c } = codec({ decode: async () => null });
+    await expect(reencodeAsJpeg(picture, 80, c)).rejects.toBeInstanceOf(NotAnImageError);
+  });
+
   it.each([
-    { label: 'cannot be decoded', overrides: { decode: async () => null } },
     { label: 'cannot be encoded', overrides: { encode: async () => null } },
     {
       label: 'fails to encode',

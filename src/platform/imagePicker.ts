@@ -91,14 +91,25 @@ export function jpegName(name: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
-/** The picture re-encoded as JPEG at the quality; the original when it cannot be decoded or encoded. */
+/** A chosen file that does not decode as a picture (a text file renamed .png, say). */
+export class NotAnImageError extends Error {
+  constructor(name: string) {
+    super(`所选文件不是图片: ${name}`);
+    this.name = 'NotAnImageError';
+  }
+}
+
+/**
+ * The picture re-encoded as JPEG at the quality; the original when it cannot be encoded.
+ * Throws `NotAnImageError` when the file is no picture at all: it must not be uploaded as one.
+ */
 export async function reencodeAsJpeg(
   file: File,
   imageQuality: number,
   codec: JpegCodec = canvasJpegCodec,
 ): Promise<File> {
   const picture = await codec.decode(file);
-  if (!picture) return file;
+  if (!picture) throw new NotAnImageError(file.name);
   try {
     const blob = await codec.encode(picture, Math.min(1, Math.max(0, imageQuality / 100)));
     if (!blob) return file;
