@@ -24,6 +24,18 @@ async function longPress(page: Page, x: number, y: number) {
   await page.mouse.up();
 }
 
+/**
+ * A finger held on the point until the save sheet shows, then lifted: real touch events, so the
+ * browser follows them with the click it makes after a touch.
+ */
+async function touchLongPress(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await expect(page.getByText('保存图片')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('image viewer and preview', () => {
   test('three images; a tap opens 图片 2/3; a swipe pages; a long press saves the file', async ({
     page,
@@ -66,6 +78,32 @@ test.describe('image viewer and preview', () => {
 
     await page.locator('.image-preview-page .adm-nav-bar-back').click();
     await expect(page.locator('.image-preview-page')).toHaveCount(0);
+  });
+
+  test('a long press by touch keeps the save sheet open when the finger lifts, and it saves', async ({
+    page,
+  }) => {
+    await page.goto(viewer(1, IMAGES));
+    const items = page.locator('.image-template-item');
+    await expect(items.first()).toHaveAttribute('data-state', 'loaded');
+    await items.first().tap();
+    await expect(page.locator('.image-preview-item[data-index="0"] .adaptive-image-img')).toBeVisible();
+    await settle(page, 400);
+
+    await touchLongPress(page, 195, 420);
+    // The click that follows the lifted finger has landed by now, on the sheet's mask if anywhere.
+    await settle(page, 500);
+    const sheet = page.locator('[data-entry="saveImageSheet"]');
+    await expect(sheet.getByText('保存图片')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await sheet.getByText('保存图片').tap();
+    expect((await download).suggestedFilename()).toMatch(/^img_\d+\.png$/);
+    await expect(sheet).toHaveCount(0);
+    // A later tap on the mask closes the sheet as before.
+    await touchLongPress(page, 195, 420);
+    await settle(page, 500);
+    await page.touchscreen.tap(195, 200);
+    await expect(sheet).toHaveCount(0);
   });
 
   test('an image whose address answers 404 shows the error icon, and saving it saves nothing', async ({

@@ -99,6 +99,13 @@ describe('AdaptiveImage long press', () => {
     act(() => {
       vi.advanceTimersByTime(500);
     });
+    fireEvent.pointerUp(window, { pointerId: 1, pointerType: 'touch' });
+  };
+  /** A finger's tap: a touch that starts, then its click. */
+  const tap = (el: HTMLElement) => {
+    fireEvent.pointerDown(el, { pointerId: 2, pointerType: 'touch' });
+    fireEvent.pointerUp(el, { pointerId: 2, pointerType: 'touch' });
+    fireEvent.click(el);
   };
 
   it('opens the sheet; "取消" closes it; a press that moves is no long press', () => {
@@ -109,9 +116,20 @@ describe('AdaptiveImage long press', () => {
     press(a.box());
     expect(a.nav.entries.map((e) => e.kind)).toEqual(['page', 'sheet']);
     expect(screen.getByText('保存图片')).toBeTruthy();
-    fireEvent.click(screen.getByText('取消'));
+    tap(screen.getByText('取消'));
     expect(a.nav.entries).toHaveLength(1);
     expect(saved).toEqual([]);
+  });
+
+  it('the click that follows the lifted finger does not close the sheet; a later tap on the mask does', () => {
+    vi.useFakeTimers();
+    const a = mount('https://a.cn/a.png');
+    press(a.box());
+    const mask = a.view.container.querySelector<HTMLElement>('.adm-mask')!;
+    fireEvent.click(mask);
+    expect(a.nav.entries.map((e) => e.kind)).toEqual(['page', 'sheet']);
+    tap(mask);
+    expect(a.nav.entries).toHaveLength(1);
   });
 
   it('"保存图片" closes the sheet and saves the picture', async () => {
@@ -119,7 +137,7 @@ describe('AdaptiveImage long press', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const a = mount('/documents/pic.png');
     press(a.box());
-    fireEvent.click(screen.getByText('保存图片'));
+    tap(screen.getByText('保存图片'));
     expect(a.nav.entries).toHaveLength(1);
     await waitFor(() => expect(saved).toEqual(['pic.png']));
     expect(snackbarQueue.pending.map((s) => s.message)).toEqual(['图片保存成功']);
@@ -138,7 +156,7 @@ describe('AdaptiveImage long press', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const a = mount('https://a.cn/a.png');
     press(a.box());
-    fireEvent.click(screen.getByText('保存图片'));
+    tap(screen.getByText('保存图片'));
     await waitFor(() => expect(signal).toBeDefined());
     a.view.unmount();
     expect(signal?.aborted).toBe(true);

@@ -114,6 +114,39 @@ function useImageSource(path: string): { src: string | null; failed: boolean } {
   return { src: localSrc.src, failed: localSrc.src === null };
 }
 
+/** How long after the finger lifts its click may still come. */
+const CLICK_AFTER_RELEASE_MS = 800;
+
+/**
+ * The sheet opens under the finger that is still down; lifting it makes a click there, which would
+ * land on the sheet's mask and close it at once. That one click is dropped; a new touch ends the wait.
+ */
+function swallowClickAfterRelease(pointerId: number): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onClick = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const onRelease = (e: globalThis.PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    window.removeEventListener('pointerup', onRelease, true);
+    window.removeEventListener('pointercancel', onRelease, true);
+    timer = setTimeout(done, CLICK_AFTER_RELEASE_MS);
+  };
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', done, true);
+    window.removeEventListener('pointerup', onRelease, true);
+    window.removeEventListener('pointercancel', onRelease, true);
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', done, true);
+  window.addEventListener('pointerup', onRelease, true);
+  window.addEventListener('pointercancel', onRelease, true);
+}
+
 /**
  * A press held still for LONG_PRESS_MS. The pointer is followed on the window, since a pager or
  * zoom area around us may capture it; a second finger or a move cancels the press.
@@ -145,6 +178,7 @@ function useLongPress(onLongPress: () => void): (e: PointerEvent) => void {
     };
     const timer = setTimeout(() => {
       end();
+      swallowClickAfterRelease(id);
       latest.current();
     }, LONG_PRESS_MS);
     const end = () => {
