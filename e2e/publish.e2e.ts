@@ -41,7 +41,7 @@ const field = (page: Page, name: string) => form(page).locator(`[data-field="${n
 
 async function choose(page: Page, name: string, option: string) {
   await field(page, name).locator('.publish-select-arrow').click();
-  await field(page, name).getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: option, exact: true }).click();
 }
 
 test('a project is published with two images and a region, and shows in the home feed', async ({
@@ -64,8 +64,13 @@ test('a project is published with two images and a region, and shows in the home
   await choose(page, 'paymentCycle', '周结');
   await expect(field(page, 'paymentCycle').locator('input')).toHaveValue('日结/周结');
   await field(page, 'paymentCycle').locator('.publish-select-arrow').click();
-  await expect(field(page, 'paymentCycle').getByRole('menuitem')).toHaveText(['月结', '季结', '年结']);
-  await page.locator('.publish-menu-mask').click({ position: { x: 8, y: 120 } });
+  await expect(page.getByRole('menu', { name: '结款周期' }).getByRole('menuitem')).toHaveText([
+    '月结',
+    '季结',
+    '年结',
+  ]);
+  await page.locator('.app-menu-mask').click({ position: { x: 8, y: 120 } });
+  await expect(page.getByRole('menu')).toHaveCount(0);
   await field(page, 'projectDetail')
     .locator('textarea:not([readonly])')
     .fill('提供货源、系统与培训，招募社区团长合作。');
@@ -169,10 +174,10 @@ test('a team title of 41 characters is refused; the team form and the investment
   await expect(form(page).locator('.adm-nav-bar')).toContainText('资源发布');
   await choose(page, 'projectStage', 'A轮');
   await field(page, 'projectStage').locator('.publish-select-arrow').click();
-  await expect(field(page, 'projectStage').getByRole('menuitem')).toHaveCount(7);
+  await expect(page.getByRole('menu', { name: '项目阶段' }).getByRole('menuitem')).toHaveCount(7);
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('investment-form.png') });
-  await page.locator('.publish-menu-mask').click({ position: { x: 8, y: 120 } });
+  await page.locator('.app-menu-mask').click({ position: { x: 8, y: 120 } });
 
   await form(page).getByRole('button', { name: '查看审核规范' }).click();
   await expect(page.locator('.review-guidelines')).toBeVisible();
@@ -204,4 +209,44 @@ test('a file that is no picture is a failed pick: the error alert, and the galle
   await alert.getByRole('button', { name: '知道了' }).click();
   await pickImage(page, 'real.png', '#52c41a');
   await expect(form(page).locator('.publish-thumb')).toHaveCount(1);
+});
+
+test("a form's menu is an entry of its own: the back key closes only the menu, and a menu low on the screen opens upwards", async ({
+  page,
+  server,
+}, info) => {
+  await signedInShell(page, server);
+  await openHub(page);
+  await page.getByRole('button', { name: /资源发布/ }).click();
+  const title = field(page, 'title').locator('textarea:not([readonly])');
+  await title.fill('提供天使轮资金');
+  await field(page, 'investmentFields').locator('.publish-select-arrow').click();
+  const fields = page.getByRole('menu', { name: '投资领域' });
+  await expect(fields.getByRole('menuitem')).toHaveCount(8);
+  await page.goBack();
+  await expect(fields).toHaveCount(0);
+  await expect(form(page)).toBeVisible();
+  await expect(title).toHaveValue('提供天使轮资金');
+
+  const cases = field(page, 'historicalInvestmentCases');
+  // A short screen leaves too little room under the last choice for its seven options.
+  await page.setViewportSize({ width: 390, height: 640 });
+  await cases.evaluate((el) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    el.closest('.publish-form-scroll')!.scrollTop = 0;
+  });
+  expect((await cases.boundingBox())!.y).toBeGreaterThan(400);
+  await cases.locator('.publish-select-arrow').click();
+  const menu = page.getByRole('menu', { name: '历史投资案例' });
+  await expect(menu).toHaveAttribute('data-opens', 'up');
+  const box = (await menu.boundingBox())!;
+  const arrow = (await cases.locator('.publish-select-arrow').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(arrow.y);
+  await expect(menu.getByRole('menuitem')).toHaveCount(7);
+  await settle(page, 300);
+  await page.screenshot({ path: info.outputPath('menu-upwards.png') });
+  await menu.getByRole('menuitem', { name: '自定义' }).click();
+  await expect(cases.locator('input')).toHaveValue('自定义');
+  await expect(title).toHaveValue('提供天使轮资金');
 });

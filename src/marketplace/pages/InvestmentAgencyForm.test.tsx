@@ -35,6 +35,8 @@ describe('InvestmentAgencyForm', () => {
       'Pre-IPO',
       '其他',
     ]);
+    f.back();
+    expect(f.names()).toEqual(['ResourcePublishRoute', 'InvestmentAgencyForm']);
     f.type('investmentFields', '互联网电商');
     await flush();
     expect(f.menu('investmentFields')).toEqual(['农业', '新能源', '制造业', '教育', '医疗健康', '其他']);

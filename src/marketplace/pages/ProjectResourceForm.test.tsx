@@ -73,8 +73,7 @@ describe('ProjectResourceForm', () => {
     await f.choose('paymentCycle', '周结');
     expect(f.textOf('paymentCycle')).toBe('日结/周结');
     expect(f.menu('paymentCycle')).toEqual(['月结', '季结', '年结']);
-    fireEvent.click(within(f.field('paymentCycle')).getByRole('menuitem', { name: '月结' }));
-    await flush();
+    await f.pick('月结');
     expect(f.textOf('paymentCycle')).toBe('日结/周结/月结');
   });
 
@@ -83,8 +82,7 @@ describe('ProjectResourceForm', () => {
     f.type('startUpFund', '0-1k');
     await flush();
     expect(f.menu('startUpFund')).toEqual(['1k-5k', '5k-1w', '1w+', '5w+', '10w+']);
-    fireEvent.click(within(f.field('startUpFund')).getByRole('menuitem', { name: '5k-1w' }));
-    await flush();
+    await f.pick('5k-1w');
     expect(f.textOf('startUpFund')).toBe('5k-1w');
   });
 

@@ -29,8 +29,7 @@ describe('TeamInfoForm', () => {
     f.type('projectTypes', '自定义类型');
     await flush();
     fireEvent.click(within(f.field('projectTypes')).getByRole('button', { name: '选择承接项目类型' }));
-    fireEvent.click(within(f.field('projectTypes')).getByRole('menuitem', { name: '短视频制作' }));
-    await flush();
+    await f.pick('短视频制作');
     expect(f.textOf('projectTypes')).toBe('短视频制作');
     expect(f.menu('projectTypes')).toEqual(ALL);
   });

@@ -22,17 +22,28 @@ export function openPublishForm(form: ReactNode, name: string, submitLabel: stri
   const textOf = (name: string) =>
     field(name).querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea:not([readonly])')!
       .value;
+  /** The menu on top: menus are entries of their own, above the form. */
+  const openMenu = () => within([...c.querySelectorAll<HTMLElement>('[role="menu"]')].at(-1)!);
   /** Opens the menu of a selectable input and lists what it offers; the menu stays open. */
   const menu = (name: string) => {
     fireEvent.click(within(field(name)).getByRole('button', { name: /^选择/ }));
-    return within(field(name))
+    return openMenu()
       .queryAllByRole('menuitem')
       .map((b) => b.textContent);
   };
+  /** The back key: it closes the open menu and nothing else. */
+  const back = () =>
+    act(() => {
+      nav.handleBack();
+    });
+  /** Chooses an option of the open menu. */
+  const pick = async (option: string) => {
+    fireEvent.click(openMenu().getByRole('menuitem', { name: option }));
+    await flush();
+  };
   const choose = async (name: string, option: string) => {
     fireEvent.click(within(field(name)).getByRole('button', { name: /^选择/ }));
-    fireEvent.click(within(field(name)).getByRole('menuitem', { name: option }));
-    await flush();
+    await pick(option);
   };
   const errors = () =>
     Object.fromEntries(
@@ -43,5 +54,5 @@ export function openPublishForm(form: ReactNode, name: string, submitLabel: stri
   const submit = () => fireEvent.click(within(c).getByRole('button', { name: submitLabel }));
   const names = () => nav.entries.map((e) => e.name);
   const dialogs = () => [...c.querySelectorAll('.app-dialog .dialog-message')].map((d) => d.textContent);
-  return { nav, c, field, type, textOf, menu, choose, errors, submit, names, dialogs };
+  return { nav, c, field, type, textOf, menu, pick, back, choose, errors, submit, names, dialogs };
 }

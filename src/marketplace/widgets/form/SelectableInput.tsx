@@ -1,6 +1,8 @@
 import { Input } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { usePageContext } from '../../../core/navigation/NavigatorHost.tsx';
+import { openMenu } from '../../../core/overlays/openMenu.tsx';
 import { FormField } from './FormField.tsx';
 
 export interface SelectableInputProps {
@@ -32,14 +34,25 @@ export function SelectableInput({
   look,
   error,
 }: SelectableInputProps) {
+  const ctx = usePageContext();
+  const box = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
-  const pick = (option: string) => {
-    setOpen(false);
-    onPick(option);
+  // A choice is applied with the form as it is when it is made.
+  const latestPick = useRef(onPick);
+  latestPick.current = onPick;
+  const showMenu = () => {
+    if (menu.length === 0 || !box.current) return;
+    setOpen(true);
+    // The menu is an entry of its own: the back key closes it and leaves the form.
+    const entry = openMenu(ctx, { name: `menu:${name}`, label, anchor: box.current, items: menu });
+    void entry.result.then((option) => {
+      setOpen(false);
+      if (option !== undefined) latestPick.current(option);
+    });
   };
   return (
     <FormField name={name} label={label} error={error}>
-      <div className={`publish-select publish-select-${look}`}>
+      <div ref={box} className={`publish-select publish-select-${look}`}>
         <Input
           className="publish-select-input"
           value={value}
@@ -52,28 +65,10 @@ export function SelectableInput({
           className="publish-select-arrow"
           aria-label={`选择${label}`}
           aria-expanded={open}
-          onClick={() => setOpen(menu.length > 0 && !open)}
+          onClick={showMenu}
         >
           <DownFill />
         </button>
-        {open && menu.length > 0 && (
-          <>
-            <div className="publish-menu-mask" onClick={() => setOpen(false)} aria-hidden />
-            <div className="publish-menu" role="menu" aria-label={label}>
-              {menu.map((option) => (
-                <button
-                  key={option}
-                  type="button"
-                  role="menuitem"
-                  className="publish-menu-item"
-                  onClick={() => pick(option)}
-                >
-                  {option}
-                </button>
-              ))}
-            </div>
-          </>
-        )}
       </div>
     </FormField>
   );
