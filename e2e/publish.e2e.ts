@@ -121,10 +121,23 @@ test('a project is published with two images and a region, and shows in the home
   await expect(form(page)).toHaveCount(0);
   await expect(page.locator('.shell-bar')).toBeVisible();
 
+  // The publisher has no avatar: the card shows the plain circle and fetches nothing for it.
+  const bareResource: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/res/') bareResource.push(r.url());
+  });
   await barItem(page, '首页').click();
   await page.getByRole('searchbox', { name: '内容搜索' }).fill(TITLE);
   await page.getByRole('button', { name: '搜索' }).click();
-  await expect(page.locator('.feed-card-title', { hasText: TITLE })).toBeVisible();
+  const card = page.locator('.feed-card', { has: page.locator('.feed-card-title', { hasText: TITLE }) });
+  await expect(card).toBeVisible();
+  await expect(card.locator('.ul-avatar')).toBeVisible();
+  await expect(card.locator('.ul-avatar img')).toHaveCount(0);
+  await card.locator('.feed-card-title').click();
+  const detail = page.locator('[data-entry="CooperationDetailRoute"]');
+  await expect(detail.locator('[data-detail="loaded"]')).toBeVisible();
+  await expect(detail.locator('.ul-avatar img')).toHaveCount(0);
+  expect(bareResource).toEqual([]);
 });
 
 test('an untouched project form shows six messages and sends nothing', async ({ page, server }, info) => {

@@ -100,7 +100,8 @@ describe('the detail area', () => {
     expect(t.area()).toBe('loading');
     expect(t.page().querySelector('.ul-name-chip')?.textContent).toBe('未设置');
     expect(t.page().querySelector('.ul-subtitle')?.textContent).toBe('');
-    expect(t.page().querySelector('.ul-avatar img')?.getAttribute('src')).toBe(BASE);
+    // The avatar address is the resources base alone, which names no picture: the plain circle, no request.
+    expect(t.page().querySelector('.ul-avatar img')).toBeNull();
     expect(t.status('online').textContent).toBe('在线');
     expect(t.status('online').className).toContain('cd-online');
     expect(t.status('visits').textContent).toBe('0');

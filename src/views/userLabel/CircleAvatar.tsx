@@ -1,8 +1,9 @@
 import { type CSSProperties, useState } from 'react';
+import { Config } from '../../core/config/Config.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 
 export interface CircleAvatarProps {
-  /** A full address; an empty or non-web address shows the plain circle. */
+  /** A full address; an empty or non-web address, or the resources base alone, shows the plain circle. */
   url: string;
   size: number;
   onTap?: () => void;
@@ -14,7 +15,8 @@ export interface CircleAvatarProps {
 /** A round avatar; the plain grey circle stays visible when the image is missing or fails. */
 export function CircleAvatar({ url, size, onTap, borderWidth = 0, label = '头像' }: CircleAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showImage = isHttpUrl(url) && failedUrl !== url;
+  // A user without an avatar has an empty path, which leaves the resources base alone: no picture.
+  const showImage = isHttpUrl(url) && url !== Config.staticResourcesUrl && failedUrl !== url;
   const style: CSSProperties = {
     width: size,
     height: size,
