@@ -39,14 +39,9 @@ test.describe('a newer version announced by the server', () => {
     const saved = await readFile((await download.path())!);
     const shipped = await readFile(new URL('../server/static/app/rudirez.apk', import.meta.url));
     expect(saved.equals(shipped)).toBe(true);
-    await expect(dialog.getByText('下载完成，正在准备安装...')).toBeVisible();
-    await expect(dialog.locator('.adm-progress-bar-fill')).toHaveAttribute('style', /width: 100%/);
-    await settle(page, 400);
-    await page.screenshot({ path: info.outputPath('update-done.png') });
-
-    // The back key leaves it.
-    await page.goBack();
+    // The package is handed over, as to an installer, and the dialog goes.
     await expect(dialog).toHaveCount(0);
+    await expect(page.locator('.shell-bar')).toBeVisible();
   });
 });
 

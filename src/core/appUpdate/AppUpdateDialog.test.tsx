@@ -175,8 +175,8 @@ describe('AppUpdateDialog', () => {
     expect(lines.at(-1)).toBe('====== 应用更新弹窗销毁 ======');
   });
 
-  it('downloads with progress, then hands the package over and keeps the full bar and no button', async () => {
-    const { press, statusText, bar, updateButton, settle } = setup();
+  it('downloads with progress, then hands the package over and closes', async () => {
+    const { press, statusText, bar, updateButton, isClosed } = setup();
     press();
     await waitFor(() => expect(statusText()).toBe('正在连接服务器...'));
     expect(updateButton()).toBeNull();
@@ -189,19 +189,18 @@ describe('AppUpdateDialog', () => {
     expect(lines).toContain('下载进度: 50% (0KB / 1KB)');
 
     download.send(512);
+    await waitFor(() => expect(bar()).toBe('100%'));
     download.end();
-    await waitFor(() => expect(statusText()).toBe('下载完成，正在准备安装...'));
-    await settle();
-    expect(bar()).toBe('100%');
+    await waitFor(() => expect(isClosed()).toBe(true));
     expect(installer.installed.map((i) => [i.fileName, i.data.size])).toEqual([
       ['app_update_v9.9.9.apk', 1024],
     ]);
-    expect(updateButton()).toBeNull();
+    expect(lines.at(-1)).toBe('====== 应用更新弹窗销毁 ======');
   });
 
   it('without a content length the bar stays at 0 and the status unchanged until the end', async () => {
     download = new Download(null);
-    const { press, statusText, bar, settle } = setup();
+    const { press, statusText, bar, settle, isClosed } = setup();
     press();
     await waitFor(() => expect(statusText()).toBe('正在连接服务器...'));
     download.send(700);
@@ -210,7 +209,7 @@ describe('AppUpdateDialog', () => {
     expect(statusText()).toBe('正在连接服务器...');
     expect(bar()).toBe('0%');
     download.end();
-    await waitFor(() => expect(statusText()).toBe('下载完成，正在准备安装...'));
+    await waitFor(() => expect(isClosed()).toBe(true));
     expect(installer.installed).toHaveLength(1);
   });
 

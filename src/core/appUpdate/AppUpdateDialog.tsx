@@ -169,8 +169,9 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
       return;
     }
     try {
-      // The system's installer takes over from here; the dialog stays as it is.
       await install().installPackage(fileName, data);
+      // The installer takes over from here; a dialog left with a full bar and no button would hang.
+      if (active.current) ctx.navigator.removeEntry(ctx.entry);
     } catch (error) {
       if (error instanceof PlatformError) _showSnackbar(`安装异常：${error.message || '未知错误'}`);
       else _showSnackbar(`安装失败：${String(error)}`);
