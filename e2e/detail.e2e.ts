@@ -116,3 +116,26 @@ test('a signed-in user is told when the publisher has no card', async ({ page, s
   await page.locator('.app-dialog').getByRole('button', { name: '知道了' }).click();
   await expect(dialogMessage(page)).toHaveCount(0);
 });
+
+test('a slow detail image: its place is the grey 200 px area with the loaded fraction, then the picture', async ({
+  page,
+  server,
+}, info) => {
+  // The detail's introduction pictures send half their bytes and wait.
+  server.app.state.resourceValve.close(/^seed\/intro\//);
+  await openHome(page);
+  await openDetail(page, KINDS[0].title);
+  const place = detail(page).locator('.dc-image').first();
+  await place.scrollIntoViewIfNeeded();
+  await expect(place).toHaveAttribute('data-state', 'loading');
+  await expect(place.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
+  const area = place.locator('.dc-image-placeholder');
+  await expect(area).toHaveCSS('height', '200px');
+  await expect(area).toHaveCSS('background-color', 'rgb(238, 238, 238)');
+  await page.screenshot({ path: info.outputPath('detail-image-progress.png') });
+
+  server.app.state.resourceValve.open();
+  await expect(place).toHaveAttribute('data-state', 'loaded');
+  await expect(place.locator('img')).toBeVisible();
+  await expect(place.getByRole('progressbar')).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import { areas } from './areas/index.ts';
 import { Db } from './db.ts';
 import { ApiError, fail, sendEnvelope } from './envelope.ts';
 import { site } from './site.ts';
+import { Valve } from './valve.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -33,6 +34,8 @@ export interface ServerState {
   seedResources: number | null;
   /** Requests whose path matches fail with 503, as files of the client do when the network drops. */
   failingPaths: RegExp | null;
+  /** Stored objects under "/res/" that it holds send their first half and the rest when it opens. */
+  resourceValve: Valve;
 }
 
 declare module 'fastify' {
@@ -92,7 +95,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     apkUrl: options.apkUrl ?? process.env.RUDIREZ_APK_URL ?? '',
     seedResources: options.seedResources ?? null,
     failingPaths: null,
+    resourceValve: new Valve(),
   } satisfies ServerState);
+  app.addHook('preClose', async () => app.state.resourceValve.open());
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));
 
   // An empty JSON body (a POST without data) is no body rather than an error.

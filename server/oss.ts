@@ -215,12 +215,22 @@ export async function oss(app: FastifyInstance): Promise<void> {
     const object = key === null ? undefined : ossStore(app.db).objects.get(key);
     if (!object) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     // Uploads are other people's bytes: never sniffed, never run as a page of this origin.
-    return reply
-      .type(object.contentType)
-      .header('ETag', object.etag)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .send(object.body);
+    const headers = {
+      'content-type': object.contentType,
+      etag: object.etag,
+      'cache-control': 'public, max-age=31536000, immutable',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    };
+    const valve = app.state.resourceValve;
+    if (key === null || !valve.holds(key)) return reply.headers(headers).send(object.body);
+    // A slow answer for the tests: the length up front, half the bytes, the rest when the valve opens.
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, { ...headers, 'content-length': object.body.length, 'cache-control': 'no-store' });
+    const half = Math.floor(object.body.length / 2);
+    res.write(object.body.subarray(0, half));
+    await valve.pass();
+    if (!res.destroyed) res.end(object.body.subarray(half));
   });
 }

@@ -1,8 +1,8 @@
-import { SpinLoading } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
-import { isHttpUrl } from '../../platform/safeUrl.ts';
+import { LoadProgress } from '../../views/LoadProgress.tsx';
+import { useProgressImage } from '../../views/useProgressImage.ts';
 import './detailCard.css';
 
 /** Shown in a grid cell whose value is null. */
@@ -54,34 +54,34 @@ export function TextSection({ icon, title, text }: { icon: ReactNode; title: str
   );
 }
 
-type ImageState = 'loading' | 'loaded' | 'failed';
-
-/** One introduction image; only a web address reaches the <img>, anything else shows as broken. */
+/**
+ * One introduction image. While it loads, its place is the light grey area with the loaded
+ * fraction; only a web address is fetched, anything else shows as broken.
+ */
 function IntroImage({ path }: { path: string }) {
-  const url = Config.staticResourcesUrl + path;
-  const safe = isHttpUrl(url);
-  const [state, setState] = useState<ImageState>(safe ? 'loading' : 'failed');
-  return (
-    <div className="dc-image" data-state={state}>
-      {safe && state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          style={state === 'loaded' ? undefined : { display: 'none' }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && (
+  const state = useProgressImage(Config.staticResourcesUrl + path);
+  const [broken, setBroken] = useState(false);
+  if (state.kind === 'loading') {
+    return (
+      <div className="dc-image" data-state="loading">
         <div className="dc-image-placeholder">
-          <SpinLoading color="primary" style={{ '--size': '28px' }} aria-label="加载中" />
+          <LoadProgress share={state.share} size={28} />
         </div>
-      )}
-      {state === 'failed' && (
+      </div>
+    );
+  }
+  if (state.kind === 'failed' || broken) {
+    return (
+      <div className="dc-image" data-state="failed">
         <div className="dc-image-placeholder">
           <PictureWrongOutline fontSize={32} />
         </div>
-      )}
+      </div>
+    );
+  }
+  return (
+    <div className="dc-image" data-state="loaded">
+      <img src={state.src} alt="" onError={() => setBroken(true)} />
     </div>
   );
 }

@@ -1,10 +1,18 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvestmentOrgDTO } from '../models/InvestmentOrgDTO.ts';
 import { InvestmentWidget } from './InvestmentWidget.tsx';
 
 const card = (fields: ConstructorParameters<typeof InvestmentOrgDTO>[0]) =>
   render(<div>{InvestmentWidget.buildInvestment(new InvestmentOrgDTO(fields))}</div>).container;
+
+// The images stay loading: these tests are about the card's texts.
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => new Promise<Response>(() => {}));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('InvestmentWidget', () => {
   it('shows "未命名项目" for a null title, no chip, four empty cells and no sections', () => {

@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/config/Config.ts';
 import { ProjectResourceDTO } from '../models/ProjectResourceDTO.ts';
 import { ProjectWidget } from './ProjectWidget.tsx';
@@ -9,6 +9,7 @@ const card = (fields: ConstructorParameters<typeof ProjectResourceDTO>[0]) =>
 
 afterEach(() => {
   Config.staticResourcesUrl = '';
+  vi.unstubAllGlobals();
 });
 
 describe('ProjectWidget', () => {
@@ -37,19 +38,42 @@ describe('ProjectWidget', () => {
     expect(c.querySelector('.dc-section-text')?.textContent).toBe('');
   });
 
-  it('puts only web addresses under the static base into an image', () => {
+  it('fetches only web addresses under the static base; meanwhile each place shows the loaded fraction', async () => {
     Config.staticResourcesUrl = 'http://127.0.0.1:8080/res/';
+    const bodies: ReadableStreamDefaultController<Uint8Array>[] = [];
+    const fetch = vi.fn(async (_url: string) => {
+      const body = new ReadableStream<Uint8Array>({ start: (c) => void bodies.push(c) });
+      return new Response(body, {
+        status: 200,
+        headers: { 'content-length': '100', 'content-type': 'image/png' },
+      });
+    });
+    vi.stubGlobal('fetch', fetch);
     const c = card({ introImage: ['p/1.png', 'p/2.png'] });
     expect(c.textContent).toContain('项目图片');
-    expect([...c.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
       'http://127.0.0.1:8080/res/p/1.png',
       'http://127.0.0.1:8080/res/p/2.png',
     ]);
-    expect(c.querySelectorAll('.dc-image-placeholder')).toHaveLength(2);
+    expect(c.querySelectorAll('.dc-image[data-state="loading"] .dc-image-placeholder')).toHaveLength(2);
 
+    act(() => bodies[0].enqueue(new Uint8Array(50)));
+    await waitFor(() =>
+      expect(c.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('50'),
+    );
+    act(() => {
+      bodies[0].enqueue(new Uint8Array(50));
+      bodies[0].close();
+    });
+    await waitFor(() => expect(c.querySelector('.dc-image[data-state="loaded"] img')).not.toBeNull());
+    expect(c.querySelectorAll('.dc-image[data-state="loading"]')).toHaveLength(1);
+
+    fetch.mockClear();
     Config.staticResourcesUrl = '';
     const unsafe = card({ introImage: ['javascript:alert(1)', 'data:image/png;base64,AAAA'] });
     expect(unsafe.querySelector('img')).toBeNull();
     expect(unsafe.querySelectorAll('.dc-image[data-state="failed"]')).toHaveLength(2);
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

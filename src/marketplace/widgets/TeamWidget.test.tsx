@@ -1,10 +1,18 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamReleaseInfoDTO } from '../models/TeamReleaseInfoDTO.ts';
 import { TeamWidget } from './TeamWidget.tsx';
 
 const card = (fields: ConstructorParameters<typeof TeamReleaseInfoDTO>[0]) =>
   render(<div>{TeamWidget.buildTeam(new TeamReleaseInfoDTO(fields))}</div>).container;
+
+// The images stay loading: these tests are about the card's texts.
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => new Promise<Response>(() => {}));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('TeamWidget', () => {
   it('shows a record without values as headings, fallbacks and four empty cells', () => {
