@@ -22,9 +22,17 @@ if (!existsSync('node_modules') || mtime(installed) < mtime('package-lock.json')
 if (wantBrowser) {
   const chromium = findChromium();
   const font = hasChineseFont();
-  if (!chromium || !font) {
-    const missing = [!chromium && 'chromium', !font && 'fonts-wqy-microhei'].filter(Boolean);
-    if (process.getuid?.() === 0) {
+  const emoji = hasEmojiFont();
+  const root = process.getuid?.() === 0;
+  // Without the emoji font "📌" draws as a box; the tests still run, so only root installs it.
+  if (!emoji && !root) console.warn('Emoji draw as boxes without fonts-noto-color-emoji.');
+  if (!chromium || !font || (!emoji && root)) {
+    const missing = [
+      !chromium && 'chromium',
+      !font && 'fonts-wqy-microhei',
+      !emoji && root && 'fonts-noto-color-emoji',
+    ].filter(Boolean);
+    if (root) {
       run('apt-get', ['update', '-qq']);
       run('apt-get', ['install', '-y', '-qq', ...missing]);
     } else {
@@ -51,4 +59,10 @@ function hasChineseFont() {
   if (existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc')) return true;
   const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
   return r.status === 0 && /wqy|WenQuanYi/i.test(r.stdout);
+}
+
+function hasEmojiFont() {
+  if (existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf')) return true;
+  const r = spawnSync('fc-list', [':charset=1f4cc'], { encoding: 'utf8' });
+  return r.status === 0 && /emoji/i.test(r.stdout);
 }
