@@ -21,6 +21,7 @@ import { CategorySelectionProvider } from '../marketplace/providers/CategorySele
 import { FilterProvider } from '../marketplace/providers/FilterProvider.ts';
 import { TabSelectionProvider } from '../marketplace/providers/TabSelectionProvider.ts';
 import { BusinessCard } from '../messaging/models/BusinessCard.ts';
+import { Greeting } from '../messaging/models/Greeting.ts';
 import { User } from '../messaging/models/User.ts';
 import { BusinessCardProvider } from '../messaging/providers/BusinessCardProvider.ts';
 import { ChatProvider } from '../messaging/providers/ChatProvider.ts';
@@ -91,7 +92,7 @@ const CASES: Case[] = [
     name: 'greetingProvider',
     of: (p) => p.greetingProvider,
     dirty: (p) => {
-      p.greetingProvider.greetings = [{ id: 1, content: '你好' }];
+      p.greetingProvider.greetings = [new Greeting({ id: 1, content: '你好' })];
     },
     fresh: () => new GreetingProvider(new GreetingService('/user/greeting/')),
   },
