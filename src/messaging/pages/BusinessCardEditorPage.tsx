@@ -1,6 +1,6 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { UserContactOutline } from 'antd-mobile-icons';
-import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useId, useRef, useState } from 'react';
 import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
@@ -130,6 +130,22 @@ function LivePreview({
   );
 }
 
+/** The form's inputs in order; the contact heading comes before the phone. */
+const FORM_FIELDS: readonly {
+  name: keyof CardInputs;
+  label: string;
+  hint: string;
+  rows?: number;
+  inputMode?: FieldProps['inputMode'];
+}[] = [
+  { name: 'cardContent', label: '名片内容', hint: '输入您的名片标题或简介', rows: 3 },
+  { name: 'post', label: '职位', hint: '输入您的职位' },
+  { name: 'phone', label: '手机号', hint: '输入您的手机号', inputMode: 'tel' },
+  { name: 'email', label: '邮箱', hint: '输入您的邮箱', inputMode: 'email' },
+  { name: 'qq', label: 'QQ', hint: '输入您的QQ号', inputMode: 'numeric' },
+  { name: 'weixin', label: '微信', hint: '输入您的微信号' },
+];
+
 export interface BusinessCardEditorPageProps {
   initialCard?: BusinessCard;
 }
@@ -205,64 +221,28 @@ export default function BusinessCardEditorPage({ initialCard }: BusinessCardEdit
         <LivePreview inputs={inputs} color={color} showContacts={hasContact(inputs) || savedOnce} />
 
         <div className="bce-form">
-          <CardField
-            name="cardContent"
-            label="名片内容"
-            hint="输入您的名片标题或简介"
-            value={inputs.cardContent}
-            onChange={set('cardContent')}
-            color={color}
-            rows={3}
-          />
-          <CardField
-            name="post"
-            label="职位"
-            hint="输入您的职位"
-            value={inputs.post}
-            onChange={set('post')}
-            color={color}
-          />
-          <div className="bce-panel bce-section">
-            <UserContactOutline fontSize={22} color={accent} />
-            <span>联系方式（至少填写一项）</span>
-          </div>
-          <CardField
-            name="phone"
-            label="手机号"
-            hint="输入您的手机号"
-            value={inputs.phone}
-            onChange={(text) => set('phone')(phoneInput(text))}
-            color={color}
-            inputMode="tel"
-            counter={PHONE_MAX}
-          />
-          <CardField
-            name="email"
-            label="邮箱"
-            hint="输入您的邮箱"
-            value={inputs.email}
-            onChange={set('email')}
-            color={color}
-            inputMode="email"
-            error={emailError}
-          />
-          <CardField
-            name="qq"
-            label="QQ"
-            hint="输入您的QQ号"
-            value={inputs.qq}
-            onChange={set('qq')}
-            color={color}
-            inputMode="numeric"
-          />
-          <CardField
-            name="weixin"
-            label="微信"
-            hint="输入您的微信号"
-            value={inputs.weixin}
-            onChange={set('weixin')}
-            color={color}
-          />
+          {FORM_FIELDS.map((f) => (
+            <Fragment key={f.name}>
+              {f.name === 'phone' && (
+                <div className="bce-panel bce-section">
+                  <UserContactOutline fontSize={22} color={accent} />
+                  <span>联系方式（至少填写一项）</span>
+                </div>
+              )}
+              <CardField
+                name={f.name}
+                label={f.label}
+                hint={f.hint}
+                value={inputs[f.name]}
+                onChange={(text) => set(f.name)(f.name === 'phone' ? phoneInput(text) : text)}
+                color={color}
+                rows={f.rows}
+                inputMode={f.inputMode}
+                counter={f.name === 'phone' ? PHONE_MAX : undefined}
+                error={f.name === 'email' ? emailError : null}
+              />
+            </Fragment>
+          ))}
         </div>
 
         <button
