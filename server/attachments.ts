@@ -3,6 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type AttachmentFile, attachmentFiles } from './attachmentContent.ts';
+import { loadableAnywhere } from './security.ts';
 
 export interface AttachmentOptions {
   /** How long a stalled reply holds back its body before the connection is cut. */
@@ -52,6 +53,7 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).headers(CORS).type('text/plain; charset=utf-8').send('Not Found');
 }
 
+/** The same answer for GET and HEAD: the HEAD route drops the body and keeps its true length. */
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: AttachmentFile) {
   const size = file.body.length;
   reply.headers({
@@ -70,12 +72,9 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: Attachment
       .code(206)
       .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
       .header('content-length', body.length)
-      .send(request.method === 'HEAD' ? undefined : body);
+      .send(body);
   }
-  return reply
-    .code(200)
-    .header('content-length', size)
-    .send(request.method === 'HEAD' ? undefined : file.body);
+  return reply.code(200).header('content-length', size).send(file.body);
 }
 
 export async function attachments(app: FastifyInstance, options: AttachmentOptions = {}): Promise<void> {
@@ -114,48 +113,52 @@ export async function attachments(app: FastifyInstance, options: AttachmentOptio
       .send(),
   );
 
-  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/files/:name', loadableAnywhere, async (request, reply) => {
     const file = attachmentFiles().get(request.params.name);
     if (!file) return notFound(reply);
     return sendFile(request, reply, file);
   });
 
-  app.get<{ Params: { kind: string; name: string } }>('/files/fault/:kind/:name', async (request, reply) => {
-    const kind = request.params.kind as FaultKind;
-    const file = attachmentFiles().get(request.params.name);
-    if (!file || !FAULT_KINDS.includes(kind) || kind === '404') return notFound(reply);
-    const size = file.body.length;
-    const head = request.method === 'HEAD';
-    reply.hijack();
-    const res = reply.raw;
-    const headers = { ...CORS, 'content-type': file.type, 'cache-control': 'no-store' };
+  app.get<{ Params: { kind: string; name: string } }>(
+    '/files/fault/:kind/:name',
+    loadableAnywhere,
+    async (request, reply) => {
+      const kind = request.params.kind as FaultKind;
+      const file = attachmentFiles().get(request.params.name);
+      if (!file || !FAULT_KINDS.includes(kind) || kind === '404') return notFound(reply);
+      const size = file.body.length;
+      const head = request.method === 'HEAD';
+      reply.hijack();
+      const res = reply.raw;
+      const headers = { ...CORS, 'content-type': file.type, 'cache-control': 'no-store' };
 
-    if (kind === 'no-length') {
-      // Chunked: the client learns the length only at the end.
-      res.writeHead(200, headers);
+      if (kind === 'no-length') {
+        // Chunked: the client learns the length only at the end.
+        res.writeHead(200, headers);
+        if (head) return res.end();
+        const piece = Math.ceil(size / NO_LENGTH_PIECES);
+        let at = 0;
+        const next = () => {
+          if (res.destroyed) return;
+          if (at >= size) return res.end();
+          res.write(file.body.subarray(at, at + piece));
+          at += piece;
+          hold(res, chunkDelayMs, next);
+        };
+        next();
+        return;
+      }
+
+      // The other two promise the whole length and never deliver it.
+      res.writeHead(200, { ...headers, 'content-length': size });
       if (head) return res.end();
-      const piece = Math.ceil(size / NO_LENGTH_PIECES);
-      let at = 0;
-      const next = () => {
-        if (res.destroyed) return;
-        if (at >= size) return res.end();
-        res.write(file.body.subarray(at, at + piece));
-        at += piece;
-        hold(res, chunkDelayMs, next);
-      };
-      next();
-      return;
-    }
-
-    // The other two promise the whole length and never deliver it.
-    res.writeHead(200, { ...headers, 'content-length': size });
-    if (head) return res.end();
-    if (kind === 'stall') {
-      res.flushHeaders();
-      hold(res, stallMs, () => res.destroy());
-      return;
-    }
-    res.write(file.body.subarray(0, Math.floor(size / 2)));
-    hold(res, abortDelayMs, () => res.destroy());
-  });
+      if (kind === 'stall') {
+        res.flushHeaders();
+        hold(res, stallMs, () => res.destroy());
+        return;
+      }
+      res.write(file.body.subarray(0, Math.floor(size / 2)));
+      hold(res, abortDelayMs, () => res.destroy());
+    },
+  );
 }
