@@ -50,6 +50,8 @@ export interface ServerState {
   limits: AccountLimits;
   /** The bucket accepts uploads and never answers them, as a stalled storage service would. */
   bucketStalled: boolean;
+  /** Uploads the stalled bucket holds open right now. */
+  stalledUploads: number;
 }
 
 declare module 'fastify' {
@@ -142,6 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : parseAllowedHosts(process.env.ALLOWED_HOSTS),
     limits: { signInPerMinute: 10, codeResendMs: 60_000, ...options.limits },
     bucketStalled: false,
+    stalledUploads: 0,
   } satisfies ServerState);
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));
 

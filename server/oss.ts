@@ -224,7 +224,11 @@ function bucketHostRoutes(app: FastifyInstance): void {
         // The connection stays open and nothing comes back, until the client gives up.
         reply.hijack();
         held.add(reply.raw);
-        reply.raw.on('close', () => held.delete(reply.raw));
+        app.state.stalledUploads = held.size;
+        reply.raw.on('close', () => {
+          held.delete(reply.raw);
+          app.state.stalledUploads = held.size;
+        });
         return;
       }
       const key = keyOfPath(request.url, '/');
