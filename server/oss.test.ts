@@ -3,8 +3,9 @@ import { createHmac, randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildObjectKey } from '../src/core/upload/UploadService.ts';
 import { buildServer } from './app.ts';
-import { ossStore } from './oss.ts';
+import { isObjectKey, ossStore } from './oss.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -259,6 +260,24 @@ describe('the bucket host', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    'IMG_1.jpg',
+    '/storage/emulated/0/DCIM/IMG 2 (1).png',
+    'a#b?c%d\\e.jpg',
+    '合影\u3000二\t三\n.jpg',
+    'a\u0000b\u001bc\u007f.jpg',
+    "照片-1_(副本)+'&=.jpeg",
+  ])('every key the app makes is one the bucket takes: %j', (path) => {
+    for (const prefix of ['images/', 'avatars/', 'auth/', 'discovery/', 'competition/'])
+      expect(isObjectKey(buildObjectKey(prefix, path))).toBe(true);
+  });
+
+  it('a missing object under /res/ is the envelope 404', async () => {
+    const res = await app.inject({ method: 'GET', url: `/res/images/${UUID}-none.jpg` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
 
   it("never replaces another user's object; its owner may put it again", async () => {

@@ -259,7 +259,7 @@ export async function oss(app: FastifyInstance): Promise<void> {
   app.get('/res/*', async (request, reply) => {
     const key = keyOfPath(request.url, '/res/');
     const object = key === null ? undefined : ossStore(app.db).objects.get(key);
-    if (!object) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (!object) return reply.callNotFound();
     // Uploads are other people's bytes: never sniffed, never run as a page of this origin.
     return reply
       .type(object.contentType)
