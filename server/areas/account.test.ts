@@ -204,8 +204,8 @@ describe('sign-in by password', () => {
     };
     const median = async (account: string) => {
       const times: number[] = [];
-      for (let i = 0; i < 3; i++) times.push(await timeOf(account));
-      return times.sort((a, b) => a - b)[1];
+      for (let i = 0; i < 5; i++) times.push(await timeOf(account));
+      return times.sort((a, b) => a - b)[2];
     };
     const known = await median('13800000001');
     const unknown = await median('13999999999');
