@@ -399,6 +399,15 @@ describe('security headers', () => {
     expect(p).not.toHaveProperty('upgrade-insecure-requests');
   });
 
+  it.each([
+    ['/', 'same-origin'],
+    ['/files/poster-1.png', 'cross-origin'],
+    ['/files/fault/404/poster-1.png', 'cross-origin'],
+  ])('%s may be loaded from other origins: %s', async (url, policy) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['cross-origin-resource-policy']).toBe(policy);
+  });
+
   it('the policy pages may be framed by the app itself only', async () => {
     const res = await app.inject({ method: 'GET', url: '/privacy' });
     expect(policy(res)['frame-ancestors']).toBe("'self'");

@@ -3,7 +3,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type AttachmentFile, attachmentFiles } from './attachmentContent.ts';
-import { loadableAnywhere } from './security.ts';
 
 export interface AttachmentOptions {
   /** How long a stalled reply holds back its body before the connection is cut. */
@@ -20,8 +19,11 @@ type FaultKind = (typeof FAULT_KINDS)[number];
 
 const NO_LENGTH_PIECES = 10;
 
+// Served to any origin, as a storage service's files are; the policy against cross-origin loads
+// that the other pages carry does not apply here.
 const CORS = {
   'access-control-allow-origin': '*',
+  'cross-origin-resource-policy': 'cross-origin',
   'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
 };
 
@@ -113,52 +115,48 @@ export async function attachments(app: FastifyInstance, options: AttachmentOptio
       .send(),
   );
 
-  app.get<{ Params: { name: string } }>('/files/:name', loadableAnywhere, async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const file = attachmentFiles().get(request.params.name);
     if (!file) return notFound(reply);
     return sendFile(request, reply, file);
   });
 
-  app.get<{ Params: { kind: string; name: string } }>(
-    '/files/fault/:kind/:name',
-    loadableAnywhere,
-    async (request, reply) => {
-      const kind = request.params.kind as FaultKind;
-      const file = attachmentFiles().get(request.params.name);
-      if (!file || !FAULT_KINDS.includes(kind) || kind === '404') return notFound(reply);
-      const size = file.body.length;
-      const head = request.method === 'HEAD';
-      reply.hijack();
-      const res = reply.raw;
-      const headers = { ...CORS, 'content-type': file.type, 'cache-control': 'no-store' };
+  app.get<{ Params: { kind: string; name: string } }>('/files/fault/:kind/:name', async (request, reply) => {
+    const kind = request.params.kind as FaultKind;
+    const file = attachmentFiles().get(request.params.name);
+    if (!file || !FAULT_KINDS.includes(kind) || kind === '404') return notFound(reply);
+    const size = file.body.length;
+    const head = request.method === 'HEAD';
+    reply.hijack();
+    const res = reply.raw;
+    const headers = { ...CORS, 'content-type': file.type, 'cache-control': 'no-store' };
 
-      if (kind === 'no-length') {
-        // Chunked: the client learns the length only at the end.
-        res.writeHead(200, headers);
-        if (head) return res.end();
-        const piece = Math.ceil(size / NO_LENGTH_PIECES);
-        let at = 0;
-        const next = () => {
-          if (res.destroyed) return;
-          if (at >= size) return res.end();
-          res.write(file.body.subarray(at, at + piece));
-          at += piece;
-          hold(res, chunkDelayMs, next);
-        };
-        next();
-        return;
-      }
-
-      // The other two promise the whole length and never deliver it.
-      res.writeHead(200, { ...headers, 'content-length': size });
+    if (kind === 'no-length') {
+      // Chunked: the client learns the length only at the end.
+      res.writeHead(200, headers);
       if (head) return res.end();
-      if (kind === 'stall') {
-        res.flushHeaders();
-        hold(res, stallMs, () => res.destroy());
-        return;
-      }
-      res.write(file.body.subarray(0, Math.floor(size / 2)));
-      hold(res, abortDelayMs, () => res.destroy());
-    },
-  );
+      const piece = Math.ceil(size / NO_LENGTH_PIECES);
+      let at = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        if (at >= size) return res.end();
+        res.write(file.body.subarray(at, at + piece));
+        at += piece;
+        hold(res, chunkDelayMs, next);
+      };
+      next();
+      return;
+    }
+
+    // The other two promise the whole length and never deliver it.
+    res.writeHead(200, { ...headers, 'content-length': size });
+    if (head) return res.end();
+    if (kind === 'stall') {
+      res.flushHeaders();
+      hold(res, stallMs, () => res.destroy());
+      return;
+    }
+    res.write(file.body.subarray(0, Math.floor(size / 2)));
+    hold(res, abortDelayMs, () => res.destroy());
+  });
 }

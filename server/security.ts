@@ -51,12 +51,6 @@ export const framedByOwnPages = {
   },
 };
 
-/** Route options for files that other origins may load, as a storage service's would be. */
-export const loadableAnywhere = {
-  helmet: { crossOriginResourcePolicy: { policy: 'cross-origin' as const } },
-};
-
-/** Installs the headers on the root instance, before any route is added. */
 export async function installSecurity(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request) => {
     const origin = servedOrigin(request);

@@ -196,9 +196,12 @@ describe('sign-in by password', () => {
 
   it('a wrong password takes as long for an unknown account as for a known one', async () => {
     app.db.addUser({ phone: '13900000014' });
+    let client = 0;
     const timeOf = async (account: string) => {
       const t0 = performance.now();
-      const reply = await post('user/public/login', model({ account, password: 'not-it-123', loginType: 1 }));
+      // Each try from its own address, under the rate limit.
+      const body = model({ account, password: 'not-it-123', loginType: 1 });
+      const reply = await post('user/public/login', body, undefined, `10.0.1.${++client}`);
       expect(reply.code).toBe(401);
       return performance.now() - t0;
     };
