@@ -239,15 +239,21 @@ describe("the framework's own refusals are envelopes with a Chinese message", ()
     expect(json(res)).toEqual({ code: status === 200 ? 400 : status, msg, data: null });
   });
 
-  it('a header block over the limit gets 431 with the envelope', async () => {
+  it.each([
+    [
+      'a header block over the limit',
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      '请求头过大',
+    ],
+    ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', 400, '请求参数错误'],
+  ])('%s gets %i with the envelope, before any route', async (_label, request, status, msg) => {
     const server = await buildServer({ distDir: null, log: () => {} });
     await server.listen({ port: 0, host: '127.0.0.1' });
     try {
       const port = (server.server.address() as { port: number }).port;
       const raw = await new Promise<string>((resolve, reject) => {
-        const socket = connect(port, '127.0.0.1', () =>
-          socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
-        );
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
         let text = '';
         socket.on('data', (d) => {
           text += d.toString('utf8');
@@ -255,12 +261,8 @@ describe("the framework's own refusals are envelopes with a Chinese message", ()
         socket.on('close', () => resolve(text));
         socket.on('error', reject);
       });
-      expect(raw).toMatch(/^HTTP\/1\.1 431 /);
-      expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({
-        code: 431,
-        msg: '请求头过大',
-        data: null,
-      });
+      expect(raw.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ code: status, msg, data: null });
     } finally {
       await server.close();
     }
