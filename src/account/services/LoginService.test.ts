@@ -149,7 +149,7 @@ describe('LoginService.login', () => {
       ctx,
     );
     const byPassword = await LoginService.login(
-      new LoginModel({ account: '演示用户乙', password: 'demo123456', loginType: 1 }),
+      new LoginModel({ account: '13800000002', password: 'demo123456', loginType: 1 }),
       ctx,
     );
     const tokens = [bySms, byPassword].map((b) => (b!.data as { token: string }).token);
