@@ -15,9 +15,9 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The name as it may stand in a key: characters that break addresses or paths become "_". */
+/** The name as it may stand in a key: characters that break addresses, paths or log lines become "_". */
 export function safeObjectName(name: string): string {
-  return name.replace(/[#?%\\\s]/g, '_');
+  return name.replace(/[#?%\\\s\p{Cc}]/gu, '_');
 }
 
 /** prefix + a fresh UUID + "-" + the file's name. */
