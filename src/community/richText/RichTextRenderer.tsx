@@ -1,8 +1,8 @@
-import { ProgressCircle, SpinLoading } from 'antd-mobile';
 import { Component, type CSSProperties, type ReactNode, useState } from 'react';
 import { log } from '../../core/log.ts';
 import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { ErrorOutlineIcon } from '../../views/attachments/attachmentIcons.tsx';
+import { ImageProgress } from '../../views/ImageProgress.tsx';
 import { openImagePreview } from '../../views/imagePreview/ImagePreviewPage.tsx';
 import { useProgressImage } from '../../views/useProgressImage.ts';
 import {
@@ -71,15 +71,7 @@ function NetworkPicture({ address, onTap }: { address: string; onTap: () => void
   if (state.kind === 'loading') {
     return (
       <div className="rich-text-picture-box" data-state="loading">
-        {state.share === null ? (
-          <SpinLoading color="primary" style={{ '--size': '36px' }} aria-label="加载中" />
-        ) : (
-          <ProgressCircle
-            percent={Math.round(state.share * 100)}
-            style={{ '--size': '36px', '--track-width': '3px' }}
-            aria-label="加载中"
-          />
-        )}
+        <ImageProgress share={state.share} size={36} />
       </div>
     );
   }
