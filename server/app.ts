@@ -22,6 +22,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** How many marketplace resources to seed; the fixed seed by default, repeated when more are asked. */
   seedResources?: number;
+  /** How many community articles to seed; the fixed seed by default, repeated when more are asked. */
+  seedArticles?: number;
 }
 
 /** Switches a test may flip on a running instance. */
@@ -31,6 +33,8 @@ export interface ServerState {
   apkUrl: string;
   /** Read once, when the publish area starts; null for its fixed seed. */
   seedResources: number | null;
+  /** Read once, when the community area starts; null for its fixed seed. */
+  seedArticles: number | null;
 }
 
 declare module 'fastify' {
@@ -89,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     version: options.version ?? process.env.RUDIREZ_VERSION ?? pkgVersion,
     apkUrl: options.apkUrl ?? process.env.RUDIREZ_APK_URL ?? '',
     seedResources: options.seedResources ?? null,
+    seedArticles: options.seedArticles ?? null,
   } satisfies ServerState);
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));
 

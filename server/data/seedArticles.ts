@@ -9,8 +9,18 @@ export interface SeedPicture {
   height: number;
 }
 
-export const WIDE_PICTURE: SeedPicture = { name: 'harbor-sunrise.jpg', caption: '海港日出', width: 400, height: 225 };
-export const TALL_PICTURE: SeedPicture = { name: 'city-night.jpg', caption: '城市夜景', width: 240, height: 420 };
+export const WIDE_PICTURE: SeedPicture = {
+  name: 'harbor-sunrise.jpg',
+  caption: '海港日出',
+  width: 400,
+  height: 225,
+};
+export const TALL_PICTURE: SeedPicture = {
+  name: 'city-night.jpg',
+  caption: '城市夜景',
+  width: 240,
+  height: 420,
+};
 export const SQUARE_PICTURES: readonly SeedPicture[] = [
   '路演现场',
   '团队合影',
@@ -59,24 +69,47 @@ export const AUTHOR_REGIONS: Record<number, string> = {
 };
 
 // 49 code units, then an emoji whose two units stand at 49 and 50.
-const LONG_HEAD = '周末参加了一场创业者交流会，从选题、融资到组建团队聊了整整一个下午，收获满满，我最想记下来的就是这';
+const LONG_HEAD =
+  '周末参加了一场创业者交流会，从选题、融资到组建团队聊了整整一个下午，收获满满，我最想记下来的就是这';
 export const EMOJI_TEXT = `${LONG_HEAD}🚀三点：先验证需求再做产品，早期团队要小而精，现金流永远比估值重要。`;
 
 /** Newest first. */
 export const SEED_ARTICLES: readonly SeedArticle[] = [
-  { userId: 110, text: '新一季的明前龙井开采了，今年的茶园第一次用上了物联网监测，欢迎大家来杭州喝茶交流。', pictures: 3 },
+  {
+    userId: 110,
+    text: '新一季的明前龙井开采了，今年的茶园第一次用上了物联网监测，欢迎大家来杭州喝茶交流。',
+    pictures: 3,
+  },
   { userId: 102, text: EMOJI_TEXT, pictures: 0 },
   {
     userId: 112,
     text: '星火创投本月开放日定在周五下午，早期项目可以现场路演，名额有限，评论区留言报名。',
     pictures: 'wide',
   },
-  { userId: 111, text: '厦门的海边民宿淡季怎么做？我们试了“民宿+研学”的组合，效果比想象中好。', pictures: 2, jsonText: true },
+  {
+    userId: 111,
+    text: '厦门的海边民宿淡季怎么做？我们试了“民宿+研学”的组合，效果比想象中好。',
+    pictures: 2,
+    jsonText: true,
+  },
   { userId: 113, text: '分享一下我们直播选品的三个原则：复购高、售后少、故事好讲。', pictures: 4 },
   { userId: 114, text: '小程序外包报价到底怎么算？整理了一份清单，欢迎同行补充。', pictures: 0 },
-  { userId: 116, text: '硬件创业最难的是打样和小批量，深圳这边的供应链资源可以帮大家对接。', pictures: 'tall' },
-  { userId: 117, text: '分布式光伏进社区的试点做完了，数据比预期好，下一步想找合作的物业公司。', pictures: 5 },
-  { userId: 118, text: '学院的创新创业大赛开始报名了，欢迎跨专业组队，导师团队全程辅导。', pictures: 9, jsonText: true },
+  {
+    userId: 116,
+    text: '硬件创业最难的是打样和小批量，深圳这边的供应链资源可以帮大家对接。',
+    pictures: 'tall',
+  },
+  {
+    userId: 117,
+    text: '分布式光伏进社区的试点做完了，数据比预期好，下一步想找合作的物业公司。',
+    pictures: 5,
+  },
+  {
+    userId: 118,
+    text: '学院的创新创业大赛开始报名了，欢迎跨专业组队，导师团队全程辅导。',
+    pictures: 9,
+    jsonText: true,
+  },
   { userId: 119, text: '最近看了不少消费赛道的项目，想和大家聊聊下沉市场的真实需求。', pictures: 12 },
   { userId: 115, text: '第一次做团队招募，写了一份岗位说明，求大家帮忙看看哪里不清楚。', pictures: 0 },
   { userId: 110, text: '农产品上行的痛点不是卖不出去，而是标准化。我们正在做分级包装。', pictures: 1 },
@@ -87,7 +120,12 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
   { userId: 114, text: '我们的低代码平台开放内测了，适合中小企业做内部审批和报表。', pictures: 4 },
   { userId: 116, text: '孵化器下一期招募开始了，重点看智能硬件和机器人方向。', pictures: 1 },
   { userId: 117, text: '储能项目的政策窗口期还有多久？整理了今年各地的补贴政策。', pictures: 0 },
-  { userId: 118, text: '给学生创业团队的一点建议：先把一个小场景做透，再谈平台。', pictures: 2, jsonText: true },
+  {
+    userId: 118,
+    text: '给学生创业团队的一点建议：先把一个小场景做透，再谈平台。',
+    pictures: 2,
+    jsonText: true,
+  },
   { userId: 119, text: '投后管理也是服务，我们给被投企业做了一个资源对接群。', pictures: 0 },
   { userId: 115, text: '武汉有没有做企业培训的朋友？想合作开发一套新员工课程。', pictures: 1 },
   { userId: 110, text: '茶园认养计划上线一周，已经有三十多位城市用户认养了自己的茶树。', pictures: 5 },
@@ -95,7 +133,12 @@ export const SEED_ARTICLES: readonly SeedArticle[] = [
   { userId: 112, text: '路演时最常见的问题：市场规模算得太大，竞品分析写得太少。', pictures: 0 },
   { userId: 111, text: '海岛研学路线设计好了，三天两夜，适合初中生。', pictures: 9 },
   { userId: 113, text: '做跨境电商的朋友注意，今年的物流旺季提前了。', pictures: 0 },
-  { userId: 114, text: '技术合伙人要不要拿工资？我们团队讨论了很久，最后的方案分享给大家。', pictures: 0, jsonText: true },
+  {
+    userId: 114,
+    text: '技术合伙人要不要拿工资？我们团队讨论了很久，最后的方案分享给大家。',
+    pictures: 0,
+    jsonText: true,
+  },
   { userId: 116, text: '一台样机从设计到量产，我们踩过的坑都写在这里了。', pictures: 12 },
   { userId: 117, text: '新能源汽车充电桩的运营，比建设难得多。', pictures: 2 },
   { userId: 118, text: '去年大赛的获奖团队回访：一半已经注册公司，三支拿到了融资。', pictures: 4 },
