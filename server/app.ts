@@ -26,6 +26,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** How many marketplace resources to seed; the fixed seed by default, repeated when more are asked. */
   seedResources?: number;
+  /** How many community articles to seed; the fixed seed by default, repeated when more are asked. */
+  seedArticles?: number;
   /** Host names besides the loopback ones that the server answers as; defaults to ALLOWED_HOSTS. */
   allowedHosts?: string[];
   /** The account limits; tests of screens that sign in again and again loosen them. */
@@ -53,6 +55,8 @@ export interface ServerState {
   bucketStalled: boolean;
   /** Uploads the stalled bucket holds open right now. */
   stalledUploads: number;
+  /** Read once, when the community area starts; null for its fixed seed. */
+  seedArticles: number | null;
 }
 
 declare module 'fastify' {
@@ -147,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits: { signInPerMinute: 10, codeResendMs: 60_000, ...options.limits },
     bucketStalled: false,
     stalledUploads: 0,
+    seedArticles: options.seedArticles ?? null,
   } satisfies ServerState);
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));
 

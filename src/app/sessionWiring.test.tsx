@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { UserModel } from '../account/models/UserModel.ts';
 import { UserProvider } from '../account/providers/UserProvider.ts';
 import { completeSignIn } from '../account/services/completeSignIn.ts';
+import { ArticleCommentDetailDTO } from '../community/models/ArticleCommentDetailDTO.ts';
 import { CommentProvider } from '../community/providers/CommentProvider.ts';
 import { FollowProvider } from '../community/providers/FollowProvider.ts';
 import { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
@@ -142,7 +143,11 @@ const CASES: Case[] = [
   {
     name: 'commentProvider',
     of: (p) => p.commentProvider,
-    dirty: () => {},
+    dirty: (p) => {
+      p.commentProvider.comments = [new ArticleCommentDetailDTO({ id: 5, userId: 101 })];
+      p.commentProvider.totalCount = 1;
+      p.commentProvider.toggleShowAllReplies(5);
+    },
     fresh: () => new CommentProvider(),
   },
   {
@@ -228,8 +233,7 @@ function expectAllFresh(p: ProviderMan): void {
 }
 
 function expectAllDirty(p: ProviderMan): void {
-  const clean = CASES.filter((c) => c.name !== 'commentProvider');
-  for (const c of clean)
+  for (const c of CASES)
     expect({ [c.name]: stateOf(c.of(p)) }).not.toEqual({ [c.name]: stateOf(c.fresh(p)) });
 }
 

@@ -1,6 +1,6 @@
-import { ProgressCircle, SpinLoading } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
+import { ImageProgress } from '../../views/ImageProgress.tsx';
 import { useProgressImage } from '../../views/useProgressImage.ts';
 import './previewParts.css';
 
@@ -28,15 +28,7 @@ function PreviewImage({ path, fixedHeight }: { path: string; fixedHeight: number
   if (state.kind === 'loading') {
     return (
       <div className="pv-image pv-image-loading" data-state="loading">
-        {state.share === null ? (
-          <SpinLoading color="primary" style={{ '--size': '32px' }} aria-label="加载中" />
-        ) : (
-          <ProgressCircle
-            percent={Math.round(state.share * 100)}
-            style={{ '--size': '32px', '--track-width': '3px' }}
-            aria-label="加载中"
-          />
-        )}
+        <ImageProgress share={state.share} size={32} />
       </div>
     );
   }

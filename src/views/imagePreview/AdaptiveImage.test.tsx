@@ -84,6 +84,13 @@ describe('AdaptiveImage display', () => {
     expect(revoke).toHaveBeenCalledWith(src);
   });
 
+  it('a picked picture is shown from its own "blob:" address', () => {
+    const src = URL.createObjectURL(new Blob(['PNG'], { type: 'image/png' }));
+    const a = mount(src);
+    expect(a.img()?.getAttribute('src')).toBe(src);
+    URL.revokeObjectURL(src);
+  });
+
   it('a missing local file shows the error placeholder', async () => {
     const a = mount('/documents/none.png');
     await waitFor(() => expect(a.placeholder()).toBe('error'));
