@@ -266,14 +266,20 @@ describe('refusals', () => {
       undefined,
       '每页数量应在1到50之间',
     ],
-    ['a size of letters', 'GET', 'user/public/discovery/article/list?page=1&size=abc', undefined, /size/],
-    ['no page', 'GET', 'user/comment/article/1?size=10', undefined, /page/],
+    [
+      'a size of letters',
+      'GET',
+      'user/public/discovery/article/list?page=1&size=abc',
+      undefined,
+      '请求参数错误',
+    ],
+    ['no page', 'GET', 'user/comment/article/1?size=10', undefined, '请求参数错误'],
     [
       'a flag that is no boolean',
       'GET',
       'user/public/discovery/article/list?page=1&size=5&isFollowing=yes',
       undefined,
-      /isFollowing/,
+      '请求参数错误',
     ],
     ['no blocks', 'POST', 'user/public/discovery/article/add', add([]), '文章内容应为1到50段'],
     [
@@ -309,16 +315,16 @@ describe('refusals', () => {
       'POST',
       'user/public/discovery/article/add',
       add([{ type: 'video', content: 'x' }]),
-      /type/,
+      '内容类型格式不正确',
     ],
     [
       'a block whose content is no text',
       'POST',
       'user/public/discovery/article/add',
       add([{ type: 'text', content: 5 }]),
-      /content/,
+      '内容格式不正确',
     ],
-    ['no contentList', 'POST', 'user/public/discovery/article/add', { title: '' }, /contentList/],
+    ['no contentList', 'POST', 'user/public/discovery/article/add', { title: '' }, '文章内容不能为空'],
     [
       'deleting an unknown article',
       'DELETE',
@@ -376,7 +382,7 @@ describe('refusals', () => {
       'POST',
       'user/comment/add',
       { articleId: '1', content: 'x' },
-      /articleId/,
+      '文章编号格式不正确',
     ],
     [
       'a comment on an unknown article',
@@ -404,7 +410,7 @@ describe('refusals', () => {
     ['a like of an unknown reply', 'POST', 'user/comment/reply/like/99999?type=1', undefined, '回复不存在'],
     ['deleting an unknown comment', 'DELETE', 'user/comment/99999', undefined, '评论不存在'],
     ['deleting an unknown reply', 'DELETE', 'user/comment/reply/99999', undefined, '回复不存在'],
-    ['an id of letters', 'DELETE', 'user/comment/abc', undefined, /id/],
+    ['an id of letters', 'DELETE', 'user/comment/abc', undefined, '请求参数错误'],
   ])('%s gets an error envelope', async (_name, method, url, body, msg) => {
     const reply = await call(method, url, tokenFor(130), body);
     expect(reply.code).not.toBe(200);

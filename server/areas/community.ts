@@ -489,15 +489,16 @@ export async function community(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['contentList'],
           properties: {
-            title: { type: 'string', maxLength: 100 },
+            title: { type: 'string', maxLength: 100, title: '标题' },
             contentList: {
               type: 'array',
+              title: '文章内容',
               items: {
                 type: 'object',
                 required: ['type', 'content'],
                 properties: {
-                  type: { type: 'string', enum: ['text', 'image'] },
-                  content: { type: 'string' },
+                  type: { type: 'string', enum: ['text', 'image'], title: '内容类型' },
+                  content: { type: 'string', title: '内容' },
                 },
               },
             },
@@ -640,7 +641,10 @@ export async function community(api: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['articleId', 'content'],
-          properties: { articleId: { type: 'integer' }, content: { type: 'string' } },
+          properties: {
+            articleId: { type: 'integer', title: '文章编号' },
+            content: { type: 'string', title: '评论内容' },
+          },
         },
       },
     },
@@ -671,9 +675,9 @@ export async function community(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['commentId', 'targetUserId', 'content'],
           properties: {
-            commentId: { type: 'integer' },
-            targetUserId: { type: 'integer' },
-            content: { type: 'string' },
+            commentId: { type: 'integer', title: '评论编号' },
+            targetUserId: { type: 'integer', title: '回复对象' },
+            content: { type: 'string', title: '回复内容' },
           },
         },
       },
