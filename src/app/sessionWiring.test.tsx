@@ -335,7 +335,7 @@ describe('one session reset for the whole app', () => {
     try {
       await expiredBy[558]();
       expectAllFresh(p);
-      expect(lines).toContain('重置broken失败: Error: 坏掉的状态');
+      expect(lines).toContain('重置broken失败: Exception: 坏掉的状态');
     } finally {
       undo();
     }

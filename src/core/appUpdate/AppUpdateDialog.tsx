@@ -5,6 +5,7 @@ import { install, PlatformError } from '../../platform/install.ts';
 import { type PermissionKind, permissions } from '../../platform/permissions.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { SnackbarUtil } from '../dialog/SnackbarUtil.tsx';
+import { errorText } from '../errorText.ts';
 import { log } from '../log.ts';
 import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
 import { usePageContext } from '../navigation/NavigatorHost.tsx';
@@ -172,7 +173,7 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
       await install().installPackage(fileName, data);
     } catch (error) {
       if (error instanceof PlatformError) _showSnackbar(`安装异常：${error.message || '未知错误'}`);
-      else _showSnackbar(`安装失败：${String(error)}`);
+      else _showSnackbar(`安装失败：${errorText(error)}`);
       setDownloading(false);
     }
   };
@@ -202,7 +203,7 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
     } catch (error) {
       if (!active.current) return;
       setDownloading(false);
-      _showSnackbar(`下载错误：${firstLine(String(error))}`);
+      _showSnackbar(`下载错误：${firstLine(errorText(error))}`);
     }
   };
 

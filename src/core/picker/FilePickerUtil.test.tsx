@@ -228,7 +228,7 @@ describe('FilePickerUtil.pickImage permission branches', () => {
     const { pick, done, dialogs } = setup();
     pick();
     expect(await done()).toBeNull();
-    expect(lines).toEqual(['选择图片错误: Error: 相册不可用']);
+    expect(lines).toEqual(['选择图片错误: Exception: 相册不可用']);
     expect(dialogs().map(({ title, message }) => ({ title, message }))).toEqual([
       { title: '错误', message: '选择图片失败，请重试' },
     ]);

@@ -52,7 +52,7 @@ describe('the session reset', () => {
     try {
       await resetSessionState();
       expect(r.ran).toEqual(['a', 'b', 'c']);
-      expect(lines).toContain('重置test:b失败: Error: b坏了');
+      expect(lines).toContain('重置test:b失败: Exception: b坏了');
     } finally {
       r.undo();
     }

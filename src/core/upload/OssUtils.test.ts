@@ -271,18 +271,18 @@ describe('OssUtils.uploadFile', () => {
       reply: () => {
         throw new Error('HTTP 500');
       },
-      printed: '获取文件服务失败：Error: HTTP 500',
+      printed: '获取文件服务失败：Exception: HTTP 500',
     },
     {
       label: 'an accepted status other than 200',
       reply: () => ({ statusCode: 204, data: '' }),
-      printed: '获取文件服务失败：Error: 获取文件凭证凭证失败',
+      printed: '获取文件服务失败：Exception: 获取文件凭证凭证失败',
     },
     {
       label: 'a reply inside the envelope',
       reply: () => ({ statusCode: 200, data: { code: 558, msg: '请先登录,token失效', data: null } }),
       printed:
-        '获取文件服务失败：Error: 凭证应答缺少字段: bucketName, ossEndpoint, AccessKeyId, AccessKeySecret, SecurityToken',
+        '获取文件服务失败：Exception: 凭证应答缺少字段: bucketName, ossEndpoint, AccessKeyId, AccessKeySecret, SecurityToken',
     },
   ])('$label: "OSS初始化失败" after the printed cause; nothing is put', async ({ reply, printed }) => {
     stsReply = reply;

@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import noResourcesImage from '../../assets/images/noResources.png';
+import { identityKey } from '../../core/identityKey.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
@@ -50,18 +51,6 @@ const ESTIMATED_ROW_PX = 160;
 
 function nearEnd(el: HTMLElement): boolean {
   return el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT_PX;
-}
-
-const rowKeys = new WeakMap<ResourceDTO, number>();
-let nextRowKey = 0;
-/** Records carry no unique id across kinds (and a server may repeat one), so each gets its own key. */
-function rowKey(record: ResourceDTO): number {
-  let key = rowKeys.get(record);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(record, key);
-  }
-  return key;
 }
 
 function CategoryBar({
@@ -195,7 +184,7 @@ function FeedRows({
   const [measured, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // Worked out again only when the records or a measured height change, not on every frame's build.
-  const keys = useMemo(() => records.map(rowKey), [records]);
+  const keys = useMemo(() => records.map(identityKey), [records]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts changes to the heights map
   const offsets = useMemo(
     () => rowOffsets(keys.map((key) => heights.current.get(key) ?? ESTIMATED_ROW_PX)),

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'rea
 import { Config } from '../../core/config/Config.ts';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { identityKey } from '../../core/identityKey.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
@@ -43,18 +44,6 @@ export interface PublicationKind<T extends ListedPublication> {
 /** The subtitle of teams and investment institutions. */
 export function PublishedAtLine({ createTime }: { createTime: string | null }) {
   return <div className="pl-line pl-line-small">发布时间: {createTime ?? '未更新'}</div>;
-}
-
-const rowKeys = new WeakMap<object, number>();
-let nextRowKey = 0;
-/** Ids may repeat across pages, so each record gets its own key. */
-function rowKey(record: object): number {
-  let key = rowKeys.get(record);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(record, key);
-  }
-  return key;
 }
 
 function LeadingImage({
@@ -216,7 +205,7 @@ export function PublicationListView<T extends ListedPublication>({ kind }: { kin
             <div className="pl-rows">
               {items.map((record) => (
                 <RecordCard
-                  key={rowKey(record)}
+                  key={identityKey(record)}
                   record={record}
                   kind={kind}
                   onOpen={() => void AppRouter.push(ctx, kind.previewRoute(record))}

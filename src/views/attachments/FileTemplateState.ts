@@ -1,4 +1,5 @@
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { errorText } from '../../core/errorText.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
@@ -44,8 +45,9 @@ const PHOTOS_PERMISSION_SDK = 33;
 /** Downloads of all viewers, one per local file at a time. */
 const fileDownloads = new SharedDownloads();
 
+/** A failure's description: nested messages show one text inside another, without the kinds. */
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error, { kind: false });
 }
 
 function describeDownload(error: unknown): string {
