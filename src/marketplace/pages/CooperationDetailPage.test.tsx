@@ -13,8 +13,13 @@ import { providers, resetProviders } from '../../core/state/providers.tsx';
 import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
 import { User } from '../../messaging/models/User.ts';
 import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
+import { pullDown } from '../../testing/tappablePull.tsx';
 import { PublishServiceApi } from '../services/PublishServiceApi.ts';
 import CooperationDetailPage from './CooperationDetailPage.tsx';
+
+vi.mock('antd-mobile', async (real) =>
+  (await import('../../testing/tappablePull.tsx')).withTappablePull(await real<object>()),
+);
 
 const BASE = 'http://127.0.0.1:8080/res/';
 const PUBLISHER = 110;
@@ -177,6 +182,25 @@ describe('the detail area', () => {
     expect(t.area()).toBe('empty');
     expect(t.page().querySelector('.cd-empty-text')?.textContent).toBe('暂无数据，下拉刷新试试');
     expect(t.status('visits').textContent).toBe('0');
+  });
+
+  it.each([
+    { order: 'the older reply first', first: 0 },
+    { order: 'the newer reply first', first: 1 },
+  ])('drops a reply overtaken by a newer load: $order', async ({ first }) => {
+    const t = open();
+    await flush(2);
+    await pullDown();
+    expect(detail.calls).toHaveLength(2);
+    const older = { ...projectReply, title: '过时的项目' };
+    const replies = [older, projectReply];
+    await detail.answer(replies[first], first);
+    // Until the newer reply is there, the older one shows nothing.
+    expect(t.area()).toBe(first === 0 ? 'loading' : 'loaded');
+    await detail.answer(replies[1 - first], 0);
+    expect(t.area()).toBe('loaded');
+    expect(t.page().querySelector('.dc-frame')?.textContent).toContain('智慧农业冷链项目');
+    expect(t.page().querySelector('.dc-frame')?.textContent).not.toContain('过时的项目');
   });
 
   it('drops a reply that arrives after the page was closed, unread', async () => {

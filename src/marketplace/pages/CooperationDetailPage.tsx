@@ -7,7 +7,7 @@ import {
   RightOutline,
   UpOutline,
 } from 'antd-mobile-icons';
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
@@ -218,12 +218,14 @@ export default function CooperationDetailPage({ userInfo, dataId, tableName }: C
   const ctx = usePageContext();
   const alive = useAlive();
   const [state, setState] = useState<DetailState>({ record: null, loading: true, build: 0 });
+  const generation = useRef(0);
 
-  // Returns at once; loads are not serialised, so the last reply to arrive wins.
+  // Returns at once. Loads may overlap: a reply overtaken by a newer load is dropped.
   const loadData = useCallback(() => {
+    const mine = ++generation.current;
     setState((s) => ({ ...s, loading: true, build: s.build + 1 }));
     void PublishServiceApi.getPublishDetail(dataId, tableName).then((map) => {
-      if (!alive()) return;
+      if (!alive() || mine !== generation.current) return;
       let record: DetailRecord | null = null;
       try {
         record = readDetailRecord(tableName, map);

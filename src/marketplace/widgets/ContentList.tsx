@@ -14,6 +14,7 @@ import {
 } from 'react';
 import noResourcesImage from '../../assets/images/noResources.png';
 import { identityKey } from '../../core/identityKey.ts';
+import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
@@ -37,7 +38,7 @@ import './contentList.css';
 
 const CATEGORY_LABELS = ['推荐', '留言排行榜', '企业专区', '最新发布'];
 /** The next page is asked for this close to the end of the list. */
-const LOAD_MORE_EXTENT_PX = 500;
+const NEXT_PAGE_REACH: EndReach = { px: 500 };
 /** Rows are built while they are within this distance of the visible area, and dropped beyond it. */
 const CACHE_EXTENT_PX = 2000;
 /** Rows this close to the visible area are built at once, in the same frame as their data. */
@@ -48,10 +49,6 @@ const ROWS_PER_FRAME = 1;
 const SPARE_ROWS = 8;
 /** Stands in for a row's height until it has been built and measured. */
 const ESTIMATED_ROW_PX = 160;
-
-function nearEnd(el: HTMLElement): boolean {
-  return el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT_PX;
-}
 
 function CategoryBar({
   categories,
@@ -174,7 +171,7 @@ function FeedRows({
   state: ContentListState;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
-  const { records, loading, hasMore } = useNotifier(state);
+  const { records, loading, hasMore, pagesApplied } = useNotifier(state);
   const rowsRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const viewport = useRef<Viewport>({ top: 0, height: 0 });
@@ -205,7 +202,11 @@ function FeedRows({
   const layout = useRef<Layout>({ offsets, built: range });
   layout.current = { offsets, built: range };
 
-  // One look per frame at most: where the viewport is, which rows to build, whether to page on.
+  // A page that leaves the end in reach (a short list, a tall screen) gives no scroll event, so each
+  // page that came back looks once itself.
+  useNearEnd(scrollRef, NEXT_PAGE_REACH, () => void state.loadMoreData(), pagesApplied);
+
+  // One look per frame at most: where the viewport is and which rows to build.
   const frame = useRef(0);
   const schedule = useRef(() => {});
   schedule.current = () => {
@@ -225,7 +226,6 @@ function FeedRows({
       if (!sameRange(next, shown)) setBuilt(next);
       // More to build next frame while some wanted rows are not built yet.
       if (next.start > want.start || next.end < want.end) schedule.current();
-      if (nearEnd(el)) void state.loadMoreData();
     });
   };
 
@@ -269,16 +269,11 @@ function FeedRows({
     };
   }, [scrollRef]);
 
-  // After every change of the rows: build the rest of the extent, and when a page leaves the end in
-  // reach (a short list, a tall screen) ask for the next one, as no scroll event would.
+  // After every change of the rows: build the rest of the extent.
   useEffect(() => {
     if (records.length === 0) heights.current.clear();
     schedule.current();
   }, [records]);
-  useEffect(() => {
-    if (loading || !hasMore || records.length === 0) return;
-    schedule.current();
-  }, [records, loading, hasMore]);
 
   // The same element for a row that shows the same record in the same slot: React then passes it by
   // without comparing its props.
