@@ -8,6 +8,7 @@ import { files } from '../../platform/files.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';
 import { fileExtension, isTextExtension, opener } from '../../platform/opener.ts';
 import { permissions } from '../../platform/permissions.ts';
+import { progressShare } from '../../platform/readBody.ts';
 import { SharedDownloads } from './SharedDownloads.ts';
 import { HttpStatusError, streamDownload } from './streamDownload.ts';
 
@@ -267,8 +268,9 @@ export class FileTemplateState extends ChangeNotifier {
         {
           signal: this.aborter.signal,
           onProgress: (received, total) => {
-            if (total < 1 || !this.mounted) return;
-            this._downloadProgress[i] = received / total;
+            const share = progressShare(received, total);
+            if (share === null || !this.mounted) return;
+            this._downloadProgress[i] = share;
             this.rebuild();
           },
         },
