@@ -77,7 +77,9 @@ describe('readBody', () => {
     let cancelled = false;
     const stalled = new ReadableStream<Uint8Array>({
       start: (controller) => controller.enqueue(enc('ab')),
-      cancel: () => void (cancelled = true),
+      cancel: () => {
+        cancelled = true;
+      },
     });
     const controller = new AbortController();
     const reading = readBody(new Response(stalled), {
