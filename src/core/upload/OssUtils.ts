@@ -1,4 +1,5 @@
 import { Restemplate } from '../http/Restemplate.ts';
+import { isJsonMap } from '../json/JsonRead.ts';
 import { log } from '../log.ts';
 import { registerSessionReset } from '../session/session.ts';
 
@@ -338,9 +339,7 @@ export class OssUtils {
     const reply = await Restemplate.get(OssUtils.stsPath);
     if (reply.statusCode !== 200) throw new Error('获取文件凭证凭证失败');
     const data: unknown = reply.data;
-    return typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>)
-      : {};
+    return isJsonMap(data) ? data : {};
   }
 }
 
