@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { log, maskValue, setLogSink } from './log.ts';
 
 let lines: string[] = [];
-let previous: ReturnType<typeof setLogSink> | undefined;
 
 beforeEach(() => {
   lines = [];
-  previous = setLogSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  if (previous) setLogSink(previous);
+  setLogSink((line) => lines.push(line));
 });
 
 function lineOf(...parts: unknown[]): string {

@@ -1,10 +1,8 @@
 import { act } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import type { LoginModel } from '../models/LoginModel.ts';
 import { LoginService } from '../services/LoginService.ts';
@@ -31,7 +29,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   localStorage.clear();
-  snackbarQueue.clear();
   Restemplate.init(`${BACKEND_ORIGIN}/api/`);
   requests = [];
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
@@ -39,14 +36,10 @@ beforeEach(() => {
     return backend.fetch(url, init);
   });
   chat = fakeChatHolders();
-  const previous = setLogSink(() => {});
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink(() => {});
 });
 
 afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -30,10 +30,7 @@ beforeEach(() => {
   shown = [];
   vi.spyOn(DialogToolbox, 'showCustomDialog').mockImplementation((_ctx, config) => void shown.push(config));
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {

@@ -33,10 +33,7 @@ beforeEach(() => {
   ctx = nav.contextOf(page);
   shown = [];
   vi.spyOn(DialogToolbox, 'showCustomDialog').mockImplementation((_ctx, config) => void shown.push(config));
-  const previous = setLogSink(() => {});
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink(() => {});
 });
 
 afterEach(() => {

@@ -81,7 +81,6 @@ beforeEach(() => {
   installer = new FakeInstall();
   download = new Download(1024);
   lines = [];
-  snackbarQueue.clear();
   vi.stubGlobal('fetch', (url: string) => download.fetch(url));
   const p = setPermissionPlatform(perms);
   const d = setDevicePlatform(dev);
@@ -100,7 +99,6 @@ afterEach(() => {
   // Unmount first: the dialog's last line goes to this test's sink.
   cleanup();
   while (restore.length) restore.pop()!();
-  snackbarQueue.clear();
 });
 
 const URL_APK = 'http://127.0.0.1:8080/static/app/rudirez.apk';

@@ -41,10 +41,7 @@ beforeEach(() => {
   Object.assign(Config, OLD);
   vi.stubEnv('VITE_WEBSITE_URL', 'http://site.test');
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {

@@ -14,8 +14,7 @@ import {
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => setLogSink(previous);
+  setLogSink((line) => lines.push(line));
 });
 
 /** Registers resets that record their order; returns the record and a way to take them back. */

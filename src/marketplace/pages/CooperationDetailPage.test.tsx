@@ -3,13 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../account/models/UserModel.ts';
 import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
 import { Config } from '../../core/config/Config.ts';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
-import { providers, resetProviders } from '../../core/state/providers.tsx';
+import { providers } from '../../core/state/providers.tsx';
 import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
 import { User } from '../../messaging/models/User.ts';
 import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
@@ -52,19 +50,15 @@ let cards: ReturnType<typeof pending<BusinessCard>>;
 
 beforeEach(() => {
   Config.staticResourcesUrl = BASE;
-  resetProviders();
-  snackbarQueue.clear();
   detail = pending<JsonMap>();
   cards = pending<BusinessCard>();
   vi.spyOn(PublishServiceApi, 'getPublishDetail').mockImplementation(detail.fn as never);
   vi.spyOn(BusinessCardApi, 'getByUserId').mockImplementation(cards.fn as never);
   registerScreen('LoginRoute', { load: async () => ({ default: () => <p>登录页</p> }) });
-  const previous = setLogSink(() => {});
-  return () => void setLogSink(previous);
+  setLogSink(() => {});
 });
 
 afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
   Config.staticResourcesUrl = '';
 });
 

@@ -2,9 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
 import { Config } from '../../core/config/Config.ts';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import type { RouteArgs } from '../../core/routes/RouteValue.ts';
 import type { ProjectInfoPreviewRouteArgs } from '../../core/routes/routes.ts';
@@ -82,12 +80,10 @@ beforeEach(() => {
       projectInfo: (args as ProjectInfoPreviewRouteArgs).projectInfo,
     }),
   });
-  const previous = setLogSink(() => {});
-  return () => void setLogSink(previous);
+  setLogSink(() => {});
 });
 
 afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
   Config.staticResourcesUrl = '';
   vi.restoreAllMocks();
 });
