@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { startTestServer } from '../server/testServer.ts';
+import { startTestServer } from '../server/testing/testServer.ts';
 
 const BUDGET_JS_GZIP = 170 * 1024;
 const BUDGET_STARTUP_MS = 1500;

@@ -1,19 +1,23 @@
 import { act } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKEND_ORIGIN,
+  type InProcessBackend,
+  startInProcessBackend,
+} from '../../../server/testing/inProcessBackend.ts';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
-import type { LoginModel } from '../models/LoginModel.ts';
-import { LoginService } from '../services/LoginService.ts';
-import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
 import {
   type FakeChat,
   fakeChatHolders,
   flush,
   registerFakeScreens,
   renderOnStack,
-} from '../testing/pageHarness.tsx';
+} from '../../testing/pageHarness.tsx';
+import type { LoginModel } from '../models/LoginModel.ts';
+import { LoginService } from '../services/LoginService.ts';
 import LoginPage from './LoginPage.tsx';
 
 let backend: InProcessBackend;

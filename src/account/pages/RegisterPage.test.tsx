@@ -1,10 +1,14 @@
 import { act } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKEND_ORIGIN,
+  type InProcessBackend,
+  startInProcessBackend,
+} from '../../../server/testing/inProcessBackend.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { LoginService } from '../services/LoginService.ts';
-import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
-import { flush, renderOnStack } from '../testing/pageHarness.tsx';
 import RegisterPage from './RegisterPage.tsx';
 
 let backend: InProcessBackend;

@@ -1,21 +1,25 @@
 import { act } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKEND_ORIGIN,
+  type InProcessBackend,
+  startInProcessBackend,
+} from '../../../server/testing/inProcessBackend.ts';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry } from '../../core/navigation/Navigator.ts';
 import { providers } from '../../core/state/providers.tsx';
 import ProfilePage from '../../mine/pages/ProfilePage.tsx';
-import { UserModel } from '../models/UserModel.ts';
-import { LoginService } from '../services/LoginService.ts';
-import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
 import {
   type FakeChat,
   fakeChatHolders,
   flush,
   registerFakeScreens,
   renderOnStack,
-} from '../testing/pageHarness.tsx';
+} from '../../testing/pageHarness.tsx';
+import { UserModel } from '../models/UserModel.ts';
+import { LoginService } from '../services/LoginService.ts';
 
 let backend: InProcessBackend;
 let chat: FakeChat;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testServer.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer.ts';
 import { setLogSink } from '../log.ts';
 import { Config } from './Config.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testServer.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer.ts';
 import { MASKED_KEYS, setLogSink } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
 import { RestError, Restemplate } from './Restemplate.ts';

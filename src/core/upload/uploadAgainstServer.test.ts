@@ -2,7 +2,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ossStore } from '../../../server/oss.ts';
-import { startTestServer, type TestServer } from '../../../server/testServer.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer.ts';
 import { Restemplate } from '../http/Restemplate.ts';
 import { setLogSink } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';

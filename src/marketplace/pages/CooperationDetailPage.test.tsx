@@ -1,7 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../account/models/UserModel.ts';
-import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
 import { Config } from '../../core/config/Config.ts';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import type { JsonMap } from '../../core/json/JsonRead.ts';
@@ -11,6 +10,7 @@ import { providers } from '../../core/state/providers.tsx';
 import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
 import { User } from '../../messaging/models/User.ts';
 import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { pullDown } from '../../testing/tappablePull.tsx';
 import { PublishServiceApi } from '../services/PublishServiceApi.ts';
 import CooperationDetailPage from './CooperationDetailPage.tsx';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
+import { flush, openPublishForm } from '../../testing/publishFormHarness.tsx';
 import type { InvestmentResource } from '../models/InvestmentResource.ts';
 import { InvestmentInstitutionService } from '../services/InvestmentInstitutionService.ts';
-import { flush, openPublishForm } from '../testing/publishFormHarness.tsx';
 import { InvestmentAgencyForm } from './InvestmentAgencyForm.tsx';
 
 beforeEach(() => {

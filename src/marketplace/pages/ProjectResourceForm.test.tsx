@@ -6,9 +6,9 @@ import { RegionApi } from '../../core/region/RegionApi.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import { providers } from '../../core/state/providers.tsx';
 import { UploadService } from '../../core/upload/UploadService.ts';
+import { flush, openPublishForm } from '../../testing/publishFormHarness.tsx';
 import type { ProjectInfo } from '../models/ProjectInfo.ts';
 import { PublishService } from '../services/PublishService.ts';
-import { flush, openPublishForm } from '../testing/publishFormHarness.tsx';
 import { ProjectResourceForm } from './ProjectResourceForm.tsx';
 
 beforeAll(() => {

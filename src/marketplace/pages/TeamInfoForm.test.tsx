@@ -2,9 +2,9 @@ import { fireEvent, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
+import { flush, openPublishForm } from '../../testing/publishFormHarness.tsx';
 import type { TeamResource } from '../models/TeamResource.ts';
 import { TeamResourcePublishService } from '../services/TeamResourcePublishService.ts';
-import { flush, openPublishForm } from '../testing/publishFormHarness.tsx';
 import { TeamInfoForm } from './TeamInfoForm.tsx';
 
 const ALL = ['广告制作', '短视频制作', '游戏推广', 'APP创新', '其他'];

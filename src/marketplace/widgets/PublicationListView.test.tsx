@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
 import { Config } from '../../core/config/Config.ts';
 import { setLogSink } from '../../core/log.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import type { RouteArgs } from '../../core/routes/RouteValue.ts';
 import type { ProjectInfoPreviewRouteArgs } from '../../core/routes/routes.ts';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { pullDown as pull } from '../../testing/tappablePull.tsx';
 import { InvestmentResource } from '../models/InvestmentResource.ts';
 import { ProjectInfo } from '../models/ProjectInfo.ts';

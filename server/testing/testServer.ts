@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from './app.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
 
 export interface TestServer {
   url: string;
