@@ -10,7 +10,7 @@ import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry } from '../../core/navigation/Navigator.ts';
 import { providers } from '../../core/state/providers.tsx';
-import ProfilePage from '../../mine/pages/ProfilePage.tsx';
+import { ProfilePage } from '../../mine/index.ts';
 import {
   type FakeChat,
   fakeChatHolders,

@@ -1,15 +1,13 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../account/models/UserModel.ts';
+import { UserModel } from '../../account/index.ts';
 import { Config } from '../../core/config/Config.ts';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { setLogSink } from '../../core/log.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import { providers } from '../../core/state/providers.tsx';
-import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
-import { User } from '../../messaging/models/User.ts';
-import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
+import { BusinessCard, BusinessCardApi, User } from '../../messaging/index.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { pullDown } from '../../testing/tappablePull.tsx';
 import { PublishServiceApi } from '../services/PublishServiceApi.ts';

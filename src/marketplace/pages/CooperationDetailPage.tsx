@@ -21,11 +21,14 @@ import { useAlive } from '../../core/navigation/useAlive.ts';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
 import { LoginRoute } from '../../core/routes/routes.ts';
 import { providers } from '../../core/state/providers.tsx';
-import { BusinessCard, NO_BUSINESS_CARD_TEXT } from '../../messaging/models/BusinessCard.ts';
-import type { User } from '../../messaging/models/User.ts';
-import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
-import { BusinessCardPreview } from '../../messaging/widgets/BusinessCardPreview.tsx';
-import { ModernUserInfoWidget } from '../../views/userLabel/ModernUserInfoWidget.tsx';
+import {
+  BusinessCard,
+  BusinessCardApi,
+  BusinessCardPreview,
+  NO_BUSINESS_CARD_TEXT,
+  type User,
+} from '../../messaging/index.ts';
+import { ModernUserInfoWidget } from '../../views/index.ts';
 import { InvestmentOrgDTO } from '../models/InvestmentOrgDTO.ts';
 import { ProjectResourceDTO } from '../models/ProjectResourceDTO.ts';
 import { type DetailRecord, readDetailRecord } from '../models/readDetailRecord.ts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../account/models/UserModel.ts';
-import { EventServices } from '../../competitions/services/EventServices.ts';
+import { UserModel } from '../../account/index.ts';
+import { EventServices } from '../../competitions/index.ts';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';

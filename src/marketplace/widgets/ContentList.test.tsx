@@ -7,7 +7,7 @@ import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import type { CooperationDetailRouteArgs } from '../../core/routes/routes.ts';
 import { providers } from '../../core/state/providers.tsx';
-import { User } from '../../messaging/models/User.ts';
+import { User } from '../../messaging/index.ts';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
 import { ResourceDTO } from '../models/ResourceDTO.ts';
 import { ResourceStatsDTO } from '../models/ResourceStatsDTO.ts';

@@ -1,7 +1,7 @@
 import { ProgressCircle, SpinLoading } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
-import { useProgressImage } from '../../views/useProgressImage.ts';
+import { useProgressImage } from '../../views/index.ts';
 import './previewParts.css';
 
 /** The scrolling screen and the one white card of a publication preview. */

@@ -15,7 +15,7 @@ import type { RouteValue } from '../../core/routes/RouteValue.ts';
 import { ResourcePublishRoute } from '../../core/routes/routes.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
-import { ErrorOutlineIcon } from '../../views/attachments/attachmentIcons.tsx';
+import { ErrorOutlineIcon } from '../../views/index.ts';
 import { type OwnPublication, PublicationListState, type PublicationSource } from './PublicationListState.ts';
 import './publicationList.css';
 
