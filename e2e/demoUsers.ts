@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { publicUser } from '../server/db.ts';
-import type { TestServer } from '../server/testServer.ts';
+import type { TestServer } from '../server/testing/testServer.ts';
 import { PREFS_PREFIX } from './fixtures.ts';
 
 /** Stores a demo user's sign-in on the device, as a sign-in leaves it; the app starts signed in. */

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { ServerOptions } from '../server/app.ts';
-import { startTestServer, type TestServer } from '../server/testServer.ts';
+import { startTestServer, type TestServer } from '../server/testing/testServer.ts';
 
 export interface Fixtures {
   serverOptions: ServerOptions;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { TestServer } from '../server/testServer.ts';
+import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
 

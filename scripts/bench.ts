@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { startTestServer } from '../server/testServer.ts';
+import { startTestServer } from '../server/testing/testServer.ts';
 
 const BUDGET_JS_GZIP = 170 * 1024;
 const BUDGET_STARTUP_MS = 1500;

@@ -8,7 +8,6 @@ import { CommentProvider } from '../community/providers/CommentProvider.ts';
 import { FollowProvider } from '../community/providers/FollowProvider.ts';
 import { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
 import { VoteProvider } from '../competitions/providers/VoteProvider.ts';
-import { DialogToolbox } from '../core/dialog/DialogToolbox.tsx';
 import { ResToolsByBoolArg } from '../core/http/ResponseUtils.tsx';
 import { setLogSink } from '../core/log.ts';
 import { NavEntry, Navigator } from '../core/navigation/Navigator.ts';
@@ -45,13 +44,11 @@ beforeAll(() => {
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => setLogSink(previous);
+  setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
   vi.useRealTimers();
   localStorage.clear();
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
 });
 
 type Holders = ProviderMan;
@@ -340,7 +337,7 @@ describe('one session reset for the whole app', () => {
     try {
       await expiredBy[558]();
       expectAllFresh(p);
-      expect(lines).toContain('重置broken失败: Error: 坏掉的状态');
+      expect(lines).toContain('重置broken失败: Exception: 坏掉的状态');
     } finally {
       undo();
     }

@@ -1,4 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKEND_ORIGIN,
+  type InProcessBackend,
+  startInProcessBackend,
+} from '../../../server/testing/inProcessBackend.ts';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
@@ -6,7 +11,6 @@ import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { LoginModel } from '../models/LoginModel.ts';
-import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
 import { LoginService } from './LoginService.ts';
 
 let backend: InProcessBackend;
@@ -30,10 +34,7 @@ beforeEach(() => {
   shown = [];
   vi.spyOn(DialogToolbox, 'showCustomDialog').mockImplementation((_ctx, config) => void shown.push(config));
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {

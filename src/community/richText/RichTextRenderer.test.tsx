@@ -4,7 +4,7 @@ import { Config } from '../../core/config/Config.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
-import type { UserInfoLabelWidgetProps } from '../../views/userLabel/UserInfoLabelWidget.tsx';
+import type { UserInfoLabelWidgetProps } from '../../views/index.ts';
 import { RichTextRenderer } from './RichTextRenderer.tsx';
 
 const header = (id: number): UserInfoLabelWidgetProps => ({

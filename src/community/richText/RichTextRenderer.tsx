@@ -1,14 +1,14 @@
 import { Component, type CSSProperties, type ReactNode, useState } from 'react';
 import { log } from '../../core/log.ts';
 import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
-import { ErrorOutlineIcon } from '../../views/attachments/attachmentIcons.tsx';
-import { ImageProgress } from '../../views/ImageProgress.tsx';
-import { openImagePreview } from '../../views/imagePreview/ImagePreviewPage.tsx';
-import { useProgressImage } from '../../views/useProgressImage.ts';
 import {
+  ErrorOutlineIcon,
+  ImageProgress,
+  openImagePreview,
   UserInfoLabelWidget,
   type UserInfoLabelWidgetProps,
-} from '../../views/userLabel/UserInfoLabelWidget.tsx';
+  useProgressImage,
+} from '../../views/index.ts';
 import {
   type ContentReadOptions,
   type ParagraphStyle,

@@ -5,7 +5,7 @@ import {
   BACKEND_ORIGIN,
   type InProcessBackend,
   startInProcessBackend,
-} from '../../account/testing/inProcessBackend.ts';
+} from '../../../server/testing/inProcessBackend.ts';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';

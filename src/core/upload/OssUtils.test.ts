@@ -274,18 +274,18 @@ describe('OssUtils.uploadFile', () => {
       reply: () => {
         throw new Error('HTTP 500');
       },
-      printed: '获取文件服务失败：Error: HTTP 500',
+      printed: '获取文件服务失败：Exception: HTTP 500',
     },
     {
       label: 'an accepted status other than 200',
       reply: () => ({ statusCode: 204, data: '' }),
-      printed: '获取文件服务失败：Error: 获取文件凭证凭证失败',
+      printed: '获取文件服务失败：Exception: 获取文件凭证凭证失败',
     },
     {
       label: 'an envelope of another refusal',
       reply: () => ({ statusCode: 200, data: { code: 500, msg: '服务繁忙', data: null } }),
       printed:
-        '获取文件服务失败：Error: 凭证应答缺少字段: bucketName, ossEndpoint, AccessKeyId, AccessKeySecret, SecurityToken',
+        '获取文件服务失败：Exception: 凭证应答缺少字段: bucketName, ossEndpoint, AccessKeyId, AccessKeySecret, SecurityToken',
     },
   ])('$label: "OSS初始化失败" after the printed cause; nothing is put', async ({ reply, printed }) => {
     stsReply = reply;

@@ -1,5 +1,6 @@
 import type { RestReply } from '../http/RestError.ts';
 import { Restemplate } from '../http/Restemplate.ts';
+import { isJsonMap } from '../json/JsonRead.ts';
 import { log } from '../log.ts';
 import { registerSessionReset } from '../session/session.ts';
 
@@ -388,8 +389,8 @@ export class OssUtils {
     const reply = await Restemplate.get(OssUtils.stsPath);
     if (reply.statusCode !== 200) throw new Error('获取文件凭证凭证失败');
     const data: unknown = reply.data;
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
-    const record = data as Record<string, unknown>;
+    if (!isJsonMap(data)) return {};
+    const record = data;
     // Credentials stand at the top level; an envelope in their place is the server refusing.
     if (record.AccessKeyId === undefined && SIGN_IN_CODES.includes(record.code as number))
       throw new StsSignInError(reply);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { request as httpRequest } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ossStore } from '../../../server/oss.ts';
-import { startTestServer, type TestServer } from '../../../server/testServer.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer.ts';
 import { Restemplate } from '../http/Restemplate.ts';
 import { setLogSink } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
@@ -63,14 +63,17 @@ beforeAll(async () => {
   await SharedPreferencesUtil.saveAuthToken(server.app.db.issueToken(user.userId));
   Restemplate.init(`${server.url}/api/`);
   lines = [];
-  const sink = setLogSink((line) => lines.push(line));
   const transport = OssUtils.setTransport(loopbackTransport(server.port));
   OssUtils.initialised = false;
   restore.push(() => {
-    setLogSink(sink);
     OssUtils.setTransport(transport);
     OssUtils.initialised = false;
   });
+});
+
+// The lines of every test of the file, for the check at the end.
+beforeEach(() => {
+  setLogSink((line) => lines.push(line));
 });
 
 /** Every credential the server handed out during these tests. */

@@ -7,7 +7,7 @@ import editMark from '../../assets/publish/edit.png';
 import projectIcon from '../../assets/publish/project.png';
 import resourceIcon from '../../assets/publish/resource.png';
 import teamIcon from '../../assets/publish/team.png';
-import { EventServices } from '../../competitions/services/EventServices.ts';
+import { EventServices, loadEventPublishPage } from '../../competitions/index.ts';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
@@ -52,7 +52,7 @@ const ITEMS: readonly PublishItem[] = [
 const EVENT_ITEM: PublishItem = {
   title: '赛事发布',
   name: 'EventPublishPage',
-  page: lazy(() => import('../../competitions/pages/EventPublishPage.tsx')),
+  page: lazy(loadEventPublishPage),
   image: bisaiIcon,
 };
 

@@ -1,7 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
-import { ImageProgress } from '../../views/ImageProgress.tsx';
-import { useProgressImage } from '../../views/useProgressImage.ts';
+import { ImageProgress, useProgressImage } from '../../views/index.ts';
 import './previewParts.css';
 
 /** The scrolling screen and the one white card of a publication preview. */

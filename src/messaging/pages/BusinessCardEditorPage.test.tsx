@@ -1,9 +1,9 @@
 import { act, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../account/models/UserModel.ts';
-import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
+import { UserModel } from '../../account/index.ts';
 import { setSessionUser } from '../../core/session/session.ts';
 import { providers, resetProviders } from '../../core/state/providers.tsx';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { BusinessCard } from '../models/BusinessCard.ts';
 import { BusinessCardApi } from '../services/BusinessCardApi.ts';
 import BusinessCardEditorPage from './BusinessCardEditorPage.tsx';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel } from '../../account/models/UserModel.ts';
+import { UserModel } from '../../account/index.ts';
 import { BusinessCard } from '../models/BusinessCard.ts';
 import {
   CARD_PALETTE,

@@ -1,4 +1,4 @@
-import type { UserModel } from '../../account/models/UserModel.ts';
+import type { UserModel } from '../../account/index.ts';
 import { BusinessCard, DEFAULT_CARD_COLOR } from '../models/BusinessCard.ts';
 
 /** The theme colours offered, in order: blue, green, purple, orange, red (Material shade 600). */

@@ -1,12 +1,11 @@
 import { act, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import type { RouteArgs } from '../../core/routes/RouteValue.ts';
 import type { BusinessCardEditorRouteArgs } from '../../core/routes/routes.ts';
 import { providers, resetProviders } from '../../core/state/providers.tsx';
-import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
-import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
+import { BusinessCard, BusinessCardApi } from '../../messaging/index.ts';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { ProfileEntries } from './ProfileEntries.tsx';
 
 let opened: (BusinessCard | undefined)[];

@@ -17,8 +17,7 @@ import {
   SignInRoute,
 } from '../../core/routes/routes.ts';
 import { useProviders } from '../../core/state/providers.tsx';
-import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
-import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
+import { BusinessCard, BusinessCardApi } from '../../messaging/index.ts';
 
 const BUSINESS_CARD = '我的合作名片';
 

@@ -29,14 +29,12 @@ beforeEach(() => {
     setGalleryPlatform(prevGallery);
     setPermissionPlatform(prevPerms);
   });
-  snackbarQueue.clear();
 });
 
 afterEach(() => {
   for (const r of restore.splice(0)) r();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  snackbarQueue.clear();
 });
 
 function mount(path: string) {

@@ -30,8 +30,7 @@ beforeEach(() => {
     shown.push(config);
     show(c, config);
   });
-  const previous = setLogSink(() => {});
-  return () => setLogSink(previous);
+  setLogSink(() => {});
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../server/app.ts';
+import { buildServer } from '../app.ts';
 
 /** Where the app believes the back end is; requests never leave the process. */
 export const BACKEND_ORIGIN = 'http://127.0.0.1:8080';
