@@ -13,22 +13,32 @@ const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8080'}`;
 // Everything the back end answers, so `npm run dev` behaves like the one-port build.
 const proxied = ['/api', '/serverConfig', '/res', '/static', '/privacy', '/terms', '/oss', '/files'];
 
-export default defineConfig({
+/** Where the harness pages are built: for the browser tests only, never into the app's dist/. */
+export const HARNESS_OUT_DIR = 'dist-harness';
+
+// `vite build` builds the app; `vite build --mode harness` builds the test pages of harness/, which
+// only the test server serves, under /harness/.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  ...(mode === 'harness'
+    ? { root: fileURLToPath(new URL('./harness', import.meta.url)), base: '/harness/' }
+    : {}),
   build: {
-    outDir: 'dist',
+    outDir: fileURLToPath(new URL(mode === 'harness' ? `./${HARNESS_OUT_DIR}` : './dist', import.meta.url)),
+    emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
     // Icons stay image files: inlined they would count as script the start-up must parse.
     assetsInlineLimit: 0,
     rollupOptions: {
-      // The app, and the page the browser tests show the attachment viewers on.
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        viewers: fileURLToPath(new URL('./harness/viewers.html', import.meta.url)),
-      },
+      input: (mode === 'harness'
+        ? {
+            viewers: fileURLToPath(new URL('./harness/viewers.html', import.meta.url)),
+            richText: fileURLToPath(new URL('./harness/richText.html', import.meta.url)),
+          }
+        : { main: fileURLToPath(new URL('./index.html', import.meta.url)) }) as Record<string, string>,
     },
   },
   server: {
@@ -42,5 +52,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['./src/testSetup.ts'],
     restoreMocks: true,
+    // Node-environment tests load the holders too; antd-mobile's CommonJS build requires CSS there.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
   },
-});
+}));

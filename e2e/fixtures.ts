@@ -1,10 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { ServerOptions } from '../server/app.ts';
-import { startTestServer, type TestServer } from '../server/testServer.ts';
+import { startTestServer, type TestServer } from '../server/testing/testServer.ts';
 
 export interface Fixtures {
   serverOptions: ServerOptions;
   server: TestServer;
+  /** Fails a test in which the page broke the server's Content-Security-Policy anywhere. */
+  policyGuard: undefined;
 }
 
 /** Every test gets its own back end with fresh seed data, and the page's base URL points at it. */
@@ -18,6 +20,17 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  policyGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(undefined);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

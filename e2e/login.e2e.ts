@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { TestServer } from '../server/testServer.ts';
+import type { TestServer } from '../server/testing/testServer.ts';
 import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
 
 /** The mine tab's sign-in panel, reached from the bar. */
@@ -180,7 +180,7 @@ test.describe('refusals', () => {
 test('the mine tab: signed out it shows the panel; a password sign-in stays on the tab', async ({ page }) => {
   const panel = await openMineTab(page);
   await expect(panel.locator('.adm-nav-bar-back')).toHaveCount(0);
-  await field(panel, 'account').fill('演示用户甲');
+  await field(panel, 'account').fill('13800000001');
   await field(panel, 'password').fill('demo123456');
   await panel.locator('.sign-in-consent .adm-checkbox').click();
   await panel.locator('.sign-in-submit').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { TestServer } from '../server/testServer.ts';
+import type { TestServer } from '../server/testing/testServer.ts';
 import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
 
 const login = (page: Page) => page.locator('[data-entry="LoginRoute"]');

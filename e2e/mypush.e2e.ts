@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ossStore } from '../server/oss.ts';
-import type { TestServer } from '../server/testServer.ts';
+import type { TestServer } from '../server/testing/testServer.ts';
 import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
 
 // A picture as the upload leaves it: an object in the bucket under "images/" + UUID + "-" + name.

@@ -1,10 +1,12 @@
-// `npm run bench`: start-up and home-feed figures of the built app in headless Chromium at 4x CPU throttling.
-import { execSync, spawnSync } from 'node:child_process';
+// `npm run bench`: start-up and home-feed figures of the built app in headless Chromium at 4x CPU
+// throttling, then the back end under load. `npm run bench -- browser` or `-- load` runs one of them.
+import { type ChildProcess, execSync, fork, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { startTestServer } from '../server/testServer.ts';
+import { startTestServer } from '../server/testing/testServer.ts';
 
 const BUDGET_JS_GZIP = 170 * 1024;
 const BUDGET_STARTUP_MS = 1500;
@@ -212,7 +214,7 @@ async function measureFeed(page: Page, url: string) {
   };
 }
 
-async function main() {
+async function browserBenches() {
   if (!process.argv.includes('--no-build')) {
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
@@ -272,4 +274,134 @@ async function main() {
   }
 }
 
-await main();
+// The load test: 50 clients read the first feed page for 20 s while 10 clients sign in by password.
+// The server runs in a process of its own, so that the clients' work does not count as its latency.
+const LOAD_SECONDS = 20;
+const FEED_CLIENTS = 50;
+const SIGN_IN_CLIENTS = 10;
+const BUDGET_FEED_P99_MS = 100;
+const LOAD_PASSWORD = 'bench-pass-1';
+
+interface ServerMemory {
+  rss: number;
+  heapUsed: number;
+}
+
+type ServerMessage = { ready: string } | { memory: ServerMemory };
+
+/** The child's side: a server with the fixed seed and the users who sign in, answering memory asks. */
+async function serveForLoad() {
+  // The sign-in limit per address would refuse the load after ten tries a minute; its cost is the point.
+  const server = await startTestServer({ distDir: null, limits: { signInPerMinute: 1_000_000 } });
+  for (let i = 0; i < SIGN_IN_CLIENTS; i++)
+    server.app.db.addUser({ phone: `1360000${String(i).padStart(4, '0')}` }, LOAD_PASSWORD);
+  const gc = (globalThis as { gc?: () => void }).gc;
+  process.on('message', (m: string) => {
+    if (m === 'memory') {
+      gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      process.send?.({ memory: { rss, heapUsed } } satisfies ServerMessage);
+    } else if (m === 'stop') void server.close().then(() => process.exit(0));
+  });
+  process.send?.({ ready: server.url } satisfies ServerMessage);
+}
+
+function ask(child: ChildProcess, message: string): Promise<ServerMessage> {
+  return new Promise((resolve) => {
+    child.once('message', (m: ServerMessage) => resolve(m));
+    child.send(message);
+  });
+}
+
+async function memoryOf(child: ChildProcess): Promise<ServerMemory> {
+  return ((await ask(child, 'memory')) as { memory: ServerMemory }).memory;
+}
+
+/** Runs `once` over and over until the deadline, and answers each run's duration in ms. */
+async function loop(deadline: number, once: () => Promise<void>): Promise<number[]> {
+  const times: number[] = [];
+  while (performance.now() < deadline) {
+    const t0 = performance.now();
+    await once();
+    times.push(performance.now() - t0);
+  }
+  return times;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+}
+
+async function loadBench() {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve-for-load'], {
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      child.once('message', (m: ServerMessage) => ('ready' in m ? resolve(m.ready) : reject(m)));
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    const feed = async () => {
+      const res = await fetch(`${url}/api/user/public/getPublishList?page=1&size=10`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ topCategorySelection: 0, categorySelection: 0, region: '全国' }),
+      });
+      const body = (await res.json()) as { code: number };
+      if (body.code !== 200) throw new Error(`feed answered ${JSON.stringify(body)}`);
+    };
+    const signIn = (i: number) => async () => {
+      const res = await fetch(`${url}/api/user/public/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          account: `1360000${String(i).padStart(4, '0')}`,
+          password: LOAD_PASSWORD,
+          code: null,
+          loginType: 1,
+        }),
+      });
+      const body = (await res.json()) as { code: number };
+      if (body.code !== 200) throw new Error(`sign-in answered ${JSON.stringify(body)}`);
+    };
+    // A short warm-up, so that the first compilations do not count as load.
+    await loop(performance.now() + 1000, feed);
+    const before = await memoryOf(child);
+    const deadline = performance.now() + LOAD_SECONDS * 1000;
+    const [feedTimes, signInTimes] = await Promise.all([
+      Promise.all(Array.from({ length: FEED_CLIENTS }, () => loop(deadline, feed))).then((r) => r.flat()),
+      Promise.all(Array.from({ length: SIGN_IN_CLIENTS }, (_, i) => loop(deadline, signIn(i)))).then((r) =>
+        r.flat(),
+      ),
+    ]);
+    const after = await memoryOf(child);
+    const sorted = [...feedTimes].sort((a, b) => a - b);
+    const signSorted = [...signInTimes].sort((a, b) => a - b);
+    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log(
+      `load, ${FEED_CLIENTS} feed clients and ${SIGN_IN_CLIENTS} signing in by password for ${LOAD_SECONDS} s:`,
+    );
+    console.log(
+      `feed:     ${sorted.length} requests (${(sorted.length / LOAD_SECONDS).toFixed(0)}/s), p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))} (budget ${BUDGET_FEED_P99_MS} ms), max ${ms(sorted.at(-1) ?? Number.NaN)}`,
+    );
+    console.log(
+      `sign-ins: ${signSorted.length} (${(signSorted.length / LOAD_SECONDS).toFixed(0)}/s), p50 ${ms(percentile(signSorted, 50))}, p99 ${ms(percentile(signSorted, 99))}`,
+    );
+    console.log(
+      `server memory after a GC: before rss ${mb(before.rss)}, heap ${mb(before.heapUsed)}; after rss ${mb(after.rss)}, heap ${mb(after.heapUsed)}`,
+    );
+    if (percentile(sorted, 99) > BUDGET_FEED_P99_MS) console.log('Load over budget.');
+  } finally {
+    child.send('stop');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+const mode = process.argv.slice(2).find((a) => !a.startsWith('--'));
+if (process.argv.includes('--serve-for-load')) await serveForLoad();
+else {
+  if (mode === undefined || mode === 'browser') await browserBenches();
+  if (mode === undefined || mode === 'load') await loadBench();
+}

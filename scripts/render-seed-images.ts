@@ -1,10 +1,12 @@
-// Renders the seed images of the local back end (publisher avatars, introduction pictures, banners)
-// and the feed's empty-state picture from SVG drawn here. Run: npx tsx scripts/render-seed-images.ts
+// Renders the seed images of the local back end (publisher avatars, introduction pictures, banners,
+// community pictures) and the feed's empty-state picture from SVG drawn here.
+// Run: npx tsx scripts/render-seed-images.ts
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { SEED_PICTURES, type SeedPicture } from '../server/data/seedArticles.ts';
 
 interface Job {
   svg: string;
@@ -73,6 +75,22 @@ function banner(index: number, title: string, subtitle: string): string {
 </svg>`;
 }
 
+/** A community picture: soft shapes over a gradient, its caption at the bottom, in its own shape. */
+function moment(index: number, { caption, width, height }: SeedPicture): string {
+  const p = PALETTES[(index * 7 + 2) % PALETTES.length];
+  const q = PALETTES[(index * 3 + 5) % PALETTES.length];
+  const r = Math.min(width, height);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" font-family="${FONT}">
+<defs>${gradient('g', p, 0.4, 1)}${gradient('h', q)}</defs>
+<rect width="${width}" height="${height}" fill="url(#g)"/>
+<circle cx="${width * 0.72}" cy="${height * 0.3}" r="${r * 0.34}" fill="url(#h)" opacity="0.6"/>
+<circle cx="${width * 0.2}" cy="${height * 0.68}" r="${r * 0.16}" fill="#fff" opacity="0.18"/>
+<rect x="${width * 0.08}" y="${height * 0.12}" width="${r * 0.3}" height="${r * 0.3}" rx="${r * 0.06}" fill="#fff" opacity="0.16" transform="rotate(${index * 9 - 20} ${width * 0.2} ${height * 0.2})"/>
+<rect y="${height - 44}" width="${width}" height="44" fill="#000" opacity="0.22"/>
+<text x="16" y="${height - 15}" font-size="20" fill="#fff">${caption}</text>
+</svg>`;
+}
+
 /** An empty inbox with a magnifier, in soft greys. */
 const NO_RESOURCES = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
 <ellipse cx="50" cy="86" rx="34" ry="5" fill="#e6e8eb"/>
@@ -115,6 +133,14 @@ const JOBS: Job[] = [
     out: `${SEED_DIR}/banner/${name}.jpg`,
     width: 370,
     height: 120,
+    type: 'jpeg' as const,
+    scale: 2,
+  })),
+  ...SEED_PICTURES.map((picture, i) => ({
+    svg: moment(i, picture),
+    out: `server/data/seedDiscovery/${picture.name}`,
+    width: picture.width,
+    height: picture.height,
     type: 'jpeg' as const,
     scale: 2,
   })),

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -7,7 +8,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
 import { Db } from './db.ts';
 import { ApiError, fail, sendEnvelope } from './envelope.ts';
+import { parseAllowedHosts } from './hosts.ts';
+import { installSecurity } from './security.ts';
 import { site } from './site.ts';
+import { addTextKeywords, PARAMETER_ERROR, validationMessage } from './validation.ts';
 import { Valve } from './valve.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,6 +27,19 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** How many marketplace resources to seed; the fixed seed by default, repeated when more are asked. */
   seedResources?: number;
+  /** How many community articles to seed; the fixed seed by default, repeated when more are asked. */
+  seedArticles?: number;
+  /** Host names besides the loopback ones that the server answers as; defaults to ALLOWED_HOSTS. */
+  allowedHosts?: string[];
+  /** The account limits; tests of screens that sign in again and again loosen them. */
+  limits?: Partial<AccountLimits>;
+}
+
+export interface AccountLimits {
+  /** Sign-in, code and registration requests one client address may make per minute, per route. */
+  signInPerMinute: number;
+  /** The least time between two codes for one number. */
+  codeResendMs: number;
 }
 
 /** Switches a test may flip on a running instance. */
@@ -32,6 +49,15 @@ export interface ServerState {
   apkUrl: string;
   /** Read once, when the publish area starts; null for its fixed seed. */
   seedResources: number | null;
+  /** Read once, at start. */
+  allowedHosts: readonly string[];
+  limits: AccountLimits;
+  /** The bucket accepts uploads and never answers them, as a stalled storage service would. */
+  bucketStalled: boolean;
+  /** Uploads the stalled bucket holds open right now. */
+  stalledUploads: number;
+  /** Read once, when the community area starts; null for its fixed seed. */
+  seedArticles: number | null;
   /** Requests whose path matches fail with 503, as files of the client do when the network drops. */
   failingPaths: RegExp | null;
   /** Stored objects under "/res/" that it holds send their first half and the rest when it opens. */
@@ -46,35 +72,65 @@ declare module 'fastify' {
   }
 }
 
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return '参数错误';
-  const where = error.validationContext === 'querystring' ? '查询参数' : '请求参数';
-  const field = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  const params = first.params as Record<string, unknown>;
-  switch (first.keyword) {
-    case 'required':
-      return `${where}缺少字段: ${String(params.missingProperty)}`;
-    case 'type':
-      return `${where}字段 ${field || '(整体)'} 类型错误，应为 ${String(params.type)}`;
-    case 'minLength':
-    case 'maxLength':
-      return `${where}字段 ${field} 长度不符合要求`;
-    case 'pattern':
-    case 'format':
-      return `${where}字段 ${field} 格式不正确`;
-    case 'enum':
-      return `${where}字段 ${field} 取值不正确`;
-    default:
-      return `${where}错误: ${field} ${first.message ?? ''}`.trim();
-  }
+/** What a refusal of the framework itself says, by HTTP status. */
+const STATUS_MESSAGES: Record<number, string> = {
+  400: PARAMETER_ERROR,
+  404: '接口不存在',
+  405: '请求方法不支持',
+  408: '请求超时',
+  413: '请求体过大',
+  414: '请求地址过长',
+  415: '不支持的请求类型',
+  431: '请求头过大',
+};
+
+/** API bodies are JSON records; the bucket reads object bytes with a limit of its own. */
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+function statusMessage(status: number): string {
+  return STATUS_MESSAGES[status] ?? (status >= 500 ? '服务器内部错误' : '请求错误');
+}
+
+/** An envelope written straight to a socket, for refusals that come before any request exists. */
+function rawEnvelope(status: number): string {
+  const body = JSON.stringify(fail(status, statusMessage(status)));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // A tunnel or TLS proxy on this machine tells which scheme, host and client it serves.
+    trustProxy: 'loopback',
+    // Refusals before routing (a bad percent-encoding, an overlong header) answer like any other.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      return sendEnvelope(reply, fail(status, statusMessage(status)), status);
+    },
+    clientErrorHandler: (error, socket) => {
+      const code = (error as { code?: string }).code;
+      if (code === 'ECONNRESET' || socket.destroyed) return;
+      const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      if (socket.writable) socket.write(rawEnvelope(status));
+      socket.destroy();
+    },
+  });
   // Bodies are checked strictly: a number where a text belongs is an error, not coerced.
   // Query strings, params and headers are always text, so there "1" may stand for 1.
-  const strict = new Ajv({ coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false });
+  // Verbose: a refusal names the field from the failing schema's title.
+  const strict = new Ajv({
+    coerceTypes: false,
+    removeAdditional: true,
+    useDefaults: true,
+    allErrors: false,
+    verbose: true,
+  });
+  addTextKeywords(strict);
   const lenient = new Ajv({
     coerceTypes: 'array',
     removeAdditional: true,
@@ -94,6 +150,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     version: options.version ?? process.env.RUDIREZ_VERSION ?? pkgVersion,
     apkUrl: options.apkUrl ?? process.env.RUDIREZ_APK_URL ?? '',
     seedResources: options.seedResources ?? null,
+    allowedHosts: options.allowedHosts
+      ? parseAllowedHosts(options.allowedHosts.join(','))
+      : parseAllowedHosts(process.env.ALLOWED_HOSTS),
+    limits: { signInPerMinute: 10, codeResendMs: 60_000, ...options.limits },
+    bucketStalled: false,
+    stalledUploads: 0,
+    seedArticles: options.seedArticles ?? null,
     failingPaths: null,
     resourceValve: new Valve(),
   } satisfies ServerState);
@@ -111,14 +174,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
 
+  // Every refusal is the envelope with a Chinese message, whichever layer refused.
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError)
+    if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', error.retryAfterSeconds);
       return sendEnvelope(reply, fail(error.code, error.message), error.httpStatus);
+    }
     if ((error as FastifyError).validation) return sendEnvelope(reply, fail(400, validationMessage(error)));
     const status = (error as FastifyError).statusCode ?? 500;
-    if (status < 500) return sendEnvelope(reply, fail(status, error.message || '请求错误'), status);
+    if (status < 500) return sendEnvelope(reply, fail(status, statusMessage(status)), status);
     console.error('服务器错误:', error);
-    return sendEnvelope(reply, fail(500, '服务器内部错误'), 500);
+    return sendEnvelope(reply, fail(500, statusMessage(500)), 500);
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -127,11 +193,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return sendEnvelope(reply, fail(404, '接口不存在'), 404);
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
+  app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, fail(404, statusMessage(404)), 404));
 
+  await installSecurity(app);
   await app.register(site, { staticDir: join(here, 'static') });
   await app.register((await import('./attachments.ts')).attachments);
   await app.register((await import('./oss.ts')).oss);

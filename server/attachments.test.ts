@@ -52,6 +52,19 @@ describe('files under /files/', () => {
     expect(res.rawPayload.equals(report())).toBe(true);
   });
 
+  it.each([
+    ['the whole file', {}, 200],
+    ['a range', { range: 'bytes=4-11' }, 206],
+  ])('HEAD of %s reports the length GET sends, without a body', async (_label, headers, status) => {
+    const get = await app.inject({ method: 'GET', url: '/files/report.pdf', headers });
+    const head = await app.inject({ method: 'HEAD', url: '/files/report.pdf', headers });
+    expect(head.statusCode).toBe(status);
+    expect(Number(get.headers['content-length'])).toBe(get.rawPayload.length);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.headers['content-range']).toBe(get.headers['content-range']);
+    expect(head.rawPayload.length).toBe(0);
+  });
+
   it('answers a range with 206 and Content-Range, and an impossible one with 416', async () => {
     const size = report().length;
     const part = await app.inject({

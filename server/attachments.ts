@@ -19,8 +19,11 @@ type FaultKind = (typeof FAULT_KINDS)[number];
 
 const NO_LENGTH_PIECES = 10;
 
+// Served to any origin, as a storage service's files are; the policy against cross-origin loads
+// that the other pages carry does not apply here.
 const CORS = {
   'access-control-allow-origin': '*',
+  'cross-origin-resource-policy': 'cross-origin',
   'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
 };
 
@@ -52,6 +55,7 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).headers(CORS).type('text/plain; charset=utf-8').send('Not Found');
 }
 
+/** The same answer for GET and HEAD: the HEAD route drops the body and keeps its true length. */
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: AttachmentFile) {
   const size = file.body.length;
   reply.headers({
@@ -70,12 +74,9 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: Attachment
       .code(206)
       .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
       .header('content-length', body.length)
-      .send(request.method === 'HEAD' ? undefined : body);
+      .send(body);
   }
-  return reply
-    .code(200)
-    .header('content-length', size)
-    .send(request.method === 'HEAD' ? undefined : file.body);
+  return reply.code(200).header('content-length', size).send(file.body);
 }
 
 export async function attachments(app: FastifyInstance, options: AttachmentOptions = {}): Promise<void> {

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export interface UserRecord {
   userId: number;
@@ -23,20 +23,59 @@ export function publicUser(u: UserRecord): PublicUser {
   return rest;
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
+const HASH_BYTES = 32;
+const SALT_BYTES = 16;
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+function encodeHash(salt: Buffer, hash: Buffer): string {
   return `${salt.toString('hex')}:${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
+/** A salted hash off the event loop, for requests. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return encodeHash(salt, await scryptAsync(password, salt, HASH_BYTES));
+}
+
+/** The same hash made at once, for seed data and tests only: it blocks the event loop. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return encodeHash(salt, scryptSync(password, salt, HASH_BYTES));
+}
+
+function parseHash(stored: string | null): { salt: Buffer; hash: Buffer } | null {
+  if (!stored) return null;
   const [saltHex, hashHex] = stored.split(':');
   // A damaged record must never compare as a match (an empty hash equals an empty hash).
-  if (!saltHex || !hashHex || !/^[0-9a-f]+$/i.test(saltHex) || !/^[0-9a-f]{64}$/i.test(hashHex)) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
+  if (!saltHex || !hashHex || !/^[0-9a-f]+$/i.test(saltHex) || !/^[0-9a-f]{64}$/i.test(hashHex)) return null;
+  return { salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') };
+}
+
+/** Salt of the stand-in hash, so that an account without a password costs what a real one costs. */
+const NO_ACCOUNT_SALT = randomBytes(SALT_BYTES);
+
+/**
+ * Whether the password matches the stored hash. A missing or damaged hash does the same work
+ * as a real one and fails, so the time taken does not tell whether the account exists.
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parsed = parseHash(stored);
+  const actual = await scryptAsync(password, parsed?.salt ?? NO_ACCOUNT_SALT, HASH_BYTES);
+  return parsed !== null && timingSafeEqual(parsed.hash, actual);
+}
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3_600_000;
+export const MAX_TOKENS_PER_USER = 10;
+const TOKEN_SWEEP_MS = 3_600_000;
+
+interface TokenRecord {
+  userId: number;
+  expiresAt: number;
 }
 
 /**
@@ -45,7 +84,11 @@ export function verifyPassword(password: string, stored: string | null): boolean
  */
 export class Db {
   readonly users = new Map<number, UserRecord>();
-  private readonly tokens = new Map<string, number>();
+  // In memory only, so a restart of the server ends every sign-in.
+  private readonly tokens = new Map<string, TokenRecord>();
+  /** Each user's tokens, oldest first. */
+  private readonly tokensOfUser = new Map<number, string[]>();
+  private nextSweep = 0;
   private readonly slots = new Map<string, unknown>();
   private nextUserId = 101;
 
@@ -63,7 +106,7 @@ export class Db {
       signature: '',
       region: '',
       tags: [],
-      passwordHash: password ? hashPassword(password) : null,
+      passwordHash: password ? hashPasswordSync(password) : null,
       ...fields,
     };
     this.users.set(userId, user);
@@ -75,20 +118,51 @@ export class Db {
     return undefined;
   }
 
-  /** A fresh random token of 256 bits for the user. */
+  /**
+   * A fresh random token of 256 bits for the user, good for 30 days. A user keeps the newest ten;
+   * an eleventh sign-in ends the oldest.
+   */
   issueToken(userId: number): string {
+    const now = Date.now();
+    if (now >= this.nextSweep) this.sweepTokens(now);
     const token = randomBytes(32).toString('hex');
-    this.tokens.set(token, userId);
+    this.tokens.set(token, { userId, expiresAt: now + TOKEN_LIFETIME_MS });
+    const own = (this.tokensOfUser.get(userId) ?? []).filter((t) => this.tokens.has(t));
+    own.push(token);
+    while (own.length > MAX_TOKENS_PER_USER) this.tokens.delete(own.shift() as string);
+    this.tokensOfUser.set(userId, own);
     return token;
   }
 
   userByToken(token: string): UserRecord | undefined {
-    const id = this.tokens.get(token);
-    return id === undefined ? undefined : this.users.get(id);
+    const record = this.tokens.get(token);
+    if (!record) return undefined;
+    if (Date.now() >= record.expiresAt) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    return this.users.get(record.userId);
   }
 
   revokeTokensOf(userId: number): void {
-    for (const [t, id] of this.tokens) if (id === userId) this.tokens.delete(t);
+    for (const t of this.tokensOfUser.get(userId) ?? []) this.tokens.delete(t);
+    this.tokensOfUser.delete(userId);
+  }
+
+  /** How many tokens are held; for tests of the bounds. */
+  get tokenCount(): number {
+    return this.tokens.size;
+  }
+
+  /** Drops expired tokens, so that sign-ins nobody uses again do not pile up. */
+  private sweepTokens(now: number): void {
+    for (const [t, record] of this.tokens) if (now >= record.expiresAt) this.tokens.delete(t);
+    for (const [userId, own] of this.tokensOfUser) {
+      const live = own.filter((t) => this.tokens.has(t));
+      if (live.length === 0) this.tokensOfUser.delete(userId);
+      else this.tokensOfUser.set(userId, live);
+    }
+    this.nextSweep = now + TOKEN_SWEEP_MS;
   }
 
   /** The data slot of one area, created on first use. */

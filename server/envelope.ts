@@ -15,6 +15,8 @@ export class ApiError extends Error {
     readonly code: number,
     message: string,
     readonly httpStatus = 200,
+    /** Sent as "Retry-After" with a refusal that a later try may pass. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

@@ -1,13 +1,18 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import { BUCKET } from './hosts.ts';
 
-// The object-storage stand-in: a bucket on its own virtual host (bucket + "." + the server's host),
+// The object-storage stand-in: a bucket on its own virtual host (bucket + "." + a served host),
 // checking the storage service's header signature with the temporary credentials the API hands out.
 // Stored objects are served on the main host under the static-resources path "/res/".
 
-export const BUCKET = 'rudirez';
+export { BUCKET };
+
 const CREDENTIAL_LIFETIME_MS = 15 * 60 * 1000;
+/** A signed request whose date is further off than this is refused, as the storage service does. */
+const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000;
 /** Expired credentials are still recognised (to answer "expired") for this long. */
 const FORGET_AFTER_MS = 60 * 60 * 1000;
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
@@ -54,14 +59,25 @@ export function issueCredentials(db: Db, userId: number, now = Date.now()): Issu
   return issued;
 }
 
+/**
+ * The keys the app makes: a kind prefix, a UUID, "-" and a file name that is one plain path
+ * segment (the client replaces what would break an address). Anything else is no upload of ours.
+ */
+const OBJECT_KEY =
+  /^(?:images|avatars|auth|discovery|competition)\/[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}-[^/\\\s#?%\p{Cc}]{1,255}$/u;
+
+export function isObjectKey(key: string): boolean {
+  return OBJECT_KEY.test(key);
+}
+
 const ERROR_MESSAGES: Record<string, string> = {
-  AccessDenied: 'The request is not signed with an access key.',
+  AccessDenied: 'Access denied.',
+  RequestTimeTooSkewed: 'The difference between the request time and the current time is too large.',
   InvalidAccessKeyId: 'The OSS Access Key Id you provided does not exist in our records.',
   InvalidSecurityToken: 'The security token you provided is invalid.',
   SecurityTokenExpired: 'The security token you provided has expired.',
   SignatureDoesNotMatch: 'The request signature we calculated does not match the signature you provided.',
   InvalidObjectName: 'The specified object name is not valid.',
-  NoSuchBucket: 'The specified bucket does not exist.',
   EntityTooLarge: 'Your proposed upload exceeds the maximum allowed size.',
   InvalidRequest: 'The request is not valid.',
 };
@@ -122,10 +138,19 @@ function sameText(a: string, b: string): boolean {
 
 type Verdict = { refusal: string } | { issued: IssuedCredentials };
 
+/** The request's own time: "x-oss-date" when a page sent it, else "Date"; NaN when neither parses. */
+function requestTime(request: FastifyRequest): number {
+  const h = request.headers;
+  return Date.parse(h['x-oss-date'] !== undefined ? headerText(h['x-oss-date']) : headerText(h.date));
+}
+
 /** The credentials a PUT was signed with, or the storage service's code for why it is refused. */
 function checkSignature(request: FastifyRequest, store: OssStore, key: string, now: number): Verdict {
   const match = /^OSS ([^:\s]+):(\S+)$/.exec(headerText(request.headers.authorization));
   if (!match) return { refusal: 'AccessDenied' };
+  const time = requestTime(request);
+  if (Number.isNaN(time)) return { refusal: 'AccessDenied' };
+  if (Math.abs(now - time) > MAX_CLOCK_SKEW_MS) return { refusal: 'RequestTimeTooSkewed' };
   const issued = store.credentials.get(match[1]);
   if (!issued) return { refusal: 'InvalidAccessKeyId' };
   if (!sameText(headerText(request.headers['x-oss-security-token']), issued.securityToken))
@@ -141,9 +166,17 @@ function checkSignature(request: FastifyRequest, store: OssStore, key: string, n
 const ALLOWED_REQUEST_HEADERS = /^(authorization|content-type|content-md5|x-oss-[a-z0-9-]+)$/;
 
 function bucketHostRoutes(app: FastifyInstance): void {
-  const host = new RegExp(`^${BUCKET}\\.`, 'i');
+  // Routing matches the bucket's names only: itself in front of localhost or an allowed host.
+  const served = ['localhost', ...app.state.allowedHosts].map((h) => h.replace(/[.[\]]/g, '\\$&'));
+  const host = new RegExp(`^${BUCKET}\\.(?:${served.join('|')})(?::\\d+)?$`, 'i');
   const store = () => ossStore(app.db);
   const hostOf = (request: FastifyRequest) => request.headers.host ?? '';
+  /** Uploads held open while the bucket is set to stall; cut when the server closes. */
+  const held = new Set<ServerResponse>();
+  app.addHook('preClose', async () => {
+    for (const res of held) res.destroy();
+    held.clear();
+  });
 
   // Bodies are the objects' bytes, whatever their type.
   app.removeAllContentTypeParsers();
@@ -187,12 +220,25 @@ function bucketHostRoutes(app: FastifyInstance): void {
     constraints: { host },
     handler: async (request, reply) => {
       const requestHost = hostOf(request);
-      if (requestHost.split('.')[0].toLowerCase() !== BUCKET)
-        return sendError(reply, 404, 'NoSuchBucket', requestHost);
+      if (app.state.bucketStalled) {
+        // The connection stays open and nothing comes back, until the client gives up.
+        reply.hijack();
+        held.add(reply.raw);
+        app.state.stalledUploads = held.size;
+        reply.raw.on('close', () => {
+          held.delete(reply.raw);
+          app.state.stalledUploads = held.size;
+        });
+        return;
+      }
       const key = keyOfPath(request.url, '/');
       if (key === null || key === '') return sendError(reply, 400, 'InvalidObjectName', requestHost);
       const verdict = checkSignature(request, store(), key, Date.now());
       if ('refusal' in verdict) return sendError(reply, 403, verdict.refusal, requestHost);
+      // Only keys of the app's own shape, and never over another user's object.
+      const existing = store().objects.get(key);
+      if (!isObjectKey(key) || (existing && existing.userId !== verdict.issued.userId))
+        return sendError(reply, 403, 'AccessDenied', requestHost);
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const etag = `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`;
       store().objects.set(key, {
@@ -213,7 +259,7 @@ export async function oss(app: FastifyInstance): Promise<void> {
   app.get('/res/*', async (request, reply) => {
     const key = keyOfPath(request.url, '/res/');
     const object = key === null ? undefined : ossStore(app.db).objects.get(key);
-    if (!object) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (!object) return reply.callNotFound();
     // Uploads are other people's bytes: never sniffed, never run as a page of this origin.
     const headers = {
       'content-type': object.contentType,

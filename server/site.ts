@@ -2,21 +2,21 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { fail, sendEnvelope } from './envelope.ts';
+import { servedOrigin } from './hosts.ts';
+import { framedByOwnPages } from './security.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
-
-/** The page's own origin as the client sees it; every address in the configuration hangs off it. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? '127.0.0.1';
-  return `${request.protocol}://${host}`;
-}
 
 /** The web site: configuration document, policy pages and fixed static files. */
 export async function site(app: FastifyInstance, opts: { staticDir: string }): Promise<void> {
   app.get('/serverConfig', async (request, reply) => {
+    // Every address hangs off the page's own origin; it is answered fresh each time.
+    reply.header('cache-control', 'no-store');
     if (app.state.configFailing) return reply.code(503).send({ error: 'unavailable' });
-    const origin = originOf(request);
+    const origin = servedOrigin(request);
+    if (origin === null) return sendEnvelope(reply, fail(400, '不支持的访问地址'), 400);
     return {
       baseUrl: `${origin}/api/`,
       appName: 'Rudirez',
@@ -31,7 +31,7 @@ export async function site(app: FastifyInstance, opts: { staticDir: string }): P
   for (const page of ['privacy', 'terms']) {
     const html = readFileSync(join(here, 'site', `${page}.html`), 'utf8');
     // no-store: every opening of the policy loads it afresh.
-    app.get(`/${page}`, async (_request, reply) =>
+    app.get(`/${page}`, framedByOwnPages, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html),
     );
   }

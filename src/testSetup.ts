@@ -3,9 +3,24 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 // The tests' composition root: the holders come from the app's own ProviderMan.
 import './app/ProviderMan.tsx';
+import { snackbarQueue } from './core/dialog/SnackbarUtil.tsx';
+import { consoleLogSink, setLogSink } from './core/log.ts';
+import { NavEntry, Navigator } from './core/navigation/Navigator.ts';
 import { resetSessionForTest } from './core/session/session.ts';
+import { resetProviders } from './core/state/providers.tsx';
 
+// Dialogs draw with antd-mobile, which loads only where there is a page to draw on; tests without
+// one cannot have shown any.
+const dialogs =
+  typeof document === 'undefined' ? null : (await import('./core/dialog/DialogToolbox.tsx')).DialogToolbox;
+
+// Every test starts from the globals as a fresh run leaves them: no tracked dialog, no waiting
+// snackbar, fresh holders, lines to the console and nobody's session.
 beforeEach(() => {
+  dialogs?.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
+  snackbarQueue.clear();
+  resetProviders();
+  setLogSink(consoleLogSink);
   resetSessionForTest();
 });
 

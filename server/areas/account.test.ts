@@ -23,15 +23,25 @@ interface Reply {
   data: unknown;
 }
 
-async function post(url: string, payload: unknown, token?: string): Promise<Reply> {
+async function post(url: string, payload: unknown, token?: string, from = '127.0.0.1'): Promise<Reply> {
   const res = await app.inject({
     method: 'POST',
     url: `/api/${url}`,
     payload: payload as object,
     headers: token === undefined ? {} : { authorization: token },
+    remoteAddress: from,
   });
   expect(res.statusCode).toBe(200);
   return res.json() as Reply;
+}
+
+const TOO_FREQUENT = { code: 429, msg: '请求过于频繁，请稍后再试', data: null };
+const TOO_MANY_TRIES = { code: 400, msg: '验证码错误次数过多，请重新获取', data: null };
+const WRONG_CODE = { code: 400, msg: '验证码错误或已过期', data: null };
+
+/** Moves the clock on; for waits such as the minute between two codes. */
+function later(ms: number): void {
+  vi.setSystemTime(Date.now() + ms);
 }
 
 const PHONE_OK = /^1[3-9]\d{9}$/;
@@ -92,13 +102,80 @@ describe('verification codes', () => {
     );
     expect(again).toMatchObject({ code: 400, msg: '验证码错误或已过期' });
   });
+
+  it('a number gets one new code a minute; the new code replaces the old one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = await codeFor('13900000010');
+    later(59_000);
+    expect(await post('user/public/getCode', model({ account: '13900000010' }))).toEqual(TOO_FREQUENT);
+    expect(operatorLines).toHaveLength(1);
+    // Another number is not held up.
+    await codeFor('13900000011');
+    later(1_000);
+    const second = await codeFor('13900000010');
+    const old = await post('user/public/login', model({ account: '13900000010', code: first, loginType: 2 }));
+    if (first !== second) expect(old).toEqual(WRONG_CODE);
+    const now = await post(
+      'user/public/login',
+      model({ account: '13900000010', code: second, loginType: 2 }),
+    );
+    expect(now.code).toBe(200);
+  });
+
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  const tryCode = {
+    'sign-in': (phone: string, code: string) =>
+      post('user/public/login', model({ account: phone, code, loginType: 2 })),
+    registration: (phone: string, code: string) =>
+      post('user/public/register', { phone, code, password: 'newpass1' }),
+  };
+
+  describe.each(Object.entries(tryCode))('wrong codes at %s', (_where, attempt) => {
+    it('four wrong tries leave the code good', async () => {
+      const code = await codeFor('13900000012');
+      for (let i = 0; i < 4; i++) expect(await attempt('13900000012', wrong(code))).toEqual(WRONG_CODE);
+      expect((await attempt('13900000012', code)).code).toBe(200);
+    });
+
+    it('the fifth wrong try voids the code, even for the right one; a new code starts afresh', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const code = await codeFor('13900000013');
+      for (let i = 0; i < 4; i++) await attempt('13900000013', wrong(code));
+      expect(await attempt('13900000013', wrong(code))).toEqual(TOO_MANY_TRIES);
+      expect(await attempt('13900000013', code)).toEqual(TOO_MANY_TRIES);
+      later(60_000);
+      const next = await codeFor('13900000013');
+      expect((await attempt('13900000013', next)).code).toBe(200);
+    });
+  });
+});
+
+describe('rate limit per client address', () => {
+  const routes = [
+    ['user/public/getCode', (i: number) => model({ account: `1390001${String(i).padStart(4, '0')}` })],
+    ['user/public/login', () => model({ account: '13800000001', password: 'wrong-one', loginType: 1 })],
+    ['user/public/register', () => ({ phone: '13700000009', code: '000000', password: 'newpass1' })],
+  ] as const;
+
+  it.each(routes)('%s takes ten requests a minute, then refuses with the envelope', async (url, body) => {
+    for (let i = 0; i < 10; i++) expect((await post(url, body(i))).code).not.toBe(429);
+    const res = await app.inject({ method: 'POST', url: `/api/${url}`, payload: body(10) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(TOO_FREQUENT);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    // Another client is not held up, nor is another route.
+    expect((await post(url, body(11), undefined, '10.0.0.2')).code).not.toBe(429);
+    const other = routes.find(([u]) => u !== url)!;
+    expect((await post(other[0], other[1](12))).code).not.toBe(429);
+  });
 });
 
 describe('sign-in by password', () => {
   it.each([
     ['phone', '13800000001', 101],
-    ['nickname', '演示用户乙', 102],
+    ['e-mail', 'jia@example.cn', 101],
   ])('a demo user signs in by %s', async (_label, account, userId) => {
+    app.db.users.get(101)!.email = 'jia@example.cn';
     const reply = await post('user/public/login', model({ account, password: 'demo123456', loginType: 1 }));
     expect(reply.code).toBe(200);
     const data = reply.data as SignIn;
@@ -106,6 +183,55 @@ describe('sign-in by password', () => {
     expect(data.userInfo).toMatchObject({ userId });
     expect(data.userInfo).not.toHaveProperty('passwordHash');
     expect(app.db.userByToken(data.token)?.userId).toBe(userId);
+  });
+
+  it('a nickname names no account, however many users share it', async () => {
+    for (let i = 0; i < 5; i++) app.db.addUser({ phone: `1390002000${i}`, nickName: '同名' }, 'same-pass');
+    const reply = await post(
+      'user/public/login',
+      model({ account: '同名', password: 'same-pass', loginType: 1 }),
+    );
+    expect(reply).toMatchObject({ code: 401, msg: '账号或密码错误' });
+  });
+
+  it('a wrong password takes as long for an unknown account as for a known one', async () => {
+    app.db.addUser({ phone: '13900000014' });
+    let client = 0;
+    const timeOf = async (account: string) => {
+      const t0 = performance.now();
+      // Each try from its own address, under the rate limit.
+      const body = model({ account, password: 'not-it-123', loginType: 1 });
+      const reply = await post('user/public/login', body, undefined, `10.0.1.${++client}`);
+      expect(reply.code).toBe(401);
+      return performance.now() - t0;
+    };
+    const median = async (account: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) times.push(await timeOf(account));
+      return times.sort((a, b) => a - b)[2];
+    };
+    const known = await median('13800000001');
+    const unknown = await median('13999999999');
+    const withoutPassword = await median('13900000014');
+    for (const t of [unknown, withoutPassword]) {
+      expect(t).toBeGreaterThan(known / 3);
+      expect(t).toBeLessThan(known * 3);
+    }
+  });
+
+  it('signing in does not hold up other requests', async () => {
+    const signIns = Array.from({ length: 8 }, () =>
+      post('user/public/login', model({ account: '13800000001', password: 'demo123456', loginType: 1 })),
+    );
+    const t0 = performance.now();
+    const list = await app.inject({ method: 'GET', url: '/api/user/public/district/list' });
+    const waited = performance.now() - t0;
+    expect(list.statusCode).toBe(200);
+    await Promise.all(signIns);
+    const t1 = performance.now();
+    await post('user/public/login', model({ account: '13800000001', password: 'demo123456', loginType: 1 }));
+    // One hash takes longer than the whole list answer took while eight were running.
+    expect(waited).toBeLessThan(performance.now() - t1);
   });
 
   it('an e-mail address names its user', async () => {
@@ -139,6 +265,7 @@ describe('sign-in by password', () => {
 
 describe('sign-in by code', () => {
   it('an unknown phone signs up with its first code sign-in, and is the same user the next time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const before = app.db.users.size;
     const code = await codeFor('13912345678');
     const reply = await post('user/public/login', model({ account: '13912345678', code, loginType: 2 }));
@@ -147,6 +274,7 @@ describe('sign-in by code', () => {
     expect(userInfo).toMatchObject({ phone: '13912345678' });
     expect(app.db.users.size).toBe(before + 1);
 
+    later(60_000);
     const next = await post(
       'user/public/login',
       model({ account: '13912345678', code: await codeFor('13912345678'), loginType: 2 }),
@@ -172,7 +300,7 @@ describe('sign-in by code', () => {
       'user/public/login',
       model({ account: '13912345679', code: change(code), loginType: 2 }),
     );
-    expect(reply).toMatchObject({ code: 400, msg: '验证码错误或已过期', data: null });
+    expect(reply).toEqual(WRONG_CODE);
     expect(app.db.users.size).toBe(before);
   });
 
@@ -247,6 +375,38 @@ describe('profile update', () => {
     expect(app.db.users.get(101)).toMatchObject({ email: 'a@b.cn', avatarUrl: 'avatars/x.png' });
     expect(reply.data).not.toHaveProperty('passwordHash');
     expect((await post('user/updateInfo', { gender: 1 }, token)).data).toMatchObject({ gender: 1 });
+  });
+
+  it.each([
+    ['nickName', 50, '昵称', false],
+    ['signature', 500, '个性签名', true],
+    ['email', 1000, '邮箱', false],
+    ['avatarUrl', 1000, '头像地址', false],
+  ] as const)('%s: %i characters pass, one more is refused by name', async (field, max, label, multiLine) => {
+    const token = await demoToken();
+    const update = (value: string) => post('user/updateInfo', { [field]: value }, token);
+    expect((await update('字'.repeat(max))).code).toBe(200);
+    expect(await update('字'.repeat(max + 1))).toEqual({
+      code: 400,
+      msg: `${label}不能超过${max}字`,
+      data: null,
+    });
+    expect(await update('a\u001bb')).toEqual({ code: 400, msg: `${label}不能包含控制字符`, data: null });
+    expect((await update('a\nb')).code).toBe(multiLine ? 200 : 400);
+    expect(app.db.users.get(101)?.[field]).toBe(multiLine ? 'a\nb' : '字'.repeat(max));
+  });
+
+  it('a nickname of megabytes is refused before it is read, and the feed stays small', async () => {
+    const token = await demoToken();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/updateInfo',
+      payload: { nickName: 'x'.repeat(5 * 1024 * 1024) },
+      headers: { authorization: token },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ code: 413, msg: '请求体过大', data: null });
+    expect(app.db.users.get(101)?.nickName).toBe('演示用户甲');
   });
 
   it.each([

@@ -1,19 +1,29 @@
 import { randomInt } from 'node:crypto';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { type Db, publicUser, type UserRecord, verifyPassword } from '../db.ts';
+import { type Db, hashPassword, publicUser, type UserRecord, verifyPassword } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
+import { textField } from '../validation.ts';
 
 const PHONE = /^1[3-9]\d{9}$/;
-const CODE = /^\d{6}$/;
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong tries after which a code is void. */
+const MAX_CODE_TRIES = 5;
 const MIN_PASSWORD = 6;
+/** Longer passwords are refused before hashing; scrypt reads every byte. */
+const MAX_PASSWORD = 128;
 
 const WRONG_CODE = '验证码错误或已过期';
+const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取';
+const TOO_FREQUENT = '请求过于频繁，请稍后再试';
 const WRONG_PASSWORD = '账号或密码错误';
 
 interface PendingCode {
   code: string;
   expiresAt: number;
+  /** When it was sent; the next code for this number comes a minute later at the earliest. */
+  sentAt: number;
+  wrongTries: number;
 }
 
 interface AccountData {
@@ -34,7 +44,7 @@ function accountData(db: Db): AccountData {
   });
 }
 
-const nullableText = { type: ['string', 'null'] };
+const nullableText = { type: ['string', 'null'], maxLength: 200 };
 
 /** The LoginModel body: all four keys may be null. */
 const loginModelBody = {
@@ -53,36 +63,38 @@ function requirePhone(value: string | null | undefined): string {
   return value;
 }
 
-/** True and the code used up when it is the phone's current code; a wrong code leaves it in place. */
-function takeCode(
+/**
+ * Passes when the code is the phone's current one, and uses it up when `consume`. A wrong code
+ * counts against it; the fifth wrong try voids it, so a code cannot be guessed.
+ */
+function checkCode(
   data: AccountData,
   phone: string,
   code: string | null | undefined,
   consume: boolean,
-): boolean {
+): void {
   const pending = data.codes.get(phone);
-  if (!pending) return false;
-  if (Date.now() > pending.expiresAt) {
-    data.codes.delete(phone);
-    return false;
+  if (!pending || Date.now() > pending.expiresAt) throw new ApiError(400, WRONG_CODE);
+  if (pending.wrongTries >= MAX_CODE_TRIES) throw new ApiError(400, TOO_MANY_TRIES);
+  if (typeof code !== 'string' || code !== pending.code) {
+    pending.wrongTries++;
+    throw new ApiError(400, pending.wrongTries >= MAX_CODE_TRIES ? TOO_MANY_TRIES : WRONG_CODE);
   }
-  if (typeof code !== 'string' || !CODE.test(code) || code !== pending.code) return false;
   if (consume) data.codes.delete(phone);
-  return true;
 }
 
 function defaultNickName(phone: string): string {
   return `用户${phone.slice(-4)}`;
 }
 
-/** Users an account text can name: phone number first, then e-mail, then nickname. */
-function candidatesFor(db: Db, account: string): UserRecord[] {
-  const all = [...db.users.values()];
-  return [
-    ...all.filter((u) => u.phone === account),
-    ...all.filter((u) => u.email !== '' && u.email === account),
-    ...all.filter((u) => u.nickName !== '' && u.nickName === account),
-  ];
+/** The one account an account text names: by its phone number, else by its e-mail address. */
+function accountFor(db: Db, account: string): UserRecord | undefined {
+  let byEmail: UserRecord | undefined;
+  for (const u of db.users.values()) {
+    if (u.phone === account) return u;
+    if (!byEmail && u.email !== '' && u.email === account) byEmail = u;
+  }
+  return byEmail;
 }
 
 function signedIn(db: Db, user: UserRecord) {
@@ -101,6 +113,18 @@ interface RegisterBody {
   phone: string;
   code: string;
 }
+
+const profileBody = {
+  type: 'object',
+  properties: {
+    userId: { type: 'integer' },
+    nickName: textField({ label: '昵称', max: 50 }),
+    signature: textField({ label: '个性签名', max: 500, lines: 'multi' }),
+    email: textField({ label: '邮箱', max: 1_000 }),
+    gender: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'integer' }], title: '性别' },
+    avatarUrl: textField({ label: '头像地址', max: 1_000 }),
+  },
+};
 
 interface UpdateBody {
   userId?: number;
@@ -123,13 +147,29 @@ export async function account(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const data = accountData(db);
 
+  // Per client address and route; a refusal is the envelope like any other.
+  await api.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(429, TOO_FREQUENT, 200, Math.ceil(context.ttl / 1000)),
+  });
+  const limited = {
+    config: { rateLimit: { max: api.state.limits.signInPerMinute, timeWindow: 60_000 } },
+  };
+
   api.post<{ Body: LoginBody }>(
     '/user/public/getCode',
-    { schema: { body: loginModelBody } },
+    { ...limited, schema: { body: loginModelBody } },
     async (request) => {
       const phone = requirePhone(request.body.account);
+      const now = Date.now();
+      const last = data.codes.get(phone);
+      const resendMs = api.state.limits.codeResendMs;
+      if (last && now - last.sentAt < resendMs) {
+        throw new ApiError(429, TOO_FREQUENT, 200, Math.ceil((last.sentAt + resendMs - now) / 1000));
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      data.codes.set(phone, { code, expiresAt: Date.now() + CODE_LIFETIME_MS });
+      data.codes.set(phone, { code, expiresAt: now + CODE_LIFETIME_MS, sentAt: now, wrongTries: 0 });
       api.operatorLog(`验证码 ${phone}: ${code}`);
       return ok(null, '验证码已发送');
     },
@@ -137,19 +177,21 @@ export async function account(api: FastifyInstance): Promise<void> {
 
   api.post<{ Body: LoginBody }>(
     '/user/public/login',
-    { schema: { body: loginModelBody } },
+    { ...limited, schema: { body: loginModelBody } },
     async (request) => {
       const { account: accountText, password, code, loginType } = request.body;
       if (loginType === 1) {
         if (typeof accountText !== 'string' || accountText === '') throw new ApiError(400, '请输入账号');
         if (typeof password !== 'string' || password === '') throw new ApiError(400, '请输入密码');
-        const user = candidatesFor(db, accountText).find((u) => verifyPassword(password, u.passwordHash));
-        if (!user) throw new ApiError(401, WRONG_PASSWORD);
+        // One hash per try, whether or not the account exists, so the time tells nothing.
+        const user = accountFor(db, accountText);
+        const matches = await verifyPassword(password, user?.passwordHash ?? null);
+        if (!user || !matches) throw new ApiError(401, WRONG_PASSWORD);
         return signedIn(db, user);
       }
       if (loginType === 2) {
         const phone = requirePhone(accountText);
-        if (!takeCode(data, phone, code, true)) throw new ApiError(400, WRONG_CODE);
+        checkCode(data, phone, code, true);
         const user = db.userByPhone(phone) ?? db.addUser({ phone, nickName: defaultNickName(phone) });
         return signedIn(db, user);
       }
@@ -160,56 +202,45 @@ export async function account(api: FastifyInstance): Promise<void> {
   api.post<{ Body: RegisterBody }>(
     '/user/public/register',
     {
+      ...limited,
       schema: {
         body: {
           type: 'object',
           required: ['password', 'phone', 'code'],
-          properties: { password: { type: 'string' }, phone: { type: 'string' }, code: { type: 'string' } },
+          properties: {
+            password: { type: 'string', title: '密码', maxLength: MAX_PASSWORD },
+            phone: { type: 'string', title: '手机号', maxLength: 20 },
+            code: { type: 'string', title: '验证码', maxLength: 20 },
+          },
         },
       },
     },
     async (request) => {
       const { password, code } = request.body;
       const phone = requirePhone(request.body.phone);
-      if (!CODE.test(code)) throw new ApiError(400, WRONG_CODE);
       if (password.length < MIN_PASSWORD) throw new ApiError(400, '密码至少6位');
-      if (!takeCode(data, phone, code, false)) throw new ApiError(400, WRONG_CODE);
+      checkCode(data, phone, code, false);
       if (db.userByPhone(phone)) throw new ApiError(409, '该手机号已注册');
       data.codes.delete(phone);
-      db.addUser({ phone, nickName: defaultNickName(phone) }, password);
+      const passwordHash = await hashPassword(password);
+      // Someone else may have registered the number while the hash was made.
+      if (db.userByPhone(phone)) throw new ApiError(409, '该手机号已注册');
+      db.addUser({ phone, nickName: defaultNickName(phone), passwordHash });
       return ok(null, '注册成功');
     },
   );
 
-  api.post<{ Body: UpdateBody }>(
-    '/user/updateInfo',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            userId: { type: 'integer' },
-            nickName: { type: 'string' },
-            signature: { type: 'string' },
-            email: { type: 'string' },
-            gender: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
-            avatarUrl: { type: 'string' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const body = request.body ?? {};
-      if (body.userId !== undefined && body.userId !== user.userId)
-        throw new ApiError(403, '只能修改自己的资料');
-      const gender = body.gender === undefined ? undefined : genderOf(body.gender);
-      if (body.nickName !== undefined) user.nickName = body.nickName;
-      if (body.signature !== undefined) user.signature = body.signature;
-      if (body.email !== undefined) user.email = body.email;
-      if (body.avatarUrl !== undefined) user.avatarUrl = body.avatarUrl;
-      if (gender !== undefined) user.gender = gender;
-      return ok(publicUser(user), '更新成功');
-    },
-  );
+  api.post<{ Body: UpdateBody }>('/user/updateInfo', { schema: { body: profileBody } }, async (request) => {
+    const user = requireUser(request);
+    const body = request.body ?? {};
+    if (body.userId !== undefined && body.userId !== user.userId)
+      throw new ApiError(403, '只能修改自己的资料');
+    const gender = body.gender === undefined ? undefined : genderOf(body.gender);
+    if (body.nickName !== undefined) user.nickName = body.nickName;
+    if (body.signature !== undefined) user.signature = body.signature;
+    if (body.email !== undefined) user.email = body.email;
+    if (body.avatarUrl !== undefined) user.avatarUrl = body.avatarUrl;
+    if (gender !== undefined) user.gender = gender;
+    return ok(publicUser(user), '更新成功');
+  });
 }

@@ -123,6 +123,25 @@ describe('user/busniessCard/list and saveOrUpdate', () => {
     );
   });
 
+  it.each([
+    ['cardContent', 500, '名片内容', true],
+    ['post', 50, '职位', false],
+    ['phone', 50, '手机号', false],
+    ['email', 1000, '邮箱', false],
+    ['qq', 50, 'QQ', false],
+    ['weixin', 50, '微信', false],
+  ] as const)('%s: %i characters pass, one more is refused by name', async (field, max, label, multiLine) => {
+    const token = tokenFor(102);
+    const save = (value: string) =>
+      call('POST', 'user/busniessCard/saveOrUpdate', token, { ...body, [field]: value });
+    expect((await save('x'.repeat(max))).code).toBe(200);
+    expect(await save('x'.repeat(max + 1))).toMatchObject({ code: 400, msg: `${label}不能超过${max}字` });
+    expect(await save('a\u0000b')).toMatchObject({ code: 400, msg: `${label}不能包含控制字符` });
+    expect((await save('a\nb')).code).toBe(multiLine ? 200 : 400);
+    const [card] = (await call('GET', 'user/busniessCard/list', token)).data as Record<string, unknown>[];
+    expect(card[field]).toBe(multiLine ? 'a\nb' : 'x'.repeat(max));
+  });
+
   it('list without a token: code 558 and no data', async () => {
     expect(await call('GET', 'user/busniessCard/list')).toMatchObject({ code: 558, data: null });
   });

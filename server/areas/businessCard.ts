@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
+import { textField } from '../validation.ts';
 
 /** A stored card; one per user. Colours travel as unsigned 32-bit ARGB integers. */
 export interface CardRecord {
@@ -121,18 +122,19 @@ interface SaveBody {
   color?: number | null;
 }
 
-const nullableText = { type: ['string', 'null'] };
+const cardText = (label: string, max: number, lines: 'single' | 'multi' = 'single') =>
+  textField({ label, max, lines, nullable: true });
 
 const saveBody = {
   type: 'object',
   properties: {
     id: { type: ['integer', 'null'] },
-    cardContent: nullableText,
-    post: nullableText,
-    phone: nullableText,
-    email: nullableText,
-    qq: nullableText,
-    weixin: nullableText,
+    cardContent: cardText('名片内容', 500, 'multi'),
+    post: cardText('职位', 50),
+    phone: cardText('手机号', 50),
+    email: cardText('邮箱', 1_000),
+    qq: cardText('QQ', 50),
+    weixin: cardText('微信', 50),
     color: { type: ['integer', 'null'] },
   },
 };

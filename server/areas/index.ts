@@ -1,10 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account.ts';
 import { businessCard } from './businessCard.ts';
+import { community } from './community.ts';
+import { greeting } from './greeting.ts';
 import { publish } from './publish.ts';
 import { push } from './push.ts';
 import { regionArea } from './region.ts';
 import { sts } from './sts.ts';
 
 /** One plugin per API area, all mounted under the API base "/api". */
-export const areas: FastifyPluginAsync[] = [account, sts, regionArea, businessCard, publish, push];
+export const areas: FastifyPluginAsync[] = [
+  account,
+  sts,
+  regionArea,
+  businessCard,
+  greeting,
+  publish,
+  push,
+  community,
+];

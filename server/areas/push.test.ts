@@ -54,10 +54,16 @@ const KINDS = [
       createTime: null,
       updateTime: null,
     },
-    limits: [
-      ['title', 30],
-      ['projectIncome', 8],
-    ] as [string, number][],
+    /** Every text: its cap, its name in a refusal, and whether its input takes several lines. */
+    texts: [
+      ['title', 30, '项目标题', true],
+      ['projectIncome', 8, '项目收益情况', false],
+      ['projectType', 8, '项目类型', false],
+      ['startUpFund', 8, '所需启动资金', false],
+      ['paymentCycle', 30, '结款周期', false],
+      ['projectDetail', 5000, '项目详情', true],
+      ['cooperationArea', 5000, '合作区域', false],
+    ] as [string, number, string, boolean][],
   },
   {
     base: 'teamInfoPublish',
@@ -88,11 +94,14 @@ const KINDS = [
       createTime: null,
       updateTime: null,
     },
-    limits: [
-      ['title', 40],
-      ['teamStructure', 100],
-      ['teamResources', 500],
-    ] as [string, number][],
+    texts: [
+      ['title', 40, '团队信息标题', true],
+      ['teamStructure', 100, '团队架构情况', false],
+      ['projectTypes', 5000, '承接项目类型', false],
+      ['teamScale', 5000, '团队规模', false],
+      ['teamResources', 500, '团队资源介绍', true],
+      ['cooperationArea', 5000, '合作区域', false],
+    ] as [string, number, string, boolean][],
   },
   {
     base: 'investmentAgency',
@@ -125,10 +134,15 @@ const KINDS = [
       createTime: null,
       updateTime: null,
     },
-    limits: [
-      ['title', 40],
-      ['investmentResourceIntroduction', 500],
-    ] as [string, number][],
+    texts: [
+      ['title', 40, '投资机构标题', true],
+      ['investmentFunds', 5000, '投资资金情况', false],
+      ['investmentFields', 5000, '投资领域', false],
+      ['projectStage', 5000, '项目阶段', false],
+      ['historicalInvestmentCases', 5000, '历史投资案例', false],
+      ['investmentResourceIntroduction', 500, '投资资源介绍', true],
+      ['cooperationArea', 5000, '合作区域', false],
+    ] as [string, number, string, boolean][],
   },
 ] as const;
 
@@ -208,14 +222,41 @@ describe.each(KINDS)('user/push/$base/', (kind) => {
     expect(list.data).toEqual([]);
   });
 
-  it('takes each limited text at its limit and refuses one character more', async () => {
+  it('takes each text at its cap and refuses one character more, naming the field', async () => {
     const { token } = signIn('13800000003');
-    for (const [field, max] of kind.limits) {
+    for (const [field, max, label] of kind.texts) {
       const at = await call('POST', path('save'), token, { ...kind.record, [field]: '字'.repeat(max) });
       expect([field, at.code]).toEqual([field, 200]);
       const over = await call('POST', path('save'), token, { ...kind.record, [field]: '字'.repeat(max + 1) });
-      expect([field, over.code]).toEqual([field, 400]);
+      expect([field, over.code, over.msg]).toEqual([field, 400, `${label}不能超过${max}字`]);
     }
+  });
+
+  it('refuses control characters in every text; line breaks and tabs only where the input has lines', async () => {
+    const { token } = signIn('13800000008');
+    for (const [field, , label, multiLine] of kind.texts) {
+      for (const control of ['\u0000', '\u001b', '\u007f']) {
+        const reply = await call('POST', path('save'), token, { ...kind.record, [field]: `甲${control}乙` });
+        expect([field, reply.code, reply.msg]).toEqual([field, 400, `${label}不能包含控制字符`]);
+      }
+      const lines = await call('POST', path('save'), token, { ...kind.record, [field]: '甲\r\n乙\t丙' });
+      expect([field, lines.code]).toEqual([field, multiLine ? 200 : 400]);
+    }
+    const saved = await call<unknown[]>('GET', `${path('list')}?page=1&size=50`, token);
+    expect(saved.data).toHaveLength(kind.texts.filter(([, , , multi]) => multi).length);
+  });
+
+  it('names a blank or missing field in its refusal', async () => {
+    const { token } = signIn('13800000009');
+    const [field, , label] = kind.texts[1];
+    expect(await call('POST', path('save'), token, { ...kind.record, [field]: ' ' })).toMatchObject({
+      code: 400,
+      msg: `${label}不能为空`,
+    });
+    expect(await call('POST', path('save'), token, { ...kind.record, [field]: undefined })).toMatchObject({
+      code: 400,
+      msg: `${label}不能为空`,
+    });
   });
 
   it('asks for a sign-in without a valid token', async () => {

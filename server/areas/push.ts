@@ -1,27 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { InvestmentFields, ProjectFields, TableName, TeamFields } from '../data/seedResources.ts';
 import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
+import { type Lines, requiredText, TEXT_CAP } from '../validation.ts';
 import { addPublishedResource, type NewResource, type PublishedResource, publishStore } from './publish.ts';
 
 // The owner's side of the marketplace: saving, listing and deleting one's own publications.
 // Records live in the publish area's slot, so a saved record joins the feed and its detail at once.
 
 const MAX_PAGE_SIZE = 50;
-/** Sanity caps where the forms set none; the forms' own limits are kept as they are. */
-const FREE_TEXT_MAX = 5_000;
-const SHORT_TEXT_MAX = 100;
-const AREA_MAX = 200;
 const MAX_IMAGES = 50;
 
-/** A required text that is not blank, at most `max` characters. */
-const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
+/**
+ * A required text as its form sends it, named as the form labels it. Texts the form limits keep
+ * that limit; the others get one generous cap. The multi-line inputs may hold line breaks and tabs.
+ */
+const text = (label: string, max = TEXT_CAP, lines: Lines = 'single') => requiredText({ label, max, lines });
 const serverKey = { type: ['integer', 'null'] };
 const serverTime = { type: ['string', 'null'], maxLength: 40 };
 const introImage = {
   type: ['array', 'null'],
+  title: '介绍图片',
   maxItems: MAX_IMAGES,
   // Keys as the upload gives them: "images/" + UUID + "-" + the file name.
-  items: { type: 'string', maxLength: 300, pattern: '^images/[0-9a-fA-F-]{36}-[^/\\\\]+$' },
+  items: {
+    type: 'string',
+    title: '介绍图片',
+    maxLength: 300,
+    pattern: '^images/[0-9a-fA-F-]{36}-[^/\\\\]+$',
+  },
 };
 
 function recordBody(fields: Record<string, object>) {
@@ -34,38 +40,39 @@ function recordBody(fields: Record<string, object>) {
       userId: serverKey,
       ...fields,
       introImage,
-      cooperationArea: text(AREA_MAX),
+      cooperationArea: text('合作区域'),
       createTime: serverTime,
       updateTime: serverTime,
     },
   };
 }
 
+// Titles are wrapping text areas, so a line break may be typed into them too.
 const projectBody = recordBody({
-  title: text(30),
-  projectIncome: text(8),
-  projectType: text(8),
-  startUpFund: text(8),
+  title: text('项目标题', 30, 'multi'),
+  projectIncome: text('项目收益情况', 8),
+  projectType: text('项目类型', 8),
+  startUpFund: text('所需启动资金', 8),
   // Typed (8 at most) and then added to by choosing cycles.
-  paymentCycle: text(30),
-  projectDetail: text(FREE_TEXT_MAX),
+  paymentCycle: text('结款周期', 30),
+  projectDetail: text('项目详情', TEXT_CAP, 'multi'),
 });
 
 const teamBody = recordBody({
-  title: text(40),
-  teamStructure: text(100),
-  projectTypes: text(SHORT_TEXT_MAX),
-  teamScale: text(SHORT_TEXT_MAX),
-  teamResources: text(500),
+  title: text('团队信息标题', 40, 'multi'),
+  teamStructure: text('团队架构情况', 100),
+  projectTypes: text('承接项目类型'),
+  teamScale: text('团队规模'),
+  teamResources: text('团队资源介绍', 500, 'multi'),
 });
 
 const investmentBody = recordBody({
-  title: text(40),
-  investmentFunds: text(SHORT_TEXT_MAX),
-  investmentFields: text(SHORT_TEXT_MAX),
-  projectStage: text(SHORT_TEXT_MAX),
-  historicalInvestmentCases: text(SHORT_TEXT_MAX),
-  investmentResourceIntroduction: text(500),
+  title: text('投资机构标题', 40, 'multi'),
+  investmentFunds: text('投资资金情况'),
+  investmentFields: text('投资领域'),
+  projectStage: text('项目阶段'),
+  historicalInvestmentCases: text('历史投资案例'),
+  investmentResourceIntroduction: text('投资资源介绍', 500, 'multi'),
 });
 
 const pageQuery = {

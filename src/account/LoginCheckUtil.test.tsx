@@ -1,23 +1,14 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DialogToolbox } from '../core/dialog/DialogToolbox.tsx';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NavEntry, Navigator } from '../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
 import { registerScreen } from '../core/routes/AppRouter.tsx';
-import { providers, resetProviders } from '../core/state/providers.tsx';
+import { providers } from '../core/state/providers.tsx';
 import { LoginCheckUtil } from './LoginCheckUtil.tsx';
 import { UserModel } from './models/UserModel.ts';
 
 beforeAll(() => {
   registerScreen('LoginRoute', { load: async () => ({ default: () => <p>登录页</p> }) });
-});
-
-beforeEach(() => {
-  resetProviders();
-});
-
-afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
 });
 
 const hold = (user: UserModel) => providers().userProvider.setUserInfo(user);

@@ -5,12 +5,13 @@ import { flushSync } from 'react-dom';
 import logo from '../assets/images/logo.png';
 import { Config } from '../core/config/Config.ts';
 import { privacyUrl, splashImageUrl } from '../core/config/site.ts';
+import { errorText } from '../core/errorText.ts';
 import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
 import PrivacyWebViewContentPage from '../core/privacy/PrivacyWebViewContentPage.tsx';
 import { exitApp } from '../platform/app.ts';
 import { AdvertisementPage } from './AdvertisementPage.tsx';
 import type { StartupHolders } from './ProviderMan.tsx';
-import { errorText, StartupSequence } from './startup/StartupSequence.ts';
+import { StartupSequence } from './startup/StartupSequence.ts';
 import './appWrapper.css';
 
 const MyApp = lazy(() => import('./MyApp.tsx'));

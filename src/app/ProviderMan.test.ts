@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from '../account/models/UserModel.ts';
-import { RegionProvider } from '../core/region/RegionProvider.ts';
-import { TabSelectionProvider } from '../marketplace/providers/TabSelectionProvider.ts';
 import type { ChatProvider } from '../messaging/providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../messaging/providers/MessageStatusProvider.ts';
 import type { WebSocketProvider } from '../messaging/providers/WebSocketProvider.ts';
@@ -81,87 +79,5 @@ describe('ProviderMan', () => {
   it('starts signed out', () => {
     expect(providers.userProvider.userInfo).toEqual(new UserModel());
     expect(providers.userProvider.userInfo.userId).toBeUndefined();
-  });
-});
-
-describe('TabSelectionProvider', () => {
-  const listen = (p: TabSelectionProvider) => {
-    const heard = vi.fn();
-    p.addListener(heard);
-    return heard;
-  };
-
-  it('starts on index 0, "default"', () => {
-    const p = new TabSelectionProvider();
-    expect([p.selectedIndex, p.selectedKey]).toEqual([0, 'default']);
-  });
-
-  it.each([
-    [0, 'default'],
-    [1, 'advanced'],
-    [2, 'project'],
-    [3, 'team'],
-    [4, 'investment'],
-  ])('selects index %i with the key "%s" and notifies once', (index, key) => {
-    const p = new TabSelectionProvider();
-    const heard = listen(p);
-    p.setSelectedTab(index);
-    expect([p.selectedIndex, p.selectedKey]).toEqual([index, key]);
-    expect(heard).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([5, -1, 99])('ignores index %i: nothing changes, nobody is told', (index) => {
-    const p = new TabSelectionProvider();
-    p.setSelectedTab(3);
-    const heard = listen(p);
-    p.setSelectedTab(index);
-    expect([p.selectedIndex, p.selectedKey]).toEqual([3, 'team']);
-    expect(heard).not.toHaveBeenCalled();
-  });
-
-  it('notifies on every selection, also of the index already selected', () => {
-    const p = new TabSelectionProvider();
-    const heard = listen(p);
-    p.setSelectedTab(2);
-    p.setSelectedTab(2);
-    expect(heard).toHaveBeenCalledTimes(2);
-    expect(p.selectedKey).toBe('project');
-  });
-});
-
-describe('RegionProvider', () => {
-  it('starts with no region, which reads "全国"', () => {
-    const p = new RegionProvider();
-    expect(p.selectedRegion).toEqual({});
-    expect(p.region).toBe('全国');
-  });
-
-  it.each([
-    [{}, '全国'],
-    [{ province: '', city: '' }, '全国'],
-    [{ province: '  ', city: ' ' }, '全国'],
-    [{ province: '全国', city: '' }, '全国'],
-    [{ province: '浙江省', city: '杭州市' }, '浙江省杭州市'],
-    [{ province: ' 广东省', city: '深圳市 ' }, '广东省深圳市'],
-    [{ province: '北京,上海' }, '北京,上海'],
-    [{ province: '海外', city: '东京' }, '海外东京'],
-    [{ city: '苏州市' }, '苏州市'],
-  ])('reads %j as "%s"', (answer, expected) => {
-    const p = new RegionProvider();
-    p.setRegion(answer);
-    expect(p.region).toBe(expected);
-  });
-
-  it('replaces the region with a copy of the answer and notifies', () => {
-    const p = new RegionProvider();
-    const heard = vi.fn();
-    p.addListener(heard);
-    const answer: Record<string, string> = { province: '浙江省', city: '杭州市' };
-    p.setRegion(answer);
-    answer.city = '宁波市';
-    p.setRegion({ province: '四川省' });
-
-    expect(p.region).toBe('四川省');
-    expect(heard).toHaveBeenCalledTimes(2);
   });
 });

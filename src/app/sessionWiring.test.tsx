@@ -3,11 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { UserModel } from '../account/models/UserModel.ts';
 import { UserProvider } from '../account/providers/UserProvider.ts';
 import { completeSignIn } from '../account/services/completeSignIn.ts';
+import { ArticleCommentDetailDTO } from '../community/models/ArticleCommentDetailDTO.ts';
 import { CommentProvider } from '../community/providers/CommentProvider.ts';
 import { FollowProvider } from '../community/providers/FollowProvider.ts';
 import { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
 import { VoteProvider } from '../competitions/providers/VoteProvider.ts';
-import { DialogToolbox } from '../core/dialog/DialogToolbox.tsx';
 import { ResToolsByBoolArg } from '../core/http/ResponseUtils.tsx';
 import { setLogSink } from '../core/log.ts';
 import { NavEntry, Navigator } from '../core/navigation/Navigator.ts';
@@ -21,6 +21,7 @@ import { CategorySelectionProvider } from '../marketplace/providers/CategorySele
 import { FilterProvider } from '../marketplace/providers/FilterProvider.ts';
 import { TabSelectionProvider } from '../marketplace/providers/TabSelectionProvider.ts';
 import { BusinessCard } from '../messaging/models/BusinessCard.ts';
+import { Greeting } from '../messaging/models/Greeting.ts';
 import { User } from '../messaging/models/User.ts';
 import { BusinessCardProvider } from '../messaging/providers/BusinessCardProvider.ts';
 import { ChatProvider } from '../messaging/providers/ChatProvider.ts';
@@ -43,13 +44,11 @@ beforeAll(() => {
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => setLogSink(previous);
+  setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
   vi.useRealTimers();
   localStorage.clear();
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
 });
 
 type Holders = ProviderMan;
@@ -91,7 +90,7 @@ const CASES: Case[] = [
     name: 'greetingProvider',
     of: (p) => p.greetingProvider,
     dirty: (p) => {
-      p.greetingProvider.greetings = [{ id: 1, content: '你好' }];
+      p.greetingProvider.greetings = [new Greeting({ id: 1, content: '你好' })];
     },
     fresh: () => new GreetingProvider(new GreetingService('/user/greeting/')),
   },
@@ -141,7 +140,11 @@ const CASES: Case[] = [
   {
     name: 'commentProvider',
     of: (p) => p.commentProvider,
-    dirty: () => {},
+    dirty: (p) => {
+      p.commentProvider.comments = [new ArticleCommentDetailDTO({ id: 5, userId: 101 })];
+      p.commentProvider.totalCount = 1;
+      p.commentProvider.toggleShowAllReplies(5);
+    },
     fresh: () => new CommentProvider(),
   },
   {
@@ -227,8 +230,7 @@ function expectAllFresh(p: ProviderMan): void {
 }
 
 function expectAllDirty(p: ProviderMan): void {
-  const clean = CASES.filter((c) => c.name !== 'commentProvider');
-  for (const c of clean)
+  for (const c of CASES)
     expect({ [c.name]: stateOf(c.of(p)) }).not.toEqual({ [c.name]: stateOf(c.fresh(p)) });
 }
 
@@ -335,7 +337,7 @@ describe('one session reset for the whole app', () => {
     try {
       await expiredBy[558]();
       expectAllFresh(p);
-      expect(lines).toContain('重置broken失败: Error: 坏掉的状态');
+      expect(lines).toContain('重置broken失败: Exception: 坏掉的状态');
     } finally {
       undo();
     }

@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { log, maskValue, setLogSink } from './log.ts';
 
 let lines: string[] = [];
-let previous: ReturnType<typeof setLogSink> | undefined;
 
 beforeEach(() => {
   lines = [];
-  previous = setLogSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  if (previous) setLogSink(previous);
+  setLogSink((line) => lines.push(line));
 });
 
 function lineOf(...parts: unknown[]): string {
@@ -138,7 +133,7 @@ const cases: { label: string; input: unknown; secrets: string[]; visible?: strin
     label: 'an Error whose message holds a token URL',
     input: new Error(`请求失败 http://127.0.0.1/api/user/info?token=${TOKEN}`),
     secrets: [TOKEN],
-    visible: ['Error: 请求失败'],
+    visible: ['Exception: 请求失败'],
   },
   {
     label: 'an Error inside an object',
@@ -173,6 +168,7 @@ describe('log masks secrets', () => {
   });
 
   it('keeps an integer "code" and masks a text one', () => {
+    expect(lineOf('{"code":558,"data":{"code":"1234"}}')).toBe('请求: {"code":558,"data":{"code":"***"}}');
     expect(maskValue({ code: 558, data: { code: '1234' } })).toEqual({ code: 558, data: { code: '***' } });
   });
 
@@ -191,5 +187,38 @@ describe('log masks secrets', () => {
     };
     expect(() => lineOf(odd)).not.toThrow();
     expect(() => lineOf(10n, Symbol('s'), () => 1)).not.toThrow();
+  });
+});
+
+/** The keys no line may show, the identity numbers and bank accounts of verification records among them. */
+const KEYS = [
+  'password',
+  'oldPassword',
+  'newPassword',
+  'code',
+  'token',
+  'Authorization',
+  'AccessKeySecret',
+  'SecurityToken',
+  'idNumber',
+  'legalIdNumber',
+  'responsibleIdNumber',
+  'bankAccount',
+];
+
+describe('every masked key', () => {
+  const SECRET = 'Se-cr3t-4711';
+  const forms = (key: string): [string, unknown][] => [
+    ['an object', { note: 'visible', nested: { [key]: SECRET } }],
+    ['a JSON text', JSON.stringify({ note: 'visible', [key]: SECRET })],
+    ['Headers', new Headers({ note: 'visible', [key]: SECRET })],
+  ];
+
+  it.each(KEYS)('%s is masked in an object, a JSON text and Headers', (key) => {
+    for (const [form, input] of forms(key)) {
+      const line = lineOf(input);
+      expect(line, form).not.toContain(SECRET);
+      expect(line, form).toContain('visible');
+    }
   });
 });

@@ -1,20 +1,39 @@
 // Diagnostics for the console. Every line goes through here, so secrets are masked in one place.
 
+import { errorText } from './errorText.ts';
+
 const MASK = '***';
-/** Keys whose values never reach a log line, at any depth. "code" only when it is a text (an SMS code). */
-const SECRET_KEYS = new Set([
+
+/**
+ * Members whose values never reach a log line, at any depth, in objects, JSON texts and headers.
+ * Request bodies leave them out of their lines entirely. "code" is masked only as a text (an SMS
+ * code): the envelope's integer code stays readable.
+ */
+export const MASKED_KEYS: readonly string[] = [
   'password',
-  'oldpassword',
-  'newpassword',
+  'oldPassword',
+  'newPassword',
+  'code',
   'token',
-  'authorization',
-  'accesskeysecret',
-  'securitytoken',
-]);
+  'Authorization',
+  'AccessKeySecret',
+  'SecurityToken',
+  'idNumber',
+  'legalIdNumber',
+  'responsibleIdNumber',
+  'bankAccount',
+];
+
+const MASKED = new Set(MASKED_KEYS.map((k) => k.toLowerCase()));
+
+/** Whether a member of this name is one of the masked keys (names compare without case). */
+export function isMaskedKey(key: string): boolean {
+  return MASKED.has(key.toLowerCase());
+}
 
 function isSecretKey(key: string, value: unknown): boolean {
-  const k = key.toLowerCase();
-  return SECRET_KEYS.has(k) || (k === 'code' && typeof value === 'string');
+  if (!isMaskedKey(key)) return false;
+  return key.toLowerCase() !== 'code' || typeof value === 'string';
 }
 
 /** A copy of the value with secret members masked; cycles and odd values are handled. */
@@ -23,7 +42,7 @@ export function maskValue(value: unknown, seen = new WeakSet<object>()): unknown
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[循环]';
   seen.add(value);
-  if (value instanceof Error) return maskText(`${value.name}: ${value.message}`);
+  if (value instanceof Error) return maskText(errorText(value));
   if (Array.isArray(value)) return value.map((v) => maskValue(v, seen));
   if (value instanceof Headers) {
     const out: Record<string, string> = {};
@@ -37,14 +56,16 @@ export function maskValue(value: unknown, seen = new WeakSet<object>()): unknown
   return out;
 }
 
+const escaped = (key: string) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const ALWAYS = MASKED_KEYS.filter((k) => k !== 'code')
+  .map(escaped)
+  .join('|');
+
 const TEXT_RULES: [RegExp, string][] = [
   // token=... in an address or query
   [/([?&]token=)[^&#\s"']*/gi, `$1${MASK}`],
-  // "password":"..." and friends inside JSON texts
-  [
-    /("(?:password|oldPassword|newPassword|token|Authorization|AccessKeySecret|SecurityToken)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi,
-    `$1"${MASK}"`,
-  ],
+  // "password":"..." and the other keys inside JSON texts
+  [new RegExp(`("(?:${ALWAYS})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'), `$1"${MASK}"`],
   [/("code"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`],
   // Authorization: value in a header dump
   [/(Authorization\s*[:=]\s*)[^\s,}]+/gi, `$1${MASK}`],
@@ -58,7 +79,7 @@ export function maskText(text: string): string {
 
 function render(part: unknown): string {
   if (typeof part === 'string') return maskText(part);
-  if (part instanceof Error) return maskText(`${part.name}: ${part.message}`);
+  if (part instanceof Error) return maskText(errorText(part));
   if (part === undefined) return 'undefined';
   try {
     return JSON.stringify(maskValue(part)) ?? String(part);
@@ -68,7 +89,10 @@ function render(part: unknown): string {
 }
 
 export type LogSink = (line: string) => void;
-let sink: LogSink = (line) => console.log(line);
+
+/** Where lines go unless a test says otherwise. */
+export const consoleLogSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleLogSink;
 
 /** Replaces where lines go (tests); returns the previous sink. */
 export function setLogSink(next: LogSink): LogSink {

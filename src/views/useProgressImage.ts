@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { progressShare, readBlob } from '../platform/readBody.ts';
 import { isHttpUrl } from '../platform/safeUrl.ts';
 
 export type ProgressImageState =
@@ -28,21 +29,16 @@ export function useProgressImage(url: string): ProgressImageState {
     void (async () => {
       try {
         const res = await fetch(url, { signal: abort.signal });
-        if (res.status !== 200 || !res.body) throw new Error(`HTTP ${res.status}`);
-        const total = Number(res.headers.get('content-length')) || 0;
-        const reader = res.body.getReader();
-        const chunks: Uint8Array[] = [];
-        let received = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          received += value.length;
-          if (total > 0) apply({ kind: 'loading', share: Math.min(1, received / total) });
-        }
+        if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
+        const blob = await readBlob(res, {
+          signal: abort.signal,
+          onProgress: (received, total) => {
+            const share = progressShare(received, total);
+            if (share !== null) apply({ kind: 'loading', share });
+          },
+        });
         // Gone while the last bytes came: no object URL that nobody would revoke.
         if (abort.signal.aborted) return;
-        const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
         objectUrl = URL.createObjectURL(blob);
         apply({ kind: 'ready', src: objectUrl });
       } catch {

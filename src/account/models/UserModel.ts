@@ -1,3 +1,5 @@
+import { isJsonMap } from '../../core/json/JsonRead.ts';
+
 const TEXT_KEYS = ['nickName', 'avatarUrl', 'wechat', 'email', 'phone', 'signature', 'region'] as const;
 const INT_KEYS = ['userId', 'userType', 'gender'] as const;
 
@@ -60,9 +62,8 @@ export class UserModel implements UserFields {
 
   static fromJson(text: string): UserModel {
     const map: unknown = JSON.parse(text);
-    if (map === null || typeof map !== 'object' || Array.isArray(map))
-      throw new TypeError('userInfo 不是JSON对象');
-    return UserModel.fromMap(map as Record<string, unknown>);
+    if (!isJsonMap(map)) throw new TypeError('userInfo 不是JSON对象');
+    return UserModel.fromMap(map);
   }
 
   toMap(): Record<string, unknown> {

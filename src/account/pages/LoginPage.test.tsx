@@ -1,21 +1,23 @@
 import { act } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import {
+  BACKEND_ORIGIN,
+  type InProcessBackend,
+  startInProcessBackend,
+} from '../../../server/testing/inProcessBackend.ts';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
-import type { LoginModel } from '../models/LoginModel.ts';
-import { LoginService } from '../services/LoginService.ts';
-import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
 import {
   type FakeChat,
   fakeChatHolders,
   flush,
   registerFakeScreens,
   renderOnStack,
-} from '../testing/pageHarness.tsx';
+} from '../../testing/pageHarness.tsx';
+import type { LoginModel } from '../models/LoginModel.ts';
+import { LoginService } from '../services/LoginService.ts';
 import LoginPage from './LoginPage.tsx';
 
 let backend: InProcessBackend;
@@ -31,7 +33,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   localStorage.clear();
-  snackbarQueue.clear();
   Restemplate.init(`${BACKEND_ORIGIN}/api/`);
   requests = [];
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
@@ -39,14 +40,10 @@ beforeEach(() => {
     return backend.fetch(url, init);
   });
   chat = fakeChatHolders();
-  const previous = setLogSink(() => {});
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink(() => {});
 });
 
 afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -1,12 +1,14 @@
 import { act } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import {
+  BACKEND_ORIGIN,
+  type InProcessBackend,
+  startInProcessBackend,
+} from '../../../server/testing/inProcessBackend.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { LoginService } from '../services/LoginService.ts';
-import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
-import { flush, renderOnStack } from '../testing/pageHarness.tsx';
 import RegisterPage from './RegisterPage.tsx';
 
 let backend: InProcessBackend;
@@ -26,14 +28,10 @@ beforeEach(() => {
     requests.push({ path: url.slice(BACKEND_ORIGIN.length), body: String(init.body) });
     return backend.fetch(url, init);
   });
-  const previous = setLogSink(() => {});
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink(() => {});
 });
 
 afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

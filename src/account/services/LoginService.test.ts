@@ -1,4 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKEND_ORIGIN,
+  type InProcessBackend,
+  startInProcessBackend,
+} from '../../../server/testing/inProcessBackend.ts';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
@@ -6,7 +11,6 @@ import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { LoginModel } from '../models/LoginModel.ts';
-import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
 import { LoginService } from './LoginService.ts';
 
 let backend: InProcessBackend;
@@ -33,10 +37,7 @@ beforeEach(() => {
     return new NavEntry(() => null, { kind: 'dialog' });
   });
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
@@ -152,7 +153,7 @@ describe('LoginService.login', () => {
       ctx,
     );
     const byPassword = await LoginService.login(
-      new LoginModel({ account: '演示用户乙', password: 'demo123456', loginType: 1 }),
+      new LoginModel({ account: '13800000002', password: 'demo123456', loginType: 1 }),
       ctx,
     );
     const tokens = [bySms, byPassword].map((b) => (b!.data as { token: string }).token);

@@ -1,6 +1,8 @@
 import { showErrorAlert } from '../../core/dialog/alerts.tsx';
+import { codeOf } from '../../core/http/envelope.ts';
 import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
+import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
@@ -13,10 +15,6 @@ export type ReplyBody = Record<string, unknown>;
 
 export const SIGN_IN_FAILED = '登录失败，请稍后重试';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The token and the user of a successful sign-in reply; throws when either is missing or unreadable. */
 export function signInDataOf(body: ReplyBody): {
   token: string;
@@ -24,10 +22,10 @@ export function signInDataOf(body: ReplyBody): {
   user: UserModel;
 } {
   const data = body.data;
-  if (!isObject(data)) throw new TypeError('登录回复缺少 data');
+  if (!isJsonMap(data)) throw new TypeError('登录回复缺少 data');
   const { token, userInfo } = data;
   if (typeof token !== 'string' || token.trim() === '') throw new TypeError('登录回复缺少 token');
-  if (!isObject(userInfo)) throw new TypeError('登录回复缺少 userInfo');
+  if (!isJsonMap(userInfo)) throw new TypeError('登录回复缺少 userInfo');
   return { token, userInfo, user: UserModel.fromMap(userInfo) };
 }
 
@@ -83,7 +81,7 @@ export class LoginService {
       const reply = await Restemplate.get('user/web/loginWithQRCode', {
         queryParameters: { loginId, token },
       });
-      return isObject(reply.data) && reply.data.code === 200;
+      return codeOf(reply.data) === 200;
     } catch (error) {
       log('扫码登录失败: ', error);
       return false;

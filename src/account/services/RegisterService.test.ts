@@ -1,11 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKEND_ORIGIN,
+  type InProcessBackend,
+  startInProcessBackend,
+} from '../../../server/testing/inProcessBackend.ts';
 import { type DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
 import { LoginModel } from '../models/LoginModel.ts';
-import { BACKEND_ORIGIN, type InProcessBackend, startInProcessBackend } from '../testing/inProcessBackend.ts';
 import { LoginService } from './LoginService.ts';
 import { RegisterService } from './RegisterService.ts';
 
@@ -36,10 +40,7 @@ beforeEach(() => {
     shown.push(config);
     return new NavEntry(() => null, { kind: 'dialog' });
   });
-  const previous = setLogSink(() => {});
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink(() => {});
 });
 
 afterEach(() => {

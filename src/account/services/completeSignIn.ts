@@ -1,7 +1,7 @@
 import { log } from '../../core/log.ts';
 import { beginSession } from '../../core/session/session.ts';
 import { providers } from '../../core/state/providers.tsx';
-import { User } from '../../messaging/models/User.ts';
+import { User } from '../../messaging/index.ts';
 import type { UserModel } from '../models/UserModel.ts';
 import { type ReplyBody, signInDataOf } from './LoginService.ts';
 

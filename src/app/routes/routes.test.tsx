@@ -28,7 +28,7 @@ const topLevel: [string, () => RouteValue, string | null][] = [
   ['WeChatBindRoute', () => R.WeChatBindRoute(), null],
   [
     'GreetingUpdateRoute',
-    () => R.GreetingUpdateRoute({ isEditing: true, greeting: new Greeting() }),
+    () => R.GreetingUpdateRoute({ isEditing: true, greeting: new Greeting({ content: '你好' }) }),
     'GreetingUpdateRouteArgs',
   ],
   ['InviteFriendsRoute', () => R.InviteFriendsRoute(), 'InviteFriendsRouteArgs'],

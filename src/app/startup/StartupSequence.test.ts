@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserModel } from '../../account/models/UserModel.ts';
+import { errorText } from '../../core/errorText.ts';
 import { User, UserType } from '../../messaging/models/User.ts';
 import type { ChatProvider } from '../../messaging/providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../../messaging/providers/MessageStatusProvider.ts';
 import type { WebSocketProvider } from '../../messaging/providers/WebSocketProvider.ts';
 import type { ObjectBox } from '../../messaging/store/ObjectBox.ts';
-import { errorText, type StartupDeps, StartupSequence } from './StartupSequence.ts';
+import { type StartupDeps, StartupSequence } from './StartupSequence.ts';
 
 /** Fakes for every step; `calls` records the work and the status texts in the order they happen. */
 function fakes(over: Partial<StartupDeps> = {}) {

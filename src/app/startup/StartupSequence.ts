@@ -47,12 +47,6 @@ export const defaultStartupDeps: StartupDeps = {
 
 export class StartupError extends Error {}
 
-/** The text the loading screen shows after "初始化失败: ". */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return `Exception: ${error.message}`;
-  return String(error);
-}
-
 /**
  * The start-up steps. One instance lives for the run, so a retry reuses the store that an
  * earlier attempt opened: the store can be opened only once per run.

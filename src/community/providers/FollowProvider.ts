@@ -1,10 +1,42 @@
+import { log } from '../../core/log.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
+import { FollowService } from '../services/FollowService.ts';
 
-/** Follow states by id, empty at creation. */
+/**
+ * Whom the signed-in user follows, by user id. Never read from the server: the article cards seed
+ * it from each article's "isFollowing".
+ */
 export class FollowProvider extends ChangeNotifier {
   readonly follows = new Map<number, boolean>();
+  // Grows with each session reset: a toggle answered after one belongs to the user before.
+  #session = 0;
+
+  isFollowing(userId: number): boolean {
+    return this.follows.get(userId) ?? false;
+  }
+
+  updateFollowingStatus(userId: number, following: boolean): void {
+    this.follows.set(userId, following);
+    this.notifyListeners();
+  }
+
+  /** Asks the server to toggle following the user; true when it did. */
+  async handleFollowAction(userId: number): Promise<boolean> {
+    const session = this.#session;
+    try {
+      if (!(await FollowService.doAddAndCanel(userId))) return false;
+      if (session !== this.#session) return true;
+      this.follows.set(userId, !this.isFollowing(userId));
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      log('关注操作失败: ', error);
+      return false;
+    }
+  }
 
   resetSession(): void {
+    this.#session++;
     this.follows.clear();
     this.notifyListeners();
   }

@@ -1,3 +1,4 @@
+import { envelopeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
 
@@ -8,11 +9,7 @@ export class EventServices {
   static async isPre(): Promise<boolean> {
     try {
       const reply = await Restemplate.post(`${PUBLIC_BASE}isPre`);
-      const body: unknown = reply.data;
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-        throw new TypeError('isPre 应答不是JSON对象');
-      }
-      const { code, data } = body as Record<string, unknown>;
+      const { code, data } = envelopeOf(reply.data);
       if (code !== 200) return false;
       if (typeof data !== 'boolean') throw new TypeError('isPre 的 data 不是布尔值');
       return data;

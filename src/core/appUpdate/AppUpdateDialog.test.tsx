@@ -81,7 +81,6 @@ beforeEach(() => {
   installer = new FakeInstall();
   download = new Download(1024);
   lines = [];
-  snackbarQueue.clear();
   vi.stubGlobal('fetch', (url: string) => download.fetch(url));
   const p = setPermissionPlatform(perms);
   const d = setDevicePlatform(dev);
@@ -100,7 +99,6 @@ afterEach(() => {
   // Unmount first: the dialog's last line goes to this test's sink.
   cleanup();
   while (restore.length) restore.pop()!();
-  snackbarQueue.clear();
 });
 
 const URL_APK = 'http://127.0.0.1:8080/static/app/rudirez.apk';
@@ -217,9 +215,9 @@ describe('AppUpdateDialog', () => {
     {
       label: 'a broken connection',
       run: (d: Download) => d.fail(new Error('连接被重置\n在第 3 个数据块')),
-      text: '下载错误：Error: 连接被重置',
+      text: '下载错误：Exception: 连接被重置',
     },
-    { label: 'an HTTP error status', status: 404, run: () => {}, text: '下载错误：Error: HTTP 404' },
+    { label: 'an HTTP error status', status: 404, run: () => {}, text: '下载错误：Exception: HTTP 404' },
   ])('$label: the button returns and "下载错误：" shows the first line', async ({ status, run, text }) => {
     download = new Download(1024, status ?? 200);
     const { press, updateButton, snackbars } = setup();
@@ -242,7 +240,7 @@ describe('AppUpdateDialog', () => {
       error: new PlatformError('INSTALL_FAILED'),
       text: '安装异常：未知错误',
     },
-    { label: 'any other error', error: new Error('无法打开'), text: '安装失败：Error: 无法打开' },
+    { label: 'any other error', error: new Error('无法打开'), text: '安装失败：Exception: 无法打开' },
   ])('the installer reports $label: snackbar and the button returns', async ({ error, text }) => {
     installer.failWith = error;
     const { press, updateButton, snackbars } = setup();

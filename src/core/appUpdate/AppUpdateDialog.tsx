@@ -3,8 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { device } from '../../platform/device.ts';
 import { install, PlatformError } from '../../platform/install.ts';
 import { type PermissionKind, permissions } from '../../platform/permissions.ts';
+import { type BodyProgress, progressShare, readBlob } from '../../platform/readBody.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { SnackbarUtil } from '../dialog/SnackbarUtil.tsx';
+import { errorText } from '../errorText.ts';
 import { log } from '../log.ts';
 import type { PageContext } from '../navigation/Navigator.ts';
 import { usePageContext } from '../navigation/NavigatorHost.tsx';
@@ -27,37 +29,16 @@ export function apkFileName(version: string): string {
   return `app_update_v${version.replace(/[^0-9A-Za-z._-]/g, '_')}.apk`;
 }
 
-/** A report with total -1 means the server sent no size. */
-export type DownloadProgress = (received: number, total: number) => void;
-
 /**
  * Downloads the address with a plain request of its own (no base address, no token header),
  * reporting progress from the response stream against Content-Length.
  */
-export async function downloadWithProgress(url: string, onProgress: DownloadProgress): Promise<Blob> {
+export async function downloadWithProgress(url: string, onProgress: BodyProgress): Promise<Blob> {
   // An empty address would fetch the page itself and hand that over as the package.
   if (!isHttpUrl(url)) throw new Error(`下载地址无效: ${url}`);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const length = Number(response.headers.get('content-length'));
-  const total = response.headers.has('content-length') && Number.isFinite(length) && length > 0 ? length : -1;
-  const type = 'application/vnd.android.package-archive';
-  if (!response.body) {
-    const data = await response.arrayBuffer();
-    onProgress(data.byteLength, total);
-    return new Blob([data], { type });
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    onProgress(received, total);
-  }
-  return new Blob(chunks, { type });
+  return readBlob(response, { type: 'application/vnd.android.package-archive', onProgress });
 }
 
 function firstLine(text: string): string {
@@ -174,7 +155,7 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
       if (active.current) ctx.navigator.removeEntry(ctx.entry);
     } catch (error) {
       if (error instanceof PlatformError) _showSnackbar(`安装异常：${error.message || '未知错误'}`);
-      else _showSnackbar(`安装失败：${String(error)}`);
+      else _showSnackbar(`安装失败：${errorText(error)}`);
       setDownloading(false);
     }
   };
@@ -191,8 +172,9 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
     try {
       const fileName = apkFileName(version);
       const data = await downloadWithProgress(apkUrl, (received, total) => {
-        if (total === -1 || !active.current) return;
-        const ratio = Math.min(1, received / total);
+        const ratio = progressShare(received, total);
+        // No size from the server: the bar stays where it is until the end.
+        if (total === null || ratio === null || !active.current) return;
         const percent = Math.round(ratio * 100);
         log(`下载进度: ${percent}% (${Math.floor(received / 1024)}KB / ${Math.floor(total / 1024)}KB)`);
         setProgress(ratio);
@@ -204,7 +186,7 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
     } catch (error) {
       if (!active.current) return;
       setDownloading(false);
-      _showSnackbar(`下载错误：${firstLine(String(error))}`);
+      _showSnackbar(`下载错误：${firstLine(errorText(error))}`);
     }
   };
 

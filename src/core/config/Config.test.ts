@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testServer.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer.ts';
 import { setLogSink } from '../log.ts';
 import { Config } from './Config.ts';
 
@@ -41,10 +41,7 @@ beforeEach(() => {
   Object.assign(Config, OLD);
   vi.stubEnv('VITE_WEBSITE_URL', 'http://site.test');
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {

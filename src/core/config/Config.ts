@@ -1,5 +1,6 @@
 import { RestError } from '../http/RestError.ts';
 import { timedFetch } from '../http/timedFetch.ts';
+import { isJsonMap } from '../json/JsonRead.ts';
 import { log } from '../log.ts';
 import { configUrl } from './site.ts';
 
@@ -45,16 +46,15 @@ export class Config {
       if (response.status !== 200 || text === '') return false;
       const doc: unknown = JSON.parse(text);
       if (doc === null) return false;
-      if (typeof doc !== 'object' || Array.isArray(doc)) throw new TypeError('配置文档不是JSON对象');
-      const map = doc as Record<string, unknown>;
+      if (!isJsonMap(doc)) throw new TypeError('配置文档不是JSON对象');
       // One after the other: a later bad key leaves the earlier fields assigned.
-      Config.baseUrl = requiredText(map, 'baseUrl');
-      Config.appName = requiredText(map, 'appName');
-      Config.appSlogan = requiredText(map, 'appSlogan');
-      Config.staticResourcesUrl = requiredText(map, 'staticResourcesUrl');
-      Config.wsBaseUrl = requiredText(map, 'wsBaseUrl');
-      Config.version = optionalText(map, 'version');
-      Config.apkUrl = optionalText(map, 'apkUrl');
+      Config.baseUrl = requiredText(doc, 'baseUrl');
+      Config.appName = requiredText(doc, 'appName');
+      Config.appSlogan = requiredText(doc, 'appSlogan');
+      Config.staticResourcesUrl = requiredText(doc, 'staticResourcesUrl');
+      Config.wsBaseUrl = requiredText(doc, 'wsBaseUrl');
+      Config.version = optionalText(doc, 'version');
+      Config.apkUrl = optionalText(doc, 'apkUrl');
       return true;
     } catch (error) {
       log('初始化配置失败: ', error);

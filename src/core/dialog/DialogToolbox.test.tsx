@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavEntry, Navigator, type PageContext } from '../navigation/Navigator.ts';
 import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { DialogConfig } from './DialogConfig.tsx';
@@ -40,11 +40,6 @@ function setup() {
 
 /** Lets the entry's settled promise reach the toolbox, which forgets the id then. */
 const flush = () => act(async () => {});
-
-afterEach(() => {
-  // The register lives for the whole run; forget whatever a test left behind.
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
-});
 
 describe('DialogToolbox.showCustomDialog', () => {
   it('closes an open loading dialog when an alert follows; only the alert remains', async () => {

@@ -1,13 +1,12 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackbarHost, SnackbarUtil, snackbarQueue } from './SnackbarUtil.tsx';
+import { SnackbarHost, SnackbarUtil } from './SnackbarUtil.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  act(() => snackbarQueue.clear());
   vi.useRealTimers();
 });
 

@@ -19,16 +19,12 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   for (const key of SIGN_IN_KEYS) await SharedPreferencesUtil.setString(key, `${key}-value`);
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => {
-    setLogSink(previous);
-  };
+  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   vi.useRealTimers();
   localStorage.clear();
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
 });
 
 const reply = (data: unknown): RestReply => ({ statusCode: 200, headers: new Headers(), data });

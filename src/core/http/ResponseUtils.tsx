@@ -3,6 +3,7 @@ import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { log } from '../log.ts';
 import type { Navigator, PageContext } from '../navigation/Navigator.ts';
+import { type Envelope, envelopeOf } from './envelope.ts';
 import type { RestReply } from './RestError.ts';
 
 const SUCCESS_CLOSE_MS = 1_100;
@@ -12,24 +13,14 @@ const RELOGIN_DELAY_MS = 2_000;
 const reloginScheduled = new WeakSet<Navigator>();
 let successCount = 0;
 
-interface Envelope {
-  code: number;
-  msg: unknown;
-}
-
 function readEnvelope(reply: RestReply): Envelope {
-  const body: unknown = reply.data;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new Error('响应体不是JSON对象');
-  }
-  const { code, msg } = body as Record<string, unknown>;
-  if (typeof code !== 'number' || !Number.isInteger(code)) throw new Error('响应体的 code 不是整数');
-  log('响应数据: ', body);
-  return { code, msg };
+  const envelope = envelopeOf(reply.data);
+  log('响应数据: ', reply.data);
+  return envelope;
 }
 
-function textOf(msg: unknown): string {
-  if (typeof msg !== 'string') throw new Error('响应体的 msg 不是文本');
+function textOf(msg: string | null): string {
+  if (msg === null) throw new TypeError('响应体的 msg 不是文本');
   return msg;
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testServer.ts';
-import { setLogSink } from '../log.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer.ts';
+import { MASKED_KEYS, setLogSink } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
 import { RestError, Restemplate } from './Restemplate.ts';
 
@@ -215,6 +215,29 @@ describe('Restemplate diagnostic lines', () => {
     await Restemplate.get('user/info');
     expect(lines[0]).toBe('请求拦截: POST user/changePassword {"form":{"phone":"139"}}');
     expect(lines[2]).toBe('请求拦截: GET user/info null');
+  });
+
+  it.each(MASKED_KEYS)('leave out every masked key of a body: %s', async (key) => {
+    await Restemplate.post('user/realnameAuth/save', {
+      data: { name: '张三', record: { [key]: 'Se-cr3t-4711' } },
+    });
+    expect(lines[0]).toBe('请求拦截: POST user/realnameAuth/save {"name":"张三","record":{}}');
+  });
+});
+
+describe('Restemplate token read', () => {
+  it.each([
+    ['a value that is no text', '42'],
+    ['a value that is no JSON', '{tok-unreadable-5'],
+  ])('a store holding %s fails the request before anything is sent', async (_, stored) => {
+    localStorage.setItem('rudirez.auth_token', stored);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const error = await caught(Restemplate.get('user/info'));
+    expect(error.kind).toBe('unknown');
+    expect(error.message).toBe('读取登录凭证失败');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    // Whatever the store held stays out of the error and the lines.
+    expect(JSON.stringify([lines, String(error.cause)])).not.toContain('tok-unreadable');
   });
 });
 

@@ -1,4 +1,5 @@
-import { log } from '../log.ts';
+import { errorText } from '../errorText.ts';
+import { isMaskedKey, log } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
 import { RestError, type RestReply } from './RestError.ts';
 import { timedFetch } from './timedFetch.ts';
@@ -7,9 +8,6 @@ export { RestError, type RestErrorKind, type RestReply } from './RestError.ts';
 
 const CONNECT_TIMEOUT_MS = 3_000;
 const RECEIVE_TIMEOUT_MS = 3_000;
-
-/** Members of a request body that never reach a diagnostic line. */
-const HIDDEN_MEMBERS = new Set(['password', 'oldPassword', 'newPassword', 'code']);
 
 export type QueryParameters = Record<string, unknown>;
 
@@ -76,11 +74,11 @@ function withoutHidden(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutHidden);
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (!HIDDEN_MEMBERS.has(k)) out[k] = withoutHidden(v);
+  for (const [k, v] of Object.entries(value)) if (!isMaskedKey(k)) out[k] = withoutHidden(v);
   return out;
 }
 
-/** The body as the diagnostic line shows it: passwords and verification codes left out. */
+/** The body as the diagnostic line shows it: the masked keys (passwords, codes, …) left out. */
 function bodyForLog(body: string | undefined): string {
   if (body === undefined) return 'null';
   try {
@@ -135,13 +133,19 @@ export class Restemplate {
     try {
       body = encodeBody(data);
     } catch (error) {
-      throw new RestError('unknown', `请求体无法编码: ${String(error)}`, undefined, { cause: error });
+      throw new RestError('unknown', `请求体无法编码: ${errorText(error)}`, undefined, { cause: error });
     }
 
     const line = `${method} ${path} ${bodyForLog(body)}`;
     log('请求拦截: ', line);
     // Read afresh: a request started after sign-in or sign-out carries the token of that moment.
-    const token = (await SharedPreferencesUtil.getAuthToken()) ?? '';
+    // A store that cannot be read fails the request; it never goes out with an empty token instead.
+    let token: string;
+    try {
+      token = (await SharedPreferencesUtil.getAuthToken()) ?? '';
+    } catch (error) {
+      throw new RestError('unknown', '读取登录凭证失败', undefined, { cause: error });
+    }
     const shownHeaders: Record<string, string> = { 'Content-Type': 'application/json' };
     log('请求拦截: ', line + JSON.stringify(shownHeaders));
     const headers = { ...shownHeaders, Authorization: token };

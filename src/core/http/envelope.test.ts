@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { envelopeOf, okDataOf, ReplyError } from './envelope.ts';
+import { codeOf, envelopeOf, okDataOf, ReplyError } from './envelope.ts';
 
 describe('the reply envelope', () => {
   it.each([
@@ -12,6 +12,7 @@ describe('the reply envelope', () => {
     ['no code', { msg: 'ok' }],
   ])('%s is no envelope', (_what, body) => {
     expect(() => envelopeOf(body)).toThrow(TypeError);
+    expect(codeOf(body)).toBeNull();
   });
 
   it('reads code, text and data; a text of another type reads as none', () => {
@@ -21,6 +22,7 @@ describe('the reply envelope', () => {
       data: { id: 1 },
     });
     expect(envelopeOf({ code: 500, msg: 42 })).toEqual({ code: 500, msg: null, data: undefined });
+    expect(codeOf({ code: 558, msg: '请先登录' })).toBe(558);
   });
 
   it('answers data only for code 200; another code carries the server text', () => {

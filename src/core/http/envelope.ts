@@ -27,6 +27,13 @@ export function envelopeOf(body: unknown): Envelope {
   return { code, msg: typeof msg === 'string' ? msg : null, data };
 }
 
+/** The envelope's code; null for a body that is no envelope, which callers count as "not 200". */
+export function codeOf(body: unknown): number | null {
+  if (!isJsonMap(body)) return null;
+  const { code } = body;
+  return typeof code === 'number' && Number.isInteger(code) ? code : null;
+}
+
 /** "data" of a reply with code 200; any other code is a `ReplyError` with the server's text. */
 export function okDataOf(body: unknown): unknown {
   const envelope = envelopeOf(body);

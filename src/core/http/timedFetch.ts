@@ -1,3 +1,4 @@
+import { errorText } from '../errorText.ts';
 import { RestError } from './RestError.ts';
 
 export interface TimedFetchOptions {
@@ -60,7 +61,7 @@ export async function timedFetch(
     if (controller.signal.aborted) throw abortedError();
     if (error instanceof TypeError)
       throw new RestError('connectionError', `网络连接失败: ${error.message}`, undefined, { cause: error });
-    throw new RestError('unknown', error instanceof Error ? error.message : String(error), undefined, {
+    throw new RestError('unknown', errorText(error, { kind: false }), undefined, {
       cause: error,
     });
   } finally {

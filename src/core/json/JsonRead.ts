@@ -13,6 +13,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 export const JsonRead = {
+  /** A value the record cannot do without: absent or null is a TypeError naming the record and key. */
+  required<T>(value: T | null, owner: string, key: string): T {
+    if (value === null) throw new TypeError(`${owner}.${key} 缺失`);
+    return value;
+  },
+
   int(map: JsonMap, key: string, owner: string): number | null {
     const v = map[key];
     if (v === undefined || v === null) return null;

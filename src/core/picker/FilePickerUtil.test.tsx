@@ -4,7 +4,6 @@ import { setDevicePlatform } from '../../platform/device.ts';
 import { FakeDevice, FakeImagePicker, FakePermissions } from '../../platform/fakes.ts';
 import { setImagePickerPlatform } from '../../platform/imagePicker.ts';
 import { type PermissionStatus, setPermissionPlatform } from '../../platform/permissions.ts';
-import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { setLogSink } from '../log.ts';
 import { NavEntry, Navigator } from '../navigation/Navigator.ts';
 import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
@@ -35,7 +34,6 @@ beforeEach(() => {
 
 afterEach(() => {
   while (restore.length) restore.pop()!();
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
 });
 
 const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'IMG_1.jpg', { type: 'image/jpeg' });
@@ -228,7 +226,7 @@ describe('FilePickerUtil.pickImage permission branches', () => {
     const { pick, done, dialogs } = setup();
     pick();
     expect(await done()).toBeNull();
-    expect(lines).toEqual(['选择图片错误: Error: 相册不可用']);
+    expect(lines).toEqual(['选择图片错误: Exception: 相册不可用']);
     expect(dialogs().map(({ title, message }) => ({ title, message }))).toEqual([
       { title: '错误', message: '选择图片失败，请重试' },
     ]);

@@ -62,11 +62,13 @@ export class SharedPreferencesUtil {
     return true;
   }
 
+  /** The stored token; a store that cannot be read fails, so no caller mistakes it for signed out. */
   static async getAuthToken(): Promise<string | null> {
     try {
       return await SharedPreferencesUtil.getString(SharedPreferencesUtil.authTokenKey);
-    } catch {
-      return null;
+    } catch (error) {
+      // The store's own error may quote the stored text, which is the token.
+      throw new Error('读取登录凭证失败', { cause: error });
     }
   }
 

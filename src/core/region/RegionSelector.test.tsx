@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../dialog/SnackbarUtil.tsx';
-import { type LogSink, setLogSink } from '../log.ts';
+import { setLogSink } from '../log.ts';
 import { NavEntry, Navigator } from '../navigation/Navigator.ts';
 import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { resetProviders } from '../state/providers.tsx';
@@ -19,17 +18,9 @@ const TREE: RegionTree = {
   海外: [],
 };
 
-let previousSink: LogSink;
-
 beforeEach(() => {
   localStorage.clear();
-  previousSink = setLogSink(() => {});
-});
-
-afterEach(() => {
-  snackbarQueue.clear();
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
-  setLogSink(previousSink);
+  setLogSink(() => {});
 });
 
 /** The drawer as the shell opens it: a sheet over a page, storing its answer in RegionProvider. */

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LogSink, setLogSink } from '../log.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
 import { RegionApi, type RegionTree } from './RegionApi.ts';
 import { loadRegionTree, REGION_DATA_KEY, REGION_DATA_TIME_KEY } from './regionCache.ts';
@@ -10,17 +10,12 @@ const CACHED: RegionTree = { 全国: [], 浙江: ['杭州', '宁波'], 广东: [
 const FETCHED: RegionTree = { 广东: ['广州', '深圳'], 北京: ['东城区'] };
 
 let fetchTree: ReturnType<typeof vi.fn<() => Promise<RegionTree>>>;
-let previousSink: LogSink;
 
 beforeEach(() => {
-  previousSink = setLogSink(() => {});
+  setLogSink(() => {});
   localStorage.clear();
   fetchTree = vi.fn<() => Promise<RegionTree>>().mockResolvedValue(FETCHED);
   vi.spyOn(RegionApi, 'getRegionList').mockImplementation(fetchTree);
-});
-
-afterEach(() => {
-  setLogSink(previousSink);
 });
 
 async function seed(text: string | null, time: number | null) {

@@ -1,24 +1,15 @@
+import { identityKey } from '../identityKey.ts';
+
 /** Fields of an arguments record compare by value; model objects compare by identity. */
 function sameValue(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
 function hashOf(value: unknown): number {
-  const text = typeof value === 'object' && value !== null ? `#${identityId(value)}` : String(value);
+  const text = typeof value === 'object' && value !== null ? `#${identityKey(value)}` : String(value);
   let h = 17;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h;
-}
-
-const identities = new WeakMap<object, number>();
-let nextIdentity = 1;
-function identityId(value: object): number {
-  let id = identities.get(value);
-  if (id === undefined) {
-    id = nextIdentity++;
-    identities.set(value, id);
-  }
-  return id;
 }
 
 function textOf(value: unknown): string {

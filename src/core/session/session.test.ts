@@ -14,8 +14,7 @@ import {
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => setLogSink(previous);
+  setLogSink((line) => lines.push(line));
 });
 
 /** Registers resets that record their order; returns the record and a way to take them back. */
@@ -52,7 +51,7 @@ describe('the session reset', () => {
     try {
       await resetSessionState();
       expect(r.ran).toEqual(['a', 'b', 'c']);
-      expect(lines).toContain('重置test:b失败: Error: b坏了');
+      expect(lines).toContain('重置test:b失败: Exception: b坏了');
     } finally {
       r.undo();
     }

@@ -10,6 +10,9 @@ import {
   OssUtils,
   objectUrl,
   signPutObject,
+  stsSignInErrorOf,
+  UPLOAD_STALL_MS,
+  xhrTransport,
 } from './OssUtils.ts';
 
 const SECRET = 'sk-9Zq4Lm2Pv8Rt6Wx0';
@@ -271,25 +274,53 @@ describe('OssUtils.uploadFile', () => {
       reply: () => {
         throw new Error('HTTP 500');
       },
-      printed: '获取文件服务失败：Error: HTTP 500',
+      printed: '获取文件服务失败：Exception: HTTP 500',
     },
     {
       label: 'an accepted status other than 200',
       reply: () => ({ statusCode: 204, data: '' }),
-      printed: '获取文件服务失败：Error: 获取文件凭证凭证失败',
+      printed: '获取文件服务失败：Exception: 获取文件凭证凭证失败',
     },
     {
-      label: 'a reply inside the envelope',
-      reply: () => ({ statusCode: 200, data: { code: 558, msg: '请先登录,token失效', data: null } }),
+      label: 'an envelope of another refusal',
+      reply: () => ({ statusCode: 200, data: { code: 500, msg: '服务繁忙', data: null } }),
       printed:
-        '获取文件服务失败：Error: 凭证应答缺少字段: bucketName, ossEndpoint, AccessKeyId, AccessKeySecret, SecurityToken',
+        '获取文件服务失败：Exception: 凭证应答缺少字段: bucketName, ossEndpoint, AccessKeyId, AccessKeySecret, SecurityToken',
     },
   ])('$label: "OSS初始化失败" after the printed cause; nothing is put', async ({ reply, printed }) => {
     stsReply = reply;
-    await expect(OssUtils.uploadFile(file(), 'images/u-1.jpg')).rejects.toThrow(/^OSS初始化失败$/);
+    const run = OssUtils.uploadFile(file(), 'images/u-1.jpg');
+    await expect(run).rejects.toThrow(/^OSS初始化失败$/);
+    expect(stsSignInErrorOf(await run.catch((e: unknown) => e))).toBeNull();
     expect(lines).toEqual([printed]);
     expect(OssUtils.initialised).toBe(false);
     expect(sent).toEqual([]);
+  });
+
+  it.each([558, 559])(
+    'an envelope of %i in place of credentials is an expired sign-in, with its reply',
+    async (code) => {
+      const envelope = { code, msg: '请先登录,token失效', data: null };
+      stsReply = () => ({ statusCode: 200, data: envelope });
+      const error = await OssUtils.uploadFile(file(), 'images/u-1.jpg').catch((e: unknown) => e);
+      expect(String(error)).toBe('Error: OSS初始化失败');
+      expect(stsSignInErrorOf(error)?.reply.data).toEqual(envelope);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('an expired sign-in met while refreshing credentials during an upload is told as well', async () => {
+    const base = stsReply;
+    let n = 0;
+    stsReply = () => {
+      n++;
+      if (n > 1) return { statusCode: 200, data: { code: 558, msg: '请先登录,token失效', data: null } };
+      const r = base();
+      return { ...r, data: { ...(r.data as object), Expiration: new Date(Date.now() - 1).toISOString() } };
+    };
+    const error = await OssUtils.uploadFile(file(), 'images/u-1.jpg').catch((e: unknown) => e);
+    expect(String(error)).toBe('Error: 获取文件服务失败');
+    expect(stsSignInErrorOf(error)?.reply.data).toMatchObject({ code: 558 });
   });
 
   it('expired credentials whose refresh fails give "获取文件服务失败"', async () => {
@@ -325,5 +356,84 @@ describe('OssUtils.uploadFile', () => {
       expect(line).not.toContain(SECRET);
       expect(line).not.toContain(TOKEN);
     }
+  });
+});
+
+/** An XMLHttpRequest that the test drives: it sends progress or nothing, and answers when told. */
+class DrivenXhr {
+  static last: DrivenXhr | null = null;
+  readonly upload: {
+    onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;
+  } = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  status = 0;
+  responseText = '';
+  aborted = false;
+
+  constructor() {
+    DrivenXhr.last = this;
+  }
+  open(): void {}
+  setRequestHeader(): void {}
+  send(): void {}
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  progress(loaded: number): void {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total: 10 });
+  }
+  answer(status: number): void {
+    this.status = status;
+    this.onload?.();
+  }
+}
+
+describe('xhrTransport', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', DrivenXhr);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const put = () =>
+    xhrTransport({ method: 'PUT', url: 'http://rudirez.localhost/k', headers: {}, body: new Uint8Array(10) });
+
+  it('gives up after a minute without progress, and cancels the request', async () => {
+    const run = put();
+    const outcome = run.catch((e: unknown) => e);
+    vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
+    expect(DrivenXhr.last?.aborted).toBe(false);
+    vi.advanceTimersByTime(1);
+    const error = await outcome;
+    expect(error).toMatchObject({ code: 'RequestTimeout' });
+    expect(DrivenXhr.last?.aborted).toBe(true);
+  });
+
+  it('each piece sent restarts the wait; a sent body then waits a minute for the answer', async () => {
+    const run = put();
+    const outcome = run.catch((e: unknown) => e);
+    for (let sent = 1; sent <= 10; sent++) {
+      vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
+      DrivenXhr.last?.progress(sent);
+    }
+    expect(DrivenXhr.last?.aborted).toBe(false);
+    vi.advanceTimersByTime(UPLOAD_STALL_MS);
+    expect(await outcome).toMatchObject({ code: 'RequestTimeout' });
+  });
+
+  it('an answer in time is the result, and no time-out follows it', async () => {
+    const run = put();
+    vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
+    DrivenXhr.last?.answer(200);
+    await expect(run).resolves.toEqual({ status: 200, body: '' });
+    vi.advanceTimersByTime(2 * UPLOAD_STALL_MS);
+    expect(DrivenXhr.last?.aborted).toBe(false);
   });
 });

@@ -1,4 +1,6 @@
+import type { RestReply } from '../http/RestError.ts';
 import { Restemplate } from '../http/Restemplate.ts';
+import { isJsonMap } from '../json/JsonRead.ts';
 import { log } from '../log.ts';
 import { registerSessionReset } from '../session/session.ts';
 
@@ -42,18 +44,44 @@ export interface OssHttpResponse {
 
 export type OssTransport = (request: OssHttpRequest) => Promise<OssHttpResponse>;
 
+/** An upload that makes no progress for this long, sending or waiting for the answer, is given up. */
+export const UPLOAD_STALL_MS = 60_000;
+
 /** XMLHttpRequest, because fetch reports no upload progress. */
 export const xhrTransport: OssTransport = (request) =>
   new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => clearTimeout(stall);
+    // Any sign of life restarts the wait; a storage service that accepts and never answers ends it.
+    const alive = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => {
+        xhr.onabort = null;
+        xhr.abort();
+        reject(new OssError('RequestTimeout', `上传超时：${UPLOAD_STALL_MS / 1000}秒无进展`));
+      }, UPLOAD_STALL_MS);
+    };
     xhr.open(request.method, request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
+      alive();
       if (event.lengthComputable) request.onUploadProgress?.(event.loaded, event.total);
     };
-    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-    xhr.onerror = () => reject(new OssError('RequestError', '上传请求失败：网络错误'));
-    xhr.onabort = () => reject(new OssError('RequestError', '上传请求已取消'));
+    xhr.onprogress = alive;
+    xhr.onload = () => {
+      settle();
+      resolve({ status: xhr.status, body: xhr.responseText });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new OssError('RequestError', '上传请求失败：网络错误'));
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(new OssError('RequestError', '上传请求已取消'));
+    };
+    alive();
     xhr.send(request.body);
   });
 
@@ -247,6 +275,29 @@ export class OssClient {
   }
 }
 
+/**
+ * The credentials request answered with the server's envelope instead of credentials, because the
+ * sign-in is no longer valid (558 or 559). The caller hands the reply to its reply check, which asks
+ * the user to sign in again as for any other request.
+ */
+export class StsSignInError extends Error {
+  override readonly name = 'StsSignInError';
+
+  constructor(readonly reply: RestReply) {
+    super(`获取文件凭证失败：登录已失效（${String((reply.data as { code: unknown }).code)}）`);
+  }
+}
+
+const SIGN_IN_CODES = [558, 559];
+
+/** The expired sign-in behind an upload failure, when that is what it was. */
+export function stsSignInErrorOf(error: unknown): StsSignInError | null {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
+    if (e instanceof StsSignInError) return e;
+  }
+  return null;
+}
+
 /** Errors after which fresh credentials may succeed. */
 const CREDENTIAL_ERRORS = ['InvalidAccessKeyId', 'InvalidSecurityToken', 'SecurityTokenExpired'];
 /** Fresh credentials are tried this many times per file. */
@@ -289,9 +340,9 @@ export class OssUtils {
         () => OssUtils.transport,
       );
       OssUtils.initialised = true;
-    } catch {
+    } catch (error) {
       OssUtils.initialised = false;
-      throw new Error('OSS初始化失败');
+      throw new Error('OSS初始化失败', { cause: error });
     }
   }
 
@@ -324,7 +375,7 @@ export class OssUtils {
       return JSON.stringify(info);
     } catch (error) {
       log('获取文件服务失败：', error);
-      throw new Error('获取文件服务失败');
+      throw new Error('获取文件服务失败', { cause: error });
     }
   }
 
@@ -340,9 +391,12 @@ export class OssUtils {
     const reply = await Restemplate.get(OssUtils.stsPath);
     if (reply.statusCode !== 200) throw new Error('获取文件凭证凭证失败');
     const data: unknown = reply.data;
-    return typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>)
-      : {};
+    if (!isJsonMap(data)) return {};
+    const record = data;
+    // Credentials stand at the top level; an envelope in their place is the server refusing.
+    if (record.AccessKeyId === undefined && SIGN_IN_CODES.includes(record.code as number))
+      throw new StsSignInError(reply);
+    return record;
   }
 }
 

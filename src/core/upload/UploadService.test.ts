@@ -57,6 +57,8 @@ describe('object keys', () => {
     ['auth/', 'IMG 3 (1).jpg', 'IMG_3_(1).jpg'],
     ['discovery/', 'a#b?c%d\\e.jpg', 'a_b_c_d_e.jpg'],
     ['competition/', '合影\u3000二\t三\n.jpg', '合影_二_三_.jpg'],
+    ['images/', 'a\u0000b\u001bc\u007f.jpg', 'a_b_c_.jpg'],
+    ['discovery/', 'a\u0000b\u001bc\u007fd\u0085e.png', 'a_b_c_d_e.png'],
   ])('%s + UUID + "-" + the name of %j', (prefix, path, name) => {
     const key = buildObjectKey(prefix, path);
     expect(key).toMatch(new RegExp(`^${prefix}${UUID}-`));

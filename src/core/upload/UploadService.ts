@@ -16,9 +16,12 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The name as it may stand in a key: characters that break addresses or paths become "_". */
+/**
+ * The name as it may stand in a key: characters that break addresses or paths, and control
+ * characters, become "_". The bucket takes no other names.
+ */
 export function safeObjectName(name: string): string {
-  return name.replace(/[#?%\\\s]/g, '_');
+  return name.replace(/[#?%\\\s\p{Cc}]/gu, '_');
 }
 
 /** prefix + a fresh UUID + "-" + the file's name. */

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { request as httpRequest } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ossStore } from '../../../server/oss.ts';
-import { startTestServer, type TestServer } from '../../../server/testServer.ts';
+import { startTestServer, type TestServer } from '../../../server/testing/testServer.ts';
 import { Restemplate } from '../http/Restemplate.ts';
 import { setLogSink } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
@@ -63,14 +63,17 @@ beforeAll(async () => {
   await SharedPreferencesUtil.saveAuthToken(server.app.db.issueToken(user.userId));
   Restemplate.init(`${server.url}/api/`);
   lines = [];
-  const sink = setLogSink((line) => lines.push(line));
   const transport = OssUtils.setTransport(loopbackTransport(server.port));
   OssUtils.initialised = false;
   restore.push(() => {
-    setLogSink(sink);
     OssUtils.setTransport(transport);
     OssUtils.initialised = false;
   });
+});
+
+// The lines of every test of the file, for the check at the end.
+beforeEach(() => {
+  setLogSink((line) => lines.push(line));
 });
 
 /** Every credential the server handed out during these tests. */
@@ -86,6 +89,8 @@ afterAll(async () => {
 });
 
 const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+/** A key of the shape the app makes, which is the only shape the bucket takes. */
+const keyOf = (name: string, prefix = 'images/') => `${prefix}${crypto.randomUUID()}-${name}`;
 
 describe('upload against the local back end', () => {
   it('puts a picked image under "images/" + UUID + "-" + name and serves it at /res/', async () => {
@@ -107,7 +112,7 @@ describe('upload against the local back end', () => {
   });
 
   it('a key with characters that need encoding arrives as itself', async () => {
-    const key = 'discovery/f00d-封面 (1)+x.png';
+    const key = keyOf('封面(1)+x.png', 'discovery/');
     expect(await OssUtils.uploadFile(new Blob([bytes]), key)).toBe(key);
     const res = await fetch(`${server.url}/res/${encodeURI(key).replace('+', '%2B')}`);
     expect(res.status).toBe(200);
@@ -115,7 +120,7 @@ describe('upload against the local back end', () => {
   });
 
   it('the server refuses a wrong signature; the upload fails with its code and nothing is stored', async () => {
-    await OssUtils.uploadFile(new Blob([bytes]), 'images/warm-up.jpg');
+    await OssUtils.uploadFile(new Blob([bytes]), keyOf('warm-up.jpg'));
     const tamper = OssUtils.setTransport((req) =>
       loopbackTransport(server.port)({
         ...req,
@@ -128,21 +133,22 @@ describe('upload against the local back end', () => {
         },
       }),
     );
+    const tampered = keyOf('tampered.jpg');
     try {
-      await expect(OssUtils.uploadFile(new Blob([bytes]), 'images/tampered.jpg')).rejects.toThrow(
+      await expect(OssUtils.uploadFile(new Blob([bytes]), tampered)).rejects.toThrow(
         /403 SignatureDoesNotMatch/,
       );
     } finally {
       OssUtils.setTransport(tamper);
     }
-    expect((await fetch(`${server.url}/res/images/tampered.jpg`)).status).toBe(404);
+    expect((await fetch(`${server.url}/res/${tampered}`)).status).toBe(404);
   });
 
   it('credentials the server dropped are fetched again once, and the upload goes through', async () => {
-    await OssUtils.uploadFile(new Blob([bytes]), 'images/first.jpg');
+    await OssUtils.uploadFile(new Blob([bytes]), keyOf('first.jpg'));
     for (const c of ossStore(server.app.db).credentials.values()) issued.add(c);
     ossStore(server.app.db).credentials.clear();
-    const key = await OssUtils.uploadFile(new Blob([bytes]), 'images/second.jpg');
+    const key = await OssUtils.uploadFile(new Blob([bytes]), keyOf('second.jpg'));
     expect((await fetch(`${server.url}/res/${key}`)).status).toBe(200);
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type LogSink, setLogSink } from '../../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import { RegionProvider } from '../../core/region/RegionProvider.ts';
 import {
   type FilterBusEvent,
@@ -14,7 +14,6 @@ import {
 const bus = FilterEventBus.instance;
 const subscriptions: StreamSubscription[] = [];
 let lines: string[];
-let previousSink: LogSink;
 
 /** Subscribes a recorder; the test's subscriptions are cancelled afterwards. */
 function record(into: string[], name = '') {
@@ -32,12 +31,11 @@ const drain = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
+  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   for (const sub of subscriptions.splice(0)) sub.cancel();
-  setLogSink(previousSink);
 });
 
 describe('FilterEventBus', () => {

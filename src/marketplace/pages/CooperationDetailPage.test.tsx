@@ -1,20 +1,21 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../account/models/UserModel.ts';
-import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
+import { UserModel } from '../../account/index.ts';
 import { Config } from '../../core/config/Config.ts';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
-import { providers, resetProviders } from '../../core/state/providers.tsx';
-import { BusinessCard } from '../../messaging/models/BusinessCard.ts';
-import { User } from '../../messaging/models/User.ts';
-import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
+import { providers } from '../../core/state/providers.tsx';
+import { BusinessCard, BusinessCardApi, User } from '../../messaging/index.ts';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
+import { pullDown } from '../../testing/tappablePull.tsx';
 import { PublishServiceApi } from '../services/PublishServiceApi.ts';
 import CooperationDetailPage from './CooperationDetailPage.tsx';
+
+vi.mock('antd-mobile', async (real) =>
+  (await import('../../testing/tappablePull.tsx')).withTappablePull(await real<object>()),
+);
 
 const BASE = 'http://127.0.0.1:8080/res/';
 const PUBLISHER = 110;
@@ -47,19 +48,15 @@ let cards: ReturnType<typeof pending<BusinessCard>>;
 
 beforeEach(() => {
   Config.staticResourcesUrl = BASE;
-  resetProviders();
-  snackbarQueue.clear();
   detail = pending<JsonMap>();
   cards = pending<BusinessCard>();
   vi.spyOn(PublishServiceApi, 'getPublishDetail').mockImplementation(detail.fn as never);
   vi.spyOn(BusinessCardApi, 'getByUserId').mockImplementation(cards.fn as never);
   registerScreen('LoginRoute', { load: async () => ({ default: () => <p>登录页</p> }) });
-  const previous = setLogSink(() => {});
-  return () => void setLogSink(previous);
+  setLogSink(() => {});
 });
 
 afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
   Config.staticResourcesUrl = '';
 });
 
@@ -178,6 +175,25 @@ describe('the detail area', () => {
     expect(t.area()).toBe('empty');
     expect(t.page().querySelector('.cd-empty-text')?.textContent).toBe('暂无数据，下拉刷新试试');
     expect(t.status('visits').textContent).toBe('0');
+  });
+
+  it.each([
+    { order: 'the older reply first', first: 0 },
+    { order: 'the newer reply first', first: 1 },
+  ])('drops a reply overtaken by a newer load: $order', async ({ first }) => {
+    const t = open();
+    await flush(2);
+    await pullDown();
+    expect(detail.calls).toHaveLength(2);
+    const older = { ...projectReply, title: '过时的项目' };
+    const replies = [older, projectReply];
+    await detail.answer(replies[first], first);
+    // Until the newer reply is there, the older one shows nothing.
+    expect(t.area()).toBe(first === 0 ? 'loading' : 'loaded');
+    await detail.answer(replies[1 - first], 0);
+    expect(t.area()).toBe('loaded');
+    expect(t.page().querySelector('.dc-frame')?.textContent).toContain('智慧农业冷链项目');
+    expect(t.page().querySelector('.dc-frame')?.textContent).not.toContain('过时的项目');
   });
 
   it('drops a reply that arrives after the page was closed, unread', async () => {

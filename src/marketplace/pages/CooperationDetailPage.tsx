@@ -1,6 +1,6 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { DownOutline, EyeOutline, MessageOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { askToSignIn } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
@@ -14,11 +14,14 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { openOverlay } from '../../core/overlays/overlays.tsx';
 import { providers } from '../../core/state/providers.tsx';
-import { BusinessCard, NO_BUSINESS_CARD_TEXT } from '../../messaging/models/BusinessCard.ts';
-import type { User } from '../../messaging/models/User.ts';
-import { BusinessCardApi } from '../../messaging/services/BusinessCardApi.ts';
-import { BusinessCardPreview } from '../../messaging/widgets/BusinessCardPreview.tsx';
-import { ModernUserInfoWidget } from '../../views/userLabel/ModernUserInfoWidget.tsx';
+import {
+  BusinessCard,
+  BusinessCardApi,
+  BusinessCardPreview,
+  NO_BUSINESS_CARD_TEXT,
+  type User,
+} from '../../messaging/index.ts';
+import { ModernUserInfoWidget } from '../../views/index.ts';
 import { InvestmentOrgDTO } from '../models/InvestmentOrgDTO.ts';
 import { ProjectResourceDTO } from '../models/ProjectResourceDTO.ts';
 import { type DetailRecord, readDetailRecord } from '../models/readDetailRecord.ts';
@@ -207,12 +210,14 @@ export default function CooperationDetailPage({ userInfo, dataId, tableName }: C
   const ctx = usePageContext();
   const alive = useAlive();
   const [state, setState] = useState<DetailState>({ record: null, loading: true, build: 0 });
+  const generation = useRef(0);
 
-  // Returns at once; loads are not serialised, so the last reply to arrive wins.
+  // Returns at once. Loads may overlap: a reply overtaken by a newer load is dropped.
   const loadData = useCallback(() => {
+    const mine = ++generation.current;
     setState((s) => ({ ...s, loading: true, build: s.build + 1 }));
     void PublishServiceApi.getPublishDetail(dataId, tableName).then((map) => {
-      if (!alive()) return;
+      if (!alive() || mine !== generation.current) return;
       let record: DetailRecord | null = null;
       try {
         record = readDetailRecord(tableName, map);

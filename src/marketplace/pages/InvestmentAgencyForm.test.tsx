@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
-import { resetProviders } from '../../core/state/providers.tsx';
+import { flush, openPublishForm } from '../../testing/publishFormHarness.tsx';
 import type { InvestmentResource } from '../models/InvestmentResource.ts';
 import { InvestmentInstitutionService } from '../services/InvestmentInstitutionService.ts';
-import { flush, openPublishForm } from '../testing/publishFormHarness.tsx';
 import { InvestmentAgencyForm } from './InvestmentAgencyForm.tsx';
 
 beforeEach(() => {
   registerScreen('PublishRoute', { load: async () => ({ default: () => <p>发布成功页</p> }) });
-  resetProviders();
-  const previous = setLogSink(() => {});
-  return () => setLogSink(previous);
-});
-
-afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
+  setLogSink(() => {});
 });
 
 const open = () => openPublishForm(<InvestmentAgencyForm />, 'InvestmentAgencyForm', '完成');

@@ -19,7 +19,9 @@ const INVESTMENTS: PublicationKind<InvestmentResource> = {
   subtitle: (r) => <PublishedAtLine createTime={r.createTime} />,
   previewRoute: (r) => InvestmentPreviewRoute({ project: r }),
   deleteId: (r) => r.id ?? 0,
+  onFailure: 'keep',
   source: (ctx) => ({
+    pageSize: InvestmentInstitutionService.pageSize,
     // No list after a failure: the page stays where it was and is asked for again.
     list: (page) => InvestmentInstitutionService.list(page, ctx),
     remove: (id) => InvestmentInstitutionService.delete(id, ctx),

@@ -20,7 +20,9 @@ const PROJECTS: PublicationKind<ProjectInfo> = {
   ),
   previewRoute: (p) => ProjectInfoPreviewRoute({ projectInfo: p }),
   deleteId: (p) => p.id ?? 0,
+  onFailure: 'empty',
   source: (ctx) => ({
+    pageSize: PublishService.pageSize,
     list: (page) => PublishService.list(page, ctx),
     remove: (id) => PublishService.delete(id, ctx),
   }),

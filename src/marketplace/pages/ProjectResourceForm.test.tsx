@@ -1,16 +1,14 @@
 import { act, fireEvent, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { FilePickerUtil, type PickedImage } from '../../core/picker/FilePickerUtil.tsx';
 import { RegionApi } from '../../core/region/RegionApi.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
-import { providers, resetProviders } from '../../core/state/providers.tsx';
+import { providers } from '../../core/state/providers.tsx';
 import { UploadService } from '../../core/upload/UploadService.ts';
+import { flush, openPublishForm } from '../../testing/publishFormHarness.tsx';
 import type { ProjectInfo } from '../models/ProjectInfo.ts';
 import { PublishService } from '../services/PublishService.ts';
-import { flush, openPublishForm } from '../testing/publishFormHarness.tsx';
 import { ProjectResourceForm } from './ProjectResourceForm.tsx';
 
 beforeAll(() => {
@@ -19,13 +17,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   localStorage.clear();
-  resetProviders();
-  const previous = setLogSink(() => {});
-  return () => setLogSink(previous);
-});
-
-afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
+  setLogSink(() => {});
 });
 
 function open() {

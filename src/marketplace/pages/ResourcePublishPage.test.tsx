@@ -1,8 +1,7 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../account/models/UserModel.ts';
-import { EventServices } from '../../competitions/services/EventServices.ts';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../account/index.ts';
+import { EventServices } from '../../competitions/index.ts';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
@@ -15,10 +14,6 @@ vi.mock('./InvestmentAgencyForm.tsx', () => ({ default: () => <p>投资表单</p
 
 beforeAll(() => {
   registerScreen('LoginRoute', { load: async () => ({ default: () => <p>登录页</p> }) });
-});
-
-afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
 });
 
 let isPre: { resolve: (v: boolean) => void };

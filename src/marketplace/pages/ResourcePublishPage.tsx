@@ -6,7 +6,7 @@ import editMark from '../../assets/publish/edit.png';
 import projectIcon from '../../assets/publish/project.png';
 import resourceIcon from '../../assets/publish/resource.png';
 import teamIcon from '../../assets/publish/team.png';
-import { EventServices } from '../../competitions/services/EventServices.ts';
+import { EventServices, loadEventPublishPage } from '../../competitions/index.ts';
 import { askToSignIn } from '../../core/dialog/alerts.tsx';
 import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
@@ -49,9 +49,7 @@ const ITEMS: readonly PublishItem[] = [
 const EVENT_ITEM: PublishItem = {
   title: '赛事发布',
   name: 'EventPublishPage',
-  page: new ScreenLoader(
-    () => import('../../competitions/pages/EventPublishPage.tsx') as Promise<ScreenModule>,
-  ),
+  page: new ScreenLoader(loadEventPublishPage as () => Promise<ScreenModule>),
   image: bisaiIcon,
 };
 

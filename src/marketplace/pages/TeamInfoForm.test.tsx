@@ -1,26 +1,17 @@
 import { fireEvent, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
-import { resetProviders } from '../../core/state/providers.tsx';
+import { flush, openPublishForm } from '../../testing/publishFormHarness.tsx';
 import type { TeamResource } from '../models/TeamResource.ts';
 import { TeamResourcePublishService } from '../services/TeamResourcePublishService.ts';
-import { flush, openPublishForm } from '../testing/publishFormHarness.tsx';
 import { TeamInfoForm } from './TeamInfoForm.tsx';
 
 const ALL = ['广告制作', '短视频制作', '游戏推广', 'APP创新', '其他'];
 
 beforeEach(() => {
   registerScreen('PublishRoute', { load: async () => ({ default: () => <p>发布成功页</p> }) });
-  resetProviders();
-  const previous = setLogSink(() => {});
-  return () => setLogSink(previous);
-});
-
-afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
+  setLogSink(() => {});
 });
 
 describe('TeamInfoForm', () => {

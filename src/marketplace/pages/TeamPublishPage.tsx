@@ -19,7 +19,9 @@ const TEAMS: PublicationKind<TeamResource> = {
   subtitle: (t) => <PublishedAtLine createTime={t.createTime} />,
   previewRoute: (t) => TeamResourcePreviewRoute({ teamResource: t }),
   deleteId: (t) => t.id ?? 0,
+  onFailure: 'empty',
   source: (ctx) => ({
+    pageSize: TeamResourcePublishService.pageSize,
     list: (page) => TeamResourcePublishService.list(page, ctx),
     remove: (id) => TeamResourcePublishService.delete(id, ctx),
   }),

@@ -1,3 +1,4 @@
+import { codeOf, envelopeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { BannerAd, type BannerAdTypeCode } from '../models/BannerAd.ts';
 
@@ -6,9 +7,7 @@ export class BannerService {
   /** The image paths for one place; throws on any failure, including a code other than 200. */
   static async getBannerList(type: BannerAdTypeCode, signal?: AbortSignal): Promise<string[]> {
     const reply = await Restemplate.get('user/public/banner/ad', { queryParameters: { type }, signal });
-    const body: unknown = reply.data;
-    const envelope = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-    if (envelope.code !== 200) throw new Error(`Failed to load banners: ${reply.statusCode}`);
-    return BannerAd.pathsFromData(envelope.data);
+    if (codeOf(reply.data) !== 200) throw new Error(`Failed to load banners: ${reply.statusCode}`);
+    return BannerAd.pathsFromData(envelopeOf(reply.data).data);
   }
 }

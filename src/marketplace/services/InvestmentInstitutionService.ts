@@ -1,6 +1,6 @@
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { InvestmentResource } from '../models/InvestmentResource.ts';
-import { type OwnerKind, ownerDelete, ownerList, ownerSave } from './ownerRequests.tsx';
+import { OWNER_PAGE_SIZE, type OwnerKind, ownerDelete, ownerList, ownerSave } from './ownerRequests.tsx';
 
 export const INVESTMENT_KIND: OwnerKind<InvestmentResource> = {
   base: 'user/push/investmentAgency/',
@@ -15,6 +15,9 @@ export const INVESTMENT_KIND: OwnerKind<InvestmentResource> = {
 
 /** The owner's investment institutions: save, list and delete, with their dialogs on the caller's screen. */
 export class InvestmentInstitutionService {
+  /** Records per page of `list`. */
+  static readonly pageSize = OWNER_PAGE_SIZE;
+
   /** True when the server accepted the record. */
   static save(record: InvestmentResource, ctx: PageContext): Promise<boolean> {
     return ownerSave(INVESTMENT_KIND, record, ctx);

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { ProjectInfo } from '../models/ProjectInfo.ts';
-import { type OwnerKind, ownerDelete, ownerList, ownerSave } from './ownerRequests.tsx';
+import { OWNER_PAGE_SIZE, type OwnerKind, ownerDelete, ownerList, ownerSave } from './ownerRequests.tsx';
 
 export const PROJECT_KIND: OwnerKind<ProjectInfo> = {
   base: 'user/push/projectresourcerelease/',
@@ -15,6 +15,9 @@ export const PROJECT_KIND: OwnerKind<ProjectInfo> = {
 
 /** The owner's projects: save, list and delete, with their dialogs on the caller's screen. */
 export class PublishService {
+  /** Records per page of `list`. */
+  static readonly pageSize = OWNER_PAGE_SIZE;
+
   /** True when the server accepted the record. */
   static save(record: ProjectInfo, ctx: PageContext): Promise<boolean> {
     return ownerSave(PROJECT_KIND, record, ctx);

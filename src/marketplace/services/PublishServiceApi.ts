@@ -1,3 +1,4 @@
+import { envelopeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap, type JsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
@@ -15,10 +16,10 @@ export class PublishServiceApi {
         data: searchModel,
         queryParameters: { page, size: FEED_PAGE_SIZE },
       });
-      const body = reply.data;
-      if (!isJsonMap(body) || body.code !== 200) return [];
-      log('', body.data);
-      return ResourceDTO.fromJsonList(body.data);
+      const { code, data } = envelopeOf(reply.data);
+      if (code !== 200) return [];
+      log('', data);
+      return ResourceDTO.fromJsonList(data);
     } catch (error) {
       log('获取资源列表失败: ', error);
       return [];
@@ -31,10 +32,10 @@ export class PublishServiceApi {
       const reply = await Restemplate.post(
         `user/public/getPublishDetail/${dataId}/${encodeURIComponent(tableName)}`,
       );
-      const body = reply.data;
-      if (!isJsonMap(body) || body.code !== 200) return {};
-      log('', body.data);
-      return isJsonMap(body.data) ? body.data : {};
+      const { code, data } = envelopeOf(reply.data);
+      if (code !== 200) return {};
+      log('', data);
+      return isJsonMap(data) ? data : {};
     } catch (error) {
       log('获取资源详情失败: ', error);
       return {};

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { TeamResource } from '../models/TeamResource.ts';
-import { type OwnerKind, ownerDelete, ownerList, ownerSave } from './ownerRequests.tsx';
+import { OWNER_PAGE_SIZE, type OwnerKind, ownerDelete, ownerList, ownerSave } from './ownerRequests.tsx';
 
 export const TEAM_KIND: OwnerKind<TeamResource> = {
   base: 'user/push/teamInfoPublish/',
@@ -15,6 +15,9 @@ export const TEAM_KIND: OwnerKind<TeamResource> = {
 
 /** The owner's team information: save, list and delete, with their dialogs on the caller's screen. */
 export class TeamResourcePublishService {
+  /** Records per page of `list`. */
+  static readonly pageSize = OWNER_PAGE_SIZE;
+
   /** True when the server accepted the record. */
   static save(record: TeamResource, ctx: PageContext): Promise<boolean> {
     return ownerSave(TEAM_KIND, record, ctx);

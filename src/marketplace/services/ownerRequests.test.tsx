@@ -82,8 +82,7 @@ beforeEach(() => {
     return open(c, config);
   });
   lines = [];
-  const previous = setLogSink((line) => lines.push(line));
-  return () => setLogSink(previous);
+  setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {

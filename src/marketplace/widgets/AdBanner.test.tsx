@@ -59,7 +59,7 @@ describe('AdBanner', () => {
 
   it('logs why the fetch failed', async () => {
     await mount(() => Promise.reject(new Error('Failed to load banners: 200')));
-    expect(lines).toContain('获取轮播图失败: Error: Failed to load banners: 200');
+    expect(lines).toContain('获取轮播图失败: Exception: Failed to load banners: 200');
   });
 
   it('one path: the image alone, without dots or timer', async () => {

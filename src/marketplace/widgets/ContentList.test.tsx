@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/config/Config.ts';
-import { type LogSink, setLogSink } from '../../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import type { CooperationDetailRouteArgs } from '../../core/routes/routes.ts';
-import { providers, resetProviders } from '../../core/state/providers.tsx';
-import { User } from '../../messaging/models/User.ts';
+import { providers } from '../../core/state/providers.tsx';
+import { User } from '../../messaging/index.ts';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
 import { ResourceDTO } from '../models/ResourceDTO.ts';
 import { ResourceStatsDTO } from '../models/ResourceStatsDTO.ts';
@@ -53,15 +53,8 @@ function scrollTo(el: HTMLElement, top: number) {
   fireEvent.scroll(el);
 }
 
-let previousSink: LogSink;
-
 beforeEach(() => {
-  previousSink = setLogSink(() => {});
-  resetProviders();
-});
-
-afterEach(() => {
-  setLogSink(previousSink);
+  setLogSink(() => {});
 });
 
 function renderFeed() {

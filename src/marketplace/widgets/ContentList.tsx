@@ -13,6 +13,8 @@ import {
   useState,
 } from 'react';
 import noResourcesImage from '../../assets/images/noResources.png';
+import { identityKey } from '../../core/identityKey.ts';
+import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
@@ -36,7 +38,7 @@ import './contentList.css';
 
 const CATEGORY_LABELS = ['推荐', '留言排行榜', '企业专区', '最新发布'];
 /** The next page is asked for this close to the end of the list. */
-const LOAD_MORE_EXTENT_PX = 500;
+const NEXT_PAGE_REACH: EndReach = { px: 500 };
 /** Rows are built while they are within this distance of the visible area, and dropped beyond it. */
 const CACHE_EXTENT_PX = 2000;
 /** Rows this close to the visible area are built at once, in the same frame as their data. */
@@ -47,22 +49,6 @@ const ROWS_PER_FRAME = 1;
 const SPARE_ROWS = 8;
 /** Stands in for a row's height until it has been built and measured. */
 const ESTIMATED_ROW_PX = 160;
-
-function nearEnd(el: HTMLElement): boolean {
-  return el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_EXTENT_PX;
-}
-
-const rowKeys = new WeakMap<ResourceDTO, number>();
-let nextRowKey = 0;
-/** Records carry no unique id across kinds (and a server may repeat one), so each gets its own key. */
-function rowKey(record: ResourceDTO): number {
-  let key = rowKeys.get(record);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(record, key);
-  }
-  return key;
-}
 
 function CategoryBar({
   categories,
@@ -185,7 +171,7 @@ function FeedRows({
   state: ContentListState;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
-  const { records, loading, hasMore } = useNotifier(state);
+  const { records, loading, hasMore, pagesApplied } = useNotifier(state);
   const rowsRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
   const viewport = useRef<Viewport>({ top: 0, height: 0 });
@@ -195,7 +181,7 @@ function FeedRows({
   const [measured, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // Worked out again only when the records or a measured height change, not on every frame's build.
-  const keys = useMemo(() => records.map(rowKey), [records]);
+  const keys = useMemo(() => records.map(identityKey), [records]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts changes to the heights map
   const offsets = useMemo(
     () => rowOffsets(keys.map((key) => heights.current.get(key) ?? ESTIMATED_ROW_PX)),
@@ -216,7 +202,11 @@ function FeedRows({
   const layout = useRef<Layout>({ offsets, built: range });
   layout.current = { offsets, built: range };
 
-  // One look per frame at most: where the viewport is, which rows to build, whether to page on.
+  // A page that leaves the end in reach (a short list, a tall screen) gives no scroll event, so each
+  // page that came back looks once itself.
+  useNearEnd(scrollRef, NEXT_PAGE_REACH, () => void state.loadMoreData(), pagesApplied);
+
+  // One look per frame at most: where the viewport is and which rows to build.
   const frame = useRef(0);
   const schedule = useRef(() => {});
   schedule.current = () => {
@@ -236,7 +226,6 @@ function FeedRows({
       if (!sameRange(next, shown)) setBuilt(next);
       // More to build next frame while some wanted rows are not built yet.
       if (next.start > want.start || next.end < want.end) schedule.current();
-      if (nearEnd(el)) void state.loadMoreData();
     });
   };
 
@@ -280,16 +269,11 @@ function FeedRows({
     };
   }, [scrollRef]);
 
-  // After every change of the rows: build the rest of the extent, and when a page leaves the end in
-  // reach (a short list, a tall screen) ask for the next one, as no scroll event would.
+  // After every change of the rows: build the rest of the extent.
   useEffect(() => {
     if (records.length === 0) heights.current.clear();
     schedule.current();
   }, [records]);
-  useEffect(() => {
-    if (loading || !hasMore || records.length === 0) return;
-    schedule.current();
-  }, [records, loading, hasMore]);
 
   // The same element for a row that shows the same record in the same slot: React then passes it by
   // without comparing its props.

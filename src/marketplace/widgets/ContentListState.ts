@@ -1,5 +1,5 @@
+import { PagedList } from '../../core/lists/PagedList.ts';
 import { log } from '../../core/log.ts';
-import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import {
   type FilterBusEvent,
   FilterEvent,
@@ -21,26 +21,27 @@ export interface ContentListDeps {
 }
 
 /**
- * The feed list's state. Loads may overlap; each refresh starts a new generation, and a reply of
- * an older generation (a refresh or next page asked for before the latest refresh) is dropped.
+ * The feed list's state: the paged list, the list's own search text and the bus. Every event and
+ * category tap refreshes; a failed page counts as an empty one.
  */
-export class ContentListState extends ChangeNotifier {
-  records: readonly ResourceDTO[] = [];
-  loading = false;
-  hasMore = true;
-  currentPage = 1;
+export class ContentListState extends PagedList<ResourceDTO> {
   /** The list's own copy: null until the first search event. */
   searchText: string | null = null;
 
-  private generation = 0;
-  private latestRefresh: Promise<void> = Promise.resolve();
   private attached = false;
   private subscription: StreamSubscription | null = null;
   private readonly deps: ContentListDeps;
 
   constructor(deps: ContentListDeps) {
-    super();
+    super(
+      { pageSize: FEED_PAGE_SIZE, list: (page) => this.generateNewItemsAsync(page) },
+      { onFailure: 'empty', alive: () => this.attached },
+    );
     this.deps = deps;
+  }
+
+  get records(): readonly ResourceDTO[] {
+    return this.items;
   }
 
   /** Listens on the bus; replies only count while attached. */
@@ -58,32 +59,12 @@ export class ContentListState extends ChangeNotifier {
 
   /** Reloads from page 1; settles once the latest refresh has been applied. */
   refreshData(): Promise<void> {
-    const generation = ++this.generation;
-    this.currentPage = 1;
-    this.loading = true;
-    this.records = [];
-    this.notifyListeners();
-    const done = this.generateNewItemsAsync().then((items): Promise<void> | undefined => {
-      if (!this.attached) return undefined;
-      // A newer refresh owns the list; the caller waits for that one instead.
-      if (generation !== this.generation) return this.latestRefresh;
-      this.apply(items);
-      return undefined;
-    });
-    this.latestRefresh = done;
-    return done;
+    return this.refresh();
   }
 
   /** The next page, unless a load is under way or the last page was short. */
-  async loadMoreData(): Promise<void> {
-    if (this.loading || !this.hasMore || !this.attached) return;
-    const generation = this.generation;
-    this.loading = true;
-    this.currentPage += 1;
-    this.notifyListeners();
-    const items = await this.generateNewItemsAsync();
-    if (!this.attached || generation !== this.generation) return;
-    this.apply(items);
+  loadMoreData(): Promise<void> {
+    return this.attached ? this.loadMore() : Promise.resolve();
   }
 
   /** A tap on a category label; also when it is the selected one. */
@@ -114,16 +95,8 @@ export class ContentListState extends ChangeNotifier {
     void this.refreshData();
   }
 
-  private apply(items: readonly ResourceDTO[]): void {
-    this.records = this.records.concat(items);
-    this.loading = false;
-    this.hasMore = items.length >= FEED_PAGE_SIZE;
-    this.notifyListeners();
-  }
-
   /** One page; never fails: any failure is an empty page. */
-  private async generateNewItemsAsync(): Promise<ResourceDTO[]> {
-    const page = this.currentPage;
+  private async generateNewItemsAsync(page: number): Promise<ResourceDTO[]> {
     let body: SearchModel;
     try {
       body = createParam(this.deps.holders, this.searchText);

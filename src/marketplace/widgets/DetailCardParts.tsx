@@ -1,8 +1,7 @@
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
-import { LoadProgress } from '../../views/LoadProgress.tsx';
-import { useProgressImage } from '../../views/useProgressImage.ts';
+import { ImageProgress, useProgressImage } from '../../views/index.ts';
 import './detailCard.css';
 
 /** Shown in a grid cell whose value is null. */
@@ -65,7 +64,7 @@ function IntroImage({ path }: { path: string }) {
     return (
       <div className="dc-image" data-state="loading">
         <div className="dc-image-placeholder">
-          <LoadProgress share={state.share} size={28} />
+          <ImageProgress share={state.share} size={28} />
         </div>
       </div>
     );

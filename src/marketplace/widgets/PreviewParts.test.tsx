@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '../../account/testing/pageHarness.tsx';
 import { Config } from '../../core/config/Config.ts';
+import { flush } from '../../testing/pageHarness.tsx';
 import { InvestmentResource } from '../models/InvestmentResource.ts';
 import { ProjectInfo } from '../models/ProjectInfo.ts';
 import { TeamResource } from '../models/TeamResource.ts';

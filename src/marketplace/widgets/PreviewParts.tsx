@@ -1,7 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
-import { LoadProgress } from '../../views/LoadProgress.tsx';
-import { useProgressImage } from '../../views/useProgressImage.ts';
+import { ImageProgress, useProgressImage } from '../../views/index.ts';
 import './previewParts.css';
 
 /** The scrolling screen and the one white card of a publication preview. */
@@ -28,7 +27,7 @@ function PreviewImage({ path, fixedHeight }: { path: string; fixedHeight: number
   if (state.kind === 'loading') {
     return (
       <div className="pv-image pv-image-loading" data-state="loading">
-        <LoadProgress share={state.share} size={32} />
+        <ImageProgress share={state.share} size={32} />
       </div>
     );
   }

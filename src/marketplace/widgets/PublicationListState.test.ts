@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { FailurePolicy } from '../../core/lists/PagedList.ts';
 import { type OwnPublication, PublicationListState, type PublicationSource } from './PublicationListState.ts';
 
 interface Rec extends OwnPublication {
@@ -15,6 +16,7 @@ function fakeSource() {
   const lists: { page: number; resolve: (v: Rec[] | null) => void }[] = [];
   const removes: { id: number; resolve: (v: boolean) => void }[] = [];
   const source: PublicationSource<Rec> = {
+    pageSize: 10,
     list: (page) => new Promise((resolve) => lists.push({ page, resolve })),
     remove: (id) => new Promise((resolve) => removes.push({ id, resolve })),
   };
@@ -23,10 +25,10 @@ function fakeSource() {
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 
-function setup() {
+function setup(onFailure: FailurePolicy = 'keep') {
   const fake = fakeSource();
   let open = true;
-  const state = new PublicationListState(fake.source, () => open);
+  const state = new PublicationListState(fake.source, () => open, onFailure);
   const titles = () => state.items.map((r) => r.title);
   return { ...fake, state, titles, close: () => (open = false) };
 }
@@ -53,19 +55,17 @@ describe('paging', () => {
     expect(t.lists).toHaveLength(1);
     t.lists[0].resolve(recs(10));
     await settle();
-    t.state.onScroll(700, 1000); // below 0.8
-    expect(t.lists).toHaveLength(1);
-    t.state.onScroll(800, 1000);
+    void t.state.loadData();
     expect(t.lists.map((l) => l.page)).toEqual([1, 2]);
     t.lists[1].resolve(recs(3, 10));
     await settle();
     expect(t.titles()).toEqual([...recs(10), ...recs(3, 10)].map((r) => r.title));
-    t.state.onScroll(1000, 1000);
+    void t.state.loadData();
     expect(t.lists).toHaveLength(2);
   });
 
   it('keeps page and has-more when no list came back, so the same page is asked again', async () => {
-    const t = setup();
+    const t = setup('keep');
     void t.state.loadData();
     t.lists[0].resolve(recs(10));
     await settle();

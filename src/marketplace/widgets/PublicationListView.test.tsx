@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, renderOnStack } from '../../account/testing/pageHarness.tsx';
 import { Config } from '../../core/config/Config.ts';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { setLogSink } from '../../core/log.ts';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import type { RouteArgs } from '../../core/routes/RouteValue.ts';
 import type { ProjectInfoPreviewRouteArgs } from '../../core/routes/routes.ts';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
+import { pullDown as pull } from '../../testing/tappablePull.tsx';
 import { InvestmentResource } from '../models/InvestmentResource.ts';
 import { ProjectInfo } from '../models/ProjectInfo.ts';
 import { TeamResource } from '../models/TeamResource.ts';
@@ -55,28 +53,12 @@ function scrollTo(el: HTMLElement, top: number) {
   fireEvent.scroll(el);
 }
 
-/** The pull gesture itself needs a laid-out page (the browser tests pull for real); here the pull is a tap. */
-vi.mock('antd-mobile', async (importOriginal) => {
-  const real = await importOriginal<typeof import('antd-mobile')>();
-  function PullToRefresh({
-    onRefresh,
-    children,
-  }: {
-    onRefresh?: () => Promise<unknown>;
-    children?: ReactNode;
-  }) {
-    return (
-      <div className="adm-pull-to-refresh">
-        <button type="button" data-testid="pull" onClick={() => void onRefresh?.()} />
-        {children}
-      </div>
-    );
-  }
-  return { ...real, PullToRefresh };
-});
+vi.mock('antd-mobile', async (real) =>
+  (await import('../../testing/tappablePull.tsx')).withTappablePull(await real<object>()),
+);
 
 async function pullDown() {
-  await act(async () => fireEvent.click(screen.getByTestId('pull')));
+  await pull();
   await flush(3);
 }
 
@@ -98,12 +80,10 @@ beforeEach(() => {
       projectInfo: (args as ProjectInfoPreviewRouteArgs).projectInfo,
     }),
   });
-  const previous = setLogSink(() => {});
-  return () => void setLogSink(previous);
+  setLogSink(() => {});
 });
 
 afterEach(() => {
-  DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
   Config.staticResourcesUrl = '';
   vi.restoreAllMocks();
 });

@@ -1,21 +1,23 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { AddOutline, DeleteOutline, DownOutline, RightOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { identityKey } from '../../core/identityKey.ts';
+import type { FailurePolicy } from '../../core/lists/PagedList.ts';
+import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
+import { usePagedList } from '../../core/lists/usePagedList.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
-import { useAlive } from '../../core/navigation/useAlive.ts';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
 import type { RouteValue } from '../../core/routes/RouteValue.ts';
 import { ResourcePublishRoute } from '../../core/routes/routes.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
-import { ErrorOutlineIcon } from '../../views/attachments/attachmentIcons.tsx';
+import { ErrorOutlineIcon } from '../../views/index.ts';
 import { type OwnPublication, PublicationListState, type PublicationSource } from './PublicationListState.ts';
 import './publicationList.css';
-import { registerSessionReset } from '../../core/session/session.ts';
 
 /** What a list card shows of a record. */
 export interface ListedPublication extends OwnPublication {
@@ -36,25 +38,17 @@ export interface PublicationKind<T extends ListedPublication> {
   previewRoute: (record: T) => RouteValue;
   /** The id that `delete` is asked with. */
   deleteId: (record: T) => number;
+  /** What a page that did not come back does to the list. */
+  onFailure: FailurePolicy;
   /** The kind's service, bound to the list's screen for its dialogs. */
   source: (ctx: PageContext) => PublicationSource<T>;
 }
 
+const NEXT_PAGE_REACH: EndReach = { share: 0.8 };
+
 /** The subtitle of teams and investment institutions. */
 export function PublishedAtLine({ createTime }: { createTime: string | null }) {
   return <div className="pl-line pl-line-small">发布时间: {createTime ?? '未更新'}</div>;
-}
-
-const rowKeys = new WeakMap<object, number>();
-let nextRowKey = 0;
-/** Ids may repeat across pages, so each record gets its own key. */
-function rowKey(record: object): number {
-  let key = rowKeys.get(record);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(record, key);
-  }
-  return key;
 }
 
 function LeadingImage({
@@ -128,8 +122,13 @@ function EmptyState<T extends ListedPublication>({
 /** The paged list of the user's own publications of one kind. */
 export function PublicationListView<T extends ListedPublication>({ kind }: { kind: PublicationKind<T> }) {
   const ctx = usePageContext();
-  const alive = useAlive();
-  const [state] = useState(() => new PublicationListState<T>(kind.source(ctx), alive));
+  // The user's own records: a session reset empties the list while it is shown.
+  const state = usePagedList(
+    (alive) => new PublicationListState<T>(kind.source(ctx), alive, kind.onFailure),
+    {
+      sessionReset: true,
+    },
+  );
   const { items, loading, hasMore, pagesApplied } = useNotifier(state);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -138,37 +137,10 @@ export function PublicationListView<T extends ListedPublication>({ kind }: { kin
     void state.loadData();
   }, [state]);
 
-  // The user's own records: a session reset empties the list while it is shown.
-  const resetName = `publications:${useId()}`;
-  useEffect(() => registerSessionReset(resetName, () => state.resetSession()), [state, resetName]);
-
-  useEffect(() => {
-    if (!scroller) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        state.onScroll(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
-      });
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
-    };
-  }, [scroller, state]);
-
-  // A page that leaves the list short of the screen gives no scroll to ask for the next one, so
-  // each page that came back asks once itself. A page that did not come back does not, or a failing
-  // service would be asked again and again.
-  useEffect(() => {
-    if (!scroller || pagesApplied === 0) return;
-    const frame = requestAnimationFrame(() => {
-      state.onScroll(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [pagesApplied, scroller, state]);
+  // Past 0.8 of the scroll extent, the next page. Each page that came back looks once more, since a
+  // short list gives no scroll; a page that did not come back does not, or a failing service would
+  // be asked again and again.
+  useNearEnd(scroller, NEXT_PAGE_REACH, () => void state.loadData(), pagesApplied);
 
   const openHub = () => void AppRouter.push(ctx, ResourcePublishRoute());
 
@@ -216,7 +188,7 @@ export function PublicationListView<T extends ListedPublication>({ kind }: { kin
             <div className="pl-rows">
               {items.map((record) => (
                 <RecordCard
-                  key={rowKey(record)}
+                  key={identityKey(record)}
                   record={record}
                   kind={kind}
                   onOpen={() => void AppRouter.push(ctx, kind.previewRoute(record))}

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
@@ -10,7 +9,7 @@ import { RegionApi, type RegionTree } from '../../core/region/RegionApi.ts';
 import type { RegionAnswer } from '../../core/region/RegionProvider.ts';
 import { REGION_DATA_KEY, REGION_DATA_TIME_KEY } from '../../core/region/regionCache.ts';
 import { initialSelection, type RegionSelection } from '../../core/region/regionSelection.ts';
-import { providers, resetProviders } from '../../core/state/providers.tsx';
+import { providers } from '../../core/state/providers.tsx';
 import { FilterEventBus, RegionEvent } from '../events/FilterEventBus.ts';
 import { showRegionSheet } from './form/RegionSheet.tsx';
 import { confirmPublishRegion } from './RegionSelectorWidget.tsx';
@@ -53,14 +52,7 @@ describe('confirmPublishRegion', () => {
 describe('the region sheet', () => {
   beforeEach(() => {
     localStorage.clear();
-    resetProviders();
-    const previous = setLogSink(() => {});
-    return () => setLogSink(previous);
-  });
-
-  afterEach(() => {
-    snackbarQueue.clear();
-    DialogToolbox.closeAllDialogs(new Navigator().contextOf(new NavEntry(() => null)));
+    setLogSink(() => {});
   });
 
   async function open(tree: RegionTree | Error) {

@@ -1,3 +1,5 @@
+import { isJsonMap } from '../../core/json/JsonRead.ts';
+
 /** The standard material blue: a card without a readable colour is drawn in it. */
 export const DEFAULT_CARD_COLOR = 0xff2196f3;
 
@@ -98,10 +100,8 @@ export class BusinessCard {
   /** The card carried as the text of a chat message; throws when the text is not a JSON object. */
   static fromJsonString(text: string): BusinessCard {
     const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new TypeError('名片不是JSON对象');
-    }
-    return BusinessCard.fromMap(value as Record<string, unknown>);
+    if (!isJsonMap(value)) throw new TypeError('名片不是JSON对象');
+    return BusinessCard.fromMap(value);
   }
 
   toMap(): BusinessCardMap {

@@ -1,4 +1,4 @@
-import type { UserModel } from '../../account/models/UserModel.ts';
+import type { UserModel } from '../../account/index.ts';
 
 export class UserType {
   static readonly normal = new UserType(0, '普通用户');

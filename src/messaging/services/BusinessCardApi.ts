@@ -1,20 +1,13 @@
 import { showErrorAlert } from '../../core/dialog/alerts.tsx';
+import { envelopeOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
+import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { BusinessCard } from '../models/BusinessCard.ts';
 
 const PREFIX = 'user/busniessCard/';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function envelopeOf(body: unknown): Record<string, unknown> {
-  if (!isObject(body)) throw new TypeError('响应体不是JSON对象');
-  return body;
-}
 
 /** Reading and saving business cards. */
 export class BusinessCardApi {
@@ -22,11 +15,11 @@ export class BusinessCardApi {
   static async getByUserId(userId: number): Promise<BusinessCard> {
     try {
       const reply = await Restemplate.get(`${PREFIX}getByUserId`, { queryParameters: { userId } });
-      const body = envelopeOf(reply.data);
-      if (body.code !== 200) return BusinessCard.noCard();
-      log('查看指定用户成功', body.data);
-      if (!isObject(body.data)) throw new TypeError('名片数据不是对象');
-      return BusinessCard.fromMap(body.data);
+      const { code, data } = envelopeOf(reply.data);
+      if (code !== 200) return BusinessCard.noCard();
+      log('查看指定用户成功', data);
+      if (!isJsonMap(data)) throw new TypeError('名片数据不是对象');
+      return BusinessCard.fromMap(data);
     } catch (error) {
       log('查看指定用户失败', error);
       return BusinessCard.noCard();
@@ -41,7 +34,7 @@ export class BusinessCardApi {
       if (!Array.isArray(data)) throw new TypeError('名片列表不是列表');
       if (data.length === 0) return new BusinessCard();
       const first: unknown = data[0];
-      if (!isObject(first)) throw new TypeError('名片数据不是对象');
+      if (!isJsonMap(first)) throw new TypeError('名片数据不是对象');
       return BusinessCard.fromMap(first);
     } catch (error) {
       log('获取名片失败: ', error);

@@ -4,9 +4,10 @@ import qqIcon from '../../assets/images/QQ.png';
 import { type BusinessCard, DEFAULT_CARD_COLOR } from '../models/BusinessCard.ts';
 import './businessCardPreview.css';
 
-type ContactKind = 'phone' | 'email' | 'qq' | 'weixin';
+export type ContactKind = 'phone' | 'email' | 'qq' | 'weixin';
 
-const CONTACT_KINDS: readonly ContactKind[] = ['phone', 'email', 'qq', 'weixin'];
+/** The contact rows of a card, in the order they show. */
+export const CONTACT_KINDS: readonly ContactKind[] = ['phone', 'email', 'qq', 'weixin'];
 
 /** Accessible names only; the rows show the values themselves. */
 const KIND_NAMES: Record<ContactKind, string> = { phone: '电话', email: '邮箱', qq: 'QQ', weixin: '微信' };
@@ -48,7 +49,8 @@ function CopyIcon() {
   );
 }
 
-function iconOf(kind: ContactKind): ReactNode {
+/** The icon of a contact row; the QQ picture is 20 × 20 like the others. */
+export function contactIconOf(kind: ContactKind): ReactNode {
   switch (kind) {
     case 'phone':
       return <PhoneFill fontSize={20} />;
@@ -98,7 +100,7 @@ export function BusinessCardPreview({ card, showContacts = true }: BusinessCardP
         const value = card[kind] ?? '';
         return (
           <div className="bc-row" key={kind} data-kind={kind}>
-            <span className="bc-row-icon">{iconOf(kind)}</span>
+            <span className="bc-row-icon">{contactIconOf(kind)}</span>
             <span className="bc-row-value">{value}</span>
             <button
               type="button"

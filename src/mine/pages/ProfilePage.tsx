@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { UnLoginPage } from '../../account/pages/UnLoginPage.tsx';
+import { UnLoginPage } from '../../account/index.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { ProfileEntries } from '../widgets/ProfileEntries.tsx';

@@ -1,5 +1,20 @@
-import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
+import { List, NavBar } from 'antd-mobile';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { AppRouter } from '../../core/routes/AppRouter.tsx';
+import { GreetingMainRoute } from '../../core/routes/routes.ts';
+import '../../core/widgets/placeholderPage.css';
 
+/** The settings screen, until it is built: the entries that exist so far. */
 export default function SettingsPage() {
-  return <PlaceholderPage title="设置" />;
+  const ctx = usePageContext();
+  return (
+    <div className="placeholder-page">
+      <NavBar onBack={() => ctx.navigator.removeEntry(ctx.entry)}>设置</NavBar>
+      <List>
+        <List.Item arrow onClick={() => void AppRouter.push(ctx, GreetingMainRoute())}>
+          招呼语
+        </List.Item>
+      </List>
+    </div>
+  );
 }

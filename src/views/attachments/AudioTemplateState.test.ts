@@ -114,7 +114,6 @@ beforeEach(() => {
     () => setCachePlatform(prevCaches),
     () => setLogSink(prevSink),
   );
-  snackbarQueue.clear();
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { errorText } from '../../core/errorText.ts';
 import { log } from '../../core/log.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import {
@@ -27,10 +28,6 @@ class LoadTimeoutError extends Error {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Starts a task without waiting for it; its failure is only printed. */
 export function unawaited(task: Promise<unknown>): void {
@@ -350,7 +347,7 @@ export class AudioTemplateState extends ChangeNotifier {
         this.rebuild();
       }
     } catch (error) {
-      if (this.mounted) SnackbarUtil.showError(this.ctx, `操作失败: ${describe(error)}`);
+      if (this.mounted) SnackbarUtil.showError(this.ctx, `操作失败: ${errorText(error, { kind: false })}`);
     }
   }
 

@@ -91,7 +91,6 @@ beforeEach(() => {
   });
   vi.stubGlobal('fetch', fetchMock);
   vi.stubGlobal('navigator', { clipboard });
-  snackbarQueue.clear();
 });
 
 afterEach(() => {

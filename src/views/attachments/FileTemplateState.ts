@@ -1,4 +1,5 @@
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { errorText } from '../../core/errorText.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
@@ -7,6 +8,7 @@ import { files } from '../../platform/files.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';
 import { fileExtension, isTextExtension, opener } from '../../platform/opener.ts';
 import { permissions } from '../../platform/permissions.ts';
+import { progressShare } from '../../platform/readBody.ts';
 import { SharedDownloads } from './SharedDownloads.ts';
 import { HttpStatusError, streamDownload } from './streamDownload.ts';
 
@@ -44,8 +46,9 @@ const PHOTOS_PERMISSION_SDK = 33;
 /** Downloads of all viewers, one per local file at a time. */
 const fileDownloads = new SharedDownloads();
 
+/** A failure's description: nested messages show one text inside another, without the kinds. */
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error, { kind: false });
 }
 
 function describeDownload(error: unknown): string {
@@ -265,8 +268,9 @@ export class FileTemplateState extends ChangeNotifier {
         {
           signal: this.aborter.signal,
           onProgress: (received, total) => {
-            if (total < 1 || !this.mounted) return;
-            this._downloadProgress[i] = received / total;
+            const share = progressShare(received, total);
+            if (share === null || !this.mounted) return;
+            this._downloadProgress[i] = share;
             this.rebuild();
           },
         },

@@ -52,7 +52,6 @@ beforeEach(() => {
         }),
     ),
   );
-  snackbarQueue.clear();
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
-type Progress = (received: number, total: number) => void;
+import type { BodyProgress as Progress } from '../../platform/readBody.ts';
 
 interface Flight {
   controller: AbortController;
   members: number;
   listeners: Set<Progress>;
-  last: [number, number] | null;
+  last: [number, number | null] | null;
   done: Promise<void>;
 }
 

@@ -6,14 +6,12 @@ import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import VideoTemplate, { VIDEO_SPEEDS } from './VideoTemplate.tsx';
 
 beforeEach(() => {
-  snackbarQueue.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  snackbarQueue.clear();
 });
 
 function mount(urls: string[]) {

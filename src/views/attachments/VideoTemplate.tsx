@@ -8,6 +8,7 @@ import {
 } from 'antd-mobile-icons';
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { errorText } from '../../core/errorText.ts';
 import { log } from '../../core/log.ts';
 import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
@@ -397,7 +398,7 @@ export default function VideoTemplate({ urls: given }: VideoTemplateProps) {
       } catch (error) {
         if (!current()) return;
         log('视频加载错误: ', error);
-        setAt(setErrors, index, error instanceof Error ? error.message : String(error));
+        setAt(setErrors, index, errorText(error, { kind: false }));
         setAt(setHasError, index, true);
       }
     },

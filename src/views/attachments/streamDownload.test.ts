@@ -42,8 +42,8 @@ describe('streamDownload', () => {
       reply(['ab', 'cd'], { length: false }),
       'abcd',
       [
-        [2, 0],
-        [4, 0],
+        [2, null],
+        [4, null],
       ],
     ],
   ])('%s is committed under the name', async (_label, response, text, progress) => {
@@ -52,7 +52,7 @@ describe('streamDownload', () => {
       vi.fn(async () => response),
     );
     const fs = new MemoryFiles();
-    const seen: number[][] = [];
+    const seen: (number | null)[][] = [];
     const bytes = await streamDownload('http://x/a.zip', () => fs.beginWrite(PATH), {
       onProgress: (r, t) => seen.push([r, t]),
     });
@@ -153,7 +153,7 @@ describe('SharedDownloads: one download in flight per name', () => {
       await g.promise;
     });
     const first = downloads.join('/documents/x.zip', start);
-    const late: number[][] = [];
+    const late: (number | null)[][] = [];
     const second = downloads.join('/documents/x.zip', start, { onProgress: (r, t) => late.push([r, t]) });
     expect(start).toHaveBeenCalledTimes(1);
     expect(late).toEqual([[5, 10]]);

@@ -1,4 +1,5 @@
 import type { EntryWrite } from '../../platform/files.ts';
+import { type BodyProgress, readBody } from '../../platform/readBody.ts';
 
 /** The server answered with a status other than 200. */
 export class HttpStatusError extends Error {
@@ -17,8 +18,8 @@ export interface StreamDownloadOptions {
   signal?: AbortSignal;
   /** How long to wait for the reply's headers; no limit when absent. */
   connectTimeoutMs?: number;
-  /** After each chunk: bytes so far and the declared length (0 when the reply declares none). */
-  onProgress?: (received: number, total: number) => void;
+  /** After each chunk: bytes so far and the declared length (null when the reply declares none). */
+  onProgress?: BodyProgress;
 }
 
 function abortError(): DOMException {
@@ -63,25 +64,13 @@ export async function streamDownload(
       await response.body?.cancel().catch(() => {});
       throw new HttpStatusError(response.status);
     }
-    const total = Number(response.headers.get('content-length') ?? '') || 0;
     const out = await open();
-    let received = 0;
     try {
-      if (response.body) {
-        const reader = response.body.getReader();
-        // A body that ignores the signal still ends its pending read on a cancel.
-        controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), {
-          once: true,
-        });
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          if (signal?.aborted) throw abortError();
-          await out.write(value);
-          received += value.length;
-          onProgress?.(received, total);
-        }
-      }
+      const received = await readBody(response, {
+        write: (chunk) => out.write(chunk),
+        onProgress,
+        signal: controller.signal,
+      });
       if (signal?.aborted) throw abortError();
       await out.commit();
       return received;

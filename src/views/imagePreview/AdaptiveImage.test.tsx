@@ -29,14 +29,12 @@ beforeEach(() => {
     setGalleryPlatform(prevGallery);
     setPermissionPlatform(prevPerms);
   });
-  snackbarQueue.clear();
 });
 
 afterEach(() => {
   for (const r of restore.splice(0)) r();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  snackbarQueue.clear();
 });
 
 function mount(path: string) {
@@ -82,6 +80,13 @@ describe('AdaptiveImage display', () => {
     const src = a.img()!.getAttribute('src');
     a.view.unmount();
     expect(revoke).toHaveBeenCalledWith(src);
+  });
+
+  it('a picked picture is shown from its own "blob:" address', () => {
+    const src = URL.createObjectURL(new Blob(['PNG'], { type: 'image/png' }));
+    const a = mount(src);
+    expect(a.img()?.getAttribute('src')).toBe(src);
+    URL.revokeObjectURL(src);
   });
 
   it('a missing local file shows the error placeholder', async () => {

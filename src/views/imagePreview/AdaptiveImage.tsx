@@ -82,9 +82,12 @@ function Placeholder({
   );
 }
 
-/** The address an <img> may show for the path: a web address, or an object URL of a local file. */
+/**
+ * The address an <img> may show for the path: a web address, a picked picture's "blob:" address,
+ * or an object URL of a local file.
+ */
 function useImageSource(path: string): { src: string | null; failed: boolean } {
-  const network = isNetworkImage(path) && isHttpUrl(path);
+  const direct = (isNetworkImage(path) && isHttpUrl(path)) || path.startsWith('blob:');
   const local = !isNetworkImage(path) && isLocalFile(path);
   const [localSrc, setLocalSrc] = useState<{ path: string; src: string | null } | null>(null);
 
@@ -108,7 +111,7 @@ function useImageSource(path: string): { src: string | null; failed: boolean } {
     };
   }, [path, local]);
 
-  if (network) return { src: path, failed: false };
+  if (direct) return { src: path, failed: false };
   if (!local) return { src: null, failed: true };
   if (localSrc?.path !== path) return { src: null, failed: false };
   return { src: localSrc.src, failed: localSrc.src === null };

@@ -40,12 +40,10 @@ beforeEach(() => {
     setPermissionPlatform(prevPerms);
     setDevicePlatform(prevDevice);
   });
-  snackbarQueue.clear();
 });
 
 afterEach(() => {
   for (const r of restore.splice(0)) r();
-  snackbarQueue.clear();
   vi.unstubAllGlobals();
 });
 

@@ -1,3 +1,4 @@
+import { errorText } from '../../core/errorText.ts';
 import { parseServerDateTime } from '../../core/formatters/parseServerDateTime.ts';
 import { log } from '../../core/log.ts';
 import { CircleAvatar } from './CircleAvatar.tsx';
@@ -30,7 +31,7 @@ export function formatRelativeTime(text: string, now: Date = new Date()): string
     if (minutes > 0) return `${minutes}分钟前`;
     return '刚刚';
   } catch (error) {
-    log('时间格式化失败: ', `${String(error)}，原始字符串: ${text}`);
+    log('时间格式化失败: ', `${errorText(error)}，原始字符串: ${text}`);
     return text;
   }
 }

@@ -5,6 +5,7 @@ import { setLogSink } from '../../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../../core/navigation/Navigator.ts';
 import type { PickedImage } from '../../../core/picker/FilePickerUtil.tsx';
 import { registerScreen } from '../../../core/routes/AppRouter.tsx';
+import { StsSignInError } from '../../../core/upload/OssUtils.ts';
 import { UploadService } from '../../../core/upload/UploadService.ts';
 import { ProjectInfo } from '../../models/ProjectInfo.ts';
 import { PublishSubmitFlow, SubmitGate, type SubmitSpec } from './PublishSubmitFlow.tsx';
@@ -29,8 +30,7 @@ beforeEach(() => {
     shown.push(config);
     return open(c, config);
   });
-  const previous = setLogSink(() => {});
-  return () => setLogSink(previous);
+  setLogSink(() => {});
 });
 
 afterEach(() => {
@@ -117,6 +117,30 @@ describe('PublishSubmitFlow', () => {
     expect(messages()).toEqual(['提交中', message]);
     expect(names()).toEqual(['BottomNavigation', 'ProjectResourceForm', 'dialog:alert']);
   });
+
+  it.each([
+    [558, 'dialog:confirm', ['取消', '确认']],
+    [559, 'dialog:alert', ['知道了']],
+  ])(
+    'an upload refused for an expired sign-in (%i) asks to sign in again, not "提交失败"',
+    async (code, kind, buttons) => {
+      const reply = {
+        statusCode: 200,
+        headers: new Headers(),
+        data: { code, msg: '请先登录,token失效', data: null },
+      };
+      const refused = new Error('OSS初始化失败', {
+        cause: new Error('获取文件服务失败', { cause: new StsSignInError(reply) }),
+      });
+      vi.spyOn(UploadService, 'uploadImage').mockRejectedValue(refused);
+      const save = vi.fn(async () => true);
+      await PublishSubmitFlow.run(spec({ images: [image('a.jpg')], save }));
+      expect(save).not.toHaveBeenCalled();
+      expect(messages()).toEqual(['提交中', '请先登录,token失效']);
+      expect(names()).toEqual(['BottomNavigation', 'ProjectResourceForm', kind]);
+      expect([shown[1].cancelText, shown[1].confirmText].filter(Boolean)).toEqual(buttons);
+    },
+  );
 
   it('the team and investment forms name a crash "发布失败"', async () => {
     await PublishSubmitFlow.run(

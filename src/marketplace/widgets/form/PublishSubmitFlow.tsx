@@ -1,11 +1,13 @@
 import { showErrorAlert } from '../../../core/dialog/alerts.tsx';
 import { DialogConfig, DialogType } from '../../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../../core/dialog/DialogToolbox.tsx';
+import { ResToolsByBoolArg } from '../../../core/http/ResponseUtils.tsx';
 import { log } from '../../../core/log.ts';
 import type { PageContext } from '../../../core/navigation/Navigator.ts';
 import type { PickedImage } from '../../../core/picker/FilePickerUtil.tsx';
 import { AppRouter } from '../../../core/routes/AppRouter.tsx';
 import { PublishRoute } from '../../../core/routes/routes.ts';
+import { stsSignInErrorOf } from '../../../core/upload/OssUtils.ts';
 import { UploadService } from '../../../core/upload/UploadService.ts';
 import { showOwnerAlert } from '../../services/ownerRequests.tsx';
 
@@ -94,7 +96,10 @@ export class PublishSubmitFlow {
     } catch (error) {
       log('发布失败: ', error);
       if (!alive()) return closeLoading();
-      showErrorAlert(ctx, spec.crashMessage);
+      // An expired sign-in asks the user to sign in again, as the reply check does for any request.
+      const expired = stsSignInErrorOf(error);
+      if (expired) ResToolsByBoolArg.handleStatusCode(ctx, expired.reply);
+      else showErrorAlert(ctx, spec.crashMessage);
       return;
     }
     if (!alive()) return closeLoading();

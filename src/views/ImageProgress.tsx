@@ -1,10 +1,7 @@
 import { ProgressCircle, SpinLoading } from 'antd-mobile';
 
-/**
- * How much of a picture has arrived: a circle of the loaded fraction, or a spinner while the
- * size is unknown. Shown in the place of an image that `useProgressImage` is still fetching.
- */
-export function LoadProgress({ share, size }: { share: number | null; size: number }) {
+/** The ring of a picture whose bytes arrive: the share loaded when known, else spinning. */
+export function ImageProgress({ share, size }: { share: number | null; size: number }) {
   if (share === null) {
     return <SpinLoading color="primary" style={{ '--size': `${size}px` }} aria-label="加载中" />;
   }
@@ -19,6 +16,7 @@ export function LoadProgress({ share, size }: { share: number | null; size: numb
     >
       <ProgressCircle
         percent={percent}
+        // The track shows on the grey places the pictures load in.
         style={{ '--size': `${size}px`, '--track-width': '3px', '--track-color': '#d6d6d6' }}
       />
     </span>

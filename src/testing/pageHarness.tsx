@@ -1,16 +1,17 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
-import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
-import { registerScreen } from '../../core/routes/AppRouter.tsx';
-import type { RouteArgs } from '../../core/routes/RouteValue.ts';
-import type { RegisterRouteArgs } from '../../core/routes/routes.ts';
-import { resetProviders } from '../../core/state/providers.tsx';
-import { ChatProvider } from '../../messaging/providers/ChatProvider.ts';
-import { MessageStatusProvider } from '../../messaging/providers/MessageStatusProvider.ts';
-import { WebSocketProvider } from '../../messaging/providers/WebSocketProvider.ts';
-import type { ObjectBox } from '../../messaging/store/ObjectBox.ts';
+import { requestsInFlight, requestsSettled } from '../../server/testing/inProcessBackend.ts';
+import { NavEntry, Navigator } from '../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
+import { registerScreen } from '../core/routes/AppRouter.tsx';
+import type { RouteArgs } from '../core/routes/RouteValue.ts';
+import type { RegisterRouteArgs } from '../core/routes/routes.ts';
+import { resetProviders } from '../core/state/providers.tsx';
+import { ChatProvider } from '../messaging/providers/ChatProvider.ts';
+import { MessageStatusProvider } from '../messaging/providers/MessageStatusProvider.ts';
+import { WebSocketProvider } from '../messaging/providers/WebSocketProvider.ts';
+import type { ObjectBox } from '../messaging/store/ObjectBox.ts';
 
 /** Stand-ins for the screens a sign-in screen opens, so a test sees which one came. */
 export function registerFakeScreens(): void {
@@ -70,10 +71,14 @@ export function fakeChatHolders(): FakeChat {
 
 /** Lets requests answered in-process, and what follows them, run to their end. */
 export async function flush(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i++) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
+  for (;;) {
+    for (let i = 0; i < turns; i++) {
+      await act(async () => {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      });
+    }
+    if (!requestsInFlight()) return;
+    await act(() => requestsSettled());
   }
 }
 

@@ -1,5 +1,11 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from './app.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
+
+/** The test pages of harness/, built by `vite build --mode harness`; never part of the app's dist/. */
+export const HARNESS_DIR = fileURLToPath(new URL('../../dist-harness', import.meta.url));
 
 export interface TestServer {
   url: string;
@@ -20,6 +26,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     app.db.revokeTokensOf(userId);
     return { code: 200, msg: '已撤销', data: null };
   });
+  // Only the test server shows the harness pages.
+  if (existsSync(HARNESS_DIR)) {
+    await app.register(fastifyStatic, { root: HARNESS_DIR, prefix: '/harness/', decorateReply: false });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
-import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
+import { NavEntry, Navigator } from '../core/navigation/Navigator.ts';
+import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
 
 export const flush = () => act(async () => {});
 

@@ -1,0 +1,3 @@
+// What other areas may use of the account area. Everything else is the area's own.
+export { UserModel } from './models/UserModel.ts';
+export { UnLoginPage } from './pages/UnLoginPage.tsx';

@@ -1,0 +1,166 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../log.ts';
+import { resetSessionState } from '../session/session.ts';
+import { type FailurePolicy, HasMore, type HasMoreRule, PagedList } from './PagedList.ts';
+
+type Answer = string[] | null | Error;
+
+/** A source of pages of 10 whose answers the test hands out, in the order it chooses. */
+function setup({
+  onFailure = 'empty' as FailurePolicy,
+  hasMore = undefined as HasMoreRule | undefined,
+} = {}) {
+  const asked: { page: number; answer: (a: Answer) => Promise<void> }[] = [];
+  let open = true;
+  const list = new PagedList<string>(
+    {
+      pageSize: 10,
+      list: (page) =>
+        new Promise((resolve, reject) => {
+          asked.push({
+            page,
+            answer: async (a) => {
+              if (a instanceof Error) reject(a);
+              else resolve(a);
+              await settle();
+            },
+          });
+        }),
+    },
+    { onFailure, hasMore, alive: () => open },
+  );
+  return { list, asked, close: () => (open = false) };
+}
+
+const settle = () => new Promise<void>((r) => setImmediate(r));
+const page = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => `${tag}${i + 1}`);
+const settled = (p: Promise<unknown>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  return () => done;
+};
+
+describe('PagedList pages', () => {
+  it.each([
+    { name: 'a full page keeps has-more', size: 10, rule: undefined, more: true },
+    { name: 'a short page ends the paging', size: 9, rule: undefined, more: false },
+    { name: 'an empty page ends the paging', size: 0, rule: undefined, more: false },
+    { name: 'a rule of "6 or more" keeps has-more on 6', size: 6, rule: HasMore.atLeast(6), more: true },
+    { name: 'a rule of "6 or more" ends on 5', size: 5, rule: HasMore.atLeast(6), more: false },
+  ])('$name', async ({ size, rule, more }) => {
+    const t = setup({ hasMore: rule });
+    void t.list.loadMore();
+    expect(t.list).toMatchObject({ loading: true, currentPage: 1 });
+    await t.asked[0].answer(page(size));
+    expect(t.list).toMatchObject({ loading: false, hasMore: more, nextPage: 2, pagesApplied: 1 });
+    expect(t.list.items).toHaveLength(size);
+  });
+
+  it('appends page after page, starts nothing while a load runs, and nothing after the last page', async () => {
+    const t = setup();
+    void t.list.loadMore();
+    void t.list.loadMore();
+    expect(t.asked).toHaveLength(1);
+    await t.asked[0].answer(page(10, 'a'));
+    void t.list.loadMore();
+    expect(t.asked.map((a) => a.page)).toEqual([1, 2]);
+    await t.asked[1].answer(page(2, 'b'));
+    expect(t.list.items).toEqual([...page(10, 'a'), ...page(2, 'b')]);
+    void t.list.loadMore();
+    expect(t.asked).toHaveLength(2);
+  });
+});
+
+describe('PagedList failed pages', () => {
+  it.each([
+    { policy: 'keep', failure: null, items: 10, hasMore: true, nextPage: 2, pagesApplied: 1 },
+    { policy: 'keep', failure: new Error('断网'), items: 10, hasMore: true, nextPage: 2, pagesApplied: 1 },
+    { policy: 'empty', failure: null, items: 10, hasMore: false, nextPage: 3, pagesApplied: 2 },
+    { policy: 'empty', failure: new Error('断网'), items: 10, hasMore: false, nextPage: 3, pagesApplied: 2 },
+  ] as const)('"$policy" after page 2 gave $failure', async ({ policy, failure, ...after }) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const t = setup({ onFailure: policy });
+    void t.list.loadMore();
+    await t.asked[0].answer(page(10));
+    void t.list.loadMore();
+    await t.asked[1].answer(failure);
+    expect(t.list.items).toHaveLength(after.items);
+    expect(t.list).toMatchObject({ loading: false, hasMore: after.hasMore, nextPage: after.nextPage });
+    expect(t.list.pagesApplied).toBe(after.pagesApplied);
+    expect(lines).toEqual(failure ? ['加载列表失败: Exception: 断网'] : []);
+    // "keep" asks for the same page again; "empty" asks for nothing more.
+    void t.list.loadMore();
+    expect(t.asked.slice(2).map((a) => a.page)).toEqual(policy === 'keep' ? [2] : []);
+  });
+});
+
+describe('PagedList refresh', () => {
+  it('during a next page: empties the list, drops the late page and settles when page 1 shows', async () => {
+    const t = setup();
+    void t.list.loadMore();
+    await t.asked[0].answer(page(10, 'a'));
+    void t.list.loadMore();
+    const pull = settled(t.list.refresh());
+    expect(t.list).toMatchObject({ items: [], loading: true, currentPage: 1 });
+    expect(t.asked.map((a) => a.page)).toEqual([1, 2, 1]);
+
+    await t.asked[1].answer(page(10, 'late'));
+    expect(t.list).toMatchObject({ items: [], loading: true });
+    expect(pull()).toBe(false);
+
+    await t.asked[2].answer(page(3, 'new'));
+    expect(pull()).toBe(true);
+    expect(t.list).toMatchObject({ items: page(3, 'new'), loading: false, hasMore: false, nextPage: 2 });
+  });
+
+  it('overtaken by a newer refresh: the older answer is dropped and both settle with the newer one', async () => {
+    const t = setup();
+    const first = settled(t.list.refresh());
+    const second = settled(t.list.refresh());
+    await t.asked[0].answer(page(10, 'old'));
+    expect([first(), second(), t.list.loading]).toEqual([false, false, true]);
+    await t.asked[1].answer(page(1, 'new'));
+    expect([first(), second()]).toEqual([true, true]);
+    expect(t.list.items).toEqual(['new1']);
+  });
+});
+
+describe('PagedList reset and a closed screen', () => {
+  it('a session reset empties the list; the answer under way is dropped and its refresh settles', async () => {
+    const t = setup();
+    void t.list.loadMore();
+    await t.asked[0].answer(page(10, 'a'));
+    const pull = settled(t.list.refresh());
+    const name = 'test:paged';
+    const unregister = t.list.registerSessionReset(name);
+    await resetSessionState();
+    expect(t.list).toMatchObject({ items: [], loading: false, hasMore: true, nextPage: 1 });
+
+    await t.asked[1].answer(page(10, 'other user'));
+    expect(pull()).toBe(true);
+    expect(t.list.items).toEqual([]);
+
+    void t.list.loadMore();
+    await t.asked[2].answer(page(2, 'b'));
+    unregister();
+    await resetSessionState();
+    expect(t.list.items).toEqual(['b1', 'b2']);
+  });
+
+  it.each([
+    ['a next page', (list: PagedList<string>) => list.loadMore()],
+    ['a refresh', (list: PagedList<string>) => list.refresh()],
+  ])('after the screen closed, %s that arrives changes nothing and settles', async (_, load) => {
+    const t = setup();
+    void t.list.loadMore();
+    await t.asked[0].answer(page(10, 'a'));
+    const done = settled(load(t.list));
+    const before = { items: t.list.items, pagesApplied: t.list.pagesApplied };
+    t.close();
+    await t.asked[1].answer(page(10, 'late'));
+    expect(done()).toBe(true);
+    expect({ items: t.list.items, pagesApplied: t.list.pagesApplied }).toEqual(before);
+  });
+});
