@@ -18,6 +18,9 @@ const test = base.extend<object, { browser: Browser }>({
   ],
 });
 
+// The server answers as itself under that name, as it would for a phone on the local network.
+test.use({ serverOptions: { allowedHosts: [HOST] } });
+
 async function pngBytes(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
     const c = document.createElement('canvas');
