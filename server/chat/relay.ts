@@ -157,10 +157,6 @@ export class ChatRelay {
     );
   }
 
-  private drop(peer: Peer, reason: string): void {
-    this.log(`聊天帧已丢弃: 用户${peer.userId}: ${reason}`);
-  }
-
   private receive(peer: Peer, data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
     if (!isBinary) return;
     const bytes = Array.isArray(data)
@@ -168,7 +164,24 @@ export class ChatRelay {
       : data instanceof ArrayBuffer
         ? new Uint8Array(data)
         : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    if (bytes.length > MAX_FRAME_BYTES) return this.drop(peer, `帧超过${MAX_FRAME_BYTES}字节`);
+    const checked = this.check(peer, bytes);
+    if (typeof checked === 'string') {
+      this.log(`聊天帧已丢弃: 用户${peer.userId}: ${checked}`);
+      return;
+    }
+    const recipient = checked;
+    const delivered = this.sendTo(recipient, bytes, peer);
+    if (recipient === peer.userId) return;
+    if (!delivered) this.enqueue(recipient, bytes);
+    // The sender's other devices see what it sent.
+    for (const other of this.peers.get(peer.userId) ?? []) {
+      if (other !== peer && other.deviceId !== peer.deviceId) other.socket.send(bytes, { binary: true });
+    }
+  }
+
+  /** The recipient of a frame that may pass, or why it may not. */
+  private check(peer: Peer, bytes: Uint8Array): number | string {
+    if (bytes.length > MAX_FRAME_BYTES) return `帧超过${MAX_FRAME_BYTES}字节`;
     let header: MetaDataModel;
     let message: Message;
     try {
@@ -176,25 +189,14 @@ export class ChatRelay {
       header = frame.metaData;
       message = Message.fromJson(JSON.parse(frame.contentString));
     } catch (error) {
-      return this.drop(peer, error instanceof Error ? error.message : String(error));
+      return error instanceof Error ? error.message : String(error);
     }
     const sender = message.source.userId;
     const recipient = message.target.userId;
-    if (sender !== peer.userId || header.senderId !== peer.userId) {
-      return this.drop(peer, `发送方不是本连接的用户: ${sender}`);
-    }
-    if (header.recipientId !== recipient) return this.drop(peer, '帧头与消息的接收方不一致');
-    if (recipient === OFFICIAL_USER_ID || !this.db.users.has(recipient)) {
-      return this.drop(peer, `无效的接收方: ${recipient}`);
-    }
-    const delivered = this.sendTo(recipient, bytes, peer);
-    if (!delivered && recipient !== peer.userId) this.enqueue(recipient, bytes);
-    // The sender's other devices see what it sent.
-    for (const other of this.peers.get(peer.userId) ?? []) {
-      if (other !== peer && other.deviceId !== peer.deviceId && recipient !== peer.userId) {
-        other.socket.send(bytes, { binary: true });
-      }
-    }
+    if (sender !== peer.userId || header.senderId !== peer.userId) return `发送方不是本连接的用户: ${sender}`;
+    if (header.recipientId !== recipient) return '帧头与消息的接收方不一致';
+    if (recipient === OFFICIAL_USER_ID || !this.db.users.has(recipient)) return `无效的接收方: ${recipient}`;
+    return recipient;
   }
 
   /** Sends to every open socket of the user but `except`; answers whether one was open. */
