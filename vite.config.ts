@@ -24,10 +24,11 @@ export default defineConfig({
     // Icons stay image files: inlined they would count as script the start-up must parse.
     assetsInlineLimit: 0,
     rollupOptions: {
-      // The app, and the page the browser tests show the attachment viewers on.
+      // The app, and the pages the browser tests show the attachment viewers and the chat on.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         viewers: fileURLToPath(new URL('./harness/viewers.html', import.meta.url)),
+        chat: fileURLToPath(new URL('./harness/chat.html', import.meta.url)),
       },
     },
   },

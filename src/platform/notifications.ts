@@ -43,7 +43,9 @@ class WebNotifications implements NotificationPlatform {
 
   async show(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void> {
     if (!this.registration) throw new Error('通知服务尚未初始化');
-    const registration = await this.registration;
+    await this.registration;
+    // Only an active worker can show one; a fresh registration may still be installing.
+    const registration = await navigator.serviceWorker.ready;
     await registration.showNotification(title, {
       body,
       tag: String(id),

@@ -130,14 +130,30 @@ describe('init', () => {
     expect(service.starts).toBe(1);
   });
 
-  it('leaves the service off while the notification question is still open', async () => {
+  it('asks for notifications, and starts the service while that question is still open', async () => {
     await SharedPreferencesUtil.saveAuthToken(TOKEN);
     const t = setup({ notification: 'denied' });
-    t.permissions.request = () => new Promise(() => {});
+    const asked: string[] = [];
+    t.permissions.request = (kind) => {
+      asked.push(kind);
+      return new Promise(() => {});
+    };
     await vi.advanceTimersByTimeAsync(0);
     await t.provider.init();
+    expect(asked).toEqual(['notification']);
+    expect(t.provider.isServiceRunning).toBe(true);
+  });
+
+  it('leaves the service off when it starts before its preparation', async () => {
+    await SharedPreferencesUtil.saveAuthToken(TOKEN);
+    const t = setup();
+    // `init` before the preparation had its turn.
+    t.provider.token = TOKEN;
+    await t.provider.startForegroundService();
     expect(t.provider.isServiceRunning).toBe(false);
-    expect(t.sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.provider.init();
+    expect(t.provider.isServiceRunning).toBe(true);
   });
 
   it('warns when the app is not exempt from battery optimisation', async () => {

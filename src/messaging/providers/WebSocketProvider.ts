@@ -206,7 +206,11 @@ export class WebSocketProvider extends ChangeNotifier {
         log('应用未忽略电池优化，可能影响后台连接稳定性');
       }
       const perms = this.#deps.permissions;
-      if ((await perms.status('notification')) !== 'granted') await perms.request('notification');
+      if ((await perms.status('notification')) !== 'granted') {
+        // The question goes out, but the service does not wait for it: a browser may never show
+        // the prompt to a page the user has not touched, and the worker shows no notification.
+        void perms.request('notification').catch(() => {});
+      }
       this.#deps.service.init(FOREGROUND_SERVICE_SETTINGS);
     } catch (error) {
       log('前台服务准备失败: ', error);
