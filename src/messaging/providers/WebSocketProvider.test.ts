@@ -17,6 +17,7 @@ import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { MessageType } from '../models/MessageType.ts';
 import { User } from '../models/User.ts';
+import { BinaryWebSocketClient } from '../ws/BinaryWebSocketClient.ts';
 import { fakeSocketDeps } from '../ws/testSocket.ts';
 import { WebSocketStatus } from '../ws/WebSocketStatus.ts';
 import { FOREGROUND_SERVICE_SETTINGS, NEW_MESSAGE_NOTIFICATION } from './chatServices.ts';
@@ -55,6 +56,7 @@ function setup(
   const permissions = new FakePermissions({ notification: options.notification ?? 'granted' });
   const provider = new WebSocketProvider({
     sockets,
+    loadClient: async () => BinaryWebSocketClient,
     lifecycle,
     locks: options.locks ?? new FakeLocks(),
     service,
@@ -231,6 +233,30 @@ describe('connection state', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(service.starts).toBe(2);
     expect(sockets.sockets).toHaveLength(2);
+  });
+});
+
+describe('loading the client', () => {
+  it('makes no client when the connection was given up while its class loaded', async () => {
+    await SharedPreferencesUtil.saveAuthToken(TOKEN);
+    const sockets = fakeSocketDeps();
+    let loaded = (_c: typeof BinaryWebSocketClient) => {};
+    const provider = new WebSocketProvider({
+      sockets,
+      loadClient: () => new Promise((resolve) => (loaded = resolve)),
+      lifecycle: new FakeLifecycle(),
+      locks: new FakeLocks(),
+      service: new FakeForegroundService(),
+      notifications: new FakeNotifications(),
+      permissions: new FakePermissions({ notification: 'granted' }),
+      wsBaseUrl: () => 'ws://chat.test/',
+    });
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    await provider.disconnect();
+    loaded(BinaryWebSocketClient);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toEqual([]);
   });
 });
 

@@ -10,7 +10,8 @@ import { type PermissionPlatform, permissions } from '../../platform/permissions
 import { uuidV4 } from '../../platform/uuid.ts';
 import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
-import { BinaryWebSocketClient, browserSocketDeps, type SocketDeps } from '../ws/BinaryWebSocketClient.ts';
+import type { BinaryWebSocketClient } from '../ws/BinaryWebSocketClient.ts';
+import { browserSocketDeps, type SocketDeps } from '../ws/socketDeps.ts';
 import { WebSocketStatus } from '../ws/WebSocketStatus.ts';
 import {
   FOREGROUND_SERVICE_SETTINGS,
@@ -23,8 +24,12 @@ import {
 /** Tabs share one chat store, so one tab at a time holds the connection. */
 export const CONNECTION_LOCK = 'rudirez-chat-connection';
 
+type ClientClass = typeof BinaryWebSocketClient;
+
 export interface WebSocketProviderDeps {
   sockets: SocketDeps;
+  /** The socket client's class, loaded at the first connection. */
+  loadClient: () => Promise<ClientClass>;
   lifecycle: LifecyclePlatform;
   locks: LockPlatform;
   service: ForegroundServicePlatform;
@@ -38,6 +43,7 @@ export interface WebSocketProviderDeps {
 function defaultDeps(): WebSocketProviderDeps {
   return {
     sockets: browserSocketDeps,
+    loadClient: () => import('../ws/BinaryWebSocketClient.ts').then((m) => m.BinaryWebSocketClient),
     lifecycle: lifecycle(),
     locks: connectionLocks(),
     service: foregroundService(),
@@ -70,6 +76,8 @@ export class WebSocketProvider extends ChangeNotifier {
   /** The chat base address, composed at the first connection and kept for the run. */
   #baseUrl: string | null = null;
   #lockRequest: { release: () => void } | null = null;
+  /** Grows with every connection asked for; a client class that loads late serves only the latest. */
+  #opening = 0;
   #lockHeld = false;
   readonly #subscribers = new Set<(message: Message) => void>();
   #closed = false;
@@ -254,13 +262,21 @@ export class WebSocketProvider extends ChangeNotifier {
   }
 
   #openClient(): void {
+    const opening = ++this.#opening;
+    void this.#deps.loadClient().then((Client) => {
+      // Another connection was asked for, or the lock given back, while the client loaded.
+      if (opening === this.#opening && this.#lockHeld && !this.connected) this.#connectWith(Client);
+    });
+  }
+
+  #connectWith(Client: ClientClass): void {
     const previous = this.#client;
     if (previous) void previous.disconnect();
     this.#baseUrl ??= `${this.#deps.wsBaseUrl()}tsl/chat`;
     const url = `${this.#baseUrl}?token=${encodeURIComponent(this.token)}&deviceId=${encodeURIComponent(this.deviceId)}`;
     // Callbacks of a client that is no longer current, or was told to stop, change nothing.
     const current = () => this.#client === client && !client.stopped;
-    const client: BinaryWebSocketClient = new BinaryWebSocketClient(
+    const client: BinaryWebSocketClient = new Client(
       url,
       (_metaData, text) => {
         if (current()) this.#receive(text);

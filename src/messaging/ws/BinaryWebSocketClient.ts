@@ -3,37 +3,9 @@ import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
 import { MetaDataModel } from '../frame/MetaDataModel.ts';
 import type { Message } from '../models/Message.ts';
+import { browserSocketDeps, type SocketDeps, type SocketLike } from './socketDeps.ts';
 import { WebSocketStatus } from './WebSocketStatus.ts';
 import { safeErrorText, withoutQuery } from './withoutQuery.ts';
-
-/** What the client needs of a WebSocket; the browser's own fits, and tests give a fake. */
-export interface SocketLike {
-  binaryType: string;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  send(data: Uint8Array): void;
-  close(): void;
-}
-
-export interface Clock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export interface SocketDeps {
-  createSocket(url: string): SocketLike;
-  clock: Clock;
-}
-
-export const browserSocketDeps: SocketDeps = {
-  createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-  clock: {
-    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  },
-};
 
 export const MAX_RECONNECT_ATTEMPTS = 999999;
 export const RECONNECT_DELAY_MS = 5000;

@@ -1,4 +1,4 @@
-import type { SocketDeps, SocketLike } from './BinaryWebSocketClient.ts';
+import type { SocketDeps, SocketLike } from './socketDeps.ts';
 
 /** A socket the test drives: it opens, fails, closes and receives when told to. */
 export class FakeSocket implements SocketLike {
