@@ -1,12 +1,22 @@
 // `npm run bench`: start-up and home-feed figures of the built app in headless Chromium at 4x CPU
-// throttling, then the back end under load. `npm run bench -- browser` or `-- load` runs one of them.
+// throttling, the chat frame against node:zlib, chat store reads in Chromium, then the back end under
+// load. `-- --mode=app|frame|store|load` (or the word alone) runs one group; `--no-build` uses the
+// builds there are.
 import { type ChildProcess, execSync, fork, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { deflateSync, gzipSync, inflateSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { startTestServer } from '../server/testing/testServer.ts';
+import { BinaryMergerUtils } from '../src/messaging/frame/BinaryMergerUtils.ts';
+import { BinaryParserUtils } from '../src/messaging/frame/BinaryParserUtils.ts';
+import { MetaDataModel } from '../src/messaging/frame/MetaDataModel.ts';
+import { ChatDate } from '../src/messaging/models/ChatDate.ts';
+import { Message } from '../src/messaging/models/Message.ts';
+import { MessageStatus } from '../src/messaging/models/MessageStatus.ts';
+import { MessageType } from '../src/messaging/models/MessageType.ts';
+import { User } from '../src/messaging/models/User.ts';
 
 const BUDGET_JS_GZIP = 170 * 1024;
 const BUDGET_STARTUP_MS = 1500;
@@ -14,6 +24,8 @@ const BUDGET_FEED_APPEND_MS = 100;
 const BUDGET_SCROLL_LONG_TASKS = 0;
 const FEED_CARDS = 300;
 const FEED_SEED = 320;
+const GOAL_FRAME_RATIO = 0.5;
+const BUDGET_STORE_READ_MS = 50;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -29,7 +41,7 @@ function gzipSizeOf(url: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-async function newPage() {
+async function newPage({ throttle = 4 }: { throttle?: number } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -54,7 +66,7 @@ async function newPage() {
   await context.addInitScript(() => localStorage.setItem('rudirez.privacy_policy_agreed', 'true'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return { browser, page };
 }
 
@@ -214,11 +226,118 @@ async function measureFeed(page: Page, url: string) {
   };
 }
 
-async function browserBenches() {
-  if (!process.argv.includes('--no-build')) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-    if (r.status !== 0) process.exit(r.status ?? 1);
+/** A text message as the chat screen sends one, framed as the socket client frames it. */
+function typicalText(): { meta: MetaDataModel; text: string } {
+  const message = new Message({
+    text: '你好，明天下午三点在会议室见面，记得带上项目计划书和报价单。',
+    createdAt: ChatDate.local(Date.UTC(2024, 4, 1, 4, 0, 0, 123)),
+    messageType: MessageType.text,
+    status: MessageStatus.sent,
+    source: new User({ userId: 101, nickName: '演示用户甲', avatar: 'avatars/101.png' }),
+    target: new User({ userId: 102, nickName: '演示用户乙', avatar: 'avatars/102.png' }),
+  });
+  return { meta: new MetaDataModel(8, 101, 102), text: JSON.stringify(message.toJson()) };
+}
+
+/** Calls per second over `ms`. */
+function rate(fn: () => unknown, ms: number): number {
+  let n = 0;
+  const t0 = performance.now();
+  while (performance.now() - t0 < ms) {
+    fn();
+    n++;
   }
+  return n / ((performance.now() - t0) / 1000);
+}
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+
+function benchFrame(): void {
+  const { meta, text } = typicalText();
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const ours = () => {
+    const frame = BinaryMergerUtils.mergeMetaDataAndStringContent(meta, text);
+    return BinaryParserUtils.extractMetaDataAndContent(frame).contentString;
+  };
+  // The same frame with node:zlib doing the compression.
+  const node = () => {
+    const payload = deflateSync(encoder.encode(text), { level: 6 });
+    const frame = new Uint8Array(17 + payload.length);
+    frame.set(meta.toBytes(), 0);
+    frame[12] = 2;
+    const view = new DataView(frame.buffer);
+    view.setUint32(13, payload.length);
+    frame.set(payload, 17);
+    const n = view.getUint32(13);
+    return decoder.decode(inflateSync(frame.subarray(17, 17 + n)));
+  };
+  if (ours() !== text || node() !== text) throw new Error('frame round trip failed');
+  // Warmed up, then rounds of each in turn; the median round counts.
+  rate(ours, 1000);
+  rate(node, 1000);
+  const oursRates: number[] = [];
+  const nodeRates: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    oursRates.push(rate(ours, 1000));
+    nodeRates.push(rate(node, 1000));
+  }
+  if (process.argv.includes('--verbose')) {
+    console.log(`ours ${oursRates.map(Math.round).join(' ')}; node ${nodeRates.map(Math.round).join(' ')}`);
+  }
+  const o = median(oursRates);
+  const z = median(nodeRates);
+  const bytes = BinaryMergerUtils.mergeMetaDataAndStringContent(meta, text).length;
+  const k = (n: number) => `${Math.round(n).toLocaleString('en-US')}/s`;
+  console.log(
+    `chat frame encode+decode:          ours ${k(o)}, node:zlib ${k(z)}, ratio ${(o / z).toFixed(2)} (goal ≥ ${GOAL_FRAME_RATIO}); ${encoder.encode(text).length} bytes of JSON in a ${bytes}-byte frame`,
+  );
+  if (o / z < GOAL_FRAME_RATIO) console.log('Frame under goal.');
+}
+
+interface ReadTimes {
+  firstMs: number;
+  medianMs: number;
+  maxMs: number;
+  count: number;
+}
+
+async function benchStore(): Promise<void> {
+  const server = await startTestServer();
+  try {
+    for (const throttle of [1, 4]) {
+      const { browser, page } = await newPage({ throttle });
+      try {
+        await page.goto(`${server.url}/harness/chat.html?bench=store`);
+        await page.getByTestId('bench').waitFor({ timeout: 120_000 });
+        const r = await page.evaluate(
+          () =>
+            (window as unknown as { __chatBench: { seedMs: number; page0: ReadTimes; before: ReadTimes } })
+              .__chatBench,
+        );
+        const line = (t: ReadTimes) =>
+          `first ${t.firstMs.toFixed(1)} ms, median ${t.medianMs.toFixed(1)} ms, slowest ${t.maxMs.toFixed(1)} ms (${t.count} messages)`;
+        const cpu = throttle > 1 ? `${throttle}x CPU throttling` : 'no throttling';
+        console.log(`store, 10,000 messages (${cpu}), seeded in ${r.seedMs.toFixed(0)} ms:`);
+        console.log(
+          `  getMessagesByConversationId(id, 0): ${line(r.page0)} (budget ${BUDGET_STORE_READ_MS} ms)`,
+        );
+        console.log(
+          `  getMessagesBefore from the middle:  ${line(r.before)} (budget ${BUDGET_STORE_READ_MS} ms)`,
+        );
+        if (throttle === 1 && Math.max(r.page0.maxMs, r.before.maxMs) > BUDGET_STORE_READ_MS) {
+          console.log('Store over budget.');
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+async function benchApp(): Promise<void> {
   const server = await startTestServer();
   const { browser, page } = await newPage();
   try {
@@ -399,9 +518,26 @@ async function loadBench() {
   }
 }
 
-const mode = process.argv.slice(2).find((a) => !a.startsWith('--'));
-if (process.argv.includes('--serve-for-load')) await serveForLoad();
-else {
-  if (mode === undefined || mode === 'browser') await browserBenches();
-  if (mode === undefined || mode === 'load') await loadBench();
+async function main() {
+  const word = process.argv.slice(2).find((a) => !a.startsWith('--'));
+  const flag = process.argv.find((a) => a.startsWith('--mode='))?.slice('--mode='.length);
+  const mode = flag ?? (word === 'browser' ? 'app' : word) ?? 'all';
+  if (!['all', 'app', 'frame', 'store', 'load'].includes(mode)) throw new Error(`unknown mode: ${mode}`);
+  if (!process.argv.includes('--no-build')) {
+    const builds: string[][] = [];
+    if (mode === 'all' || mode === 'app') builds.push(['vite', 'build', '--logLevel', 'warn']);
+    if (mode === 'all' || mode === 'store')
+      builds.push(['vite', 'build', '--mode', 'harness', '--logLevel', 'warn']);
+    for (const args of builds) {
+      const r = spawnSync('npx', args, { stdio: 'inherit' });
+      if (r.status !== 0) process.exit(r.status ?? 1);
+    }
+  }
+  if (mode === 'all' || mode === 'app') await benchApp();
+  if (mode === 'all' || mode === 'frame') benchFrame();
+  if (mode === 'all' || mode === 'store') await benchStore();
+  if (mode === 'all' || mode === 'load') await loadBench();
 }
+
+if (process.argv.includes('--serve-for-load')) await serveForLoad();
+else await main();

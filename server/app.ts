@@ -199,6 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(site, { staticDir: join(here, 'static') });
   await app.register((await import('./attachments.ts')).attachments);
   await app.register((await import('./oss.ts')).oss);
+  await app.register((await import('./chat/index.ts')).chat);
 
   await app.register(
     async (api) => {

@@ -1,6 +1,10 @@
+import type { LockPlatform } from './connectionLock.ts';
 import type { DevicePlatform } from './device.ts';
+import type { ForegroundServicePlatform, ForegroundServiceSettings } from './foregroundService.ts';
 import type { ImagePickerPlatform, PickImageOptions } from './imagePicker.ts';
 import type { InstallPlatform } from './install.ts';
+import type { AppLifecycleState, LifecyclePlatform } from './lifecycle.ts';
+import type { LocalNotificationDetails, NotificationPlatform } from './notifications.ts';
 import type { PermissionKind, PermissionPlatform, PermissionStatus } from './permissions.ts';
 
 /** A permission layer whose answers a test sets, recording every request. */
@@ -59,5 +63,106 @@ export class FakeInstall implements InstallPlatform {
   async installPackage(fileName: string, data: Blob): Promise<void> {
     if (this.failWith !== null) throw this.failWith;
     this.installed.push({ fileName, data });
+  }
+}
+
+/** Lifecycle changes the test emits. */
+export class FakeLifecycle implements LifecyclePlatform {
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+/** One lock per name; requests wait in order, as the browser's do. */
+export class FakeLocks implements LockPlatform {
+  private readonly queues = new Map<string, { granted: () => void; held: boolean }[]>();
+
+  hold(name: string, onGranted: () => void): () => void {
+    const queue = this.queues.get(name) ?? [];
+    this.queues.set(name, queue);
+    const entry = { granted: onGranted, held: false };
+    queue.push(entry);
+    this.grantNext(name);
+    return () => {
+      const at = queue.indexOf(entry);
+      if (at < 0) return;
+      queue.splice(at, 1);
+      this.grantNext(name);
+    };
+  }
+
+  /** How many wait for the lock of this name, the holder included. */
+  waiting(name: string): number {
+    return this.queues.get(name)?.length ?? 0;
+  }
+
+  private grantNext(name: string): void {
+    const first = this.queues.get(name)?.[0];
+    if (!first || first.held) return;
+    first.held = true;
+    queueMicrotask(first.granted);
+  }
+}
+
+/** A service that records its settings and starts; the test plays the worker through `send`. */
+export class FakeForegroundService implements ForegroundServicePlatform {
+  settings: ForegroundServiceSettings | null = null;
+  running = false;
+  starts = 0;
+  stops = 0;
+  ignoringBatteryOptimizations = true;
+  private onData: ((data: unknown) => void) | null = null;
+
+  async isIgnoringBatteryOptimizations(): Promise<boolean> {
+    return this.ignoringBatteryOptimizations;
+  }
+
+  init(settings: ForegroundServiceSettings): void {
+    this.settings = settings;
+  }
+
+  async start(onData: (data: unknown) => void): Promise<boolean> {
+    if (!this.settings) throw new Error('前台服务尚未准备好');
+    this.onData = onData;
+    this.starts++;
+    this.running = true;
+    return true;
+  }
+
+  async stop(): Promise<boolean> {
+    this.stops++;
+    this.running = false;
+    this.onData = null;
+    return true;
+  }
+
+  /** What the worker would post; nothing arrives while the service is stopped. */
+  send(data: unknown): void {
+    if (this.running) this.onData?.(data);
+  }
+}
+
+/** Records what was shown, keeping one per id like a phone's notification tray. */
+export class FakeNotifications implements NotificationPlatform {
+  readonly shown: { id: number; title: string; body: string; details: LocalNotificationDetails }[] = [];
+  initialized = 0;
+  onTap: ((payload: string | null) => void) | null = null;
+
+  async initialize(onTap: (payload: string | null) => void): Promise<void> {
+    this.initialized++;
+    this.onTap = onTap;
+  }
+
+  async show(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void> {
+    const at = this.shown.findIndex((n) => n.id === id);
+    if (at >= 0) this.shown.splice(at, 1);
+    this.shown.push({ id, title, body, details });
   }
 }

@@ -23,6 +23,7 @@ export class SharedPreferencesUtil {
   static readonly userInfoKey = 'userInfo';
   static readonly userNameKey = 'user_name';
   static readonly privacyKey = 'privacy_policy_agreed';
+  static readonly notificationPermissionKey = 'notification_permission';
 
   static async getString(key: string): Promise<string | null> {
     const v = readRaw(key);
@@ -47,6 +48,11 @@ export class SharedPreferencesUtil {
   }
 
   static async getBool(key: string): Promise<boolean | null> {
+    return SharedPreferencesUtil.peekBool(key);
+  }
+
+  /** `getBool` without waiting, for a reader that must not let later events overtake it. */
+  static peekBool(key: string): boolean | null {
     const v = readRaw(key);
     if (v === null) return null;
     if (typeof v !== 'boolean') throw new TypeError(`${key} 不是布尔值`);

@@ -1,35 +1,341 @@
+import { Config } from '../../core/config/Config.ts';
+import { log } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
+import { connectionLocks, type LockPlatform } from '../../platform/connectionLock.ts';
+import { type ForegroundServicePlatform, foregroundService } from '../../platform/foregroundService.ts';
+import { type LifecyclePlatform, lifecycle } from '../../platform/lifecycle.ts';
+import { localNotifications, type NotificationPlatform } from '../../platform/notifications.ts';
+import { type PermissionPlatform, permissions } from '../../platform/permissions.ts';
 import { randomUuid } from '../../platform/uuid.ts';
+import { Message } from '../models/Message.ts';
+import { MessageStatus } from '../models/MessageStatus.ts';
+import type { BinaryWebSocketClient } from '../ws/BinaryWebSocketClient.ts';
+import { browserSocketDeps, type SocketDeps } from '../ws/socketDeps.ts';
+import { WebSocketStatus } from '../ws/WebSocketStatus.ts';
+import {
+  FOREGROUND_SERVICE_SETTINGS,
+  NEW_MESSAGE_NOTIFICATION,
+  notificationBody,
+  notificationId,
+  notificationTitle,
+} from './chatServices.ts';
 
-/** The chat connection. The constructor prepares it; `init` connects when a token is stored. */
+/** Tabs share one chat store, so one tab at a time holds the connection. */
+export const CONNECTION_LOCK = 'rudirez-chat-connection';
+
+type ClientClass = typeof BinaryWebSocketClient;
+
+export interface WebSocketProviderDeps {
+  sockets: SocketDeps;
+  /** The socket client's class, loaded at the first connection. */
+  loadClient: () => Promise<ClientClass>;
+  lifecycle: LifecyclePlatform;
+  locks: LockPlatform;
+  service: ForegroundServicePlatform;
+  notifications: NotificationPlatform;
+  permissions: PermissionPlatform;
+  /** Microseconds since the epoch. */
+  nowMicros: () => number;
+  wsBaseUrl: () => string;
+}
+
+function defaultDeps(): WebSocketProviderDeps {
+  return {
+    sockets: browserSocketDeps,
+    loadClient: () => import('../ws/BinaryWebSocketClient.ts').then((m) => m.BinaryWebSocketClient),
+    lifecycle: lifecycle(),
+    locks: connectionLocks(),
+    service: foregroundService(),
+    notifications: localNotifications(),
+    permissions: permissions(),
+    nowMicros: () => (performance.timeOrigin + performance.now()) * 1000,
+    wsBaseUrl: () => Config.wsBaseUrl,
+  };
+}
+
+export interface MessageStream {
+  /** Every message that arrives from now on, in order of arrival; returns the unsubscription. */
+  listen(listener: (message: Message) => void): () => void;
+}
+
+/**
+ * The chat connection: a new socket client for each connection it starts, the received messages as
+ * a stream, the keep-alive service and the new-message notifications. The constructor prepares the
+ * service and notifications; `init` connects when a token is stored.
+ */
 export class WebSocketProvider extends ChangeNotifier {
   token = '';
   readonly deviceId: string = randomUuid();
   private connected = false;
+  private background = false;
+  private serviceFlag = false;
+
+  readonly #deps: WebSocketProviderDeps;
+  #client: BinaryWebSocketClient | null = null;
+  /** The chat base address, composed at the first connection and kept for the run. */
+  #baseUrl: string | null = null;
+  #lockRequest: { release: () => void } | null = null;
+  /** Grows with every connection asked for; a client class that loads late serves only the latest. */
+  #opening = 0;
+  #lockHeld = false;
+  readonly #subscribers = new Set<(message: Message) => void>();
+  #closed = false;
+  /** Grows with every reset, so that an `init` under way when one comes gives up. */
+  #session = 0;
+  /** Grows with every stop of the service, so that its late messages change nothing. */
+  #serviceGeneration = 0;
+  readonly #stopLifecycle: () => void;
+
+  constructor(deps: Partial<WebSocketProviderDeps> = {}) {
+    super();
+    this.#deps = { ...defaultDeps(), ...deps };
+    void this.#prepareService();
+    void this.#prepareNotifications();
+    this.#stopLifecycle = this.#deps.lifecycle.subscribe((state) => {
+      if (state === 'paused') this.background = true;
+      else if (state === 'resumed') this.background = false;
+    });
+  }
 
   get isConnected(): boolean {
     return this.connected;
   }
 
+  /** Connected or disconnected; the client's intermediate states are not reported. */
+  get status(): WebSocketStatus {
+    return this.connected ? WebSocketStatus.connected : WebSocketStatus.disconnected;
+  }
+
+  get isInBackground(): boolean {
+    return this.background;
+  }
+
+  get isServiceRunning(): boolean {
+    return this.serviceFlag;
+  }
+
+  get messageStream(): MessageStream {
+    return {
+      listen: (listener) => {
+        if (this.#closed) return () => {};
+        this.#subscribers.add(listener);
+        return () => this.#subscribers.delete(listener);
+      },
+    };
+  }
+
+  /** Connects and starts the keep-alive service when a token is stored. */
   async init(): Promise<void> {
-    this.token = (await SharedPreferencesUtil.getAuthToken()) ?? '';
-    if (this.token.trim() === '') return;
-    this.connect();
+    const session = this.#session;
+    const stored = (await SharedPreferencesUtil.getAuthToken()) ?? '';
+    if (session !== this.#session) return;
+    this.token = stored;
+    if (stored.trim() === '') return;
+    this.#startConnection();
+    await this.startForegroundService();
   }
 
-  /** Opens the chat socket; the messaging area fills this in. */
-  protected connect(): void {}
+  /** `sent` once the socket took the frame, `failed` otherwise; a failed send asks to reconnect. */
+  async sendMessage(message: Message): Promise<MessageStatus> {
+    const client = this.#client;
+    if (!this.connected || client === null) return MessageStatus.failed;
+    try {
+      await client.sendMessage(message.updateStatus(MessageStatus.sent));
+      return MessageStatus.sent;
+    } catch {
+      this.#reconnectRequest();
+      return MessageStatus.failed;
+    }
+  }
 
-  disconnect(): void {
+  /** Closes the connection for good and stops the keep-alive service. */
+  disconnect(): Promise<void> {
+    const closing = this.#client?.disconnect() ?? Promise.resolve();
     this.connected = false;
+    this.#giveBackLock();
+    const stopping = this.#stopService();
     this.notifyListeners();
+    return Promise.all([closing, stopping]).then(() => {});
   }
 
-  /** The next user's connection must not reuse this user's socket or token. */
-  resetSession(): void {
-    this.disconnect();
+  /** The next user's connection must not reuse this user's socket, worker or token. */
+  async resetSession(): Promise<void> {
+    this.#session++;
     this.token = '';
+    const done = this.disconnect();
+    this.#client = null;
+    await done;
+  }
+
+  dispose(): void {
+    void this.disconnect();
+    this.#closed = true;
+    this.#subscribers.clear();
+    this.#stopLifecycle();
+  }
+
+  async startForegroundService(): Promise<void> {
+    if (this.serviceFlag || this.token === '') return;
+    log('启动前台服务');
+    const generation = this.#serviceGeneration;
+    const onData = (data: unknown) => {
+      if (generation === this.#serviceGeneration && data === 'reconnect') this.#reconnectRequest();
+    };
+    let running = false;
+    try {
+      running = await this.#deps.service.start(onData);
+    } catch {
+      // Not prepared yet (the permission question is still open): a later `init` starts it.
+      running = false;
+    }
+    if (generation !== this.#serviceGeneration) {
+      // Stopped while it was starting.
+      if (running) await this.#deps.service.stop();
+      return;
+    }
+    this.serviceFlag = running;
+  }
+
+  async #stopService(): Promise<void> {
+    this.#serviceGeneration++;
+    if (!this.serviceFlag) return;
+    this.serviceFlag = false;
+    try {
+      await this.#deps.service.stop();
+    } catch (error) {
+      log('停止前台服务失败: ', error);
+    }
+  }
+
+  async #prepareService(): Promise<void> {
+    try {
+      if (!(await this.#deps.service.isIgnoringBatteryOptimizations())) {
+        log('应用未忽略电池优化，可能影响后台连接稳定性');
+      }
+      const perms = this.#deps.permissions;
+      if ((await perms.status('notification')) !== 'granted') {
+        // The question goes out, but the service does not wait for it: a browser may never show
+        // the prompt to a page the user has not touched, and the worker shows no notification.
+        void perms.request('notification').catch(() => {});
+      }
+      this.#deps.service.init(FOREGROUND_SERVICE_SETTINGS);
+    } catch (error) {
+      log('前台服务准备失败: ', error);
+    }
+  }
+
+  async #prepareNotifications(): Promise<void> {
+    try {
+      await this.#deps.notifications.initialize((payload) => log('通知被点击: ', payload));
+    } catch (error) {
+      log('通知服务初始化失败: ', error);
+    }
+  }
+
+  #reconnectRequest(): void {
+    if (!this.connected) this.#startConnection();
+  }
+
+  #startConnection(): void {
+    if (this.connected) return;
+    if (this.#lockHeld) this.#openClient();
+    else this.#askForLock();
+  }
+
+  #askForLock(): void {
+    if (this.#lockRequest !== null) return;
+    const request = { release: () => {} };
+    this.#lockRequest = request;
+    request.release = this.#deps.locks.hold(CONNECTION_LOCK, () => {
+      if (this.#lockRequest !== request) return;
+      this.#lockHeld = true;
+      this.#openClient();
+    });
+  }
+
+  #giveBackLock(): void {
+    const request = this.#lockRequest;
+    this.#lockRequest = null;
+    this.#lockHeld = false;
+    request?.release();
+  }
+
+  #openClient(): void {
+    const opening = ++this.#opening;
+    void this.#deps.loadClient().then((Client) => {
+      // Another connection was asked for, or the lock given back, while the client loaded.
+      if (opening === this.#opening && this.#lockHeld && !this.connected) this.#connectWith(Client);
+    });
+  }
+
+  #connectWith(Client: ClientClass): void {
+    const previous = this.#client;
+    if (previous) void previous.disconnect();
+    this.#baseUrl ??= `${this.#deps.wsBaseUrl()}tsl/chat`;
+    const url = `${this.#baseUrl}?token=${encodeURIComponent(this.token)}&deviceId=${encodeURIComponent(this.deviceId)}`;
+    // Callbacks of a client that is no longer current, or was told to stop, change nothing.
+    const current = () => this.#client === client && !client.stopped;
+    const client: BinaryWebSocketClient = new Client(
+      url,
+      (_metaData, text) => {
+        if (current()) this.#receive(text);
+      },
+      (status) => {
+        if (!current()) return;
+        this.connected = status === WebSocketStatus.connected;
+        this.notifyListeners();
+      },
+      this.#deps.sockets,
+    );
+    this.#client = client;
+    client.setCanAutoReconnect();
+    void client.connect();
+  }
+
+  /** One frame's text: a valid message is published; anything else is dropped. */
+  #receive(text: string): void {
+    let message: Message;
+    try {
+      const json: unknown = JSON.parse(text);
+      log('接收到', json);
+      message = Message.fromJson(json);
+    } catch {
+      return;
+    }
+    // Read now, not awaited, so that messages are published in the order they arrived.
+    let wanted = false;
+    try {
+      wanted = SharedPreferencesUtil.peekBool(SharedPreferencesUtil.notificationPermissionKey) === true;
+    } catch {
+      // a setting of another type counts as off
+    }
+    if (this.background && wanted) void this.#notify(message);
+    for (const listener of [...this.#subscribers]) {
+      try {
+        listener(message);
+      } catch (error) {
+        log('处理消息失败: ', error);
+      }
+    }
+  }
+
+  async #notify(message: Message): Promise<void> {
+    try {
+      const perms = this.#deps.permissions;
+      if ((await perms.status('notification')) !== 'granted') {
+        await perms.request('notification');
+        return;
+      }
+      await this.#deps.notifications.show(
+        notificationId(this.#deps.nowMicros()),
+        notificationTitle(message),
+        notificationBody(message),
+        NEW_MESSAGE_NOTIFICATION,
+      );
+    } catch (error) {
+      log('显示通知失败: ', error);
+    }
   }
 }
 

@@ -1,21 +1,40 @@
 import Dexie, { type Table } from 'dexie';
+import { UserModel } from '../../account/index.ts';
 import { log } from '../../core/log.ts';
+import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { ChatDate } from '../models/ChatDate.ts';
+import type { Conversation } from '../models/Conversation.ts';
+import { Message } from '../models/Message.ts';
+import { MessageStatus } from '../models/MessageStatus.ts';
+import { MessageType } from '../models/MessageType.ts';
+import { User, UserType } from '../models/User.ts';
+import { ConversationDb } from './ConversationDb.ts';
+import { MessageDb } from './MessageDb.ts';
+import { UserDb } from './UserDb.ts';
+
+// History lives only on this device, so every row carries the id of the signed-in user it belongs
+// to: each user keeps theirs across sign-outs, and the next user never sees it.
 
 export interface ConversationRow {
   id?: number;
+  ownerId: number;
   sourceId: number;
   targetId: number;
-  lastMessageText?: string | null;
-  lastMessageTime?: number | null;
+  /** The pair without its order: a conversation is found whichever side stands in `sourceId`. */
+  lowId: number;
+  highId: number;
+  lastMessageText: string | null;
+  lastMessageTime: number | null;
   unreadCount: number;
   lastMessageType: number;
 }
 
 export interface MessageRow {
   id?: number;
+  ownerId: number;
   text: string;
   createdAt: number;
-  recalledAt?: number | null;
+  recalledAt: number | null;
   messageType: number;
   status: number;
   sourceId: number;
@@ -25,6 +44,7 @@ export interface MessageRow {
 
 export interface UserRow {
   id?: number;
+  ownerId: number;
   userId: number;
   name: string;
   avatar: string;
@@ -32,28 +52,93 @@ export interface UserRow {
 }
 
 export const CHAT_DB_NAME = 'chat_db';
+export const PAGE_SIZE = 20;
 
-class ChatDatabase extends Dexie {
+const STATUS_SENT = MessageStatus.sent.code;
+const STATUS_READ = MessageStatus.read.code;
+const BY_TIME = '[conversationId+createdAt+id]';
+const PAIR = '[ownerId+lowId+highId]';
+const OWNER_USER = '[ownerId+userId]';
+
+export class ChatDatabase extends Dexie {
   conversations!: Table<ConversationRow, number>;
   messages!: Table<MessageRow, number>;
   users!: Table<UserRow, number>;
 
   constructor() {
     super(CHAT_DB_NAME);
-    this.version(1).stores({
-      conversations: '++id, sourceId, targetId',
-      messages: '++id, conversationId, sourceId, targetId',
-      users: '++id, userId',
+    // Version 1 never held rows.
+    this.version(2).stores({
+      conversations: `++id, &${PAIR}, ownerId`,
+      messages: `++id, ${BY_TIME}`,
+      users: `++id, &${OWNER_USER}`,
     });
   }
 }
 
+export interface SaveResult {
+  conv: ConversationDb | null;
+  flag: boolean;
+  msgId?: number;
+}
+
+function conversationOf(row: ConversationRow): ConversationDb {
+  return new ConversationDb({
+    id: row.id,
+    sourceId: row.sourceId,
+    targetId: row.targetId,
+    lastMessageText: row.lastMessageText,
+    lastMessageTime: row.lastMessageTime,
+    unreadCount: row.unreadCount,
+    lastMessageType: row.lastMessageType,
+  });
+}
+
+function conversationRow(record: ConversationDb, ownerId: number): ConversationRow {
+  const row: ConversationRow = {
+    ownerId,
+    sourceId: record.sourceId,
+    targetId: record.targetId,
+    lowId: Math.min(record.sourceId, record.targetId),
+    highId: Math.max(record.sourceId, record.targetId),
+    lastMessageText: record.lastMessageText,
+    lastMessageTime: record.lastMessageTime,
+    unreadCount: record.unreadCount,
+    lastMessageType: record.lastMessageType,
+  };
+  if (record.id > 0) row.id = record.id;
+  return row;
+}
+
+function plainUser(row: UserRow): User {
+  return new User({
+    id: row.id,
+    userId: row.userId,
+    nickName: row.name,
+    avatar: row.avatar,
+    type: UserType.fromValue(row.type),
+  });
+}
+
+function userDbOf(row: UserRow): UserDb {
+  return new UserDb({ id: row.id, userId: row.userId, name: row.name, avatar: row.avatar, type: row.type });
+}
+
+/** All of one conversation's messages in time order, the id breaking ties. */
+function timeRange(conversationId: number): [number[], number[]] {
+  return [
+    [conversationId, -Infinity, -Infinity],
+    [conversationId, Infinity, Infinity],
+  ];
+}
+
 let opened = false;
 
-/** The opened local chat store. It can be opened once per run, like the native store. */
+/** The local chat store: conversations, messages and chat partners of each signed-in user. */
 export class ObjectBox {
   private constructor(readonly db: ChatDatabase) {}
 
+  /** Opens the store. It can be opened once per run; the start-up keeps the one it opened. */
   static async create(): Promise<ObjectBox> {
     try {
       if (opened) throw new Error(`数据库已打开: ${CHAT_DB_NAME}`);
@@ -72,6 +157,340 @@ export class ObjectBox {
   close(): void {
     this.db.close();
     opened = false;
+  }
+
+  get userBox(): Table<UserRow, number> {
+    return this.db.users;
+  }
+
+  get messageBox(): Table<MessageRow, number> {
+    return this.db.messages;
+  }
+
+  get conversationBox(): Table<ConversationRow, number> {
+    return this.db.conversations;
+  }
+
+  /** The signed-in user's server id, or null. */
+  async _getCurrentUser(): Promise<number | null> {
+    try {
+      const text = await SharedPreferencesUtil.getUserInfo();
+      if (text === null) throw new Error('没有已保存的用户信息');
+      return UserModel.fromJson(text).userId ?? null;
+    } catch (error) {
+      log('获取当前用户失败: ', error);
+      return null;
+    }
+  }
+
+  private async owner(): Promise<number | null> {
+    const id = await this._getCurrentUser();
+    return id !== null && id >= 1 ? id : null;
+  }
+
+  /** One record per owner and server user id; found, updated or made in one transaction. */
+  async _saveUserInTxn(ownerId: number, user: User): Promise<UserDb> {
+    if (user.userId < 1) throw new RangeError(`无效的用户ID: ${user.userId}`);
+    const users = this.db.users;
+    return this.db.transaction('rw', users, async () => {
+      const found = await users.where(OWNER_USER).equals([ownerId, user.userId]).first();
+      if (found) {
+        if (found.name === user.nickName && found.avatar === user.avatar && found.type === user.type.code) {
+          return userDbOf(found);
+        }
+        const changed = { ...found, name: user.nickName, avatar: user.avatar, type: user.type.code };
+        await users.put(changed);
+        return userDbOf(changed);
+      }
+      // The id a participant arrives with is another device's; the record gets one of ours.
+      const row: UserRow = {
+        ownerId,
+        userId: user.userId,
+        name: user.nickName,
+        avatar: user.avatar,
+        type: user.type.code,
+      };
+      row.id = await users.add(row);
+      log(`创建新用户: ID=${user.userId}, 内部ID=${row.id}`);
+      return userDbOf(row);
+    });
+  }
+
+  /** Users by server id: an empty set gives an empty map. */
+  async _getUsersByIds(ownerId: number, userIds: Set<number>): Promise<Map<number, User>> {
+    const byId = new Map<number, User>();
+    if (userIds.size === 0) return byId;
+    const rows = await this.db.users
+      .where(OWNER_USER)
+      .anyOf([...userIds].map((id) => [ownerId, id]))
+      .toArray();
+    for (const row of rows) byId.set(row.userId, plainUser(row));
+    return byId;
+  }
+
+  /** A message whose sender or receiver has no record is left out. */
+  async _convertToPlainMessagesWithUsers(ownerId: number, rows: MessageRow[]): Promise<Message[]> {
+    const ids = new Set<number>();
+    for (const r of rows) ids.add(r.sourceId).add(r.targetId);
+    const users = await this._getUsersByIds(ownerId, ids);
+    const out: Message[] = [];
+    for (const r of rows) {
+      const source = users.get(r.sourceId);
+      const target = users.get(r.targetId);
+      if (!source || !target) continue;
+      out.push(
+        new Message({
+          id: r.id,
+          text: r.text,
+          createdAt: ChatDate.local(r.createdAt),
+          recalledAt: r.recalledAt === null ? null : ChatDate.local(r.recalledAt),
+          messageType: MessageType.fromvalue(r.messageType),
+          status: MessageStatus.fromId(r.status),
+          source,
+          target,
+          conversationId: r.conversationId,
+        }),
+      );
+    }
+    return out;
+  }
+
+  /**
+   * The conversation of a pair, found whichever of the two stands first; made with `a` as source
+   * and `b` as target when missing. One read-write transaction on the pair key, so racing calls
+   * give one record. Null without a signed-in user.
+   */
+  async getOrCreateConversationInTxn(a: User, b: User): Promise<ConversationDb | null> {
+    const ownerId = await this.owner();
+    if (ownerId === null) return null;
+    return this.findOrCreate(ownerId, a, b);
+  }
+
+  private findOrCreate(ownerId: number, a: User, b: User): Promise<ConversationDb> {
+    const { users, conversations } = this.db;
+    return this.db.transaction('rw', users, conversations, async () => {
+      await this._saveUserInTxn(ownerId, a);
+      await this._saveUserInTxn(ownerId, b);
+      log(`构建会话: 源用户ID=${a.userId}, 目标用户ID=${b.userId}`);
+      const pair = [ownerId, Math.min(a.userId, b.userId), Math.max(a.userId, b.userId)];
+      const found = await conversations.where(PAIR).equals(pair).first();
+      if (found) {
+        log(`找到现有会话: ID=${found.id}`);
+        return conversationOf(found);
+      }
+      const record = new ConversationDb({ sourceId: a.userId, targetId: b.userId });
+      record.id = await conversations.add(conversationRow(record, ownerId));
+      log(`创建新会话: ID=${record.id}, 源ID=${record.sourceId}, 目标ID=${record.targetId}`);
+      return record;
+    });
+  }
+
+  /**
+   * Stores the message under its pair's conversation and updates that conversation. Never fails:
+   * "flag" false says nothing was stored. The given message's ids are cleared in place.
+   */
+  async saveMessage(message: Message): Promise<SaveResult> {
+    message.conversationId = 0;
+    const ownerId = await this.owner();
+    if (ownerId === null) return { conv: null, flag: false };
+    try {
+      message.id = 0;
+      const fromMe = message.source.userId === ownerId;
+      const toMe = message.target.userId === ownerId;
+      if (!fromMe && !toMe) {
+        throw new Error(`当前用户${ownerId}既不是发送方也不是接收方`);
+      }
+      const partner = fromMe ? message.target : message.source;
+      const local = toMe ? message.target : message.source;
+      const conv = await this.findOrCreate(ownerId, partner, local);
+      log('保存会话ID: ', conv.id);
+      const { messages, conversations } = this.db;
+      // The message and its conversation's last-message fields change together.
+      const msgId = await this.db.transaction('rw', messages, conversations, async () => {
+        const row: MessageRow = {
+          ownerId,
+          text: message.text,
+          createdAt: message.createdAt.epochMs,
+          recalledAt: message.recalledAt === null ? null : message.recalledAt.epochMs,
+          messageType: message.messageType.code,
+          status: message.status.code,
+          sourceId: message.source.userId,
+          targetId: message.target.userId,
+          conversationId: conv.id,
+        };
+        const id = await messages.add(row);
+        const current = await conversations.get(conv.id);
+        const base = current && current.ownerId === ownerId ? conversationOf(current) : conv;
+        const updated = base.updateLastMessage(new MessageDb({ ...row, id }), ownerId);
+        await conversations.put(conversationRow(updated, ownerId));
+        return id;
+      });
+      log(`保存消息成功: 消息ID=${msgId}, 会话ID=${conv.id}`);
+      return { conv, flag: true, msgId };
+    } catch (error) {
+      log('保存消息失败：', error);
+      return { conv: null, flag: false };
+    }
+  }
+
+  /** True when the message exists and was written back; never fails. */
+  async updateMessageStatus(messageId: number, status: number): Promise<boolean> {
+    try {
+      const ownerId = await this.owner();
+      if (ownerId === null) return false;
+      const messages = this.db.messages;
+      return await this.db.transaction('rw', messages, async () => {
+        const row = await messages.get(messageId);
+        if (!row || row.ownerId !== ownerId) return false;
+        const id = await messages.put({ ...row, status });
+        return id >= 1;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  /** Writes the conversation back under its id, replacing the record; failures reach the caller. */
+  async updateConversationInTxn(conversation: Conversation): Promise<number> {
+    const ownerId = await this.owner();
+    if (ownerId === null) return 0;
+    const record = new ConversationDb({
+      id: conversation.id,
+      sourceId: conversation.source.userId,
+      targetId: conversation.target.userId,
+      lastMessageText: conversation.lastMessageText,
+      lastMessageTime: conversation.lastMessageTime === null ? null : conversation.lastMessageTime.epochMs,
+      unreadCount: conversation.unreadCount,
+      lastMessageType: conversation.lastMessageType,
+    });
+    const conversations = this.db.conversations;
+    return this.db.transaction('rw', conversations, async () => {
+      const existing = record.id > 0 ? await conversations.get(record.id) : undefined;
+      if (existing && existing.ownerId !== ownerId) throw new Error(`会话${record.id}不属于当前用户`);
+      return conversations.put(conversationRow(record, ownerId));
+    });
+  }
+
+  /** Page n of a conversation: the 20 messages at offset 20·n from the newest, oldest first. */
+  async getMessagesByConversationId(conversationId: number, pageNumber = 0): Promise<Message[]> {
+    if (conversationId < 1) return [];
+    const ownerId = await this.owner();
+    if (ownerId === null) return [];
+    const { conversations, messages, users } = this.db;
+    return this.db.transaction('r', conversations, messages, users, async () => {
+      if (!(await this.ownsConversation(ownerId, conversationId))) return [];
+      const [lower, upper] = timeRange(conversationId);
+      const rows = await messages
+        .where(BY_TIME)
+        .between(lower, upper, true, true)
+        .reverse()
+        .offset(pageNumber * PAGE_SIZE)
+        .limit(PAGE_SIZE)
+        .toArray();
+      rows.reverse();
+      return this._convertToPlainMessagesWithUsers(ownerId, rows);
+    });
+  }
+
+  loadMoreMessagesByConversationId(conversationId: number, pageNumber: number): Promise<Message[]> {
+    return this.getMessagesByConversationId(conversationId, pageNumber);
+  }
+
+  /** The 20 messages just older than the given one (time, then id), oldest first. */
+  async getMessagesBefore(conversationId: number, createdAt: ChatDate, id: number): Promise<Message[]> {
+    if (conversationId < 1) return [];
+    const ownerId = await this.owner();
+    if (ownerId === null) return [];
+    const { conversations, messages, users } = this.db;
+    return this.db.transaction('r', conversations, messages, users, async () => {
+      if (!(await this.ownsConversation(ownerId, conversationId))) return [];
+      const [lower] = timeRange(conversationId);
+      const rows = await messages
+        .where(BY_TIME)
+        .between(lower, [conversationId, createdAt.epochMs, id], true, false)
+        .reverse()
+        .limit(PAGE_SIZE)
+        .toArray();
+      rows.reverse();
+      return this._convertToPlainMessagesWithUsers(ownerId, rows);
+    });
+  }
+
+  private async ownsConversation(ownerId: number, conversationId: number): Promise<boolean> {
+    const row = await this.db.conversations.get(conversationId);
+    return row !== undefined && row.ownerId === ownerId;
+  }
+
+  /** The user's conversations whose two participants are known, newest last message first. */
+  async getConversations(userId: number): Promise<Conversation[]> {
+    if (userId < 1) return [];
+    const { conversations, users } = this.db;
+    const records = await this.db.transaction('r', conversations, () =>
+      conversations
+        .where('ownerId')
+        .equals(userId)
+        .filter((r) => r.sourceId === userId || r.targetId === userId)
+        .toArray(),
+    );
+    log(`找到${records.length}个会话，当前用户ID=${userId}`);
+    const ids = new Set<number>([userId]);
+    for (const r of records) ids.add(r.sourceId).add(r.targetId);
+    const known = await this.db.transaction('r', users, () => this._getUsersByIds(userId, ids));
+    const out: Conversation[] = [];
+    for (const r of records) {
+      const source = known.get(r.sourceId);
+      const target = known.get(r.targetId);
+      if (source && target) out.push(conversationOf(r).toPlain(source, target));
+    }
+    const time = (c: Conversation) => (c.lastMessageTime === null ? -Infinity : c.lastMessageTime.epochMs);
+    return out.sort((x, y) => time(y) - time(x));
+  }
+
+  /** Unread count 0, and the partner's sent messages become read. Failures reach the caller. */
+  async markMessagesAsRead(partnerId: number, conversationId: number): Promise<void> {
+    const ownerId = await this.owner();
+    if (ownerId === null) return;
+    const { conversations, messages } = this.db;
+    await this.db.transaction('rw', conversations, messages, async () => {
+      const conv = await conversations.get(conversationId);
+      if (conv && conv.ownerId === ownerId) await conversations.put({ ...conv, unreadCount: 0 });
+      const [lower, upper] = timeRange(conversationId);
+      await messages
+        .where(BY_TIME)
+        .between(lower, upper, true, true)
+        .filter(
+          (m) =>
+            m.ownerId === ownerId &&
+            m.sourceId === partnerId &&
+            m.targetId === ownerId &&
+            m.status === STATUS_SENT,
+        )
+        .modify({ status: STATUS_READ });
+    });
+  }
+
+  /** Removes the conversation's messages, then its record; true when a record went. Never fails. */
+  async deleteConversationMessages(conversationId: number): Promise<boolean> {
+    try {
+      const ownerId = await this.owner();
+      if (ownerId === null) return false;
+      const { conversations, messages } = this.db;
+      return await this.db.transaction('rw', conversations, messages, async () => {
+        const [lower, upper] = timeRange(conversationId);
+        await messages
+          .where(BY_TIME)
+          .between(lower, upper, true, true)
+          .filter((m) => m.ownerId === ownerId)
+          .delete();
+        const conv = await conversations.get(conversationId);
+        if (!conv || conv.ownerId !== ownerId) return false;
+        await conversations.delete(conversationId);
+        return true;
+      });
+    } catch (error) {
+      log('删除会话失败: ', error);
+      return false;
+    }
   }
 }
 

@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../core/log.ts';
+import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import {
+  FakeForegroundService,
+  FakeLifecycle,
+  FakeLocks,
+  FakeNotifications,
+  FakePermissions,
+} from '../../platform/fakes.ts';
+import type { PermissionStatus } from '../../platform/permissions.ts';
+import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
+import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
+import { MetaDataModel } from '../frame/MetaDataModel.ts';
+import { ChatDate } from '../models/ChatDate.ts';
+import { Message } from '../models/Message.ts';
+import { MessageStatus } from '../models/MessageStatus.ts';
+import { MessageType } from '../models/MessageType.ts';
+import { User } from '../models/User.ts';
+import { BinaryWebSocketClient } from '../ws/BinaryWebSocketClient.ts';
+import { fakeSocketDeps } from '../ws/testSocket.ts';
+import { WebSocketStatus } from '../ws/WebSocketStatus.ts';
+import { FOREGROUND_SERVICE_SETTINGS, NEW_MESSAGE_NOTIFICATION } from './chatServices.ts';
+import { WebSocketProvider } from './WebSocketProvider.ts';
+
+const TOKEN = 'tok-5f2b9c0d8e7a';
+const A = new User({ userId: 101, nickName: '甲' });
+const B = new User({ userId: 102, nickName: '乙' });
+
+let lines: string[];
+let restore: ReturnType<typeof setLogSink>;
+
+function text(body: string, from = B, to = A): Message {
+  return new Message({
+    text: body,
+    createdAt: ChatDate.local(1_714_536_000_000),
+    messageType: MessageType.text,
+    status: MessageStatus.sent,
+    source: from,
+    target: to,
+  });
+}
+
+function frameOf(m: Message | string): ArrayBuffer {
+  const json = typeof m === 'string' ? m : JSON.stringify(m.toJson());
+  return BinaryMergerUtils.mergeMetaDataAndStringContent(new MetaDataModel(8, 1, 2), json).slice().buffer;
+}
+
+function setup(
+  options: { locks?: FakeLocks; notification?: PermissionStatus; base?: () => string; now?: number } = {},
+) {
+  const sockets = fakeSocketDeps();
+  const lifecycle = new FakeLifecycle();
+  const service = new FakeForegroundService();
+  const notifications = new FakeNotifications();
+  const permissions = new FakePermissions({ notification: options.notification ?? 'granted' });
+  const provider = new WebSocketProvider({
+    sockets,
+    loadClient: async () => BinaryWebSocketClient,
+    lifecycle,
+    locks: options.locks ?? new FakeLocks(),
+    service,
+    notifications,
+    permissions,
+    nowMicros: () => options.now ?? 1_714_536_000_123_456,
+    wsBaseUrl: options.base ?? (() => 'ws://chat.test/'),
+  });
+  const published: Message[] = [];
+  provider.messageStream.listen((m) => published.push(m));
+  return { provider, sockets, lifecycle, service, notifications, permissions, published };
+}
+
+/** A provider whose `init` has connected; the socket is open. */
+async function connected(options: Parameters<typeof setup>[0] = {}) {
+  await SharedPreferencesUtil.saveAuthToken(TOKEN);
+  const t = setup(options);
+  await vi.advanceTimersByTimeAsync(0);
+  await t.provider.init();
+  await vi.advanceTimersByTimeAsync(0);
+  t.sockets.last().open();
+  expect(t.provider.isConnected).toBe(true);
+  return t;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  lines = [];
+  restore = setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setLogSink(restore);
+  vi.useRealTimers();
+});
+
+describe('init', () => {
+  it.each([
+    ['no token', null],
+    ['a token of blanks', '   '],
+  ])('with %s neither connects nor starts the service', async (_label, token) => {
+    if (token !== null) await SharedPreferencesUtil.saveAuthToken(token);
+    const { provider, sockets, service } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toEqual([]);
+    expect(service.starts).toBe(0);
+  });
+
+  it('connects to the chat base address with the token and the device id, composed once', async () => {
+    let base = 'ws://chat.test/';
+    const { provider, sockets, service } = await connected({ base: () => base });
+    expect(sockets.last().url).toBe(`ws://chat.test/tsl/chat?token=${TOKEN}&deviceId=${provider.deviceId}`);
+    expect(provider.deviceId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(lines).toContain('启动前台服务');
+    expect(service.running).toBe(true);
+    expect(service.settings).toBe(FOREGROUND_SERVICE_SETTINGS);
+    base = 'ws://elsewhere.test/';
+    sockets.last().drop();
+    service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.last().url.startsWith('ws://chat.test/tsl/chat?')).toBe(true);
+  });
+
+  it('while connected keeps the client and asks for the service once', async () => {
+    const { provider, sockets, service } = await connected();
+    await provider.init();
+    expect(sockets.sockets).toHaveLength(1);
+    expect(service.starts).toBe(1);
+  });
+
+  it('asks for notifications, and starts the service while that question is still open', async () => {
+    await SharedPreferencesUtil.saveAuthToken(TOKEN);
+    const t = setup({ notification: 'denied' });
+    const asked: string[] = [];
+    t.permissions.request = (kind) => {
+      asked.push(kind);
+      return new Promise(() => {});
+    };
+    await vi.advanceTimersByTimeAsync(0);
+    await t.provider.init();
+    expect(asked).toEqual(['notification']);
+    expect(t.provider.isServiceRunning).toBe(true);
+  });
+
+  it('leaves the service off when it starts before its preparation', async () => {
+    await SharedPreferencesUtil.saveAuthToken(TOKEN);
+    const t = setup();
+    // `init` before the preparation had its turn.
+    t.provider.token = TOKEN;
+    await t.provider.startForegroundService();
+    expect(t.provider.isServiceRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.provider.init();
+    expect(t.provider.isServiceRunning).toBe(true);
+  });
+
+  it('warns when the app is not exempt from battery optimisation', async () => {
+    const service = new FakeForegroundService();
+    service.ignoringBatteryOptimizations = false;
+    new WebSocketProvider({ service, permissions: new FakePermissions(), lifecycle: new FakeLifecycle() });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines).toContain('应用未忽略电池优化，可能影响后台连接稳定性');
+  });
+});
+
+describe('connection state', () => {
+  it('reports connected or disconnected only, and notifies on every change', async () => {
+    const { provider, sockets } = await connected();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    sockets.last().drop();
+    expect(provider.isConnected).toBe(false);
+    expect(provider.status).toBe(WebSocketStatus.disconnected);
+    expect(notified).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(5_000);
+    sockets.last().open();
+    expect(provider.status).toBe(WebSocketStatus.connected);
+  });
+
+  it('a "reconnect" from the service while connected changes nothing; while down it starts afresh', async () => {
+    const { sockets, service } = await connected();
+    service.send('reconnect');
+    service.send({ text: 'reconnect' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toHaveLength(1);
+    sockets.last().drop();
+    service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it('ignores the callbacks of a client it replaced or told to disconnect', async () => {
+    const { provider, sockets, service, published } = await connected();
+    const first = sockets.last();
+    first.drop();
+    service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(0);
+    const second = sockets.last();
+    // The replaced client's own retry comes back late.
+    await vi.advanceTimersByTimeAsync(5_000);
+    for (const s of sockets.sockets.filter((s) => s !== second)) {
+      s.open();
+      s.receive(frameOf(text('旧的')));
+    }
+    expect(provider.isConnected).toBe(false);
+    expect(published).toEqual([]);
+
+    second.open();
+    expect(provider.isConnected).toBe(true);
+    let notified = 0;
+    provider.addListener(() => notified++);
+    const closing = provider.disconnect();
+    // The client closes its socket, but a frame may still come before the close does.
+    second.receive(frameOf(text('断开后')));
+    await closing;
+    expect(published).toEqual([]);
+    expect(notified).toBe(1);
+    expect(provider.isConnected).toBe(false);
+  });
+
+  it('after disconnect nothing reconnects and the service stops', async () => {
+    const { provider, sockets, service } = await connected();
+    await provider.disconnect();
+    expect(service.running).toBe(false);
+    service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.sockets).toHaveLength(1);
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.starts).toBe(2);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+});
+
+describe('loading the client', () => {
+  it('makes no client when the connection was given up while its class loaded', async () => {
+    await SharedPreferencesUtil.saveAuthToken(TOKEN);
+    const sockets = fakeSocketDeps();
+    let loaded = (_c: typeof BinaryWebSocketClient) => {};
+    const provider = new WebSocketProvider({
+      sockets,
+      loadClient: () => new Promise((resolve) => (loaded = resolve)),
+      lifecycle: new FakeLifecycle(),
+      locks: new FakeLocks(),
+      service: new FakeForegroundService(),
+      notifications: new FakeNotifications(),
+      permissions: new FakePermissions({ notification: 'granted' }),
+      wsBaseUrl: () => 'ws://chat.test/',
+    });
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    await provider.disconnect();
+    loaded(BinaryWebSocketClient);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('sends a copy with status sent and reports sent', async () => {
+    const { provider, sockets } = await connected();
+    const m = text('你好', A, B);
+    m.status = MessageStatus.sending;
+    expect(await provider.sendMessage(m)).toBe(MessageStatus.sent);
+    const sent = JSON.parse(
+      BinaryParserUtils.extractMetaDataAndContent(sockets.last().sent[0]).contentString,
+    );
+    expect(sent.status).toBe(1);
+    expect(m.status).toBe(MessageStatus.sending);
+  });
+
+  it('reports failed after disconnect without touching the client', async () => {
+    const { provider, sockets } = await connected();
+    await provider.disconnect();
+    expect(await provider.sendMessage(text('x', A, B))).toBe(MessageStatus.failed);
+    expect(sockets.last().sent).toEqual([]);
+  });
+
+  it('reports failed when the socket refuses the frame, and asks to reconnect', async () => {
+    const { provider, sockets } = await connected();
+    sockets.last().send = () => {
+      throw new Error('socket closed');
+    };
+    expect(await provider.sendMessage(text('x', A, B))).toBe(MessageStatus.failed);
+    expect(sockets.sockets).toHaveLength(1);
+    sockets.last().drop();
+    expect(await provider.sendMessage(text('y', A, B))).toBe(MessageStatus.failed);
+  });
+});
+
+describe('receiving', () => {
+  it('publishes valid messages at once, in the order their frames arrived', async () => {
+    const { sockets, published } = await connected();
+    await SharedPreferencesUtil.setBool('notification_permission', true);
+    sockets.last().receive(frameOf(text('一')));
+    expect(published.map((m) => m.text)).toEqual(['一']);
+    sockets.last().receive(frameOf(text('二')));
+    sockets.last().receive(frameOf(text('三')));
+    expect(published.map((m) => m.text)).toEqual(['一', '二', '三']);
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['no JSON', '你好'],
+    ['an invalid message', '{"text":"x"}'],
+  ])('publishes nothing for %s', async (_label, json) => {
+    const { sockets, published } = await connected();
+    sockets.last().receive(frameOf(json));
+    expect(published).toEqual([]);
+  });
+});
+
+describe('notifications', () => {
+  async function arrive(
+    options: { hidden: boolean; wanted: boolean | null; permission?: PermissionStatus },
+    m = text('你好'),
+  ) {
+    const t = await connected({ notification: options.permission ?? 'granted', now: 1_714_536_000_123_456 });
+    if (options.wanted !== null)
+      await SharedPreferencesUtil.setBool('notification_permission', options.wanted);
+    if (options.hidden) t.lifecycle.emit('paused');
+    t.sockets.last().receive(frameOf(m));
+    await vi.advanceTimersByTimeAsync(0);
+    return t;
+  }
+
+  it('in the background with the setting on, shows one with the sender and its text', async () => {
+    const { notifications, published } = await arrive({ hidden: true, wanted: true });
+    expect(notifications.shown).toEqual([
+      { id: 23456, title: '乙', body: '收到新消息', details: NEW_MESSAGE_NOTIFICATION },
+    ]);
+    expect(published).toHaveLength(1);
+  });
+
+  it.each([
+    ['in the foreground', { hidden: false, wanted: true }],
+    ['with the setting off', { hidden: true, wanted: false }],
+    ['with the setting never written', { hidden: true, wanted: null }],
+  ])('shows nothing %s, and still publishes', async (_label, options) => {
+    const { notifications, published } = await arrive(options);
+    expect(notifications.shown).toEqual([]);
+    expect(published).toHaveLength(1);
+  });
+
+  it('without permission shows nothing and asks again', async () => {
+    const { notifications, permissions } = await arrive({ hidden: true, wanted: true, permission: 'denied' });
+    expect(notifications.shown).toEqual([]);
+    expect(permissions.requested.filter((k) => k === 'notification').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('follows paused and resumed, and keeps the flag through other states', async () => {
+    const { provider, lifecycle } = await connected();
+    lifecycle.emit('paused');
+    lifecycle.emit('inactive');
+    expect(provider.isInBackground).toBe(true);
+    lifecycle.emit('resumed');
+    lifecycle.emit('hidden');
+    expect(provider.isInBackground).toBe(false);
+  });
+});
+
+describe('one tab holds the connection', () => {
+  it('connects only while it holds the lock; the next in line takes over', async () => {
+    await SharedPreferencesUtil.saveAuthToken(TOKEN);
+    const locks = new FakeLocks();
+    const first = setup({ locks });
+    const second = setup({ locks });
+    await vi.advanceTimersByTimeAsync(0);
+    await first.provider.init();
+    await second.provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.sockets.sockets).toHaveLength(1);
+    expect(second.sockets.sockets).toHaveLength(0);
+    second.service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.sockets.sockets).toHaveLength(0);
+    await first.provider.disconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.sockets.sockets).toHaveLength(1);
+  });
+});
+
+describe('session reset', () => {
+  it('disconnects, stops the worker and forgets the token; an init under way gives up', async () => {
+    const { provider, sockets, service } = await connected();
+    const pending = provider.init();
+    await provider.resetSession();
+    await pending;
+    expect(provider.token).toBe('');
+    expect(provider.isConnected).toBe(false);
+    expect(service.running).toBe(false);
+    service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.sockets).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(TOKEN);
+  });
+});
