@@ -24,7 +24,12 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   ...(mode === 'harness'
-    ? { root: fileURLToPath(new URL('./harness', import.meta.url)), base: '/harness/' }
+    ? {
+        root: fileURLToPath(new URL('./harness', import.meta.url)),
+        base: '/harness/',
+        // The app's own public files (the notification worker) serve the harness pages too.
+        publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+      }
     : {}),
   build: {
     outDir: fileURLToPath(new URL(mode === 'harness' ? `./${HARNESS_OUT_DIR}` : './dist', import.meta.url)),
