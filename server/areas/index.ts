@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account.ts';
 import { businessCard } from './businessCard.ts';
 import { community } from './community.ts';
+import { competitions } from './competitions.ts';
 import { greeting } from './greeting.ts';
 import { publish } from './publish.ts';
 import { push } from './push.ts';
@@ -18,4 +19,5 @@ export const areas: FastifyPluginAsync[] = [
   publish,
   push,
   community,
+  competitions,
 ];
