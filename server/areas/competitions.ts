@@ -95,7 +95,7 @@ function seedStore(now: number): CompetitionsStore {
   );
   // The marketplace's publishers have asked about one another's competitions.
   records.forEach((record, i) => {
-    for (let k = 0; k < (i * 7) % 6; k++) {
+    for (let k = 0; k <= (i * 7) % 6; k++) {
       const userId = 110 + ((i + k * 3) % 10);
       if (userId === record.userId) continue;
       const mine = consultations.get(userId) ?? new Map<number, number>();

@@ -1,7 +1,12 @@
 // What other areas may use of the shared views. Everything else is the area's own.
 export { ErrorOutlineIcon } from './attachments/attachmentIcons.tsx';
 export { ImageProgress } from './ImageProgress.tsx';
-export { openImagePreview } from './imagePreview/ImagePreviewPage.tsx';
+export { useLongPress } from './imagePreview/AdaptiveImage.tsx';
+export {
+  ImagePreviewPage,
+  type ImagePreviewPageProps,
+  openImagePreview,
+} from './imagePreview/ImagePreviewPage.tsx';
 export { useProgressImage } from './useProgressImage.ts';
 export { ModernUserInfoWidget } from './userLabel/ModernUserInfoWidget.tsx';
 export { UserInfoLabelWidget, type UserInfoLabelWidgetProps } from './userLabel/UserInfoLabelWidget.tsx';
