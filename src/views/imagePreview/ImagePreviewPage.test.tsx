@@ -244,10 +244,20 @@ describe('the bare pager with a touch action', () => {
   });
 
   it.each([
-    ['a tap', (vp: HTMLElement) => (down(vp), up(vp)), [IMAGES[1]]],
+    [
+      'a tap',
+      (vp: HTMLElement) => {
+        down(vp);
+        up(vp);
+      },
+      [IMAGES[1]],
+    ],
     [
       'a press held still for 100 ms',
-      (vp: HTMLElement) => (down(vp), act(() => vi.advanceTimersByTime(100))),
+      (vp: HTMLElement) => {
+        down(vp);
+        act(() => vi.advanceTimersByTime(100));
+      },
       [IMAGES[1]],
     ],
     [
@@ -273,7 +283,10 @@ describe('the bare pager with a touch action', () => {
     ],
     [
       'a press that the browser takes back',
-      (vp: HTMLElement) => (down(vp), fireEvent.pointerCancel(vp, { pointerId: 1 })),
+      (vp: HTMLElement) => {
+        down(vp);
+        fireEvent.pointerCancel(vp, { pointerId: 1 });
+      },
       [],
     ],
   ])('%s: touch-down %j', (_n, gesture, calls) => {
