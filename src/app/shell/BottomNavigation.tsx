@@ -13,7 +13,7 @@ import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { type ShellScaffold, ShellScaffoldContext } from '../../core/navigation/ShellScaffold.ts';
 import { openSheet } from '../../core/overlays/overlays.tsx';
-import { RegionSelector } from '../../core/region/RegionSelector.tsx';
+import type { RegionAnswer } from '../../core/region/RegionProvider.ts';
 import { RouteScreen } from '../../core/routes/AppRouter.tsx';
 import type { RouteValue } from '../../core/routes/RouteValue.ts';
 import {
@@ -23,10 +23,10 @@ import {
   ProfileRoute,
   ZodAvuTopNavigation,
 } from '../../core/routes/routes.ts';
+import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { FilterEventBus } from '../../marketplace/events/FilterEventBus.ts';
-import { ResourceFilterWidget } from '../../marketplace/widgets/ResourceFilterWidget.tsx';
 import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
 import './bottomNavigation.css';
 
@@ -69,6 +69,20 @@ export function itemSize(name: string): { width: number; height: number } {
 export function tabOfPosition(p: number): number {
   return BAR_ITEMS[p]?.tab ?? p;
 }
+
+// The drawers' contents load when a drawer first opens: the shell shows without them.
+const resourceFilter = new ScreenLoader(
+  () =>
+    import('../../marketplace/widgets/ResourceFilterWidget.tsx').then((m) => ({
+      default: m.ResourceFilterWidget,
+    })) as Promise<ScreenModule>,
+);
+const regionSelector = new ScreenLoader(
+  () =>
+    import('../../core/region/RegionSelector.tsx').then((m) => ({
+      default: m.RegionSelector,
+    })) as Promise<ScreenModule>,
+);
 
 /** A drawer as wide as the screen; no swipe opens it, the back key and the mask close it. */
 function openDrawer(
@@ -121,18 +135,24 @@ export default function BottomNavigation() {
 
   const scaffold = useMemo<ShellScaffold>(
     () => ({
-      openStartDrawer: () => openDrawer(ctx, 'left', (close) => <ResourceFilterWidget onClose={close} />),
+      openStartDrawer: () =>
+        openDrawer(ctx, 'left', (close) => (
+          <LoadedScreen loader={resourceFilter} props={{ onClose: close }} />
+        )),
       openEndDrawer: () =>
         openDrawer(ctx, 'right', (close) => (
-          <RegionSelector
-            hotCities={HOT_CITIES}
-            cacheDurationSeconds={REGION_CACHE_SECONDS}
-            onRegionSelected={(answer) => {
-              // The bus delivers later, so the feed reads the region set just below.
-              FilterEventBus.instance.publishAreaEvent();
-              providers.regionProvider.setRegion(answer);
+          <LoadedScreen
+            loader={regionSelector}
+            props={{
+              hotCities: HOT_CITIES,
+              cacheDurationSeconds: REGION_CACHE_SECONDS,
+              onRegionSelected: (answer: RegionAnswer) => {
+                // The bus delivers later, so the feed reads the region set just below.
+                FilterEventBus.instance.publishAreaEvent();
+                providers.regionProvider.setRegion(answer);
+              },
+              onClose: close,
             }}
-            onClose={close}
           />
         )),
     }),

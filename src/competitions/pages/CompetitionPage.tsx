@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CloseCircleFill, DownOutline, SearchOutline } from 'antd-mobile-icons';
+import { CloseCircleFill, DownOutline } from 'antd-mobile-icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { UserModel } from '../../account/index.ts';
 import consultedIcon from '../../assets/comp/咨询投诉.png';
@@ -26,6 +26,7 @@ import { isHttpUrl } from '../../platform/safeUrl.ts';
 import type { Competition } from '../models/Competition.ts';
 import type { EventStatsModel } from '../models/EventStatsModel.ts';
 import { ImageCarouselSlider } from '../widgets/ImageCarouselSlider.tsx';
+import { SearchIcon, SearchOffIcon } from '../widgets/tabIcons.tsx';
 import { CompetitionListState, counterText, SHOWN_SUB_TABS, TOP_CATEGORIES } from './CompetitionListState.ts';
 import { type CompetitionScreen, openEventRenderer, pushCompetitionScreen } from './competitionScreens.tsx';
 import './competitionPage.css';
@@ -68,15 +69,6 @@ async function restoreSignedInUser(): Promise<void> {
   } catch (error) {
     log('恢复用户信息失败: ', error);
   }
-}
-
-function SearchOffIcon() {
-  return (
-    <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="10" cy="10" r="6" fill="none" stroke="#9e9e9e" strokeWidth="2" />
-      <path d="M14.5 14.5 L20 20 M4 4 L20 20" stroke="#9e9e9e" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
 }
 
 function CompetitionItem({
@@ -147,7 +139,7 @@ function CompetitionList({
   if (items.length === 0 && !loading) {
     return (
       <div className="comp-empty">
-        <SearchOffIcon />
+        <SearchOffIcon size={48} color="#9e9e9e" />
         <div className="comp-empty-text">没有找到匹配的赛事</div>
         <button type="button" className="comp-empty-reset" onClick={() => state.resetFilters()}>
           重置筛选条件
@@ -243,7 +235,7 @@ export default function CompetitionPage() {
         >
           <div className="comp-body">
             <div className="comp-search">
-              <SearchOutline className="comp-search-icon" />
+              <SearchIcon className="comp-search-icon" size={18} color="#9e9e9e" />
               <input
                 ref={search}
                 className="comp-search-input"

@@ -1,11 +1,11 @@
 import { SpinLoading } from 'antd-mobile';
-import { PictureOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { log } from '../../core/log.ts';
 import { useCarouselPager } from '../../core/widgets/useCarouselPager.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { CompetitionBannerService } from '../services/CompetitionBannerService.ts';
+import { MissingPictureIcon } from './tabIcons.tsx';
 import './imageCarouselSlider.css';
 
 const BANNER_HEIGHT = 205;
@@ -15,7 +15,7 @@ const TURN_MS = 500;
 function DefaultImage() {
   return (
     <div className="comp-banner-default" data-testid="banner-default">
-      <PictureOutline fontSize={48} color="#9e9e9e" />
+      <MissingPictureIcon size={48} color="#9e9e9e" />
     </div>
   );
 }

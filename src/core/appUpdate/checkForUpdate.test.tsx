@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/Config.ts';
 import { setLogSink } from '../log.ts';
@@ -60,7 +60,8 @@ describe('checkForUpdate', () => {
         done = true;
       });
     });
-    expect(nav.top?.name).toBe('dialog:appUpdate');
+    // The dialog's code arrives first.
+    await waitFor(() => expect(nav.top?.name).toBe('dialog:appUpdate'));
     expect(view.container.querySelector('.app-update-title')?.textContent).toBe('发现新版本 v1.2.10');
     expect(view.container.querySelector('.app-update-notes')?.textContent).toBe(
       '1. 优化用户体验\n2. 修复已知问题\n3. 提升系统稳定性',
