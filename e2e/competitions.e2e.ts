@@ -146,6 +146,17 @@ test.describe('the competitions tab', () => {
     await expect(tab(page).getByPlaceholder('搜索赛事')).toHaveValue('');
   });
 
+  test('a banner list that cannot be had shows the placeholder; the list still loads', async ({
+    page,
+    server,
+  }, info) => {
+    server.app.state.failingPaths = /\/banner\/ad/;
+    await openTab(page);
+    await expect(tab(page).getByTestId('banner-default')).toBeVisible();
+    await expect(tab(page).locator('.comp-banner-dot')).toHaveCount(0);
+    await shot(page, info.outputPath('banner-placeholder.png'));
+  });
+
   test('a scroll loads page 2; after a pull the next load asks for page 2 again', async ({ page }) => {
     const requests = captureListRequests(page);
     await openTab(page);
@@ -351,6 +362,10 @@ test.describe('consulting', () => {
     await shot(page, info.outputPath('consult-refused.png'));
     await expect(entry(page, 'ChatPage')).toHaveCount(0);
     expect(competitionsStore(server.app.db).consultations.get(101)?.size).toBe(12);
+
+    // Registration opens its form, a titled stand-in for now.
+    await detail(page).locator('.event-join').click();
+    await expect(entry(page, 'RegistrationPage').locator('.adm-nav-bar-title')).toHaveText('报名参赛');
   });
 
   test('"咨询过" lists the consultations with "已咨询"; a consultation recorded meanwhile shows after a pull', async ({
