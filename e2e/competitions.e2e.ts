@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import { DEMO_PROJECT, saveDemoProject, storeDemoUser } from './demoUsers.ts';
+import { barItem, expect, openShell, settle, storeSignedInUser, test, touchDrag } from './fixtures.ts';
 
 interface ListRequest {
   page: number;
@@ -18,20 +18,6 @@ function captureListRequests(page: Page): ListRequest[] {
     seen.push({ page: Number(url.searchParams.get('page')), body: request.postDataJSON() });
   });
   return seen;
-}
-
-/** A finger drag on the touch screen, as the pull-to-refresh reads it. */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** A finger held still on a point for `ms`. */
@@ -419,34 +405,14 @@ async function recordConsultation(server: TestServer, userId: number, id: number
   expect(((await res.json()) as { code: number }).code).toBe(200);
 }
 
-/** Demo user 甲's own project, saved as the publishing form saves it: its deletion meets the 558. */
-const PROJECT = {
-  id: null,
-  userId: null,
-  title: '甲的冷链仓储项目',
-  projectIncome: '1w-2w/月',
-  projectType: '物流',
-  startUpFund: '1k-5k',
-  projectDetail: '城市冷链仓储与末端配送。',
-  introImage: null,
-  cooperationArea: '浙江省杭州市',
-  paymentCycle: '日结',
-  createTime: null,
-  updateTime: null,
-};
-
 test("after a forced re-login and 乙's sign-in the hearts follow 乙's favourites", async ({
   page,
   server,
 }, info) => {
   const store = competitionsStore(server.app.db);
   const [mine, theirs] = [store.records[1], store.records[2]];
-  const saved = await fetch(`${server.url}/api/user/push/projectresourcerelease/save`, {
-    method: 'POST',
-    headers: { Authorization: server.app.db.issueToken(101), 'Content-Type': 'application/json' },
-    body: JSON.stringify(PROJECT),
-  });
-  expect(((await saved.json()) as { code: number }).code).toBe(200);
+  // 甲's own project: its deletion meets the expired sign-in.
+  await saveDemoProject(server);
   const favoured = await fetch(`${server.url}/api/user/public/addFavorite/${theirs.id}?status=1`, {
     headers: { Authorization: server.app.db.issueToken(102) },
   });
@@ -463,7 +429,7 @@ test("after a forced re-login and 乙's sign-in the hearts follow 乙's favourit
   await page.getByText('我的发布', { exact: true }).click();
   await page.getByRole('button', { name: '资源发布' }).click();
   const cards = page.locator('.nav-page').last().getByTestId('publication-card');
-  await expect(cards.locator('.pl-title')).toHaveText([PROJECT.title]);
+  await expect(cards.locator('.pl-title')).toHaveText([DEMO_PROJECT.title]);
   // The server stops accepting 甲's sign-in; the next checked request says so.
   expect((await fetch(`${server.url}/__test__/revokeTokens?userId=101`, { method: 'POST' })).ok).toBe(true);
   await cards.getByRole('button', { name: '删除' }).click();

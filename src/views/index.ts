@@ -1,7 +1,7 @@
 // What other areas may use of the shared views. Everything else is the area's own.
 export { ErrorOutlineIcon } from './attachments/attachmentIcons.tsx';
 export { ImageProgress } from './ImageProgress.tsx';
-export { useLongPress } from './imagePreview/AdaptiveImage.tsx';
+export { useImageSource, useLongPress } from './imagePreview/AdaptiveImage.tsx';
 export {
   ImagePreviewPage,
   type ImagePreviewPageProps,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   type ContentReadOptions,
   DEFAULT_TEXT_COLOR,
@@ -7,10 +7,14 @@ import {
   readContentBlocks,
 } from '../../community/index.ts';
 import { Config } from '../../core/config/Config.ts';
-import { files } from '../../platform/files.ts';
-import { ObjectUrls } from '../../platform/objectUrls.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
-import { ErrorOutlineIcon, ImageProgress, useLongPress, useProgressImage } from '../../views/index.ts';
+import {
+  ErrorOutlineIcon,
+  ImageProgress,
+  useImageSource,
+  useLongPress,
+  useProgressImage,
+} from '../../views/index.ts';
 import './eventContent.css';
 
 const STATIC_PREFIX = 'static/competition/';
@@ -46,30 +50,6 @@ function BrokenImage() {
 
 type Source = { kind: 'loading'; share: number | null } | { kind: 'ready'; src: string } | { kind: 'failed' };
 
-/** A picture of the app's documents directory, shown from an object URL while mounted. */
-function useLocalImage(path: string, local: boolean): Source {
-  const [state, setState] = useState<{ path: string; source: Source } | null>(null);
-  useEffect(() => {
-    if (!local) return;
-    const urls = new ObjectUrls();
-    let active = true;
-    files()
-      .readFile(path)
-      .then(
-        (blob) =>
-          active &&
-          setState({ path, source: blob ? { kind: 'ready', src: urls.create(blob) } : { kind: 'failed' } }),
-        () => active && setState({ path, source: { kind: 'failed' } }),
-      );
-    return () => {
-      active = false;
-      urls.revokeAll();
-    };
-  }, [path, local]);
-  if (!local) return { kind: 'failed' };
-  return state?.path === path ? state.source : { kind: 'loading', share: null };
-}
-
 /**
  * "http://" and "https://" come from the network with the loaded share shown; "/documents/…" is
  * a local file; anything else cannot be shown.
@@ -77,8 +57,11 @@ function useLocalImage(path: string, local: boolean): Source {
 function useEventImage(address: string): Source {
   const network = isHttpUrl(address) && (address.startsWith('http://') || address.startsWith('https://'));
   const remote = useProgressImage(network ? address : '');
-  const local = useLocalImage(address, !network && address.startsWith(LOCAL_PREFIX));
-  return network ? remote : local;
+  // An empty path is none the file store can read: it fails at once.
+  const local = useImageSource(!network && address.startsWith(LOCAL_PREFIX) ? address : '');
+  if (network) return remote;
+  if (local.failed) return { kind: 'failed' };
+  return local.src === null ? { kind: 'loading', share: null } : { kind: 'ready', src: local.src };
 }
 
 function EventImage({

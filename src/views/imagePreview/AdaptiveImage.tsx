@@ -88,7 +88,7 @@ function Placeholder({
  * The address an <img> may show for the path: a web address, a picked picture's "blob:" address,
  * or an object URL of a local file.
  */
-function useImageSource(path: string): { src: string | null; failed: boolean } {
+export function useImageSource(path: string): { src: string | null; failed: boolean } {
   const direct = (isNetworkImage(path) && isHttpUrl(path)) || path.startsWith('blob:');
   const local = !isNetworkImage(path) && isLocalFile(path);
   const [localSrc, setLocalSrc] = useState<{ path: string; src: string | null } | null>(null);
