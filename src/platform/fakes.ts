@@ -1,3 +1,4 @@
+import type { ClipboardPlatform } from './clipboard.ts';
 import type { DevicePlatform } from './device.ts';
 import type { ImagePickerPlatform, PickImageOptions } from './imagePicker.ts';
 import type { InstallPlatform } from './install.ts';
@@ -59,5 +60,16 @@ export class FakeInstall implements InstallPlatform {
   async installPackage(fileName: string, data: Blob): Promise<void> {
     if (this.failWith !== null) throw this.failWith;
     this.installed.push({ fileName, data });
+  }
+}
+
+/** Records what was copied; while `failWith` is set, every copy fails with it. */
+export class FakeClipboard implements ClipboardPlatform {
+  readonly copied: string[] = [];
+  failWith: unknown = null;
+
+  async copyText(text: string): Promise<void> {
+    if (this.failWith !== null) throw this.failWith;
+    this.copied.push(text);
   }
 }
