@@ -32,7 +32,7 @@ export async function signedInShell(page: Page, server: Parameters<typeof storeS
 
 export async function openHub(page: Page) {
   await barItem(page, '我的').click();
-  await page.getByText('发布资源', { exact: true }).click();
+  await page.getByText('发布内容', { exact: true }).click();
   await expect(page.locator('.publish-hub')).toBeVisible();
 }
 
