@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
 
 const mine = (page: Page) => page.locator('[data-tab="ProfileRoute"]');
 const stats = (page: Page) => mine(page).getByTestId('profile-stats');
@@ -39,6 +39,28 @@ test('signed out, the tab shows its spinner for the stored-user load, then the s
   await expect(mine(page).locator('.sign-in-mine')).toBeVisible();
   await expect(mine(page).getByTestId('profile')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { sawSpinner?: boolean }).sawSpinner)).toBe(true);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/mine-signed-out.png' });
+});
+
+test('a stored user with id 0 gets the signed-out header above the whole layout; its button opens the login', async ({
+  page,
+}) => {
+  await page.addInitScript(
+    (key) => localStorage.setItem(key, JSON.stringify(JSON.stringify({ userId: 0, nickName: '' }))),
+    `${PREFS_PREFIX}userInfo`,
+  );
+  await openShell(page);
+  await barItem(page, '我的').click();
+  const header = mine(page).locator('.ul-unlogin');
+  await expect(header).toContainText('未登录');
+  await expect(header).toContainText('登录体验更多功能');
+  await expect(mine(page).getByRole('button', { name: '福利中心' })).toBeVisible();
+  await expect(mine(page).getByTestId('total-publish')).toHaveText('2分钟刷新一次');
+  await settle(page);
+  await page.screenshot({ path: '/tmp/mine-user-0.png' });
+  await header.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('[data-entry="LoginRoute"]')).toBeVisible();
 });
 
 test('as 甲: the header, the seeded statistics, and every entry opens its screen', async ({

@@ -4,7 +4,7 @@ import { barItem, expect, openShell, storeSignedInUser } from './fixtures.ts';
 // What the publishing journeys share: a signed-in shell, the hub, the form's fields and pictures.
 
 /** A small PNG drawn in the page, handed to the picker's hidden file input. */
-async function pngBytes(page: Page, colour: string): Promise<Buffer> {
+export async function pngBytes(page: Page, colour: string): Promise<Buffer> {
   const data = await page.evaluate((fill) => {
     const c = document.createElement('canvas');
     c.width = 60;

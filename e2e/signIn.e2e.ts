@@ -93,7 +93,10 @@ test("甲 checks in today: the run grows from 3 to 4, and today's cell turns gre
   await sheet.getByRole('button', { name: '上一年' }).click();
   await expect(sheet.getByText('2023 年')).toBeVisible();
   await sheet.getByRole('button', { name: '二月', exact: true }).click();
-  await expect(sheet.getByRole('button', { name: '二月', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: '二月', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await settle(page, 400);
   await page.screenshot({ path: '/tmp/signin-sheet.png' });
   await page.screenshot({ path: info.outputPath('signin-sheet.png') });
