@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { ScanningOutline } from 'antd-mobile-icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { UnLoginPage, UserModel } from '../../account/index.ts';
 import feedbackIcon from '../../assets/indexItem/feedback.png';
 import welfareIcon from '../../assets/indexItem/fl.png';
@@ -128,7 +128,7 @@ export default function ProfilePage() {
   const stats = useProfileStats();
   const user = useNotifier(useProviders().userProvider).userInfo;
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (phase === 'loading') {
     body = (
       <div className="mine-centre">

@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
+
 // Icons of the information pages that the icon set lacks, drawn to sit beside its outline icons.
 
-function Icon({ children }: { children: React.ReactNode }) {
+function Icon({ children }: { children: ReactNode }) {
   return (
     <svg
       viewBox="0 0 24 24"
