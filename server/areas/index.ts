@@ -3,6 +3,7 @@ import { account } from './account.ts';
 import { businessCard } from './businessCard.ts';
 import { community } from './community.ts';
 import { greeting } from './greeting.ts';
+import { mine } from './mine.ts';
 import { publish } from './publish.ts';
 import { push } from './push.ts';
 import { regionArea } from './region.ts';
@@ -18,4 +19,5 @@ export const areas: FastifyPluginAsync[] = [
   publish,
   push,
   community,
+  mine,
 ];
