@@ -118,7 +118,7 @@ export default function BottomNavigation() {
         void Promise.all([DialogPanel.preload(), SheetPanel.preload()]).catch((error) =>
           log('预加载弹窗失败: ', error),
         );
-      if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(preload);
+      if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(preload, { timeout: 2000 });
       else preload();
     }, OVERLAY_PRELOAD_DELAY_MS);
     return () => {
