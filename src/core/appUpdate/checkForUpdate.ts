@@ -2,7 +2,6 @@ import { installedVersion } from '../../platform/app.ts';
 import { Config } from '../config/Config.ts';
 import { log } from '../log.ts';
 import type { PageContext } from '../navigation/Navigator.ts';
-import { showAppUpdateDialog } from './AppUpdateDialog.tsx';
 
 export const UPDATE_NOTES = ['1. 优化用户体验', '2. 修复已知问题', '3. 提升系统稳定性'].join('\n');
 
@@ -41,6 +40,9 @@ export async function checkForUpdate(ctx: PageContext, isShown: () => boolean = 
     const candidate = Config.version || installed;
     if (!isVersionNewer(candidate, installed)) return;
     log('显示更新弹窗...');
+    // The dialog's code loads only when there is something to offer.
+    const { showAppUpdateDialog } = await import('./AppUpdateDialog.tsx');
+    if (!isShown()) return;
     await showAppUpdateDialog(ctx, {
       version: candidate,
       updateNotes: UPDATE_NOTES,
