@@ -9,6 +9,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/** The build number beside the version, a build setting; 1 unless RUDIREZ_BUILD_NUMBER names another. */
+const buildNumber = process.env.RUDIREZ_BUILD_NUMBER || '1';
+
 const backend = `http://127.0.0.1:${process.env.BACKEND_PORT ?? '8080'}`;
 // Everything the back end answers, so `npm run dev` behaves like the one-port build.
 const proxied = ['/api', '/serverConfig', '/res', '/static', '/privacy', '/terms', '/oss', '/files'];
@@ -22,6 +25,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
   ...(mode === 'harness'
     ? {

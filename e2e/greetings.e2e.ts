@@ -8,7 +8,7 @@ async function openGreetings(page: Page, server: TestServer, userId: number): Pr
   await storeDemoUser(page, server, userId);
   await openShell(page);
   await barItem(page, '我的').click();
-  await page.locator('.shell-tab-active').getByText('设置', { exact: true }).click();
+  await page.locator('.shell-tab-active').getByText('设置(自动回复 更换手机号等)', { exact: true }).click();
   await page.locator('[data-entry="SettingsRoute"]').getByText('招呼语', { exact: true }).click();
   await expect(main(page).locator('.adm-nav-bar-title')).toHaveText('招呼语设置');
 }

@@ -53,7 +53,7 @@ test("over plain http at a name other than localhost the app starts, and an uplo
 
   // Publishing with a picture: the picture needs Web Crypto to be signed, which the page lacks here.
   await barItem(page, '我的').click();
-  await page.getByText('发布资源', { exact: true }).click();
+  await page.getByText('发布内容', { exact: true }).click();
   await page.getByRole('button', { name: /团队发布/ }).click();
   const form = page.locator('.publish-form-page');
   const field = (name: string) => form.locator(`[data-field="${name}"]`);

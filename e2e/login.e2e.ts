@@ -252,6 +252,14 @@ test('a screen whose code cannot be fetched fails on its own entry, the panel ke
   await expect(register).toHaveCount(0);
   await expect(field(panel, 'account')).toHaveValue('13800000001');
 
+  // The dialogs' code arrives a while after the shell is up; from then on a dialog needs no network.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/assets\/DialogView-/.test(e.name)),
+      ),
+    )
+    .toBe(true);
   // With none of the app's files reachable, a failure dialog still shows its picture.
   server.app.state.failingPaths = /^\/assets\//;
   await field(panel, 'password').fill('wrong-pass');

@@ -4,7 +4,7 @@ import { barItem, expect, openShell, storeSignedInUser } from './fixtures.ts';
 // What the publishing journeys share: a signed-in shell, the hub, the form's fields and pictures.
 
 /** A small PNG drawn in the page, handed to the picker's hidden file input. */
-async function pngBytes(page: Page, colour: string): Promise<Buffer> {
+export async function pngBytes(page: Page, colour: string): Promise<Buffer> {
   const data = await page.evaluate((fill) => {
     const c = document.createElement('canvas');
     c.width = 60;
@@ -32,7 +32,7 @@ export async function signedInShell(page: Page, server: Parameters<typeof storeS
 
 export async function openHub(page: Page) {
   await barItem(page, '我的').click();
-  await page.getByText('发布资源', { exact: true }).click();
+  await page.getByText('发布内容', { exact: true }).click();
   await expect(page.locator('.publish-hub')).toBeVisible();
 }
 

@@ -120,7 +120,7 @@ test('the back key never leaves the shell and closes a pushed page', async ({ pa
   await expect(page.locator('.shell-tab-active')).toHaveAttribute('data-tab', 'CompetitionRoute');
 
   await barItem(page, '我的').click();
-  await page.locator('.shell-tab-active').getByText('设置', { exact: true }).click();
+  await page.locator('.shell-tab-active').getByText('设置(自动回复 更换手机号等)', { exact: true }).click();
   await expect(page.locator('[data-entry="SettingsRoute"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-entry="SettingsRoute"]')).toHaveCount(0);

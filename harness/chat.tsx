@@ -31,7 +31,10 @@ interface Harness {
 
 /** The peer as the store knows it, so that sending does not blank the nickname it learned. */
 async function peerOf(box: ObjectBox, me: User, peerId: number): Promise<User> {
-  const row = await box.db.users.where('[ownerId+userId]').equals([me.userId, peerId]).first();
+  const row = await (await box.database()).users
+    .where('[ownerId+userId]')
+    .equals([me.userId, peerId])
+    .first();
   return row
     ? new User({ userId: peerId, nickName: row.name, avatar: row.avatar })
     : new User({ userId: peerId });

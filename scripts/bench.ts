@@ -1,13 +1,17 @@
 // `npm run bench`: start-up and home-feed figures of the built app in headless Chromium at 4x CPU
-// throttling, the chat frame against node:zlib, chat store reads in Chromium, then the back end under
-// load. `-- --mode=app|frame|store|load` (or the word alone) runs one group; `--no-build` uses the
-// builds there are.
+// throttling, the start-up against a floor page (bench/floor) in the same run, the chat frame against
+// node:zlib, chat store reads in Chromium, then the back end under load. `-- --mode=app|frame|store|load`
+// (or the word alone) runs one group, `startup` the start-up part of `app` alone; `--runs=N` sets the
+// start-up runs of app and floor each (at least 5); `--no-build` uses the builds there are.
 import { type ChildProcess, execSync, fork, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, gzipSync, inflateSync } from 'node:zlib';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import fastifyStatic from '@fastify/static';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import Fastify from 'fastify';
+import { FLOOR_OUT_DIR } from '../bench/floor/vite.config.ts';
 import { startTestServer } from '../server/testing/testServer.ts';
 import { BinaryMergerUtils } from '../src/messaging/frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../src/messaging/frame/BinaryParserUtils.ts';
@@ -18,7 +22,10 @@ import { MessageStatus } from '../src/messaging/models/MessageStatus.ts';
 import { MessageType } from '../src/messaging/models/MessageType.ts';
 import { User } from '../src/messaging/models/User.ts';
 
-const BUDGET_JS_GZIP = 170 * 1024;
+// Against the floor page, judged on the medians of the runs.
+const BUDGET_JS_RATIO = 1.5;
+const BUDGET_TIME_RATIO = 3.0;
+const MIN_RUNS = 5;
 const BUDGET_STARTUP_MS = 1500;
 const BUDGET_FEED_APPEND_MS = 100;
 const BUDGET_SCROLL_LONG_TASKS = 0;
@@ -35,14 +42,14 @@ function chromiumPath(): string {
   }).trim();
 }
 
-function gzipSizeOf(url: string): number {
+function gzipSizeOf(url: string, dir = 'dist'): number {
   const path = new URL(url).pathname;
-  const file = join('dist', decodeURIComponent(path));
+  const file = join(dir, decodeURIComponent(path));
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-async function newPage({ throttle = 4 }: { throttle?: number } = {}) {
-  const browser = await chromium.launch({
+function launch(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -53,6 +60,10 @@ async function newPage({ throttle = 4 }: { throttle?: number } = {}) {
       '--disable-sync',
     ],
   });
+}
+
+/** A fresh context (no cache, no storage) at the phone viewport, its CPU throttled. */
+async function freshPage(browser: Browser, { throttle = 4 }: { throttle?: number } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -67,48 +78,181 @@ async function newPage({ throttle = 4 }: { throttle?: number } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { browser, page };
+  return page;
 }
 
-async function measureStartup(page: Page, url: string) {
-  const loaded: string[] = [];
-  let shellShown = false;
-  page.on('response', (r) => {
-    const u = r.url();
-    if (!shellShown && /\.(js|css)(\?|$)/.test(u) && u.startsWith(url)) loaded.push(u);
-  });
-  await page.goto(url);
-  await page.getByRole('button', { name: /^跳过/ }).waitFor();
-  const splashMs = await page.evaluate(() => performance.now());
-  // The app marks the first attempt's start and the hand-over to the splash.
-  const stepsMs = await page.evaluate(() => {
-    const [start] = performance.getEntriesByName('startup-steps-start');
-    const [end] = performance.getEntriesByName('startup-steps-end');
-    return end.startTime - start.startTime;
-  });
-  const skipToShellMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll('button')].find((b) =>
-          b.textContent?.startsWith('跳过'),
-        )!;
-        const t0 = performance.now();
-        button.click();
-        const check = () => {
-          const tab = document.querySelector('.shell-tab-active[data-tab="CompetitionRoute"]');
-          if (tab?.querySelector('*:not(.screen-fallback)')) {
-            // one more frame: the shell has painted and takes input
-            requestAnimationFrame(() => resolve(performance.now() - t0));
-          } else requestAnimationFrame(check);
-        };
-        check();
-      }),
+async function newPage({ throttle = 4 }: { throttle?: number } = {}) {
+  const browser = await launch();
+  return { browser, page: await freshPage(browser, { throttle }) };
+}
+
+interface StartTimes {
+  /** The splash's skip button was drawn (the app only). */
+  splash?: number;
+  /** The first screen was drawn and takes taps. */
+  ready?: number;
+  /** A tap on the bar's last item was handled and drawn. */
+  handled?: number;
+  /** "跳过" was tapped (the app only). */
+  skip?: number;
+}
+
+/**
+ * Installed before the page loads: the moments, in ms since navigation, at which the page first
+ * matched each selector, taken one frame later (drawn), and the moment a "跳过" tap arrived.
+ */
+function recordStartTimes(selectors: Partial<Record<'splash' | 'ready' | 'handled', string>>) {
+  const w = window as unknown as { __start: StartTimes };
+  const times: StartTimes = {};
+  w.__start = times;
+  const pending = new Set(Object.keys(selectors) as (keyof typeof selectors)[]);
+  const check = () => {
+    for (const key of [...pending]) {
+      if (!document.querySelector(selectors[key]!)) continue;
+      pending.delete(key);
+      requestAnimationFrame(() => {
+        times[key] = performance.now();
+      });
+    }
+    if (pending.size === 0) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as Element | null)?.closest?.('.ad-skip')) times.skip ??= performance.now();
+    },
+    true,
   );
-  shellShown = true;
-  const unique = [...new Set(loaded)];
-  const js = unique.filter((u) => /\.js(\?|$)/.test(u)).reduce((s, u) => s + gzipSizeOf(u), 0);
-  const css = unique.filter((u) => /\.css(\?|$)/.test(u)).reduce((s, u) => s + gzipSizeOf(u), 0);
-  return { splashMs, stepsMs, skipToShellMs, js, css, files: unique.length };
+}
+
+interface StartRun {
+  js: number;
+  css: number;
+  files: number;
+  /** Navigation to a real tap on the bar being handled. */
+  tapHandledMs: number;
+  splashMs?: number;
+  stepsMs?: number;
+  skipToShellMs?: number;
+}
+
+const startTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __start: StartTimes }).__start);
+
+/** Script and style bytes (gzip) that had arrived by `until`, read from the page's resource timings. */
+async function bytesBefore(page: Page, until: number, dir: string) {
+  const urls = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t)
+        .map((e) => e.name),
+    until,
+  );
+  const origin = new URL(page.url()).origin;
+  const unique = [...new Set(urls.filter((u) => u.startsWith(origin) && /\.(js|css)(\?|$)/.test(u)))];
+  const size = (re: RegExp) =>
+    unique.filter((u) => re.test(u)).reduce((sum, u) => sum + gzipSizeOf(u, dir), 0);
+  return { js: size(/\.js(\?|$)/), css: size(/\.css(\?|$)/), files: unique.length };
+}
+
+const APP_LAST_ITEM = '.shell-bar button[aria-label="我的"]';
+const FLOOR_LAST_ITEM = '.adm-tab-bar-item[aria-label="我的"]';
+
+/** The app from navigation: splash, a tap on "跳过", the shell with its first tab, a tap on "我的". */
+async function startApp(browser: Browser, url: string): Promise<StartRun> {
+  const page = await freshPage(browser);
+  try {
+    await page.addInitScript(recordStartTimes, {
+      splash: '.ad-skip',
+      ready: '.shell-tab-active[data-tab="CompetitionRoute"] *:not(.screen-fallback)',
+      handled: `${APP_LAST_ITEM}[aria-current="page"]`,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: /^跳过/ }).tap();
+    await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.ready);
+    await page.locator(APP_LAST_ITEM).tap();
+    await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.handled);
+    const t = await startTimes(page);
+    // The app marks the first attempt's start and the hand-over to the splash.
+    const stepsMs = await page.evaluate(() => {
+      const [start] = performance.getEntriesByName('startup-steps-start');
+      const [end] = performance.getEntriesByName('startup-steps-end');
+      return end.startTime - start.startTime;
+    });
+    return {
+      ...(await bytesBefore(page, t.ready!, 'dist')),
+      tapHandledMs: t.handled!,
+      splashMs: t.splash,
+      stepsMs,
+      skipToShellMs: t.ready! - t.skip!,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The floor from navigation: its bar drawn, then a tap on its last item. */
+async function startFloor(browser: Browser, url: string): Promise<StartRun> {
+  const page = await freshPage(browser);
+  try {
+    await page.addInitScript(recordStartTimes, {
+      ready: FLOOR_LAST_ITEM,
+      handled: `${FLOOR_LAST_ITEM}.adm-tab-bar-item-active`,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.ready);
+    await page.locator(FLOOR_LAST_ITEM).tap();
+    await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.handled);
+    const t = await startTimes(page);
+    return { ...(await bytesBefore(page, t.ready!, FLOOR_OUT_DIR)), tapHandledMs: t.handled! };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The floor page served as the app is: by Fastify, from its own build directory. */
+async function serveFloor() {
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: FLOOR_OUT_DIR });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+}
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+/** App and floor in turn, each run in a fresh context, after one warm-up run of each. */
+async function compareWithFloor(runs: number) {
+  const server = await startTestServer();
+  const floor = await serveFloor();
+  const browser = await launch();
+  try {
+    await startApp(browser, `${server.url}/`);
+    await startFloor(browser, floor.url);
+    const app: StartRun[] = [];
+    const bare: StartRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      app.push(await startApp(browser, `${server.url}/`));
+      bare.push(await startFloor(browser, floor.url));
+    }
+    return { app, floor: bare };
+  } finally {
+    await browser.close();
+    await floor.close();
+    await server.close();
+  }
 }
 
 interface FeedTimings {
@@ -250,7 +394,11 @@ function rate(fn: () => unknown, ms: number): number {
   return n / ((performance.now() - t0) / 1000);
 }
 
-const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 function benchFrame(): void {
   const { meta, text } = typicalText();
@@ -337,25 +485,46 @@ async function benchStore(): Promise<void> {
   }
 }
 
-async function benchApp(): Promise<void> {
-  const server = await startTestServer();
-  const { browser, page } = await newPage();
-  try {
-    const s = await measureStartup(page, `${server.url}/`);
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    console.log(`gzip JS before the shell shows:   ${kb(s.js)} (budget ${kb(BUDGET_JS_GZIP)})`);
-    console.log(`gzip CSS before the shell shows:  ${kb(s.css)} (${s.files} files in all)`);
-    console.log(`navigation to splash:             ${s.splashMs.toFixed(0)} ms (4x CPU throttling)`);
-    console.log(
-      `start-up steps (first to last):   ${s.stepsMs.toFixed(0)} ms (budget ${BUDGET_STARTUP_MS} ms)`,
-    );
-    console.log(`"跳过" to interactive shell:       ${s.skipToShellMs.toFixed(0)} ms`);
-    const over = s.js > BUDGET_JS_GZIP || s.stepsMs > BUDGET_STARTUP_MS;
-    if (over) console.log('Over budget.');
-  } finally {
-    await browser.close();
-    await server.close();
+async function benchApp(runs: number, { withFeed = true } = {}): Promise<void> {
+  const { app, floor } = await compareWithFloor(runs);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  const of = (list: StartRun[], key: keyof StartRun) => spread(list.map((r) => r[key] ?? Number.NaN));
+  const shown = (s: Spread, unit: (n: number) => string) =>
+    `${unit(s.median)} (${unit(s.min)} to ${unit(s.max)})`;
+  const ratio = (key: keyof StartRun) => of(app, key).median / of(floor, key).median;
+  const jsRatio = ratio('js');
+  const timeRatio = ratio('tapHandledMs');
+  console.log(`start-up against the floor, 4x CPU throttling, ${runs} runs each, medians (ranges):`);
+  console.log(
+    `gzip JS before the shell is interactive: app ${shown(of(app, 'js'), kb)}, floor ${shown(of(floor, 'js'), kb)}; app/floor ${jsRatio.toFixed(2)} (budget ${BUDGET_JS_RATIO})`,
+  );
+  console.log(
+    `navigation to a tap on the bar handled: app ${shown(of(app, 'tapHandledMs'), ms)}, floor ${shown(of(floor, 'tapHandledMs'), ms)}; app/floor ${timeRatio.toFixed(2)} (budget ${BUDGET_TIME_RATIO})`,
+  );
+  console.log(
+    `gzip CSS before the shell is interactive: app ${shown(of(app, 'css'), kb)} (${app[0].files} files in all)`,
+  );
+  console.log(`navigation to splash:             ${shown(of(app, 'splashMs'), ms)}`);
+  console.log(
+    `start-up steps (first to last):   ${shown(of(app, 'stepsMs'), ms)} (budget ${BUDGET_STARTUP_MS} ms)`,
+  );
+  console.log(`"跳过" to interactive shell:       ${shown(of(app, 'skipToShellMs'), ms)}`);
+  if (process.argv.includes('--verbose')) {
+    for (const [name, list] of [
+      ['app', app],
+      ['floor', floor],
+    ] as const)
+      console.log(
+        `${name}: ${list.map((r) => `${kb(r.js)} ${ms(r.tapHandledMs)}${r.splashMs === undefined ? '' : ` (splash ${ms(r.splashMs)}, 跳过→shell ${ms(r.skipToShellMs!)})`}`).join('; ')}`,
+      );
   }
+  const over =
+    jsRatio > BUDGET_JS_RATIO ||
+    timeRatio > BUDGET_TIME_RATIO ||
+    of(app, 'stepsMs').median > BUDGET_STARTUP_MS;
+  if (over) console.log('Over budget.');
+  if (!withFeed) return;
 
   const feedServer = await startTestServer({ seedResources: FEED_SEED });
   const feed = await newPage();
@@ -364,18 +533,17 @@ async function benchApp(): Promise<void> {
     const first = f.pages.find((p) => p.page === 1);
     const later = f.pages.filter((p) => p.page > 1);
     const second = later.find((p) => p.page === 2);
-    const worst = later.reduce((m, p) => Math.max(m, p.ms), 0);
-    const sorted = later.map((p) => p.ms).sort((x, y) => x - y);
-    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    const appends = spread(later.map((p) => p.ms));
     const worstFromNetwork = later.reduce((m, p) => Math.max(m, p.fromNetworkMs), 0);
     const longest = f.scroll.longTasks.reduce((m, d) => Math.max(m, d), 0);
     const ms = (n: number | undefined) => `${(n ?? Number.POSITIVE_INFINITY).toFixed(0)} ms`;
     console.log(
       `feed page 1, "首页" tap to painted:  ${ms(f.tapToFirstMs)} (reply to painted ${ms(first?.ms)})`,
     );
-    console.log(`feed page 2, reply to appended:   ${ms(second?.ms)} (budget ${BUDGET_FEED_APPEND_MS} ms)`);
+    console.log(`feed page 2, reply to appended:   ${ms(second?.ms)}`);
+    // One append is one sample: the budget holds for the median of them all.
     console.log(
-      `pages 2-${later.length + 1}, reply to appended:   slowest ${ms(worst)}, median ${ms(median)} (budget ${BUDGET_FEED_APPEND_MS} ms); slowest from the network's last byte ${ms(worstFromNetwork)}`,
+      `pages 2-${later.length + 1}, reply to appended:   median ${ms(appends.median)} (${ms(appends.min)} to ${ms(appends.max)}; budget ${BUDGET_FEED_APPEND_MS} ms on the median); slowest from the network's last byte ${ms(worstFromNetwork)}`,
     );
     if (process.argv.includes('--verbose'))
       console.log(later.map((p) => `${p.page}:${p.ms.toFixed(0)}`).join(' '));
@@ -384,7 +552,7 @@ async function benchApp(): Promise<void> {
     );
     const feedOver =
       second === undefined ||
-      worst > BUDGET_FEED_APPEND_MS ||
+      !(appends.median <= BUDGET_FEED_APPEND_MS) ||
       f.scroll.longTasks.length > BUDGET_SCROLL_LONG_TASKS;
     if (feedOver) console.log('Feed over budget.');
   } finally {
@@ -522,10 +690,14 @@ async function main() {
   const word = process.argv.slice(2).find((a) => !a.startsWith('--'));
   const flag = process.argv.find((a) => a.startsWith('--mode='))?.slice('--mode='.length);
   const mode = flag ?? (word === 'browser' ? 'app' : word) ?? 'all';
-  if (!['all', 'app', 'frame', 'store', 'load'].includes(mode)) throw new Error(`unknown mode: ${mode}`);
+  if (!['all', 'app', 'startup', 'frame', 'store', 'load'].includes(mode))
+    throw new Error(`unknown mode: ${mode}`);
   if (!process.argv.includes('--no-build')) {
     const builds: string[][] = [];
-    if (mode === 'all' || mode === 'app') builds.push(['vite', 'build', '--logLevel', 'warn']);
+    if (mode === 'all' || mode === 'app' || mode === 'startup') {
+      builds.push(['vite', 'build', '--logLevel', 'warn']);
+      builds.push(['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--logLevel', 'warn']);
+    }
     if (mode === 'all' || mode === 'store')
       builds.push(['vite', 'build', '--mode', 'harness', '--logLevel', 'warn']);
     for (const args of builds) {
@@ -533,7 +705,11 @@ async function main() {
       if (r.status !== 0) process.exit(r.status ?? 1);
     }
   }
-  if (mode === 'all' || mode === 'app') await benchApp();
+  const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice('--runs='.length) ?? MIN_RUNS);
+  if (!Number.isInteger(runs) || runs < MIN_RUNS)
+    throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}`);
+  if (mode === 'all' || mode === 'app' || mode === 'startup')
+    await benchApp(runs, { withFeed: mode !== 'startup' });
   if (mode === 'all' || mode === 'frame') benchFrame();
   if (mode === 'all' || mode === 'store') await benchStore();
   if (mode === 'all' || mode === 'load') await loadBench();

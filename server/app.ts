@@ -33,6 +33,8 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** The account limits; tests of screens that sign in again and again loosen them. */
   limits?: Partial<AccountLimits>;
+  /** What "now" is for dated records such as the daily check-in; the system clock by default. */
+  clock?: () => Date;
 }
 
 export interface AccountLimits {
@@ -62,6 +64,8 @@ export interface ServerState {
   failingPaths: RegExp | null;
   /** Stored objects under "/res/" that it holds send their first half and the rest when it opens. */
   resourceValve: Valve;
+  /** Now, for the days of the check-in; a test fixes the date with it. */
+  clock: () => Date;
 }
 
 declare module 'fastify' {
@@ -159,6 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     seedArticles: options.seedArticles ?? null,
     failingPaths: null,
     resourceValve: new Valve(),
+    clock: options.clock ?? (() => new Date()),
   } satisfies ServerState);
   app.addHook('preClose', async () => app.state.resourceValve.open());
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));

@@ -13,6 +13,13 @@ import { resetProviders } from './core/state/providers.tsx';
 // one cannot have shown any.
 const dialogs =
   typeof document === 'undefined' ? null : (await import('./core/dialog/DialogToolbox.tsx')).DialogToolbox;
+// In the app the first dialog and the first sheet wait for their code; here, as every later one,
+// they draw at once.
+if (typeof document !== 'undefined') {
+  const { DialogPanel } = await import('./core/dialog/DialogToolbox.tsx');
+  const { SheetPanel } = await import('./core/overlays/overlays.tsx');
+  await Promise.all([DialogPanel.preload(), SheetPanel.preload()]);
+}
 
 // Every test starts from the globals as a fresh run leaves them: no tracked dialog, no waiting
 // snackbar, fresh holders, lines to the console and nobody's session.

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
+import { ossStore } from '../oss.ts';
 
 let app: FastifyInstance;
 let operatorLines: string[];
@@ -356,25 +357,56 @@ describe('profile update', () => {
     return (reply.data as SignIn).token;
   }
 
+  /** An avatar as an upload leaves it in the bucket. */
+  function storedAvatar(name = 'me.jpg'): string {
+    const key = `avatars/123e4567-e89b-42d3-a456-426614174000-${name}`;
+    ossStore(app.db).objects.set(key, {
+      body: Buffer.from([1]),
+      contentType: 'image/jpeg',
+      etag: '"1"',
+      userId: 101,
+    });
+    return key;
+  }
+
   it('updates the caller and answers the updated user; the doubled slash is not a route', async () => {
     const token = await demoToken();
+    const avatar = storedAvatar();
     const reply = await post(
       'user/updateInfo',
       {
+        avatarUrl: avatar,
         userId: 101,
         nickName: '新名字',
         signature: '你好',
         email: 'a@b.cn',
         gender: '2',
-        avatarUrl: 'avatars/x.png',
       },
       token,
     );
     expect(reply.code).toBe(200);
     expect(reply.data).toMatchObject({ userId: 101, nickName: '新名字', signature: '你好', gender: 2 });
-    expect(app.db.users.get(101)).toMatchObject({ email: 'a@b.cn', avatarUrl: 'avatars/x.png' });
+    expect(app.db.users.get(101)).toMatchObject({ email: 'a@b.cn', avatarUrl: avatar });
     expect(reply.data).not.toHaveProperty('passwordHash');
     expect((await post('user/updateInfo', { gender: 1 }, token)).data).toMatchObject({ gender: 1 });
+    // Without a user id the token names the user.
+    expect((await post('user/updateInfo', { userId: null, nickName: '  甲  ' }, token)).code).toBe(200);
+    expect(app.db.users.get(101)?.nickName).toBe('  甲  ');
+  });
+
+  it.each([
+    ['nickName', '字'.repeat(15), '字'.repeat(16), '昵称长度不能超过15个字符'],
+    ['nickName', ` ${'a'.repeat(15)} `, '😀'.repeat(8), '昵称长度不能超过15个字符'],
+    ['nickName', 'abc', '   ', '请输入昵称'],
+    ['signature', '字'.repeat(200), '字'.repeat(201), '个性签名不能超过200个字符'],
+    ['signature', '', '😀'.repeat(101), '个性签名不能超过200个字符'],
+    ['email', '', 'a@b.c', '请输入有效的邮箱地址'],
+    ['email', 'first.last-name@mail.example.com', 'ä@b.cn', '请输入有效的邮箱地址'],
+  ])('%s: %j passes, %j is refused with "%s"', async (field, good, bad, msg) => {
+    const token = await demoToken();
+    expect((await post('user/updateInfo', { [field]: good }, token)).code).toBe(200);
+    expect(await post('user/updateInfo', { [field]: bad }, token)).toEqual({ code: 400, msg, data: null });
+    expect(app.db.users.get(101)?.[field as 'nickName']).toBe(good);
   });
 
   it.each([
@@ -382,18 +414,41 @@ describe('profile update', () => {
     ['signature', 500, '个性签名', true],
     ['email', 1000, '邮箱', false],
     ['avatarUrl', 1000, '头像地址', false],
-  ] as const)('%s: %i characters pass, one more is refused by name', async (field, max, label, multiLine) => {
+  ] as const)('%s: past %i characters the cap refuses it by name', async (field, max, label, multiLine) => {
     const token = await demoToken();
     const update = (value: string) => post('user/updateInfo', { [field]: value }, token);
-    expect((await update('字'.repeat(max))).code).toBe(200);
     expect(await update('字'.repeat(max + 1))).toEqual({
       code: 400,
       msg: `${label}不能超过${max}字`,
       data: null,
     });
     expect(await update('a\u001bb')).toEqual({ code: 400, msg: `${label}不能包含控制字符`, data: null });
-    expect((await update('a\nb')).code).toBe(multiLine ? 200 : 400);
-    expect(app.db.users.get(101)?.[field]).toBe(multiLine ? 'a\nb' : '字'.repeat(max));
+    if (multiLine) expect((await update('a\nb')).code).toBe(200);
+    else expect((await update('a\nb')).code).toBe(400);
+  });
+
+  it.each([
+    ['a key of another kind', 'images/123e4567-e89b-42d3-a456-426614174000-me.jpg'],
+    ['a key the bucket does not hold', 'avatars/123e4567-e89b-42d3-a456-426614174000-none.jpg'],
+    ['a path out of the bucket', 'avatars/../../etc/passwd'],
+    ['an address', 'https://example.com/a.png'],
+    ['an empty text', ''],
+  ])('an avatar that is %s is refused', async (_label, avatarUrl) => {
+    const token = await demoToken();
+    storedAvatar();
+    const key = 'images/123e4567-e89b-42d3-a456-426614174000-me.jpg';
+    ossStore(app.db).objects.set(key, {
+      body: Buffer.from([1]),
+      contentType: 'image/jpeg',
+      etag: '"1"',
+      userId: 101,
+    });
+    expect(await post('user/updateInfo', { avatarUrl, nickName: '变了' }, token)).toEqual({
+      code: 400,
+      msg: '头像地址不正确',
+      data: null,
+    });
+    expect(app.db.users.get(101)).toMatchObject({ avatarUrl: '', nickName: '演示用户甲' });
   });
 
   it('a nickname of megabytes is refused before it is read, and the feed stays small', async () => {

@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { type Db, hashPassword, publicUser, type UserRecord, verifyPassword } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
+import { isObjectKey, ossStore } from '../oss.ts';
 import { textField } from '../validation.ts';
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -117,7 +118,8 @@ interface RegisterBody {
 const profileBody = {
   type: 'object',
   properties: {
-    userId: { type: 'integer' },
+    // Null: the token names the user.
+    userId: { type: ['integer', 'null'] },
     nickName: textField({ label: '昵称', max: 50 }),
     signature: textField({ label: '个性签名', max: 500, lines: 'multi' }),
     email: textField({ label: '邮箱', max: 1_000 }),
@@ -127,7 +129,7 @@ const profileBody = {
 };
 
 interface UpdateBody {
-  userId?: number;
+  userId?: number | null;
   nickName?: string;
   signature?: string;
   email?: string;
@@ -140,6 +142,33 @@ function genderOf(value: string | number): number {
     typeof value === 'number' ? value : /^\d+$/.test(value.trim()) ? Number(value.trim()) : Number.NaN;
   if (!Number.isInteger(n) || n < 0 || n > 2) throw new ApiError(400, '性别取值不正确');
   return n;
+}
+
+// The profile editor's own rules, so that a client that skips them is refused with the same words.
+// Lengths count UTF-16 units, as the editor does.
+const MAX_NICKNAME = 15;
+const MAX_SIGNATURE = 200;
+const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
+
+function checkProfileTexts(body: UpdateBody): void {
+  if (body.nickName !== undefined) {
+    const nickName = body.nickName.trim();
+    if (nickName === '') throw new ApiError(400, '请输入昵称');
+    if (nickName.length > MAX_NICKNAME) throw new ApiError(400, '昵称长度不能超过15个字符');
+  }
+  if (body.email !== undefined && body.email !== '' && !EMAIL.test(body.email)) {
+    throw new ApiError(400, '请输入有效的邮箱地址');
+  }
+  if (body.signature !== undefined && body.signature.length > MAX_SIGNATURE) {
+    throw new ApiError(400, '个性签名不能超过200个字符');
+  }
+}
+
+/** An avatar is a picture uploaded under "avatars/" that the bucket holds. */
+function checkAvatar(db: Db, key: string): void {
+  if (!key.startsWith('avatars/') || !isObjectKey(key) || !ossStore(db).objects.has(key)) {
+    throw new ApiError(400, '头像地址不正确');
+  }
 }
 
 /** Codes, sign-in by password or code (an unknown phone signs up), registration and the profile. */
@@ -233,8 +262,10 @@ export async function account(api: FastifyInstance): Promise<void> {
   api.post<{ Body: UpdateBody }>('/user/updateInfo', { schema: { body: profileBody } }, async (request) => {
     const user = requireUser(request);
     const body = request.body ?? {};
-    if (body.userId !== undefined && body.userId !== user.userId)
+    if (body.userId !== undefined && body.userId !== null && body.userId !== user.userId)
       throw new ApiError(403, '只能修改自己的资料');
+    checkProfileTexts(body);
+    if (body.avatarUrl !== undefined) checkAvatar(db, body.avatarUrl);
     const gender = body.gender === undefined ? undefined : genderOf(body.gender);
     if (body.nickName !== undefined) user.nickName = body.nickName;
     if (body.signature !== undefined) user.signature = body.signature;

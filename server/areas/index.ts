@@ -4,6 +4,7 @@ import { businessCard } from './businessCard.ts';
 import { community } from './community.ts';
 import { competitions } from './competitions.ts';
 import { greeting } from './greeting.ts';
+import { mine } from './mine.ts';
 import { publish } from './publish.ts';
 import { push } from './push.ts';
 import { regionArea } from './region.ts';
@@ -20,4 +21,5 @@ export const areas: FastifyPluginAsync[] = [
   push,
   community,
   competitions,
+  mine,
 ];

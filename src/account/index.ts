@@ -2,3 +2,4 @@
 export { LoginCheckUtil } from './LoginCheckUtil.tsx';
 export { UserModel } from './models/UserModel.ts';
 export { UnLoginPage } from './pages/UnLoginPage.tsx';
+export { UserInfoService } from './services/UserInfoService.ts';

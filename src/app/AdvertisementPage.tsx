@@ -1,6 +1,7 @@
-import { ProgressCircle, SpinLoading } from 'antd-mobile';
+import { ProgressCircle } from 'antd-mobile';
 import { PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
+import { Spinner } from '../core/widgets/Spinner.tsx';
 import { useProgressImage } from '../views/useProgressImage.ts';
 
 /** The splash: an image for `duration` seconds with a countdown pill that skips it. */
@@ -63,7 +64,7 @@ export function AdvertisementPage({
       {image.kind === 'loading' && (
         <div className="ad-loading app-blue">
           {image.share === null ? (
-            <SpinLoading color="primary" />
+            <Spinner />
           ) : (
             <ProgressCircle percent={image.share * 100} style={{ '--track-width': '4px' }} />
           )}

@@ -1,4 +1,4 @@
-import { ConfigProvider, SpinLoading } from 'antd-mobile';
+import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -7,7 +7,7 @@ import { Config } from '../core/config/Config.ts';
 import { privacyUrl, splashImageUrl } from '../core/config/site.ts';
 import { errorText } from '../core/errorText.ts';
 import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
-import PrivacyWebViewContentPage from '../core/privacy/PrivacyWebViewContentPage.tsx';
+import { Spinner } from '../core/widgets/Spinner.tsx';
 import { exitApp } from '../platform/app.ts';
 import { AdvertisementPage } from './AdvertisementPage.tsx';
 import type { StartupHolders } from './ProviderMan.tsx';
@@ -15,6 +15,8 @@ import { StartupSequence } from './startup/StartupSequence.ts';
 import './appWrapper.css';
 
 const MyApp = lazy(() => import('./MyApp.tsx'));
+// Only a first start shows the policy; a start after consent never loads it.
+const PrivacyWebViewContentPage = lazy(() => import('../core/privacy/PrivacyWebViewContentPage.tsx'));
 
 const RETRY_MS = 3000;
 
@@ -102,7 +104,9 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
         <div className="consent-page">
           <div className="consent-box">
             <div className="consent-policy">
-              <PrivacyWebViewContentPage privacyUrl={privacyUrl()} fill />
+              <Suspense fallback={null}>
+                <PrivacyWebViewContentPage privacyUrl={privacyUrl()} fill />
+              </Suspense>
             </div>
             <div style={{ height: 20 }} />
             <div className="consent-buttons">
@@ -158,7 +162,7 @@ function LoadingScreen({ status }: { status: string }) {
         {status}
       </div>
       <div style={{ height: 20 }} />
-      <SpinLoading color="primary" style={{ '--size': '36px' }} />
+      <Spinner size={36} />
       <div style={{ height: 40 }} />
     </div>
   );

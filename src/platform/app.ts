@@ -11,3 +11,8 @@ export function exitApp(): void {
 export function installedVersion(): string {
   return __APP_VERSION__;
 }
+
+/** The build number of the installed app, from the build. */
+export function installedBuildNumber(): string {
+  return __APP_BUILD_NUMBER__;
+}

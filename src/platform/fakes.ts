@@ -1,3 +1,4 @@
+import type { ClipboardPlatform } from './clipboard.ts';
 import type { LockPlatform } from './connectionLock.ts';
 import type { DevicePlatform } from './device.ts';
 import type { ForegroundServicePlatform, ForegroundServiceSettings } from './foregroundService.ts';
@@ -164,5 +165,16 @@ export class FakeNotifications implements NotificationPlatform {
     const at = this.shown.findIndex((n) => n.id === id);
     if (at >= 0) this.shown.splice(at, 1);
     this.shown.push({ id, title, body, details });
+  }
+}
+
+/** Records what was copied; while `failWith` is set, every copy fails with it. */
+export class FakeClipboard implements ClipboardPlatform {
+  readonly copied: string[] = [];
+  failWith: unknown = null;
+
+  async copyText(text: string): Promise<void> {
+    if (this.failWith !== null) throw this.failWith;
+    this.copied.push(text);
   }
 }

@@ -5,8 +5,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function openChooser() {
-  const result = chooseImageFile(document, window);
+function openChooser(source?: 'gallery' | 'camera') {
+  const result = chooseImageFile(document, window, source);
   const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!;
   const choose = (files: File[]) => {
     Object.defineProperty(input, 'files', { value: files, configurable: true });
@@ -21,9 +21,17 @@ describe('chooseImageFile', () => {
   it('offers images only and resolves with the chosen file; the input leaves the page', async () => {
     const { result, input, choose } = openChooser();
     expect(input.accept).toBe('image/*');
+    expect(input.hasAttribute('capture')).toBe(false);
     choose([picture]);
     expect(await result).toBe(picture);
     expect(document.body.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it('the camera source asks for a capture', async () => {
+    const { result, input, choose } = openChooser('camera');
+    expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', '']);
+    choose([picture]);
+    expect(await result).toBe(picture);
   });
 
   it('resolves null on the input\'s "cancel" event', async () => {

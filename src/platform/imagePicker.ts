@@ -1,8 +1,13 @@
 // Picking one image from the phone's pictures: the browser's file chooser, then a JPEG re-encode.
 
+/** Where the picture comes from: the phone's pictures, or a photo taken now. */
+export type ImageSource = 'gallery' | 'camera';
+
 export interface PickImageOptions {
   /** JPEG quality of the re-encoded picture, 0 to 100. */
   imageQuality: number;
+  /** The gallery unless given. */
+  source?: ImageSource;
 }
 
 export interface ImagePickerPlatform {
@@ -17,11 +22,17 @@ const FOCUS_CANCEL_MS = 1500;
  * Opens the file chooser for one image. Cancel is the input's "cancel" event; where a browser
  * lacks it, the page getting its focus back without a file counts as cancel.
  */
-export function chooseImageFile(doc: Document = document, win: Window = window): Promise<File | null> {
+export function chooseImageFile(
+  doc: Document = document,
+  win: Window = window,
+  source: ImageSource = 'gallery',
+): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    // A phone opens its camera for such an input; a desktop browser offers its file chooser.
+    if (source === 'camera') input.setAttribute('capture', '');
     input.style.display = 'none';
     let done = false;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;
@@ -122,8 +133,8 @@ export async function reencodeAsJpeg(
 }
 
 export const webImagePicker: ImagePickerPlatform = {
-  async pickImage({ imageQuality }) {
-    const file = await chooseImageFile();
+  async pickImage({ imageQuality, source = 'gallery' }) {
+    const file = await chooseImageFile(document, window, source);
     return file ? reencodeAsJpeg(file, imageQuality) : null;
   },
 };

@@ -11,3 +11,4 @@ export { useProgressImage } from './useProgressImage.ts';
 export { ModernUserInfoWidget } from './userLabel/ModernUserInfoWidget.tsx';
 export { UserInfoLabelWidget, type UserInfoLabelWidgetProps } from './userLabel/UserInfoLabelWidget.tsx';
 export { UserItemLabelWidget } from './userLabel/UserItemLabelWidget.tsx';
+export { UserUnLoginLabelWidget } from './userLabel/UserUnLoginLabelWidget.tsx';

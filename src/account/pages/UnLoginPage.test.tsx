@@ -49,9 +49,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The mine tab as the shell's root screen shows it. */
-function mineTab() {
+/** The mine tab as the shell's root screen shows it, once it has read the stored user. */
+async function mineTab() {
   const t = renderOnStack(<ProfilePage />, { asRoot: true });
+  await flush(3);
+  // The tab asks for its statistics on its own; the panel's requests are counted from here.
+  requests.length = 0;
   const c = t.view.container;
   const showsPanel = () => c.querySelector('.sign-in-mine') !== null;
   const codeButton = () => [...c.querySelectorAll<HTMLButtonElement>('.sign-in-code-button')][0] ?? null;
@@ -59,23 +62,22 @@ function mineTab() {
 }
 
 describe('the mine tab', () => {
-  it('shows the panel until the holder has a user id of 1 or more', () => {
-    const t = mineTab();
+  it('shows the panel while the holder has no user id, and the profile for any id, 0 included', async () => {
+    const t = await mineTab();
     expect(t.showsPanel()).toBe(true);
     expect(t.view.container.querySelector('.adm-nav-bar-back')).toBeNull();
     act(() => providers().userProvider.setUserInfo(new UserModel({ userId: 0 })));
-    expect(t.showsPanel()).toBe(true);
+    expect(t.showsPanel()).toBe(false);
+    expect(t.view.container.querySelector('[data-testid="profile"] .ul-unlogin')).not.toBeNull();
     act(() => providers().userProvider.setUserInfo(new UserModel({ userId: 1 })));
     expect(t.showsPanel()).toBe(false);
-    expect(t.view.container.querySelector('[data-testid="profile"] .adm-nav-bar-title')?.textContent).toBe(
-      '我的',
-    );
+    expect(t.view.container.querySelector('[data-testid="profile"] .ul-info')).not.toBeNull();
   });
 });
 
 describe('without the consent', () => {
   it('a code sign-in shows "请同意隐私协议后再登录" and no field messages', async () => {
-    const t = mineTab();
+    const t = await mineTab();
     await t.press('验证码登录');
     await t.press('登录');
     expect(t.dialogs()).toEqual(['请同意隐私协议后再登录']);
@@ -84,7 +86,7 @@ describe('without the consent', () => {
   });
 
   it('a password sign-in shows "请同意隐私协议和用户协议后再登录" and the field messages', async () => {
-    const t = mineTab();
+    const t = await mineTab();
     t.type('account', 'ab');
     await t.press('登录');
     expect(t.dialogs()).toEqual(['请同意隐私协议和用户协议后再登录']);
@@ -93,7 +95,7 @@ describe('without the consent', () => {
   });
 
   it('a code request shows "请同意协议后再获取验证码"', async () => {
-    const t = mineTab();
+    const t = await mineTab();
     await t.press('验证码登录');
     t.type('account', '13800000001');
     await t.press('获取验证码');
@@ -113,7 +115,7 @@ describe('the code request', () => {
       await gate;
       return getCode(model, ctx);
     });
-    const t = mineTab();
+    const t = await mineTab();
     await t.press('验证码登录');
     t.type('account', '13800000001');
     t.tick();
@@ -128,7 +130,7 @@ describe('the code request', () => {
 
   it('an exception shows "获取验证码失败，请稍后重试"', async () => {
     vi.spyOn(LoginService, 'getCode').mockRejectedValue(new Error('boom'));
-    const t = mineTab();
+    const t = await mineTab();
     await t.press('验证码登录');
     t.type('account', '13800000001');
     t.tick();
@@ -140,7 +142,7 @@ describe('the code request', () => {
 
 describe('a successful sign-in', () => {
   it('by password stays on the tab, which shows the profile; the conversations load is not awaited', async () => {
-    const t = mineTab();
+    const t = await mineTab();
     t.type('account', '13800000001');
     t.type('password', 'demo123456');
     t.tick();
@@ -157,7 +159,7 @@ describe('a successful sign-in', () => {
   });
 
   it('by code shows the profile at once and 1 s later resets the stack to one fresh root', async () => {
-    const t = mineTab();
+    const t = await mineTab();
     await t.press('验证码登录');
     t.type('account', '13900000077');
     t.tick();
@@ -181,7 +183,7 @@ describe('a successful sign-in', () => {
   });
 
   it('by code does not restart a shell that has already left the stack', async () => {
-    const t = mineTab();
+    const t = await mineTab();
     await t.press('验证码登录');
     t.type('account', '13800000001');
     t.tick();
@@ -212,7 +214,7 @@ describe('a failed code sign-in', () => {
     ],
   ])('%s shows "%s" and clears the flags', async (_label, answer, message) => {
     vi.spyOn(LoginService, 'login').mockImplementation(answer);
-    const t = mineTab();
+    const t = await mineTab();
     await t.press('验证码登录');
     t.type('account', '13800000001');
     t.type('code', '123456');
@@ -231,7 +233,7 @@ describe('the consent row', () => {
     ['《隐私协议》', 'privacyPolicySheet'],
     ['《用户协议》', 'termsSheet'],
   ])('%s opens its policy sheet, which has no checkbox', async (link, name) => {
-    const t = mineTab();
+    const t = await mineTab();
     await t.press(link);
     expect(t.names()).toEqual(['BottomNavigation', name]);
     expect(t.view.container.querySelector(`[data-entry="${name}"] input[type="checkbox"]`)).toBeNull();

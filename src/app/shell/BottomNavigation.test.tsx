@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { RegionApi } from '../../core/region/RegionApi.ts';
@@ -104,6 +104,12 @@ const frames = (ms: number) =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
+
+beforeAll(async () => {
+  // The drawers still load through the shell's lazy path; only the test runner's first compile of
+  // their code is taken out of the tests' waits.
+  await import('./ShellDrawers.tsx');
+});
 
 beforeEach(() => {
   hasNewChatMessage.set(false);
@@ -276,9 +282,10 @@ describe('BottomNavigation back key and drawers', () => {
   });
 
   it.each([
-    ['打开地区', 'endDrawer'],
-    ['打开筛选', 'startDrawer'],
-  ])('"%s" opens the %s as a sheet that the back key closes', async (button, name) => {
+    ['打开地区', 'endDrawer', '热门城市'],
+    ['打开筛选', 'startDrawer', '内测中'],
+  ])('"%s" opens the %s as a sheet that the back key closes', async (button, name, content) => {
+    vi.spyOn(RegionApi, 'getRegionList').mockResolvedValue({ 全国: [], 热门地区: ['北京'] });
     const { navigator, shellEntry } = await showShell();
     await tap('我的');
     fireEvent.click(await screen.findByText(button));
@@ -288,6 +295,8 @@ describe('BottomNavigation back key and drawers', () => {
     expect(drawer?.kind).toBe('sheet');
     expect(drawer?.name).toBe(name);
     expect(document.querySelector(`[data-entry="${name}"]`)).not.toBeNull();
+    // The drawer's code loads on this first opening; then its content shows.
+    expect(await screen.findByText(content)).toBeTruthy();
 
     expect(back(navigator)).toBe(true);
     expect(navigator.entries).toEqual([shellEntry]);

@@ -9,11 +9,13 @@ import messageImg from '../../assets/index/message.png';
 import messageActiveImg from '../../assets/index/messageActive.png';
 import myImg from '../../assets/index/my.png';
 import myActiveImg from '../../assets/index/myActive.png';
+import { DialogPanel } from '../../core/dialog/DialogToolbox.tsx';
+import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { type ShellScaffold, ShellScaffoldContext } from '../../core/navigation/ShellScaffold.ts';
-import { openSheet } from '../../core/overlays/overlays.tsx';
-import type { RegionAnswer } from '../../core/region/RegionProvider.ts';
+import { lazyView } from '../../core/overlays/lazyView.tsx';
+import { openSheet, SheetPanel } from '../../core/overlays/overlays.tsx';
 import { RouteScreen } from '../../core/routes/AppRouter.tsx';
 import type { RouteValue } from '../../core/routes/RouteValue.ts';
 import {
@@ -23,15 +25,10 @@ import {
   ProfileRoute,
   ZodAvuTopNavigation,
 } from '../../core/routes/routes.ts';
-import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
-import { FilterEventBus } from '../../marketplace/events/FilterEventBus.ts';
 import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
 import './bottomNavigation.css';
-
-export const HOT_CITIES = ['北京', '上海', '广州', '深圳', '杭州'];
-export const REGION_CACHE_SECONDS = 604800;
 
 /** The tab routes by index: competitions first, the one shown at start. */
 const TAB_ROUTES: (() => RouteValue)[] = [
@@ -65,24 +62,16 @@ export function itemSize(name: string): { width: number; height: number } {
   return { width: 35, height: 35 };
 }
 
+// The drawers' contents load the first time a drawer opens, not with the shell.
+const StartDrawer = lazyView(async () => ({ default: (await import('./ShellDrawers.tsx')).StartDrawer }));
+const EndDrawer = lazyView(async () => ({ default: (await import('./ShellDrawers.tsx')).EndDrawer }));
+
+const OVERLAY_PRELOAD_DELAY_MS = 1000;
+
 /** Position p of the bar → tab index: 0 and 2 swap, the others keep their number. */
 export function tabOfPosition(p: number): number {
   return BAR_ITEMS[p]?.tab ?? p;
 }
-
-// The drawers' contents load when a drawer first opens: the shell shows without them.
-const resourceFilter = new ScreenLoader(
-  () =>
-    import('../../marketplace/widgets/ResourceFilterWidget.tsx').then((m) => ({
-      default: m.ResourceFilterWidget,
-    })) as Promise<ScreenModule>,
-);
-const regionSelector = new ScreenLoader(
-  () =>
-    import('../../core/region/RegionSelector.tsx').then((m) => ({
-      default: m.RegionSelector,
-    })) as Promise<ScreenModule>,
-);
 
 /** A drawer as wide as the screen; no swipe opens it, the back key and the mask close it. */
 function openDrawer(
@@ -120,6 +109,24 @@ export default function BottomNavigation() {
     return () => cancelAnimationFrame(frame);
   }, [providers]);
 
+  // A while after the shell is up, in idle time: the code of dialogs and sheets. The first screen needs
+  // none, but a failure dialog must still show when the network has gone.
+  useEffect(() => {
+    let idleHandle: number | undefined;
+    const timer = window.setTimeout(() => {
+      const preload = () =>
+        void Promise.all([DialogPanel.preload(), SheetPanel.preload()]).catch((error) =>
+          log('预加载弹窗失败: ', error),
+        );
+      if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(preload, { timeout: 2000 });
+      else preload();
+    }, OVERLAY_PRELOAD_DELAY_MS);
+    return () => {
+      window.clearTimeout(timer);
+      if (idleHandle !== undefined) window.cancelIdleCallback(idleHandle);
+    };
+  }, []);
+
   // Runs when the tab or the arrival flag changes, never because the dot itself changed.
   useEffect(() => {
     const status = providers.messageStatusProvider;
@@ -135,28 +142,10 @@ export default function BottomNavigation() {
 
   const scaffold = useMemo<ShellScaffold>(
     () => ({
-      openStartDrawer: () =>
-        openDrawer(ctx, 'left', (close) => (
-          <LoadedScreen loader={resourceFilter} props={{ onClose: close }} />
-        )),
-      openEndDrawer: () =>
-        openDrawer(ctx, 'right', (close) => (
-          <LoadedScreen
-            loader={regionSelector}
-            props={{
-              hotCities: HOT_CITIES,
-              cacheDurationSeconds: REGION_CACHE_SECONDS,
-              onRegionSelected: (answer: RegionAnswer) => {
-                // The bus delivers later, so the feed reads the region set just below.
-                FilterEventBus.instance.publishAreaEvent();
-                providers.regionProvider.setRegion(answer);
-              },
-              onClose: close,
-            }}
-          />
-        )),
+      openStartDrawer: () => openDrawer(ctx, 'left', (close) => <StartDrawer onClose={close} />),
+      openEndDrawer: () => openDrawer(ctx, 'right', (close) => <EndDrawer onClose={close} />),
     }),
-    [ctx, providers],
+    [ctx],
   );
 
   const select = (position: number) => {

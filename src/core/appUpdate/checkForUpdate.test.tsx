@@ -1,5 +1,5 @@
-import { act, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/Config.ts';
 import { setLogSink } from '../log.ts';
 import { NavEntry, Navigator } from '../navigation/Navigator.ts';
@@ -28,6 +28,11 @@ describe('isVersionNewer', () => {
 });
 
 describe('checkForUpdate', () => {
+  // The dialog still loads through the lazy import; only the test runner's first compile of its code
+  // is taken out of the tests' waits.
+  beforeAll(async () => {
+    await import('./AppUpdateDialog.tsx');
+  });
   let lines: string[];
   let restoreSink: () => void;
   beforeEach(() => {
@@ -60,8 +65,8 @@ describe('checkForUpdate', () => {
         done = true;
       });
     });
-    // The dialog's code arrives first.
-    await waitFor(() => expect(nav.top?.name).toBe('dialog:appUpdate'));
+    // The dialog's code loads first.
+    await vi.waitFor(() => expect(nav.top?.name).toBe('dialog:appUpdate'));
     expect(view.container.querySelector('.app-update-title')?.textContent).toBe('发现新版本 v1.2.10');
     expect(view.container.querySelector('.app-update-notes')?.textContent).toBe(
       '1. 优化用户体验\n2. 修复已知问题\n3. 提升系统稳定性',

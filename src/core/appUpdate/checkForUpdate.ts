@@ -40,8 +40,9 @@ export async function checkForUpdate(ctx: PageContext, isShown: () => boolean = 
     const candidate = Config.version || installed;
     if (!isVersionNewer(candidate, installed)) return;
     log('显示更新弹窗...');
-    // The dialog's code is fetched only when there is an update to offer.
+    // The dialog's code loads only when there is something to offer.
     const { showAppUpdateDialog } = await import('./AppUpdateDialog.tsx');
+    if (!isShown()) return;
     await showAppUpdateDialog(ctx, {
       version: candidate,
       updateNotes: UPDATE_NOTES,

@@ -1,10 +1,8 @@
-import { Dialog } from 'antd-mobile';
-import type { Action } from 'antd-mobile/es/components/dialog';
 import { log } from '../log.ts';
 import type { NavEntry, PageContext } from '../navigation/Navigator.ts';
+import { lazyView } from '../overlays/lazyView.tsx';
 import { openOverlay } from '../overlays/overlays.tsx';
-import { type DialogConfig, DialogType } from './DialogConfig.tsx';
-import './dialog.css';
+import type { DialogConfig } from './DialogConfig.tsx';
 
 /** Tracked dialogs by id. Loading dialogs whose id begins "loading_" are closed by their owners. */
 const activeDialogs = new Map<string, NavEntry>();
@@ -24,56 +22,8 @@ function autoId(): string {
   return `dialog_${now}`;
 }
 
-/** An empty title still draws its area, one line high; only an absent title has none. */
-function titleOf(title: string | undefined) {
-  if (title === '') return <span className="dialog-title-empty">{'\u200b'}</span>;
-  return title;
-}
-
-function DialogView({ config, close }: { config: DialogConfig; close: () => void }) {
-  const buttons: Action[] = [];
-  const withCancel = config.type === DialogType.confirm || config.type === DialogType.update;
-  if (withCancel && config.cancelText !== undefined) {
-    buttons.push({
-      key: 'cancel',
-      text: config.cancelText,
-      className: 'dialog-btn-cancel',
-      onClick: () => {
-        close();
-        config.onCancel?.();
-      },
-    });
-  }
-  if (config.type !== DialogType.loading) {
-    buttons.push({
-      key: 'confirm',
-      text: config.confirmText,
-      className: 'dialog-btn-confirm',
-      onClick: () => {
-        close();
-        config.onConfirm?.();
-      },
-    });
-  }
-  return (
-    <Dialog
-      visible
-      getContainer={null}
-      className={`app-dialog app-dialog-${config.type}`}
-      title={titleOf(config.title)}
-      closeOnMaskClick={config.barrierDismissible}
-      onClose={close}
-      content={
-        <div className="dialog-body">
-          {config.iconWidget}
-          {config.iconWidget !== undefined && config.content !== undefined && <div style={{ height: 12 }} />}
-          {config.content !== undefined && <div className="dialog-message">{config.content}</div>}
-        </div>
-      }
-      actions={buttons.length > 0 ? [buttons] : []}
-    />
-  );
-}
+/** The dialog itself: its code (antd-mobile's Dialog) loads with the first dialog. */
+export const DialogPanel = lazyView(() => import('./DialogView.tsx'));
 
 export class DialogToolbox {
   /** Shows the dialog over the context's screen and returns at once. */
@@ -92,7 +42,7 @@ export class DialogToolbox {
         dismissible: config.barrierDismissible,
         outlivesOwner: true,
       },
-      (close) => <DialogView config={config} close={() => close()} />,
+      (close) => <DialogPanel config={config} close={() => close()} />,
     );
     activeDialogs.set(id, entry);
     // However it closes (button, outside tap, back key, removal), the id is forgotten.

@@ -1,6 +1,6 @@
-import { Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { NavEntry, type PageContext } from '../navigation/Navigator.ts';
+import { lazyView } from './lazyView.tsx';
 
 export interface OverlayOptions {
   /** Entry name, for the address bar and diagnostics. */
@@ -54,6 +54,9 @@ export interface SheetOptions extends Omit<OverlayOptions, 'kind'> {
   bodyStyle?: CSSProperties;
 }
 
+/** The panel and mask of every sheet: their code loads with the first sheet. */
+export const SheetPanel = lazyView(() => import('./SheetView.tsx'));
+
 /** A panel that slides in from an edge over a mask; a tap on the mask closes it when dismissible. */
 export function openSheet<T = unknown>(
   ctx: PageContext,
@@ -62,15 +65,13 @@ export function openSheet<T = unknown>(
 ): NavEntry<T> {
   const dismissible = options.dismissible ?? true;
   return openOverlay<T>(ctx, { ...options, kind: 'sheet', dismissible }, (close, sheetCtx) => (
-    <Popup
-      visible
+    <SheetPanel
       position={options.position ?? 'bottom'}
-      getContainer={null}
       onMaskClick={dismissible ? () => close() : undefined}
       bodyClassName={options.bodyClassName}
       bodyStyle={options.bodyStyle}
     >
       {render(close, sheetCtx)}
-    </Popup>
+    </SheetPanel>
   ));
 }

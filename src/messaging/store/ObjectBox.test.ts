@@ -113,8 +113,8 @@ describe('saveMessage', () => {
     expect(lines.some((l) => l.startsWith('保存消息失败：'))).toBe(true);
     await signIn(null);
     expect(await box.saveMessage(msg(PEER, ME, 'x', 1))).toEqual({ conv: null, flag: false });
-    expect(await box.db.messages.count()).toBe(0);
-    expect(await box.db.conversations.count()).toBe(0);
+    expect(await (await box.database()).messages.count()).toBe(0);
+    expect(await (await box.database()).conversations.count()).toBe(0);
   });
 
   it('fails with a flag for a participant id below 1', async () => {
@@ -130,17 +130,17 @@ describe('saveMessage', () => {
     expect(m.conversationId).toBe(0);
     const b = await box.saveMessage(m);
     expect(b.msgId).not.toBe(a.msgId);
-    expect(await box.db.messages.count()).toBe(2);
+    expect(await (await box.database()).messages.count()).toBe(2);
   });
 
   it('keeps one user record per server id, updated from the latest message, with an id of its own', async () => {
     await save(msg(new User({ id: 999, userId: 7, nickName: '旧名' }), ME, 'a', 1));
     await save(msg(new User({ id: 1, userId: 7, nickName: '新名', type: UserType.official }), ME, 'b', 2));
-    const rows = await box.db.users.where('[ownerId+userId]').equals([3, 7]).toArray();
+    const rows = await (await box.database()).users.where('[ownerId+userId]').equals([3, 7]).toArray();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ name: '新名', type: 1 });
     expect(rows[0].id).not.toBe(999);
-    expect(await box.db.users.count()).toBe(2);
+    expect(await (await box.database()).users.count()).toBe(2);
   });
 });
 
@@ -170,7 +170,7 @@ describe('paging', () => {
     const oldest = page0[0];
     const before = await box.getMessagesBefore(id, oldest.createdAt, oldest.id);
     expect(before).toHaveLength(20);
-    const rows = await box.db.messages.toArray();
+    const rows = await (await box.database()).messages.toArray();
     rows.sort((x, y) => x.createdAt - y.createdAt || x.id! - y.id!);
     expect([...before, ...page0].map((m) => m.id)).toEqual(rows.slice(-40).map((r) => r.id));
     expect([oldest.text, before.at(-1)!.text]).toEqual(['m26b', 'm26']);
@@ -193,7 +193,7 @@ describe('paging', () => {
 
   it('leaves out a message whose sender has no record', async () => {
     const id = await save(msg(PEER, ME, 'a', 1));
-    await box.db.users.where('[ownerId+userId]').equals([3, 7]).delete();
+    await (await box.database()).users.where('[ownerId+userId]').equals([3, 7]).delete();
     expect(await box.getMessagesByConversationId(id)).toEqual([]);
     expect(await box.getConversations(3)).toEqual([]);
   });
@@ -233,7 +233,7 @@ describe('owners', () => {
     expect(await box.updateMessageStatus(1, 3)).toBe(false);
     expect(await box.deleteConversationMessages(id)).toBe(false);
     expect(await box.getConversations(0)).toEqual([]);
-    expect(await box.db.messages.count()).toBe(1);
+    expect(await (await box.database()).messages.count()).toBe(1);
   });
 });
 
@@ -246,8 +246,8 @@ describe('getOrCreateConversationInTxn', () => {
       box.getOrCreateConversationInTxn(ME, PEER),
     ]);
     expect(new Set(made.map((c) => c!.id)).size).toBe(1);
-    expect(await box.db.conversations.count()).toBe(1);
-    expect(await box.db.users.count()).toBe(2);
+    expect(await (await box.database()).conversations.count()).toBe(1);
+    expect(await (await box.database()).users.count()).toBe(2);
   });
 
   it('stores the first argument as source, and fails for an id below 1', async () => {
@@ -301,10 +301,10 @@ describe('conversations', () => {
     const id = await save(msg(PEER, ME, 'a', 1));
     await save(msg(OTHER, ME, 'b', 2));
     expect(await box.deleteConversationMessages(id)).toBe(true);
-    expect(await box.db.messages.count()).toBe(1);
+    expect(await (await box.database()).messages.count()).toBe(1);
     expect(await box.getConversations(3)).toHaveLength(1);
     expect(await box.deleteConversationMessages(id)).toBe(false);
-    expect(await box.db.users.count()).toBe(3);
+    expect(await (await box.database()).users.count()).toBe(3);
   });
 
   it('updates a message status; a missing message gives false', async () => {

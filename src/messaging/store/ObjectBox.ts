@@ -1,5 +1,4 @@
-import Dexie, { type Table } from 'dexie';
-import { UserModel } from '../../account/index.ts';
+import type { Table } from 'dexie';
 import { log } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { ChatDate } from '../models/ChatDate.ts';
@@ -8,7 +7,9 @@ import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { MessageType } from '../models/MessageType.ts';
 import { User, UserType } from '../models/User.ts';
+import type { ChatDatabase } from './ChatDatabase.ts';
 import { ConversationDb } from './ConversationDb.ts';
+import { BY_TIME, CHAT_DB_NAME, OWNER_USER, openPlain, PAIR } from './chatSchema.ts';
 import { MessageDb } from './MessageDb.ts';
 import { UserDb } from './UserDb.ts';
 
@@ -51,30 +52,11 @@ export interface UserRow {
   type: number;
 }
 
-export const CHAT_DB_NAME = 'chat_db';
+export { CHAT_DB_NAME };
 export const PAGE_SIZE = 20;
 
 const STATUS_SENT = MessageStatus.sent.code;
 const STATUS_READ = MessageStatus.read.code;
-const BY_TIME = '[conversationId+createdAt+id]';
-const PAIR = '[ownerId+lowId+highId]';
-const OWNER_USER = '[ownerId+userId]';
-
-export class ChatDatabase extends Dexie {
-  conversations!: Table<ConversationRow, number>;
-  messages!: Table<MessageRow, number>;
-  users!: Table<UserRow, number>;
-
-  constructor() {
-    super(CHAT_DB_NAME);
-    // Version 1 never held rows.
-    this.version(2).stores({
-      conversations: `++id, &${PAIR}, ownerId`,
-      messages: `++id, ${BY_TIME}`,
-      users: `++id, &${OWNER_USER}`,
-    });
-  }
-}
 
 export interface SaveResult {
   conv: ConversationDb | null;
@@ -134,18 +116,24 @@ function timeRange(conversationId: number): [number[], number[]] {
 
 let opened = false;
 
-/** The local chat store: conversations, messages and chat partners of each signed-in user. */
+/**
+ * The local chat store: conversations, messages and chat partners of each signed-in user.
+ *
+ * The start-up opens the database without Dexie (see chatSchema.ts); Dexie and what only the
+ * operations need load with the first operation that reads or writes.
+ */
 export class ObjectBox {
-  private constructor(readonly db: ChatDatabase) {}
+  private loading: Promise<ChatDatabase> | null = null;
+  private loaded: ChatDatabase | null = null;
+
+  private constructor(private plain: IDBDatabase | null) {}
 
   /** Opens the store. It can be opened once per run; the start-up keeps the one it opened. */
   static async create(): Promise<ObjectBox> {
     try {
       if (opened) throw new Error(`数据库已打开: ${CHAT_DB_NAME}`);
-      const exists = await Dexie.exists(CHAT_DB_NAME);
-      log(exists ? '数据库目录已存在: ' : '创建数据库目录: ', CHAT_DB_NAME);
-      const db = new ChatDatabase();
-      await db.open();
+      const { db, created } = await openPlain();
+      log(created ? '创建数据库目录: ' : '数据库目录已存在: ', CHAT_DB_NAME);
       opened = true;
       return new ObjectBox(db);
     } catch (error) {
@@ -154,8 +142,36 @@ export class ObjectBox {
     }
   }
 
+  /** The store through Dexie, loaded and opened on the first call; a failed load is tried again. */
+  database(): Promise<ChatDatabase> {
+    this.loading ??= (async () => {
+      const { ChatDatabase } = await import('./ChatDatabase.ts');
+      const db = new ChatDatabase();
+      await db.open();
+      // Dexie holds the store from here on.
+      this.plain?.close();
+      this.plain = null;
+      this.loaded = db;
+      return db;
+    })().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  /** The store through Dexie, once `database()` has settled. */
+  get db(): ChatDatabase {
+    if (!this.loaded) throw new Error(`数据库尚未载入: ${CHAT_DB_NAME}`);
+    return this.loaded;
+  }
+
   close(): void {
-    this.db.close();
+    this.plain?.close();
+    this.plain = null;
+    this.loaded?.close();
+    this.loaded = null;
+    this.loading = null;
     opened = false;
   }
 
@@ -176,6 +192,8 @@ export class ObjectBox {
     try {
       const text = await SharedPreferencesUtil.getUserInfo();
       if (text === null) throw new Error('没有已保存的用户信息');
+      // The account area's face carries its screens too: they load with the store, not at start-up.
+      const { UserModel } = await import('../../account/index.ts');
       return UserModel.fromJson(text).userId ?? null;
     } catch (error) {
       log('获取当前用户失败: ', error);
@@ -191,6 +209,7 @@ export class ObjectBox {
   /** One record per owner and server user id; found, updated or made in one transaction. */
   async _saveUserInTxn(ownerId: number, user: User): Promise<UserDb> {
     if (user.userId < 1) throw new RangeError(`无效的用户ID: ${user.userId}`);
+    if (!this.loaded) await this.database();
     const users = this.db.users;
     return this.db.transaction('rw', users, async () => {
       const found = await users.where(OWNER_USER).equals([ownerId, user.userId]).first();
@@ -220,6 +239,7 @@ export class ObjectBox {
   async _getUsersByIds(ownerId: number, userIds: Set<number>): Promise<Map<number, User>> {
     const byId = new Map<number, User>();
     if (userIds.size === 0) return byId;
+    if (!this.loaded) await this.database();
     const rows = await this.db.users
       .where(OWNER_USER)
       .anyOf([...userIds].map((id) => [ownerId, id]))
@@ -263,6 +283,7 @@ export class ObjectBox {
   async getOrCreateConversationInTxn(a: User, b: User): Promise<ConversationDb | null> {
     const ownerId = await this.owner();
     if (ownerId === null) return null;
+    await this.database();
     return this.findOrCreate(ownerId, a, b);
   }
 
@@ -302,6 +323,7 @@ export class ObjectBox {
       }
       const partner = fromMe ? message.target : message.source;
       const local = toMe ? message.target : message.source;
+      await this.database();
       const conv = await this.findOrCreate(ownerId, partner, local);
       log('保存会话ID: ', conv.id);
       const { messages, conversations } = this.db;
@@ -338,6 +360,7 @@ export class ObjectBox {
     try {
       const ownerId = await this.owner();
       if (ownerId === null) return false;
+      await this.database();
       const messages = this.db.messages;
       return await this.db.transaction('rw', messages, async () => {
         const row = await messages.get(messageId);
@@ -354,6 +377,7 @@ export class ObjectBox {
   async updateConversationInTxn(conversation: Conversation): Promise<number> {
     const ownerId = await this.owner();
     if (ownerId === null) return 0;
+    await this.database();
     const record = new ConversationDb({
       id: conversation.id,
       sourceId: conversation.source.userId,
@@ -376,6 +400,7 @@ export class ObjectBox {
     if (conversationId < 1) return [];
     const ownerId = await this.owner();
     if (ownerId === null) return [];
+    await this.database();
     const { conversations, messages, users } = this.db;
     return this.db.transaction('r', conversations, messages, users, async () => {
       if (!(await this.ownsConversation(ownerId, conversationId))) return [];
@@ -401,6 +426,7 @@ export class ObjectBox {
     if (conversationId < 1) return [];
     const ownerId = await this.owner();
     if (ownerId === null) return [];
+    await this.database();
     const { conversations, messages, users } = this.db;
     return this.db.transaction('r', conversations, messages, users, async () => {
       if (!(await this.ownsConversation(ownerId, conversationId))) return [];
@@ -424,6 +450,7 @@ export class ObjectBox {
   /** The user's conversations whose two participants are known, newest last message first. */
   async getConversations(userId: number): Promise<Conversation[]> {
     if (userId < 1) return [];
+    await this.database();
     const { conversations, users } = this.db;
     const records = await this.db.transaction('r', conversations, () =>
       conversations
@@ -450,6 +477,7 @@ export class ObjectBox {
   async markMessagesAsRead(partnerId: number, conversationId: number): Promise<void> {
     const ownerId = await this.owner();
     if (ownerId === null) return;
+    await this.database();
     const { conversations, messages } = this.db;
     await this.db.transaction('rw', conversations, messages, async () => {
       const conv = await conversations.get(conversationId);
@@ -474,6 +502,7 @@ export class ObjectBox {
     try {
       const ownerId = await this.owner();
       if (ownerId === null) return false;
+      await this.database();
       const { conversations, messages } = this.db;
       return await this.db.transaction('rw', conversations, messages, async () => {
         const [lower, upper] = timeRange(conversationId);

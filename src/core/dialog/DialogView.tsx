@@ -1,0 +1,56 @@
+import { Dialog } from 'antd-mobile';
+import type { Action } from 'antd-mobile/es/components/dialog';
+import { type DialogConfig, DialogType } from './DialogConfig.tsx';
+import './dialog.css';
+
+/** An empty title still draws its area, one line high; only an absent title has none. */
+function titleOf(title: string | undefined) {
+  if (title === '') return <span className="dialog-title-empty">{'\u200b'}</span>;
+  return title;
+}
+
+/** One dialog of the toolbox: its title, icon, message and buttons. */
+export default function DialogView({ config, close }: { config: DialogConfig; close: () => void }) {
+  const buttons: Action[] = [];
+  const withCancel = config.type === DialogType.confirm || config.type === DialogType.update;
+  if (withCancel && config.cancelText !== undefined) {
+    buttons.push({
+      key: 'cancel',
+      text: config.cancelText,
+      className: 'dialog-btn-cancel',
+      onClick: () => {
+        close();
+        config.onCancel?.();
+      },
+    });
+  }
+  if (config.type !== DialogType.loading) {
+    buttons.push({
+      key: 'confirm',
+      text: config.confirmText,
+      className: 'dialog-btn-confirm',
+      onClick: () => {
+        close();
+        config.onConfirm?.();
+      },
+    });
+  }
+  return (
+    <Dialog
+      visible
+      getContainer={null}
+      className={`app-dialog app-dialog-${config.type}`}
+      title={titleOf(config.title)}
+      closeOnMaskClick={config.barrierDismissible}
+      onClose={close}
+      content={
+        <div className="dialog-body">
+          {config.iconWidget}
+          {config.iconWidget !== undefined && config.content !== undefined && <div style={{ height: 12 }} />}
+          {config.content !== undefined && <div className="dialog-message">{config.content}</div>}
+        </div>
+      }
+      actions={buttons.length > 0 ? [buttons] : []}
+    />
+  );
+}
