@@ -109,7 +109,7 @@ describe('CompetitionPage', () => {
     const checked = vi.spyOn(appUpdate, 'checkForUpdate').mockResolvedValue();
     const t = await openTab();
     await waitFor(() => expect(checked).toHaveBeenCalledTimes(1));
-    expect(providers().userProvider.userInfo.userId).toBe(101);
+    await waitFor(() => expect(providers().userProvider.userInfo.userId).toBe(101));
     t.view.rerender(<div />);
     await flush(3);
     expect(permitted).toHaveBeenCalledTimes(1);

@@ -1,7 +1,5 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { CloseCircleFill, DownOutline } from 'antd-mobile-icons';
+import { CloseCircleFill } from 'antd-mobile-icons';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
-import { UserModel } from '../../account/index.ts';
 import consultedIcon from '../../assets/comp/咨询投诉.png';
 import awardedIcon from '../../assets/comp/在线评价.png';
 import favoriteIcon from '../../assets/comp/我的收藏.png';
@@ -21,7 +19,8 @@ import { PermissionService } from '../../core/permission/PermissionService.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { providers } from '../../core/state/providers.tsx';
-import { User, UserType } from '../../messaging/index.ts';
+import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
+import { Spinner } from '../../core/widgets/Spinner.tsx';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import type { Competition } from '../models/Competition.ts';
 import type { EventStatsModel } from '../models/EventStatsModel.ts';
@@ -49,22 +48,13 @@ const COUNTERS: readonly Counter[] = [
   { label: '收藏', value: (s) => s.favorite, icon: favoriteIcon, opens: 'FavoritesPage' },
 ];
 
-/** The publisher as a chat participant, as a list item opens the detail with. */
-export function publisherOf(c: Competition): User {
-  return new User({
-    id: 0,
-    userId: c.userId ?? 0,
-    nickName: c.nickName ?? '无名的人',
-    avatar: c.avatar,
-    type: UserType.normal,
-  });
-}
-
 /** The stored user becomes the held one; a stored text that is no user is passed over. */
 async function restoreSignedInUser(): Promise<void> {
   try {
     const text = await SharedPreferencesUtil.getUserInfo();
     if (text === null || text.trim() === '') return;
+    // The account area loads after the first frame: the tab draws without it.
+    const { UserModel } = await import('../../account/index.ts');
     providers().userProvider.setUserInfo(UserModel.fromJson(text));
   } catch (error) {
     log('恢复用户信息失败: ', error);
@@ -152,13 +142,7 @@ function CompetitionList({
       {items.map((record) => (
         <CompetitionItem key={identityKey(record)} record={record} onOpen={(hide) => onOpen(record, hide)} />
       ))}
-      <div className="comp-list-footer">
-        {loading ? (
-          <SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />
-        ) : (
-          '暂无更多赛事'
-        )}
-      </div>
+      <div className="comp-list-footer">{loading ? <Spinner size={24} /> : '暂无更多赛事'}</div>
     </div>
   );
 }
@@ -204,7 +188,7 @@ export default function CompetitionPage() {
   };
   const openDetail = (record: Competition, hide: boolean) => {
     if (hide) hideKeyboard();
-    if (ctx) void openEventRenderer(ctx, { publisher: publisherOf(record), competition: record });
+    if (ctx) void openEventRenderer(ctx, { competition: record });
   };
 
   return (
@@ -228,11 +212,7 @@ export default function CompetitionPage() {
         ))}
       </div>
       <div className="comp-scroll" ref={setScroller} data-testid="competition-scroll">
-        <PullToRefresh
-          completeDelay={0}
-          renderText={(status) => (status === 'pulling' ? <DownOutline /> : <SpinLoading color="primary" />)}
-          onRefresh={() => state.refreshData()}
-        >
+        <PullRefresh onRefresh={() => state.refreshData()}>
           <div className="comp-body">
             <div className="comp-search">
               <SearchIcon className="comp-search-icon" size={18} color="#9e9e9e" />
@@ -297,7 +277,7 @@ export default function CompetitionPage() {
               <CompetitionList state={state} onOpen={openDetail} />
             </div>
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

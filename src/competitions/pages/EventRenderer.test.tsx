@@ -11,7 +11,7 @@ import { fakeChatHolders, flush, renderOnStack } from '../../testing/pageHarness
 import { Competition } from '../models/Competition.ts';
 import { EventServices } from '../services/EventServices.ts';
 import { openingCardOf, SELF_CONSULT_TEXT } from './EventDetailState.ts';
-import EventRenderer, { chipsOf, infoRows } from './EventRenderer.tsx';
+import EventRenderer, { chipsOf, infoRows, publisherOf } from './EventRenderer.tsx';
 
 vi.mock('../../messaging/index.ts', async (real) => {
   const actual = await real<typeof import('../../messaging/index.ts')>();
@@ -83,6 +83,21 @@ describe('the info card', () => {
     [{ isHot: null, tags: 'a' }, ['a']],
   ])('%j gives the chips %j', (fields, chips) => {
     expect(chipsOf(competition(fields))).toEqual(chips);
+  });
+});
+
+describe('the publisher of a listed competition', () => {
+  it.each([
+    [
+      { userId: 110, nickName: '陈青禾', avatar: 'seed/avatars/110.png' },
+      { userId: 110, nickName: '陈青禾', avatar: 'seed/avatars/110.png' },
+    ],
+    [
+      { userId: null, nickName: null, avatar: '' },
+      { userId: 0, nickName: '无名的人', avatar: '' },
+    ],
+  ])('%j consults %j', (fields, peer) => {
+    expect(publisherOf(competition(fields))).toMatchObject({ id: 0, ...peer, type: { code: 0 } });
   });
 });
 

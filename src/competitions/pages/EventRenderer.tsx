@@ -15,7 +15,7 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
-import type { User } from '../../messaging/index.ts';
+import { User, UserType } from '../../messaging/index.ts';
 import type { Competition } from '../models/Competition.ts';
 import { EventContent, extractAllImageUrls } from '../widgets/EventContent.tsx';
 import { pushCompetitionScreen } from './competitionScreens.tsx';
@@ -24,8 +24,20 @@ import { showSaveImageDialog } from './saveContentImage.ts';
 import './eventRenderer.css';
 
 export interface EventRendererProps {
-  publisher: User;
+  /** The chat participant to consult; without one, the record's publisher. */
+  publisher?: User;
   competition: Competition;
+}
+
+/** The publisher of a listed competition as a chat participant. */
+export function publisherOf(c: Competition): User {
+  return new User({
+    id: 0,
+    userId: c.userId ?? 0,
+    nickName: c.nickName ?? '无名的人',
+    avatar: c.avatar,
+    type: UserType.normal,
+  });
 }
 
 const NOT_GIVEN = '未填写';
@@ -93,7 +105,9 @@ function InfoCard({ competition }: { competition: Competition }) {
 export default function EventRenderer({ publisher, competition }: EventRendererProps) {
   const ctx = usePageContext();
   const alive = useAlive();
-  const [state] = useState(() => new EventDetailState(ctx, alive, publisher, competition));
+  const [state] = useState(
+    () => new EventDetailState(ctx, alive, publisher ?? publisherOf(competition), competition),
+  );
   const { busy } = useNotifier(state);
   useNotifier(useProviders().favoriteProvider);
   // Filled once: the content does not change while the page is open.

@@ -38,8 +38,8 @@ export function pushCompetitionScreen(
 }
 
 export interface EventRendererArgs {
-  /** The chat participant to consult. */
-  publisher: User;
+  /** The chat participant to consult; a list item's is made from its record by the detail. */
+  publisher?: User;
   competition: Competition;
 }
 

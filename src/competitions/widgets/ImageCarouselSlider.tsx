@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { log } from '../../core/log.ts';
+import { Spinner } from '../../core/widgets/Spinner.tsx';
 import { useCarouselPager } from '../../core/widgets/useCarouselPager.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { CompetitionBannerService } from '../services/CompetitionBannerService.ts';
@@ -83,7 +83,7 @@ export function ImageCarouselSlider({ autoPlay }: { autoPlay: boolean }) {
   if (loading) {
     body = (
       <div className="comp-banner-loading">
-        <SpinLoading color="primary" style={{ '--size': '28px' }} aria-label="加载中" />
+        <Spinner size={28} />
       </div>
     );
   } else if (failed) {
