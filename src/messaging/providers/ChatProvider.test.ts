@@ -481,15 +481,16 @@ describe('the failure path', () => {
       throw new Error('坏了');
     });
     const id = chat.conversations[0].id;
-    expect(await chat.addMessage(msg(PEER, ME, '外来的', MessageStatus.sent, mine.id), id)).toBe(false);
-    expect((await box.db.messages.get(mine.id))!.status).toBe(MessageStatus.sent.code);
+    const mineId = mine.id!;
+    expect(await chat.addMessage(msg(PEER, ME, '外来的', MessageStatus.sent, mineId), id)).toBe(false);
+    expect((await box.db.messages.get(mineId))!.status).toBe(MessageStatus.sent.code);
   });
 });
 
 describe('paging', () => {
   async function seed(count: number): Promise<number> {
     for (let i = 1; i <= count; i++) await box.saveMessage(msg(PEER, ME, `h${i}`));
-    return (await convRow(PEER.userId))!.id;
+    return (await convRow(PEER.userId))!.id!;
   }
 
   it('page 1 of 25 held gives the 5 newest of them, page 2 nothing', async () => {

@@ -261,7 +261,8 @@ export class ChatProvider extends ChangeNotifier {
           const page = await this.objectBox.getMessagesByConversationId(c.id, 0);
           if (!this.#isCurrent(generation)) return;
           // The peer stands as source, whichever side the record has it on.
-          const peerFirst = c.source.userId === user.userId ? c.copyWith({ source: c.target, target: c.source }) : c;
+          const peerFirst =
+            c.source.userId === user.userId ? c.copyWith({ source: c.target, target: c.source }) : c;
           next.set(c.id, hold(peerFirst.copyWith({ messages: page.map(held) })));
         }
         // Messages the screen has shown and not settled yet stay shown.
@@ -358,7 +359,8 @@ export class ChatProvider extends ChangeNotifier {
       log('当前会话消息: ', m.text);
       m = withStatus(m, nextStatus('incoming', m.status, 'openOnArrival'));
     }
-    if (!this.messageStatusProvider.isCurrentPage && !this.#isOpen(conversationId)) hasNewChatMessage.set(true);
+    if (!this.messageStatusProvider.isCurrentPage && !this.#isOpen(conversationId))
+      hasNewChatMessage.set(true);
     const result = await this.objectBox.saveMessage(new Message({ ...m }));
     if (!this.#isCurrent(generation)) return false;
     if (!result.flag || !result.conv || result.msgId === undefined) return false;
@@ -432,7 +434,8 @@ export class ChatProvider extends ChangeNotifier {
         storedId = result.msgId;
         const id = matched ? matched.id : result.conv.id;
         const saved = held(new Message({ ...m, id: result.msgId, conversationId: id }));
-        const base = this.#conversations.get(id) ?? Conversation.covnToConvDb(result.conv, m.target, m.source);
+        const base =
+          this.#conversations.get(id) ?? Conversation.covnToConvDb(result.conv, m.target, m.source);
         const messages = truncateMessagesIfNeeded(this.#placed(base, pendingKey, saved));
         this.#put(base.copyWith({ messages: messages as Message[] }).updateLastMessage(saved, user.userId));
         this.#forget(pendingKey, saved);
@@ -441,7 +444,8 @@ export class ChatProvider extends ChangeNotifier {
       } catch (error) {
         log('发送消息失败: ', error);
         const failed = new Message({ ...m, id: storedId });
-        if (this.#isCurrent(generation)) await this.#failed(failed, conversationId, direction, pendingKey, user);
+        if (this.#isCurrent(generation))
+          await this.#failed(failed, conversationId, direction, pendingKey, user);
         return false;
       }
     });
