@@ -1,0 +1,39 @@
+import { TextArea } from 'antd-mobile';
+import { SendOutline } from 'antd-mobile-icons';
+import type { KeyboardEvent } from 'react';
+import './messageInput.css';
+
+export interface MessageInputProps {
+  value: string;
+  onChange: (text: string) => void;
+  onSend: (text: string) => void;
+}
+
+/** The bar under a chat: a field of one to four lines and the send button. It keeps no state. */
+export function MessageInput({ value, onChange, onSend }: MessageInputProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Enter sends what is in the field; Shift+Enter and an open input method keep their line break.
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSend(event.currentTarget.value);
+  };
+  return (
+    <div className="mi-bar">
+      <div className="mi-field">
+        <TextArea
+          value={value}
+          onChange={onChange}
+          placeholder="   输入消息..."
+          rows={1}
+          autoSize={{ minRows: 1, maxRows: 4 }}
+          enterKeyHint="send"
+          aria-label="输入消息"
+          onKeyDown={onKeyDown}
+        />
+      </div>
+      <button type="button" className="mi-send" aria-label="发送" onClick={() => onSend(value)}>
+        <SendOutline fontSize={24} />
+      </button>
+    </div>
+  );
+}
