@@ -1,5 +1,4 @@
 import { TextArea } from 'antd-mobile';
-import { SendOutline } from 'antd-mobile-icons';
 import type { KeyboardEvent } from 'react';
 import './messageInput.css';
 
@@ -7,6 +6,14 @@ export interface MessageInputProps {
   value: string;
   onChange: (text: string) => void;
   onSend: (text: string) => void;
+}
+
+function SendIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" fill="currentColor">
+      <path d="M2.5 20.6 22 12 2.5 3.4l-.01 6.69L16 12 2.49 13.91z" />
+    </svg>
+  );
 }
 
 /** The bar under a chat: a field of one to four lines and the send button. It keeps no state. */
@@ -32,7 +39,7 @@ export function MessageInput({ value, onChange, onSend }: MessageInputProps) {
         />
       </div>
       <button type="button" className="mi-send" aria-label="发送" onClick={() => onSend(value)}>
-        <SendOutline fontSize={24} />
+        <SendIcon />
       </button>
     </div>
   );
