@@ -445,3 +445,17 @@ test('7 reset: after a forced re-login B sees only B’s conversations; A’s co
   await expect(a.page.getByText('给乙的')).toHaveCount(0);
   await a.context.close();
 });
+
+test('8 the bubbles with both marks of an own message', async ({ page }, info) => {
+  await page.goto('/harness/chat.html?view=bubbles');
+  const view = page.getByTestId('message-list');
+  await expect(view.locator('.mb-status-sending')).toHaveCount(1);
+  await expect(view.locator('.mb-status-failed')).toHaveCount(1);
+  await expect(view.locator('.mb-official-text')).toHaveText(
+    '欢迎来到Rudirez！在这里发现项目、团队与投资机构。',
+  );
+  await expect(view.locator('.mb-resource-title')).toHaveText('智慧农业大棚物联网改造，招募区...');
+  await expect(view.locator('.mb-card .mb-card-row')).toHaveCount(4);
+  await settle(page, 300);
+  await page.screenshot({ path: info.outputPath('bubbles.png') });
+});

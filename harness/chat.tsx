@@ -2,7 +2,8 @@
 // user stored on this device. It shows whether the chat is connected, sends texts to a peer id,
 // stores what goes out and comes in with `saveMessage` and lists page 0 of that peer's conversation.
 // "?peer=102" fills in the peer; "?bench=store" runs the store figures of `npm run bench` instead, and
-// "?bench=seed&peer=102" stores 10,000 messages with that peer for the app's chat screen figures.
+// "?bench=seed&peer=102" stores 10,000 messages with that peer for the app's chat screen figures;
+// "?view=bubbles" shows the message bubbles with fixed messages.
 import { Button, ConfigProvider, Input, NavBar } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
@@ -19,6 +20,7 @@ import { MessageType } from '../src/messaging/models/MessageType.ts';
 import { User } from '../src/messaging/models/User.ts';
 import { WebSocketProvider } from '../src/messaging/providers/WebSocketProvider.ts';
 import { ObjectBox } from '../src/messaging/store/ObjectBox.ts';
+import { ChatBubblesHarness } from './ChatBubblesHarness.tsx';
 import { runStoreBench, seedConversation } from './chatBench.ts';
 import '../src/global.css';
 import '../src/app/theme.css';
@@ -148,6 +150,17 @@ async function storedUser(): Promise<User | null> {
 async function main() {
   const root = createRoot(document.getElementById('root')!);
   const query = new URLSearchParams(location.search);
+  if (query.get('view') === 'bubbles') {
+    await Config.init();
+    root.render(
+      <ConfigProvider locale={zhCN}>
+        <div className="app-theme">
+          <ChatBubblesHarness />
+        </div>
+      </ConfigProvider>,
+    );
+    return;
+  }
   if (query.get('bench') === 'seed') {
     const w = window as unknown as { __chatSeed: unknown };
     w.__chatSeed = await seedConversation(Number(query.get('peer')), query.get('name') ?? '');
