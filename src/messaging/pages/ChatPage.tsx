@@ -38,6 +38,20 @@ export function shouldAutoScroll(
   return el === null || el.scrollHeight - el.clientHeight - el.scrollTop < AUTO_SCROLL_DISTANCE;
 }
 
+/**
+ * After a build: whether the list follows the last message to the bottom. Only a message from the
+ * peer does, once no load runs, and only when the list was within 50 px of the bottom before it came.
+ */
+export function followsArrival(
+  messages: readonly Message[],
+  loading: boolean,
+  myUserId: number | undefined,
+  wasNearBottom: boolean,
+): boolean {
+  const last = messages.at(-1);
+  return last !== undefined && !loading && last.source.userId !== myUserId && wasNearBottom;
+}
+
 /** The keyboard counts as shown while the visual viewport is shorter than the layout viewport. */
 function keyboardShown(): boolean {
   const vv = window.visualViewport;
@@ -226,9 +240,8 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
   // After every build: a message from the peer comes into view unless the reader has scrolled up.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const last = messages.at(-1);
-      if (!last || state.current.loading || last.source.userId === chat.currentUser?.userId) return;
-      if (state.current.nearBottom) jumpToBottom();
+      const s = state.current;
+      if (followsArrival(messages, s.loading, chat.currentUser?.userId, s.nearBottom)) jumpToBottom();
     });
     return () => cancelAnimationFrame(frame);
   });

@@ -1,53 +1,22 @@
-import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { FakeConnection, freshChatStore } from '../../testing/chatFixture.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { MessageType } from '../models/MessageType.ts';
 import { User, UserType } from '../models/User.ts';
-import { CHAT_DB_NAME, ObjectBox } from '../store/ObjectBox.ts';
+import type { ObjectBox } from '../store/ObjectBox.ts';
 import { ChatProvider, MAX_HELD_MESSAGES } from './ChatProvider.ts';
 import { canMove, type Direction, nextStatus, type StatusEvent } from './chatRules.ts';
 import { hasNewChatMessage } from './hasNewChatMessage.ts';
 import { MessageStatusProvider } from './MessageStatusProvider.ts';
-import type { WebSocketProvider } from './WebSocketProvider.ts';
 
 const ME = new User({ userId: 3, nickName: '我', avatar: 'me.png' });
 const PEER = new User({ userId: 7, nickName: '七号', avatar: 'p7.png' });
 const OTHER = new User({ userId: 9, nickName: '九号' });
 const OFFICIAL = new User({ userId: 1, nickName: '官方', type: UserType.official });
-
-/** The connection holder as the chat holder sees it: an outcome per send and a stream to push into. */
-class FakeConnection {
-  outcome: MessageStatus | Error = MessageStatus.sent;
-  gate: Promise<void> | null = null;
-  sent: string[] = [];
-  private listeners = new Set<(m: Message) => void>();
-
-  readonly messageStream = {
-    listen: (l: (m: Message) => void) => {
-      this.listeners.add(l);
-      return () => this.listeners.delete(l);
-    },
-  };
-
-  async sendMessage(m: Message): Promise<MessageStatus> {
-    if (this.gate) await this.gate;
-    if (this.outcome instanceof Error) throw this.outcome;
-    if (this.outcome === MessageStatus.sent) this.sent.push(m.text);
-    return this.outcome;
-  }
-
-  push(m: Message): void {
-    for (const l of this.listeners) l(m);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
 
 let box: ObjectBox;
 let lines: string[];
@@ -71,7 +40,7 @@ function msg(from: User, to: User, text: string, status = MessageStatus.sent, id
 function setup(user: User | null = ME) {
   const ws = new FakeConnection();
   const status = new MessageStatusProvider();
-  const chat = new ChatProvider(user, status, box, ws as unknown as WebSocketProvider, {
+  const chat = new ChatProvider(user, status, box, ws.asProvider(), {
     nextFrame: (run) => frames.push(run),
   });
   return { chat, ws, status };
@@ -110,8 +79,7 @@ beforeEach(async () => {
   hasNewChatMessage.set(false);
   restoreSink = setLogSink((line) => lines.push(line));
   localStorage.clear();
-  await Dexie.delete(CHAT_DB_NAME);
-  box = await ObjectBox.create();
+  box = await freshChatStore();
   await SharedPreferencesUtil.saveUserInfo(JSON.stringify({ userId: ME.userId, nickName: ME.nickName }));
 });
 
