@@ -2,9 +2,9 @@ import Dexie from 'dexie';
 import { ChangeNotifier } from '../core/state/ChangeNotifier.ts';
 import type { Message } from '../messaging/models/Message.ts';
 import { MessageStatus } from '../messaging/models/MessageStatus.ts';
-import { WebSocketStatus } from '../messaging/ws/WebSocketStatus.ts';
 import type { WebSocketProvider } from '../messaging/providers/WebSocketProvider.ts';
 import { CHAT_DB_NAME, ObjectBox } from '../messaging/store/ObjectBox.ts';
+import { WebSocketStatus } from '../messaging/ws/WebSocketStatus.ts';
 
 /** The connection holder as the chat holder sees it: an outcome per send and a stream to push into. */
 export class FakeConnection extends ChangeNotifier {
