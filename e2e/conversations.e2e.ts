@@ -150,7 +150,7 @@ test('2 paging: 220 messages, scrolled up to the oldest, each once and in order'
 test('3 offline: the line shows, a message fails, stays failed after a reload and never reaches B', async ({
   browser,
   server,
-}) => {
+}, info) => {
   const a = await side(browser, server, A);
   const b = await side(browser, server, B);
   server.app.chat.deliver({ from: B.userId, to: A.userId, text: '先聊两句' });
@@ -160,10 +160,14 @@ test('3 offline: the line shows, a message fails, stays failed after a reload an
   server.app.chat.holdUpgrades(A.userId, true);
   expect(server.app.chat.dropSockets(A.userId)).toBe(1);
   await expect(list(a.page).locator('.cl-connection')).toHaveText('已断开连接');
+  await settle(a.page, 300);
+  await a.page.screenshot({ path: info.outputPath('list-offline.png') });
   await openConversation(a.page, B.nickName);
   await type(a.page, '断网时发的');
   const mine = chat(a.page).locator('.mb-message', { hasText: '断网时发的' });
   await expect(mine.locator('.mb-status-failed')).toBeVisible();
+  await settle(a.page, 300);
+  await a.page.screenshot({ path: info.outputPath('chat-failed.png') });
 
   await a.page.reload();
   await a.page.getByRole('button', { name: /^跳过/ }).click();
