@@ -181,7 +181,8 @@ const CASES: Case[] = [
     // What it holds is private; its snapshot shows all of it.
     of: (p) => p.chatProvider.getSnapshot(),
     dirty: (p) => p.chatProvider.setCurrentUser(User.userModelToUser(signedIn)),
-    fresh: (p) => new ChatProvider(null, p.messageStatusProvider, p.objectBox, p.webSocketProvider).getSnapshot(),
+    fresh: (p) =>
+      new ChatProvider(null, p.messageStatusProvider, p.objectBox, p.webSocketProvider).getSnapshot(),
   },
   {
     name: 'hasNewChatMessage',

@@ -181,6 +181,24 @@ describe('connection state', () => {
     expect(provider.status).toBe(WebSocketStatus.connected);
   });
 
+  it('keeps a connection under way: a second init or a "reconnect" during the handshake makes no other', async () => {
+    await SharedPreferencesUtil.saveAuthToken(TOKEN);
+    const { provider, sockets, service } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = provider.init();
+    const second = provider.init();
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(0);
+    service.send('reconnect');
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toHaveLength(1);
+    sockets.last().open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.isConnected).toBe(true);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
   it('a "reconnect" from the service while connected changes nothing; while down it starts afresh', async () => {
     const { sockets, service } = await connected();
     service.send('reconnect');

@@ -79,6 +79,8 @@ export class WebSocketProvider extends ChangeNotifier {
   /** Grows with every connection asked for; a client class that loads late serves only the latest. */
   #opening = 0;
   #lockHeld = false;
+  /** The client's class is loading for the latest connection asked for. */
+  #loading = false;
   readonly #subscribers = new Set<(message: Message) => void>();
   #closed = false;
   /** Grows with every reset, so that an `init` under way when one comes gives up. */
@@ -151,6 +153,9 @@ export class WebSocketProvider extends ChangeNotifier {
 
   /** Closes the connection for good and stops the keep-alive service. */
   disconnect(): Promise<void> {
+    // A client class still loading makes no connection any more.
+    this.#opening++;
+    this.#loading = false;
     const closing = this.#client?.disconnect() ?? Promise.resolve();
     this.connected = false;
     this.#giveBackLock();
@@ -238,7 +243,7 @@ export class WebSocketProvider extends ChangeNotifier {
   }
 
   #startConnection(): void {
-    if (this.connected) return;
+    if (this.connected || this.#connecting()) return;
     if (this.#lockHeld) this.#openClient();
     else this.#askForLock();
   }
@@ -254,6 +259,17 @@ export class WebSocketProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * A connection is being made: its class loads, or its handshake runs. It is not replaced, since
+   * the server may already be sending it what waited for this user; a second `init` or a service
+   * tick meanwhile would lose that.
+   */
+  #connecting(): boolean {
+    if (this.#loading) return true;
+    const client = this.#client;
+    return client !== null && !client.stopped && client.status === WebSocketStatus.connecting;
+  }
+
   #giveBackLock(): void {
     const request = this.#lockRequest;
     this.#lockRequest = null;
@@ -263,10 +279,19 @@ export class WebSocketProvider extends ChangeNotifier {
 
   #openClient(): void {
     const opening = ++this.#opening;
-    void this.#deps.loadClient().then((Client) => {
-      // Another connection was asked for, or the lock given back, while the client loaded.
-      if (opening === this.#opening && this.#lockHeld && !this.connected) this.#connectWith(Client);
-    });
+    this.#loading = true;
+    void this.#deps
+      .loadClient()
+      .then((Client) => {
+        if (opening !== this.#opening) return;
+        this.#loading = false;
+        // The lock was given back while the client loaded.
+        if (this.#lockHeld && !this.connected) this.#connectWith(Client);
+      })
+      .catch((error: unknown) => {
+        if (opening === this.#opening) this.#loading = false;
+        log('加载聊天客户端失败: ', error);
+      });
   }
 
   #connectWith(Client: ClientClass): void {
