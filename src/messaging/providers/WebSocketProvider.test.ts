@@ -181,22 +181,22 @@ describe('connection state', () => {
     expect(provider.status).toBe(WebSocketStatus.connected);
   });
 
-  it('keeps a connection under way: a second init or a "reconnect" during the handshake makes no other', async () => {
+  it('keeps a connection under way when init comes again; a "reconnect" from the service replaces it', async () => {
     await SharedPreferencesUtil.saveAuthToken(TOKEN);
     const { provider, sockets, service } = setup();
     await vi.advanceTimersByTimeAsync(0);
-    const first = provider.init();
-    const second = provider.init();
-    await Promise.all([first, second]);
+    await Promise.all([provider.init(), provider.init()]);
     await vi.advanceTimersByTimeAsync(0);
-    service.send('reconnect');
     await provider.init();
     await vi.advanceTimersByTimeAsync(0);
     expect(sockets.sockets).toHaveLength(1);
+    // A handshake that hangs is what the service's tick is there for.
+    service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toHaveLength(2);
     sockets.last().open();
     await vi.advanceTimersByTimeAsync(0);
     expect(provider.isConnected).toBe(true);
-    expect(sockets.sockets).toHaveLength(1);
   });
 
   it('a "reconnect" from the service while connected changes nothing; while down it starts afresh', async () => {

@@ -134,7 +134,9 @@ export class WebSocketProvider extends ChangeNotifier {
     if (session !== this.#session) return;
     this.token = stored;
     if (stored.trim() === '') return;
-    this.#startConnection();
+    // A handshake under way is kept: the server may already be sending it what waited for this
+    // user. (The service's tick still replaces one that hangs.)
+    if (!this.#connecting()) this.#startConnection();
     await this.startForegroundService();
   }
 
@@ -243,7 +245,7 @@ export class WebSocketProvider extends ChangeNotifier {
   }
 
   #startConnection(): void {
-    if (this.connected || this.#connecting()) return;
+    if (this.connected) return;
     if (this.#lockHeld) this.#openClient();
     else this.#askForLock();
   }
@@ -259,11 +261,7 @@ export class WebSocketProvider extends ChangeNotifier {
     });
   }
 
-  /**
-   * A connection is being made: its class loads, or its handshake runs. It is not replaced, since
-   * the server may already be sending it what waited for this user; a second `init` or a service
-   * tick meanwhile would lose that.
-   */
+  /** A connection is being made: its class loads, or its handshake runs. */
   #connecting(): boolean {
     if (this.#loading) return true;
     const client = this.#client;
@@ -283,9 +281,9 @@ export class WebSocketProvider extends ChangeNotifier {
     void this.#deps
       .loadClient()
       .then((Client) => {
+        // Another connection was asked for, or the lock given back, while the client loaded.
         if (opening !== this.#opening) return;
         this.#loading = false;
-        // The lock was given back while the client loaded.
         if (this.#lockHeld && !this.connected) this.#connectWith(Client);
       })
       .catch((error: unknown) => {
