@@ -176,7 +176,8 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
     });
   };
 
-  const sendText = async (typed: string) => {
+  const sendText = useRef<(typed: string) => Promise<void>>(async () => {});
+  sendText.current = async (typed: string) => {
     // Blanks alone are sent as typed; only an empty field sends nothing.
     if (typed === '') return;
     const message = outgoing(typed, MessageType.text);
@@ -184,6 +185,7 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
     setText('');
     await sendInternal(message);
   };
+  const onSend = useCallback((typed: string) => void sendText.current(typed), []);
 
   // Start: this conversation is the one on screen; the first page, then the opening card.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per opening of the page
@@ -334,7 +336,7 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
           </>
         )}
       </div>
-      {!official && <MessageInput value={text} onChange={setText} onSend={(t) => void sendText(t)} />}
+      {!official && <MessageInput value={text} onChange={setText} onSend={onSend} />}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { TextArea } from 'antd-mobile';
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, memo } from 'react';
 import './messageInput.css';
 
 export interface MessageInputProps {
@@ -16,8 +16,11 @@ function SendIcon() {
   );
 }
 
+// One object for every render: the field measures itself again whenever this changes.
+const AUTO_SIZE = { minRows: 1, maxRows: 4 };
+
 /** The bar under a chat: a field of one to four lines and the send button. It keeps no state. */
-export function MessageInput({ value, onChange, onSend }: MessageInputProps) {
+export const MessageInput = memo(function MessageInput({ value, onChange, onSend }: MessageInputProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // Enter sends what is in the field; Shift+Enter and an open input method keep their line break.
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
@@ -32,7 +35,7 @@ export function MessageInput({ value, onChange, onSend }: MessageInputProps) {
           onChange={onChange}
           placeholder="   输入消息..."
           rows={1}
-          autoSize={{ minRows: 1, maxRows: 4 }}
+          autoSize={AUTO_SIZE}
           enterKeyHint="send"
           aria-label="输入消息"
           onKeyDown={onKeyDown}
@@ -43,4 +46,4 @@ export function MessageInput({ value, onChange, onSend }: MessageInputProps) {
       </button>
     </div>
   );
-}
+});
