@@ -3,6 +3,7 @@ export { ErrorOutlineIcon } from './attachments/attachmentIcons.tsx';
 export { ImageProgress } from './ImageProgress.tsx';
 export { openImagePreview } from './imagePreview/ImagePreviewPage.tsx';
 export { useProgressImage } from './useProgressImage.ts';
+export { CircleAvatar } from './userLabel/CircleAvatar.tsx';
 export { ModernUserInfoWidget } from './userLabel/ModernUserInfoWidget.tsx';
 export { UserInfoLabelWidget, type UserInfoLabelWidgetProps } from './userLabel/UserInfoLabelWidget.tsx';
 export { UserItemLabelWidget } from './userLabel/UserItemLabelWidget.tsx';
