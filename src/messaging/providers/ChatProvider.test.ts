@@ -159,7 +159,7 @@ describe('without a user', () => {
     const { chat } = setup(null);
     expect(await chat.sendMessage(msg(ME, PEER, 'a', MessageStatus.sending), 1, false)).toBe(false);
     expect(await chat.addMessage(msg(PEER, ME, 'b'), 1)).toBe(false);
-    expect(await box.db.messages.count()).toBe(0);
+    expect(await (await box.database()).messages.count()).toBe(0);
   });
 });
 
@@ -231,7 +231,7 @@ describe('sending', () => {
     const sending = chat.sendMessage(out, id, false, 'k');
     ws.push(msg(PEER, ME, '后到'));
     await settled();
-    expect(await box.db.messages.count()).toBe(0);
+    expect(await (await box.database()).messages.count()).toBe(0);
     open();
     await sending;
     await settled();
@@ -392,7 +392,7 @@ describe('store write-backs', () => {
     await adding;
     await settled();
     expect(await box.db.conversations.count()).toBe(0);
-    expect(await box.db.messages.count()).toBe(0);
+    expect(await (await box.database()).messages.count()).toBe(0);
   });
 
   it('marks only the peer’s sent messages read, in memory as in the store', async () => {
