@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
-import { ClockCircleOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
+import { ClockCircleOutline, RightOutline } from 'antd-mobile-icons';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
-import { WalletIcon } from '../widgets/referralIcons.tsx';
+import { ArrowUpwardIcon, WalletIcon } from '../widgets/referralIcons.tsx';
 import { showWithdrawDialog } from '../widgets/WithdrawDialog.tsx';
 import './walletPage.css';
 
@@ -20,7 +20,7 @@ export default function WalletPage() {
         <div className="wallet-balance">¥{BALANCE.toFixed(2)}</div>
         <button type="button" className="wallet-action" onClick={() => showWithdrawDialog(ctx, BALANCE)}>
           <span className="wallet-action-circle">
-            <UpOutline />
+            <ArrowUpwardIcon />
           </span>
           <span>提现</span>
         </button>

@@ -29,9 +29,8 @@ const NOTES = [
 ];
 
 /** The payout form: amount, method and quick amounts, checked against the balance; no request is made. */
-export default function WithdrawPage() {
+export function WithdrawForm({ balance }: { balance: number }) {
   const ctx = usePageContext();
-  const balance = 0;
   const [text, setText] = useState('');
   const [amount, setAmount] = useState(0);
   const [method, setMethod] = useState<WithdrawMethod>('wechat');
@@ -146,4 +145,9 @@ export default function WithdrawPage() {
       </div>
     </div>
   );
+}
+
+/** Nothing loads the balance: it is 0, so every positive amount is refused. */
+export default function WithdrawPage() {
+  return <WithdrawForm balance={0} />;
 }

@@ -42,3 +42,12 @@ export function WalletIcon() {
     </LineIcon>
   );
 }
+
+/** An arrow pointing up. */
+export function ArrowUpwardIcon() {
+  return (
+    <LineIcon>
+      <path d="M12 20 V5 M6 11 L12 5 L18 11" />
+    </LineIcon>
+  );
+}
