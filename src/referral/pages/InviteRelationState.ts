@@ -51,6 +51,7 @@ export class InviteRelationState extends PagedList<InviteRelationDTO> {
   async refreshData(): Promise<void> {
     if (this.loading) return;
     const before = this.items;
+    const { nextPage, currentPage, hasMore } = this;
     const applied = this.pagesApplied;
     const resets = this.resets;
     this.before = before;
@@ -60,8 +61,10 @@ export class InviteRelationState extends PagedList<InviteRelationDTO> {
     } finally {
       this.refreshing = false;
       this.before = [];
-      // A page that did not come back leaves the rows as they were.
-      if (this.pagesApplied === applied && this.resets === resets && this.alive()) this.items = before;
+      // A page that did not come back leaves the rows, the page and has-more as they were.
+      if (this.pagesApplied === applied && this.resets === resets && this.alive()) {
+        Object.assign(this, { items: before, nextPage, currentPage, hasMore });
+      }
       this.notifyListeners();
     }
   }
