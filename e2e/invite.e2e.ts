@@ -1,5 +1,6 @@
 import { expect, settle, test } from './fixtures.ts';
-import { apiRequests, mineTabAs, openInvitePage, recordSnackbars, touchDrag } from './referral.ts';
+import { apiRequests, mineTabAs, openInvitePage, recordSnackbars } from './referral.ts';
+import { touchDrag } from './touch.ts';
 
 test('the invite page shows its spinner, then the level table and the campaign card', async ({
   page,
@@ -64,13 +65,17 @@ test('failing levels say so; a pull that loads them shows the table and "刷新�
   await mineTabAs(page, server, 101);
   const invite = await openInvitePage(page);
   await expect(invite.getByText('邀请权益加载失败,下拉刷新试试')).toBeVisible();
+  // The campaign comes after the levels; a pull starts on a settled card.
+  await expect(invite.locator('.invite-campaign-title')).toHaveText('夏季邀请季');
 
   const head = invite.locator('.adm-pull-to-refresh-head');
   const pull = async () => {
     // A pull starts only once the last one has sprung back.
     await expect.poll(async () => (await head.boundingBox())?.height ?? 0).toBe(0);
     const box = (await invite.getByTestId('invite-campaign').boundingBox())!;
-    await touchDrag(page, box.x + box.width / 2, box.y + 10, box.y + 250);
+    await touchDrag(page, box.x + box.width / 2, box.y + 10, box.y + 250, {
+      beforeRelease: () => expect(invite.locator('[data-pull="canRelease"]')).toBeAttached(),
+    });
   };
   // Still failing: the block's text says enough.
   const answered = page.waitForResponse((r) => r.url().includes('promotionLevelConfig'));

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, withConsent } from './fixtures.ts';
@@ -21,11 +21,17 @@ export async function mineTabAs(page: Page, server: TestServer, userId: number, 
   await expect(page.getByTestId('profile')).toBeVisible();
 }
 
+/** Waits until the entry has slid in: a touch during the slide lands beside it. */
+export async function slidIn(entry: Locator): Promise<void> {
+  await entry.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
 /** Opens the invite page from the mine tab's "邀请有礼" row. */
 export async function openInvitePage(page: Page) {
   await page.getByText('邀请有礼', { exact: true }).click();
   const invite = page.locator('[data-entry="InviteRoute"]');
   await expect(invite.locator('.adm-nav-bar-title')).toHaveText('邀请好友赚现金');
+  await slidIn(invite);
   return invite;
 }
 
@@ -54,18 +60,4 @@ export function apiRequests(page: Page, path: string): string[] {
     if (url.pathname === `/api/${path}`) seen.push(`${r.method()} ${url.pathname}${url.search}`);
   });
   return seen;
-}
-
-/** A finger drag on the touch screen, as the pull-to-refresh reads it. */
-export async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }

@@ -79,8 +79,10 @@ test("the share card is fetched once, copied, saved, shown on the older page, an
   await page.screenshot({ path: info.outputPath('share-card-wide.png') });
   await page.screenshot({ path: '/tmp/referral-share-card-wide.png' });
   await page.goBack();
+  await expect(wide).toHaveCount(0);
   await page.goBack();
   await expect(friends).toHaveCount(0);
+  await expect(topEntry(page)).toHaveAttribute('data-entry', 'InviteRoute');
 
   // The server drops 101's sign-in; the next checked request (a code entry) says so, and 102 signs in.
   const revoked = await fetch(`${server.url}/__test__/revokeTokens?userId=101`, { method: 'POST' });

@@ -225,7 +225,9 @@ export default function InvitePage() {
           completeDelay={0}
           renderText={(status) =>
             status === 'pulling' || status === 'canRelease' ? (
-              <DownOutline className="invite-pull-arrow" />
+              <span className="invite-pull-arrow" data-pull={status}>
+                <DownOutline />
+              </span>
             ) : (
               <SpinLoading color="#009688" style={{ '--size': '24px' }} />
             )
