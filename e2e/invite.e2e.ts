@@ -50,6 +50,12 @@ test('the invite page shows its spinner, then the level table and the campaign c
   await settle(page);
   await page.screenshot({ path: info.outputPath('invite.png') });
   await page.screenshot({ path: '/tmp/referral-invite.png' });
+  // The table scrolls sideways under its bar.
+  const thumb = table.locator('.invite-table-thumb');
+  await expect(thumb).toHaveAttribute('style', /left: 0%/);
+  await table.locator('.invite-table-scroll').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(table.locator('thead th').last()).toBeInViewport();
+  await expect(thumb).not.toHaveAttribute('style', /left: 0%/);
   await invite.getByTestId('invite-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await settle(page, 300);
   await page.screenshot({ path: '/tmp/referral-invite-bottom.png' });

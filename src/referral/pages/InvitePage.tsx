@@ -60,16 +60,39 @@ function CampaignCard({ campaign }: { campaign: Activity | null }) {
   );
 }
 
+/** The table's sideways position as a bar that is always drawn (a phone hides its own scrollbars). */
+function useSidewaysBar() {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [bar, setBar] = useState({ share: 1, start: 0 });
+  useEffect(() => {
+    if (!scroller) return;
+    const measure = () => {
+      const { scrollWidth, clientWidth, scrollLeft } = scroller;
+      setBar({ share: clientWidth / scrollWidth, start: scrollLeft / scrollWidth });
+    };
+    measure();
+    scroller.addEventListener('scroll', measure, { passive: true });
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    sizes?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', measure);
+      sizes?.disconnect();
+    };
+  }, [scroller]);
+  return { setScroller, bar };
+}
+
 function LevelTable({ levels }: { levels: PromotionTeamReward }) {
   const last = levels.levels[levels.levels.length - 1];
   const note = last?.specialNote;
+  const { setScroller, bar } = useSidewaysBar();
   return (
     <div className="invite-levels" data-testid="invite-levels">
       <div className="invite-levels-head">
         <StarFill />
         <span>推广等级权益表</span>
       </div>
-      <div className="invite-table-scroll">
+      <div className="invite-table-scroll" ref={setScroller}>
         <table className="invite-table">
           <colgroup>
             <col style={{ width: 120 }} />
@@ -104,6 +127,14 @@ function LevelTable({ levels }: { levels: PromotionTeamReward }) {
           </tbody>
         </table>
       </div>
+      {bar.share < 1 && (
+        <div className="invite-table-bar" aria-hidden="true">
+          <div
+            className="invite-table-thumb"
+            style={{ width: `${bar.share * 100}%`, left: `${bar.start * 100}%` }}
+          />
+        </div>
+      )}
       {note !== null && note !== undefined && note !== '' && (
         <div className="invite-levels-note">特殊说明：{note}</div>
       )}
