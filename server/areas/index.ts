@@ -6,6 +6,7 @@ import { greeting } from './greeting.ts';
 import { mine } from './mine.ts';
 import { publish } from './publish.ts';
 import { push } from './push.ts';
+import { referral } from './referral.ts';
 import { regionArea } from './region.ts';
 import { sts } from './sts.ts';
 
@@ -20,4 +21,5 @@ export const areas: FastifyPluginAsync[] = [
   push,
   community,
   mine,
+  referral,
 ];
