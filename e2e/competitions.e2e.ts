@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { DEMO_PROJECT, saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, storeSignedInUser, test, touchDrag } from './fixtures.ts';
+import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 interface ListRequest {
   page: number;

@@ -42,20 +42,6 @@ export async function settle(page: Page, ms = 700): Promise<void> {
 
 export const PREFS_PREFIX = 'rudirez.';
 
-/** A finger drag on the touch screen, as the pull-to-refresh reads it. */
-export async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Starts the app as someone who agreed to the policy before. */
 export async function withConsent(page: Page): Promise<void> {
   await page.addInitScript((key) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { publishStore, searchFeed } from '../server/areas/publish.ts';
-import { barItem, expect, openShell, settle, test, touchDrag } from './fixtures.ts';
+import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 interface FeedRequest {
   page: number;
@@ -158,9 +159,7 @@ test.describe('with fourteen resources', () => {
     const box = (await cards(page).first().boundingBox())!;
     await touchDrag(page, box.x + box.width / 2, box.y + 20, box.y + 260);
     await expect.poll(() => requests.map((r) => r.page)).toEqual([1, 2, 1]);
-    await expect(page.locator('[data-tab="HomeRoute"] .adm-pull-to-refresh-head-content')).toHaveText(
-      /刷新成功|加载中/,
-    );
+    await expect(page.locator('.adm-pull-to-refresh-head-content')).toHaveText(/刷新成功|加载中/);
     await page.screenshot({ path: info.outputPath('pull.png') });
     await expect(rows(page)).toHaveAttribute('data-rows', '10');
   });

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ossStore } from '../server/oss.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { barItem, expect, openShell, settle, storeSignedInUser, test, touchDrag } from './fixtures.ts';
+import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 // A picture as the upload leaves it: an object in the bucket under "images/" + UUID + "-" + name.
 const IMAGE_KEY = 'images/5f0c1e2a-3b4d-4c6e-8f70-91a2b3c4d5e6-cover.png';

@@ -1,7 +1,9 @@
 // A page for the browser tests: the real chat store, connection holder and keep-alive worker for the
 // user stored on this device. It shows whether the chat is connected, sends texts to a peer id,
 // stores what goes out and comes in with `saveMessage` and lists page 0 of that peer's conversation.
-// "?peer=102" fills in the peer; "?bench=store" runs the store figures of `npm run bench` instead.
+// "?peer=102" fills in the peer; "?bench=store" runs the store figures of `npm run bench` instead, and
+// "?bench=seed&peer=102" stores 10,000 messages with that peer for the app's chat screen figures;
+// "?view=bubbles" shows the message bubbles with fixed messages.
 import { Button, ConfigProvider, Input, NavBar } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
@@ -18,7 +20,8 @@ import { MessageType } from '../src/messaging/models/MessageType.ts';
 import { User } from '../src/messaging/models/User.ts';
 import { WebSocketProvider } from '../src/messaging/providers/WebSocketProvider.ts';
 import { ObjectBox } from '../src/messaging/store/ObjectBox.ts';
-import { runStoreBench } from './chatBench.ts';
+import { ChatBubblesHarness } from './ChatBubblesHarness.tsx';
+import { runStoreBench, seedConversation } from './chatBench.ts';
 import '../src/global.css';
 import '../src/app/theme.css';
 import './chat.css';
@@ -149,7 +152,25 @@ async function storedUser(): Promise<User | null> {
 
 async function main() {
   const root = createRoot(document.getElementById('root')!);
-  if (new URLSearchParams(location.search).get('bench') === 'store') {
+  const query = new URLSearchParams(location.search);
+  if (query.get('view') === 'bubbles') {
+    await Config.init();
+    root.render(
+      <ConfigProvider locale={zhCN}>
+        <div className="app-theme">
+          <ChatBubblesHarness />
+        </div>
+      </ConfigProvider>,
+    );
+    return;
+  }
+  if (query.get('bench') === 'seed') {
+    const w = window as unknown as { __chatSeed: unknown };
+    w.__chatSeed = await seedConversation(Number(query.get('peer')), query.get('name') ?? '');
+    root.render(<pre data-testid="bench">{JSON.stringify(w.__chatSeed, null, 2)}</pre>);
+    return;
+  }
+  if (query.get('bench') === 'store') {
     const w = window as unknown as { __chatBench: unknown };
     w.__chatBench = await runStoreBench();
     root.render(<pre data-testid="bench">{JSON.stringify(w.__chatBench, null, 2)}</pre>);

@@ -55,3 +55,43 @@ export async function runStoreBench(): Promise<{ seedMs: number; page0: ReadTime
   box.close();
   return { seedMs, page0, before };
 }
+
+/**
+ * One conversation of 10,000 messages between the stored user and `peerId`, in the store the app
+ * reads, for the chat screen's figures. The store is closed again so that the app can open it.
+ */
+export async function seedConversation(
+  peerId: number,
+  peerName: string,
+): Promise<{ seedMs: number; conversationId: number }> {
+  const text = await SharedPreferencesUtil.getUserInfo();
+  const stored = text === null ? null : (JSON.parse(text) as { userId?: number; nickName?: string });
+  if (!stored?.userId) throw new Error('没有已保存的用户');
+  const me = new User({ userId: stored.userId, nickName: stored.nickName ?? '' });
+  const peer = new User({ userId: peerId, nickName: peerName });
+  const box = await ObjectBox.create();
+  const conv = (await box.getOrCreateConversationInTxn(peer, me))!;
+  const t0 = performance.now();
+  const start = Date.now() - BENCH_MESSAGES * 60_000;
+  const rows: MessageRow[] = Array.from({ length: BENCH_MESSAGES }, (_, i) => ({
+    ownerId: me.userId,
+    text: `第${i + 1}条消息：明天下午三点在会议室见面，带上项目计划书。`,
+    createdAt: start + i * 60_000,
+    recalledAt: null,
+    messageType: 0,
+    status: 3,
+    sourceId: i % 2 === 0 ? me.userId : peer.userId,
+    targetId: i % 2 === 0 ? peer.userId : me.userId,
+    conversationId: conv.id,
+  }));
+  await box.db.messages.bulkAdd(rows);
+  const last = rows[rows.length - 1];
+  await box.db.conversations.update(conv.id, {
+    lastMessageText: last.text,
+    lastMessageTime: last.createdAt,
+    lastMessageType: 0,
+  });
+  const seedMs = performance.now() - t0;
+  box.close();
+  return { seedMs, conversationId: conv.id };
+}

@@ -1,8 +1,9 @@
 // `npm run bench`: start-up and home-feed figures of the built app in headless Chromium at 4x CPU
 // throttling, the start-up against a floor page (bench/floor) in the same run, the chat frame against
-// node:zlib, chat store reads in Chromium, then the back end under load. `-- --mode=app|frame|store|load`
-// (or the word alone) runs one group, `startup` the start-up part of `app` alone; `--runs=N` sets the
-// start-up runs of app and floor each (at least 5); `--no-build` uses the builds there are.
+// node:zlib, chat store reads in Chromium, the chat screen over a conversation of 10,000 messages, then
+// the back end under load. `-- --mode=app|frame|store|chat|load` (or the word alone) runs one group,
+// `startup` the start-up part of `app` alone; `--runs=N` sets the start-up runs of app and floor each
+// (at least 5); `--no-build` uses the builds there are.
 import { type ChildProcess, execSync, fork, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,6 +34,9 @@ const FEED_CARDS = 300;
 const FEED_SEED = 320;
 const GOAL_FRAME_RATIO = 0.5;
 const BUDGET_STORE_READ_MS = 50;
+const BUDGET_CHAT_OPEN_MS = 200;
+const CHAT_OLDER_PAGES = 25;
+const CHAT_PAGE = 20;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -561,6 +565,106 @@ async function benchApp(runs: number, { withFeed = true } = {}): Promise<void> {
   }
 }
 
+/** From a tap on the row to the painted newest 20 bubbles; the first tap also loads the screen's code. */
+function tapToBubbles(page: Page): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve) => {
+        const row = document.querySelector<HTMLButtonElement>('[data-tab="ChatListRoute"] .ci-row')!;
+        const t0 = performance.now();
+        row.click();
+        const check = () => {
+          const shown = document.querySelectorAll('[data-entry="ChatPage"] .mb-message').length;
+          // A task after the next frame: the bubbles have been laid out and painted.
+          if (shown >= wanted)
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    CHAT_PAGE,
+  );
+}
+
+async function benchChat(): Promise<void> {
+  const server = await startTestServer();
+  server.app.chat.welcome = false;
+  const { browser, page } = await newPage();
+  try {
+    const me = server.app.db.users.get(101)!;
+    const peer = server.app.db.users.get(102)!;
+    const { passwordHash: _omit, ...info } = me;
+    await page.context().addInitScript(
+      ([t, user]) => {
+        localStorage.setItem('rudirez.auth_token', JSON.stringify(t));
+        localStorage.setItem('rudirez.userInfo', JSON.stringify(user));
+      },
+      [server.app.db.issueToken(me.userId), JSON.stringify(info)] as const,
+    );
+    const query = `bench=seed&peer=${peer.userId}&name=${encodeURIComponent(peer.nickName)}`;
+    await page.goto(`${server.url}/harness/chat.html?${query}`);
+    await page.getByTestId('bench').waitFor({ timeout: 120_000 });
+    const seed = await page.evaluate(
+      () => (window as unknown as { __chatSeed: { seedMs: number } }).__chatSeed,
+    );
+
+    await page.goto(`${server.url}/`);
+    await page.getByRole('button', { name: /^跳过/ }).click();
+    await page.locator('.shell-bar button[aria-label="消息"]').click();
+    await page.locator('[data-tab="ChatListRoute"] .ci-row').waitFor();
+    await page.waitForTimeout(500);
+    const firstMs = await tapToBubbles(page);
+    await page.goBack();
+    await page.locator('[data-entry="ChatPage"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    const againMs = await tapToBubbles(page);
+    await page.waitForTimeout(500);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const bubbles = page.locator('[data-entry="ChatPage"] .mb-message');
+    const scroller = page.locator('[data-entry="ChatPage"] [data-testid="message-list"]');
+    const t0 = Date.now();
+    let pages = 0;
+    for (; pages < CHAT_OLDER_PAGES; pages++) {
+      const before = await bubbles.count();
+      // Down a little, then to the top: a reader's scroll that ends near the first bubble.
+      await scroller.evaluate(async (el) => {
+        el.scrollTop = 150;
+        await new Promise((r) => requestAnimationFrame(r));
+        el.scrollTop = 0;
+      });
+      await page.waitForFunction(([n, sel]) => document.querySelectorAll(sel).length >= n, [
+        before + CHAT_PAGE,
+        '[data-entry="ChatPage"] .mb-message',
+      ] as const);
+    }
+    const scrollMs = Date.now() - t0;
+    await page.waitForTimeout(300);
+    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const longest = longTasks.reduce((m, d) => Math.max(m, d), 0);
+    console.log(
+      `chat, one conversation of 10,000 messages (4x CPU throttling), seeded in ${seed.seedMs.toFixed(0)} ms:`,
+    );
+    console.log(
+      `  tap on the row to the newest ${CHAT_PAGE} bubbles painted: ${firstMs.toFixed(0)} ms with the screen's code loading, ${againMs.toFixed(0)} ms opened again (budget ${BUDGET_CHAT_OPEN_MS} ms)`,
+    );
+    console.log(
+      `  scrolling up through ${pages} older pages (${await bubbles.count()} bubbles): ${longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${scrollMs} ms in all`,
+    );
+    if (firstMs > BUDGET_CHAT_OPEN_MS || longTasks.length > BUDGET_SCROLL_LONG_TASKS)
+      console.log('Chat over budget.');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 // The load test: 50 clients read the first feed page for 20 s while 10 clients sign in by password.
 // The server runs in a process of its own, so that the clients' work does not count as its latency.
 const LOAD_SECONDS = 20;
@@ -690,15 +794,15 @@ async function main() {
   const word = process.argv.slice(2).find((a) => !a.startsWith('--'));
   const flag = process.argv.find((a) => a.startsWith('--mode='))?.slice('--mode='.length);
   const mode = flag ?? (word === 'browser' ? 'app' : word) ?? 'all';
-  if (!['all', 'app', 'startup', 'frame', 'store', 'load'].includes(mode))
+  if (!['all', 'app', 'startup', 'frame', 'store', 'chat', 'load'].includes(mode))
     throw new Error(`unknown mode: ${mode}`);
   if (!process.argv.includes('--no-build')) {
     const builds: string[][] = [];
-    if (mode === 'all' || mode === 'app' || mode === 'startup') {
+    if (mode === 'all' || mode === 'app' || mode === 'startup' || mode === 'chat')
       builds.push(['vite', 'build', '--logLevel', 'warn']);
+    if (mode === 'all' || mode === 'app' || mode === 'startup')
       builds.push(['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--logLevel', 'warn']);
-    }
-    if (mode === 'all' || mode === 'store')
+    if (mode === 'all' || mode === 'store' || mode === 'chat')
       builds.push(['vite', 'build', '--mode', 'harness', '--logLevel', 'warn']);
     for (const args of builds) {
       const r = spawnSync('npx', args, { stdio: 'inherit' });
@@ -712,6 +816,7 @@ async function main() {
     await benchApp(runs, { withFeed: mode !== 'startup' });
   if (mode === 'all' || mode === 'frame') benchFrame();
   if (mode === 'all' || mode === 'store') await benchStore();
+  if (mode === 'all' || mode === 'chat') await benchChat();
   if (mode === 'all' || mode === 'load') await loadBench();
 }
 

@@ -7,6 +7,7 @@ import { greeting } from './greeting.ts';
 import { mine } from './mine.ts';
 import { publish } from './publish.ts';
 import { push } from './push.ts';
+import { referral } from './referral.ts';
 import { regionArea } from './region.ts';
 import { sts } from './sts.ts';
 
@@ -22,4 +23,5 @@ export const areas: FastifyPluginAsync[] = [
   community,
   competitions,
   mine,
+  referral,
 ];

@@ -132,8 +132,8 @@ const CASES: Case[] = [
     name: 'qrShareProvider',
     of: (p) => p.qrShareProvider,
     dirty: (p) => {
-      p.qrShareProvider.qrImage = 'data:image/png;base64,AAAA';
-      p.qrShareProvider.inviteUrl = 'https://rudirez.example/invite?code=101';
+      p.qrShareProvider.qrImage = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+      p.qrShareProvider.shareUrl = 'https://rudirez.example/invite?code=101';
     },
     fresh: () => new QRShareProvider(),
   },
@@ -178,9 +178,11 @@ const CASES: Case[] = [
   },
   {
     name: 'chatProvider',
-    of: (p) => p.chatProvider,
+    // What it holds is private; its snapshot shows all of it.
+    of: (p) => p.chatProvider.getSnapshot(),
     dirty: (p) => p.chatProvider.setCurrentUser(User.userModelToUser(signedIn)),
-    fresh: (p) => new ChatProvider(null, p.messageStatusProvider, p.objectBox, p.webSocketProvider),
+    fresh: (p) =>
+      new ChatProvider(null, p.messageStatusProvider, p.objectBox, p.webSocketProvider).getSnapshot(),
   },
   {
     name: 'hasNewChatMessage',
@@ -210,7 +212,8 @@ function stateOf(holder: object): Record<string, unknown> {
 async function dirtySession(): Promise<ProviderMan> {
   const ws = new WebSocketProvider();
   const status = new MessageStatusProvider();
-  const store = {} as ObjectBox;
+  // A store without conversations: the chat holder reads it when a user is set.
+  const store = { getConversations: async () => [] } as unknown as ObjectBox;
   const p = ProviderMan.reset();
   p.attachStartup({
     objectBox: store,

@@ -4,4 +4,5 @@ export { MessageType } from './models/MessageType.ts';
 export { User, UserType } from './models/User.ts';
 export { type ChatOpeningMessage, type ChatPageArgs, openChatPage } from './pages/openChatPage.tsx';
 export { BusinessCardApi } from './services/BusinessCardApi.ts';
+export { showUserBusinessCard } from './widgets/BusinessCardDialog.tsx';
 export { BusinessCardPreview } from './widgets/BusinessCardPreview.tsx';

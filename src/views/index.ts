@@ -1,6 +1,14 @@
 // What other areas may use of the shared views. Everything else is the area's own.
 export { ErrorOutlineIcon } from './attachments/attachmentIcons.tsx';
 export { ImageProgress } from './ImageProgress.tsx';
+export {
+  BriefcaseIcon,
+  CopyIcon,
+  HandshakeIcon,
+  LineIcon,
+  TrophyIcon,
+  WeChatIcon,
+} from './icons/lineIcons.tsx';
 export { useImageSource, useLongPress } from './imagePreview/AdaptiveImage.tsx';
 export {
   ImagePreviewPage,
@@ -8,6 +16,7 @@ export {
   openImagePreview,
 } from './imagePreview/ImagePreviewPage.tsx';
 export { useProgressImage } from './useProgressImage.ts';
+export { CircleAvatar } from './userLabel/CircleAvatar.tsx';
 export { ModernUserInfoWidget } from './userLabel/ModernUserInfoWidget.tsx';
 export { UserInfoLabelWidget, type UserInfoLabelWidgetProps } from './userLabel/UserInfoLabelWidget.tsx';
 export { UserItemLabelWidget } from './userLabel/UserItemLabelWidget.tsx';

@@ -1,26 +1,16 @@
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { DownOutline, EyeOutline, MessageOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { askToSignIn } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
 import { TimeToolbox } from '../../core/formatters/TimeToolbox.ts';
 import { log } from '../../core/log.ts';
-import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
-import { openOverlay } from '../../core/overlays/overlays.tsx';
 import { providers } from '../../core/state/providers.tsx';
-import {
-  BusinessCard,
-  BusinessCardApi,
-  BusinessCardPreview,
-  NO_BUSINESS_CARD_TEXT,
-  type User,
-} from '../../messaging/index.ts';
+import { showUserBusinessCard, type User } from '../../messaging/index.ts';
 import { ModernUserInfoWidget } from '../../views/index.ts';
 import { InvestmentOrgDTO } from '../models/InvestmentOrgDTO.ts';
 import { ProjectResourceDTO } from '../models/ProjectResourceDTO.ts';
@@ -184,27 +174,6 @@ function StatusRow({ record }: { record: DetailRecord | null }) {
   );
 }
 
-/** The publisher's card over a clear barrier; any tap but a copy button closes it. */
-function showBusinessCard(ctx: PageContext, card: BusinessCard): void {
-  openOverlay(ctx, { name: 'dialog:businessCard' }, (close) => {
-    const tap = (event: MouseEvent) => {
-      if (event.target instanceof Element && event.target.closest('button')) return;
-      close();
-    };
-    return (
-      // biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes the dialog too
-      // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the barrier closes it
-      <div className="cd-card-barrier" onClick={tap}>
-        <div className="cd-card-box" role="dialog" aria-label="名片">
-          <div className="cd-card-area">
-            <BusinessCardPreview card={card} showContacts />
-          </div>
-        </div>
-      </div>
-    );
-  });
-}
-
 /** One published resource with its publisher; its one action shows the publisher's business card. */
 export default function CooperationDetailPage({ userInfo, dataId, tableName }: CooperationDetailPageProps) {
   const ctx = usePageContext();
@@ -246,13 +215,7 @@ export default function CooperationDetailPage({ userInfo, dataId, tableName }: C
       SnackbarUtil.show(ctx, SELF_CONTACT_TEXT);
       return;
     }
-    const card = await BusinessCardApi.getByUserId(userInfo.userId);
-    if (!alive()) return;
-    if (BusinessCard.isNoCard(card)) {
-      DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(NO_BUSINESS_CARD_TEXT, { title: '' }));
-      return;
-    }
-    showBusinessCard(ctx, card);
+    await showUserBusinessCard(ctx, userInfo.userId, alive);
   };
 
   return (

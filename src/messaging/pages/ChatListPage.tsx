@@ -1,5 +1,190 @@
-import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
+import { Dialog, PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { DeleteOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { log } from '../../core/log.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
+import { openOverlay } from '../../core/overlays/overlays.tsx';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
+import { useProviders } from '../../core/state/providers.tsx';
+import type { Conversation } from '../models/Conversation.ts';
+import { User } from '../models/User.ts';
+import { ConversationItem } from '../widgets/ConversationItem.tsx';
+import { openChatPage } from './openChatPage.tsx';
+import './chatListPage.css';
 
+/** How long a confirmed row slides out, then collapses. */
+export const SLIDE_OUT_MS = 200;
+export const COLLAPSE_MS = 300;
+
+/** "删除" answers true, "取消" false; closing it any other way answers nothing. */
+function confirmDelete(ctx: PageContext): Promise<boolean | undefined> {
+  return openOverlay<boolean>(ctx, { name: 'dialog:deleteConversation' }, (close) => (
+    <Dialog
+      visible
+      getContainer={null}
+      className="cl-delete-dialog"
+      title="确认删除"
+      content="确定要删除此对话吗?"
+      closeOnMaskClick
+      onClose={() => close()}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', onClick: () => close(false) },
+          { key: 'delete', text: '删除', danger: true, onClick: () => close(true) },
+        ],
+      ]}
+    />
+  )).result;
+}
+
+type Leaving = 'no' | 'slide' | 'collapse';
+
+/** A row that swipes right to left only; past the threshold it asks before it goes. */
+function SwipeRow({
+  conversation,
+  onTap,
+  onDelete,
+}: {
+  conversation: Conversation;
+  onTap: (c: Conversation) => void;
+  onDelete: (c: Conversation) => void;
+}) {
+  const ctx = usePageContext();
+  const alive = useAlive();
+  const swipe = useRef<SwipeActionRef>(null);
+  const [leaving, setLeaving] = useState<Leaving>('no');
+  const asking = useRef(false);
+
+  useEffect(() => {
+    if (leaving === 'no') return;
+    const timer =
+      leaving === 'slide'
+        ? setTimeout(() => setLeaving('collapse'), SLIDE_OUT_MS)
+        : setTimeout(() => onDelete(conversation), COLLAPSE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, conversation, onDelete]);
+
+  const ask = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    const answer = await confirmDelete(ctx);
+    asking.current = false;
+    if (!alive()) return;
+    if (answer === true) setLeaving('slide');
+    else swipe.current?.close();
+  };
+
+  return (
+    <div className={`cl-row cl-row-${leaving}`} data-row={String(conversation.id)}>
+      <SwipeAction
+        ref={swipe}
+        rightActions={[
+          {
+            key: 'delete',
+            text: <DeleteOutline className="cl-delete-icon" aria-label="删除" />,
+            color: 'danger',
+            onClick: () => void ask(),
+          },
+        ]}
+        closeOnAction={false}
+        closeOnTouchOutside={false}
+        onActionsReveal={(side) => {
+          if (side === 'right') void ask();
+        }}
+      >
+        <ConversationItem conversation={conversation} onTap={onTap} />
+      </SwipeAction>
+      <div className="cl-separator" />
+    </div>
+  );
+}
+
+/** The messages tab: the signed-in user's conversations, newest first, official ones on top. */
 export default function ChatListPage() {
-  return <PlaceholderPage title="我的消息" tab />;
+  const ctx = usePageContext();
+  const alive = useAlive();
+  const providers = useProviders();
+  const chat = providers.chatProvider;
+  const snapshot = useSyncExternalStore(chat.subscribe, chat.getSnapshot);
+  const ws = useNotifier(providers.webSocketProvider);
+  const users = useNotifier(providers.userProvider);
+  const running = useRef<Promise<void> | null>(null);
+
+  // A holder without a user takes the signed-in one, after the frame.
+  const signedIn = users.userInfo;
+  useEffect(() => {
+    if (snapshot.currentUser) return;
+    const frame = requestAnimationFrame(() => {
+      if (!chat.currentUser && (signedIn.userId ?? 0) >= 1)
+        chat.setCurrentUser(User.userModelToUser(signedIn));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [chat, snapshot.currentUser, signedIn]);
+
+  /** One reload at a time: one asked for while another runs waits for that one. */
+  const refresh = useCallback((): Promise<void> => {
+    if (running.current) return running.current;
+    const run = (async () => {
+      try {
+        await chat.loadConversations();
+      } catch (error) {
+        log('刷新会话失败: ', error);
+        if (alive()) SnackbarUtil.showError(ctx, '刷新会话失败，请重试');
+      } finally {
+        running.current = null;
+      }
+    })();
+    running.current = run;
+    return run;
+  }, [chat, alive, ctx]);
+
+  const onTap = useCallback(
+    (c: Conversation) => {
+      void chat.markConversationAsRead(c.source.userId, c.id);
+      chat.setCurrentSessionId(c.id);
+      void openChatPage(ctx, { peer: c.source, conversationId: c.id });
+    },
+    [chat, ctx],
+  );
+
+  const onDelete = useCallback(
+    (c: Conversation) => {
+      try {
+        chat.removeConversation(c.id);
+        SnackbarUtil.showSuccess(ctx, '对话已删除');
+      } catch (error) {
+        log('删除会话失败: ', error);
+        SnackbarUtil.showError(ctx, '删除失败，请重试');
+      }
+    },
+    [chat, ctx],
+  );
+
+  const conversations = snapshot.conversations;
+  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+    // Back at the very top: the list reloads, unless a reload runs.
+    if (event.currentTarget.scrollTop <= 0 && conversations.length > 0 && !running.current) void refresh();
+  };
+
+  return (
+    <div className="cl-page">
+      <div className="cl-title">我的消息</div>
+      <div className="cl-divider" />
+      {!ws.isConnected && <div className="cl-connection">{ws.status.displayText}</div>}
+      <div className="cl-scroll" data-testid="conversation-list" onScroll={onScroll}>
+        {conversations.length === 0 ? (
+          <div className="cl-empty">暂无会话</div>
+        ) : (
+          <PullToRefresh onRefresh={refresh}>
+            {conversations.map((c) => (
+              <SwipeRow key={String(c.id)} conversation={c} onTap={onTap} onDelete={onDelete} />
+            ))}
+          </PullToRefresh>
+        )}
+      </div>
+    </div>
+  );
 }

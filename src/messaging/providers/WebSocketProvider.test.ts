@@ -181,6 +181,24 @@ describe('connection state', () => {
     expect(provider.status).toBe(WebSocketStatus.connected);
   });
 
+  it('keeps a connection under way when init comes again; a "reconnect" from the service replaces it', async () => {
+    await SharedPreferencesUtil.saveAuthToken(TOKEN);
+    const { provider, sockets, service } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    await Promise.all([provider.init(), provider.init()]);
+    await vi.advanceTimersByTimeAsync(0);
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toHaveLength(1);
+    // A handshake that hangs is what the service's tick is there for.
+    service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.last().open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.isConnected).toBe(true);
+  });
+
   it('a "reconnect" from the service while connected changes nothing; while down it starts afresh', async () => {
     const { sockets, service } = await connected();
     service.send('reconnect');

@@ -79,6 +79,8 @@ export class WebSocketProvider extends ChangeNotifier {
   /** Grows with every connection asked for; a client class that loads late serves only the latest. */
   #opening = 0;
   #lockHeld = false;
+  /** The client's class is loading for the latest connection asked for. */
+  #loading = false;
   readonly #subscribers = new Set<(message: Message) => void>();
   #closed = false;
   /** Grows with every reset, so that an `init` under way when one comes gives up. */
@@ -132,7 +134,9 @@ export class WebSocketProvider extends ChangeNotifier {
     if (session !== this.#session) return;
     this.token = stored;
     if (stored.trim() === '') return;
-    this.#startConnection();
+    // A handshake under way is kept: the server may already be sending it what waited for this
+    // user. (The service's tick still replaces one that hangs.)
+    if (!this.#connecting()) this.#startConnection();
     await this.startForegroundService();
   }
 
@@ -151,6 +155,9 @@ export class WebSocketProvider extends ChangeNotifier {
 
   /** Closes the connection for good and stops the keep-alive service. */
   disconnect(): Promise<void> {
+    // A client class still loading makes no connection any more.
+    this.#opening++;
+    this.#loading = false;
     const closing = this.#client?.disconnect() ?? Promise.resolve();
     this.connected = false;
     this.#giveBackLock();
@@ -254,6 +261,13 @@ export class WebSocketProvider extends ChangeNotifier {
     });
   }
 
+  /** A connection is being made: its class loads, or its handshake runs. */
+  #connecting(): boolean {
+    if (this.#loading) return true;
+    const client = this.#client;
+    return client !== null && !client.stopped && client.status === WebSocketStatus.connecting;
+  }
+
   #giveBackLock(): void {
     const request = this.#lockRequest;
     this.#lockRequest = null;
@@ -263,10 +277,19 @@ export class WebSocketProvider extends ChangeNotifier {
 
   #openClient(): void {
     const opening = ++this.#opening;
-    void this.#deps.loadClient().then((Client) => {
-      // Another connection was asked for, or the lock given back, while the client loaded.
-      if (opening === this.#opening && this.#lockHeld && !this.connected) this.#connectWith(Client);
-    });
+    this.#loading = true;
+    void this.#deps
+      .loadClient()
+      .then((Client) => {
+        // Another connection was asked for, or the lock given back, while the client loaded.
+        if (opening !== this.#opening) return;
+        this.#loading = false;
+        if (this.#lockHeld && !this.connected) this.#connectWith(Client);
+      })
+      .catch((error: unknown) => {
+        if (opening === this.#opening) this.#loading = false;
+        log('加载聊天客户端失败: ', error);
+      });
   }
 
   #connectWith(Client: ClientClass): void {

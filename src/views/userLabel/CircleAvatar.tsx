@@ -1,6 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
+import './userLabel.css';
 
 export interface CircleAvatarProps {
   /** A full address; an empty or non-web address, or the resources base alone, shows the plain circle. */

@@ -1,0 +1,48 @@
+import type { MouseEvent } from 'react';
+import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
+import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
+import { openOverlay } from '../../core/overlays/overlays.tsx';
+import { BusinessCard, NO_BUSINESS_CARD_TEXT } from '../models/BusinessCard.ts';
+import { BusinessCardApi } from '../services/BusinessCardApi.ts';
+import { BusinessCardPreview } from './BusinessCardPreview.tsx';
+import './businessCardDialog.css';
+
+/** A card over a clear barrier; any tap but a copy button closes it. */
+export function showBusinessCardDialog(ctx: PageContext, card: BusinessCard): void {
+  openOverlay(ctx, { name: 'dialog:businessCard' }, (close) => {
+    const tap = (event: MouseEvent) => {
+      if (event.target instanceof Element && event.target.closest('button')) return;
+      close();
+    };
+    return (
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the back key closes the dialog too
+      // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the barrier closes it
+      <div className="bcd-barrier" onClick={tap}>
+        <div className="bcd-box" role="dialog" aria-label="名片">
+          <div className="bcd-area">
+            <BusinessCardPreview card={card} showContacts />
+          </div>
+        </div>
+      </div>
+    );
+  });
+}
+
+/**
+ * Fetches a user's card and shows it; a user without one (or a failed request) gets the untitled
+ * alert instead. Nothing shows once `alive()` says the asking screen has gone.
+ */
+export async function showUserBusinessCard(
+  ctx: PageContext,
+  userId: number,
+  alive: () => boolean,
+): Promise<void> {
+  const card = await BusinessCardApi.getByUserId(userId);
+  if (!alive()) return;
+  if (BusinessCard.isNoCard(card)) {
+    DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(NO_BUSINESS_CARD_TEXT, { title: '' }));
+    return;
+  }
+  showBusinessCardDialog(ctx, card);
+}
