@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
-import type { TestServer } from '../server/testing/testServer.ts';
 import { DEMO_PROJECT, saveDemoProject, storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
 import { touchDrag } from './touch.ts';
@@ -355,56 +354,38 @@ test.describe('consulting', () => {
     await expect(entry(page, 'RegistrationPage').locator('.adm-nav-bar-title')).toHaveText('报名参赛');
   });
 
-  test('"咨询过" lists the consultations with "已咨询"; a consultation recorded meanwhile shows after a pull', async ({
+  test('consulting another\'s competition opens the chat with its card; "咨询过" lists it and a pull counts it', async ({
     page,
     server,
-  }) => {
+  }, info) => {
     await storeDemoUser(page, server, 101);
     await openTab(page);
     await expect(counter(page, '咨询过')).toHaveText('咨询过12');
-    // Recorded on the back end as the consult button records it once the chat opens.
-    const [other] = competitionsStore(server.app.db).records.filter((r) => r.title === '校园歌手大赛');
-    await recordConsultation(server, 101, other.id);
+    await openCompetition(page, '乡村儿童阅读陪伴计划');
+    await detail(page).locator('.event-consult').click();
+    const chat = entry(page, 'ChatPage');
+    await expect(chat.getByText('乡村儿童阅读陪伴计划')).toBeVisible();
+    await expect(chat.getByText('书香公益')).toBeVisible();
+    await shot(page, info.outputPath('chat-card.png'));
+    await expect.poll(() => competitionsStore(server.app.db).consultations.get(101)?.size).toBe(13);
+    await back(page, chat);
+    await back(page, detail(page));
+
+    // The counters stay as they were until a pull.
+    await expect(counter(page, '咨询过')).toHaveText('咨询过12');
+    await tab(page)
+      .getByTestId('competition-scroll')
+      .evaluate((el) => el.scrollTo({ top: 0 }));
     const box = (await tab(page).locator('.comp-search').boundingBox())!;
     await touchDrag(page, box.x + box.width / 2, box.y + 10, box.y + 260);
     await expect(counter(page, '咨询过')).toHaveText('咨询过13');
     await counter(page, '咨询过').click();
-    const consulted = entry(page, 'ConsultedPage');
-    const first = consulted.getByTestId('consultation').first();
-    await expect(first.locator('.record-title')).toHaveText('校园歌手大赛');
+    const first = entry(page, 'ConsultedPage').getByTestId('consultation').first();
+    await expect(first.locator('.record-title')).toHaveText('乡村儿童阅读陪伴计划');
     await expect(first.locator('.record-chip')).toHaveText('已咨询');
     await expect(first.locator('.record-time')).toHaveText(/^\d{2}:\d{2}$/);
   });
-
-  // Waits for the chat: `ChatProvider.getConversationId` answers no conversation until it is built.
-  test.fixme("consulting another's competition opens the chat with the resource card and records it", async ({
-    page,
-    server,
-  }) => {
-    await storeDemoUser(page, server, 101);
-    await openTab(page);
-    await openCompetition(page, '乡村儿童阅读陪伴计划');
-    await detail(page).locator('.event-consult').click();
-    const chat = entry(page, 'ChatPage');
-    await expect(chat).toBeVisible();
-    await expect(chat.getByText('乡村儿童阅读陪伴计划')).toBeVisible();
-    await expect(chat.getByText('书香公益')).toBeVisible();
-    await expect.poll(() => competitionsStore(server.app.db).consultations.get(101)?.size).toBe(13);
-    await back(page, chat);
-    await back(page, detail(page));
-    await counter(page, '咨询过').click();
-    await expect(entry(page, 'ConsultedPage').getByTestId('consultation').first()).toContainText(
-      '社区三人篮球联赛',
-    );
-  });
 });
-
-async function recordConsultation(server: TestServer, userId: number, id: number) {
-  const res = await fetch(`${server.url}/api/user/public/updateConsulted/${id}`, {
-    headers: { Authorization: server.app.db.issueToken(userId) },
-  });
-  expect(((await res.json()) as { code: number }).code).toBe(200);
-}
 
 test("after a forced re-login and 乙's sign-in the hearts follow 乙's favourites", async ({
   page,
