@@ -1,5 +1,5 @@
 import { CloseCircleFill } from 'antd-mobile-icons';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, memo, useEffect, useRef, useState } from 'react';
 import consultedIcon from '../../assets/comp/咨询投诉.png';
 import awardedIcon from '../../assets/comp/在线评价.png';
 import favoriteIcon from '../../assets/comp/我的收藏.png';
@@ -92,7 +92,9 @@ function CompetitionItem({
       )}
       <div className="comp-item-publisher">
         <span className="comp-item-avatar">
-          {record.avatar !== '' && isHttpUrl(avatar) && <img src={avatar} alt="" />}
+          {record.avatar !== '' && isHttpUrl(avatar) && (
+            <img src={avatar} alt="" loading="lazy" decoding="async" />
+          )}
         </span>
         <span className="comp-item-name">
           {record.nickName ?? ''} {record.audience ?? ''}
@@ -165,7 +167,7 @@ function useAfterFirstFrame(ctx: PageContext | null, alive: () => boolean): void
 }
 
 /** The competitions tab: categories, search, banner, the user's counters, sub-tabs and the list. */
-export default function CompetitionPage() {
+function CompetitionPage() {
   const ctx = useOptionalPageContext();
   const alive = useAlive();
   // The counters and favourite marks are one user's: a session reset loads them afresh.
@@ -282,3 +284,6 @@ export default function CompetitionPage() {
     </div>
   );
 }
+
+// The shell draws its tabs again on every switch; this tab has nothing new to show then.
+export default memo(CompetitionPage);

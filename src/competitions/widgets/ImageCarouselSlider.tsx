@@ -32,6 +32,7 @@ function BannerImage({ path }: { path: string }) {
       className={`comp-banner-image comp-banner-image-${state}`}
       src={url}
       alt=""
+      decoding="async"
       draggable={false}
       ref={(el) => {
         if (el?.complete && el.naturalWidth > 0 && state === 'loading') setState('shown');
