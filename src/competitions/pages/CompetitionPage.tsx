@@ -167,7 +167,8 @@ function useAfterFirstFrame(ctx: PageContext | null, alive: () => boolean): void
 }
 
 /** The competitions tab: categories, search, banner, the user's counters, sub-tabs and the list. */
-function CompetitionPage() {
+// The shell draws its tabs again on every switch; the tab has nothing new to show then.
+const CompetitionTab = memo(function CompetitionTab() {
   const ctx = useOptionalPageContext();
   const alive = useAlive();
   // The counters and favourite marks are one user's: a session reset loads them afresh.
@@ -283,7 +284,8 @@ function CompetitionPage() {
       </div>
     </div>
   );
-}
+});
 
-// The shell draws its tabs again on every switch; this tab has nothing new to show then.
-export default memo(CompetitionPage);
+export default function CompetitionPage() {
+  return <CompetitionTab />;
+}
