@@ -35,7 +35,7 @@ function requests() {
   };
 }
 
-const shown = () => snackbarQueue.items.map((s) => s.message);
+const shown = () => snackbarQueue.pending.map((s) => s.message);
 let lines: string[];
 beforeEach(() => {
   lines = [];
@@ -207,7 +207,7 @@ describe('the detail vote', () => {
     expect(r.calls).toHaveLength(1);
     await r.answer(0, answer);
     await running;
-    expect(snackbarQueue.items.map((s) => [s.look, s.message])).toEqual([message]);
+    expect(snackbarQueue.pending.map((s) => [s.look, s.message])).toEqual([message]);
     expect(state.voting).toBe(false);
     expect(state.voteCount).toBe(count);
     expect([votes.hasVotedToday(1), await votedTodayOnRecord(1)]).toEqual([recorded, recorded]);
