@@ -1,11 +1,11 @@
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
+import { NavBar } from 'antd-mobile';
 import { useRef } from 'react';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
+import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import type { VoteModel } from '../models/VoteModel.ts';
 import { VoteService } from '../services/VoteService.ts';
 import { VoterListComponent } from '../widgets/VoterListComponent.tsx';
@@ -50,11 +50,7 @@ export default function MyPublishedDetailPage({ work }: { work: VoteModel }) {
         作品详情
       </NavBar>
       <div className="detail-scroll">
-        <PullToRefresh
-          completeDelay={0}
-          renderText={(status) => (status === 'pulling' ? <DownOutline /> : <SpinLoading color="primary" />)}
-          onRefresh={refreshData}
-        >
+        <PullRefresh onRefresh={refreshData}>
           <div className="detail-cards">
             <div className="detail-card">
               <div className="detail-heading">{work.title}</div>
@@ -76,7 +72,7 @@ export default function MyPublishedDetailPage({ work }: { work: VoteModel }) {
               <WorkAttachments work={work} ownNames />
             </div>
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

@@ -1,5 +1,4 @@
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
 import { competitionSiteUrl } from '../../core/config/site.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -9,6 +8,7 @@ import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
+import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import { clipboard } from '../../platform/clipboard.ts';
 import { CopyIcon } from '../../views/index.ts';
 import { WorkCard } from '../widgets/WorkCard.tsx';
@@ -65,11 +65,7 @@ export default function MyPublishedPage() {
         </button>
       </div>
       <div className="works-scroll" ref={setScroller} data-testid="mine-scroll">
-        <PullToRefresh
-          completeDelay={0}
-          renderText={(status) => (status === 'pulling' ? <DownOutline /> : <SpinLoading color="primary" />)}
-          onRefresh={() => state.refreshData()}
-        >
+        <PullRefresh onRefresh={() => state.refreshData()}>
           {items.length === 0 && !refreshing ? (
             <div className="mine-empty">暂无发布作品</div>
           ) : (
@@ -90,7 +86,7 @@ export default function MyPublishedPage() {
               </div>
             </div>
           )}
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );

@@ -1,10 +1,10 @@
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
+import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import type { VoteModel } from '../models/VoteModel.ts';
 import { VoterListComponent } from '../widgets/VoterListComponent.tsx';
 import { WorkAttachments } from '../widgets/WorkAttachments.tsx';
@@ -66,13 +66,7 @@ export default function VoteDetailPage({ work }: { work: VoteModel }) {
       ) : (
         <>
           <div className="detail-scroll">
-            <PullToRefresh
-              completeDelay={0}
-              renderText={(status) =>
-                status === 'pulling' ? <DownOutline /> : <SpinLoading color="primary" />
-              }
-              onRefresh={() => state.loadLatestVoteDetail()}
-            >
+            <PullRefresh onRefresh={() => state.loadLatestVoteDetail()}>
               <div className="detail-cards">
                 <div className="detail-card">
                   <div className="detail-heading">{shown.title}</div>
@@ -100,7 +94,7 @@ export default function VoteDetailPage({ work }: { work: VoteModel }) {
                   </div>
                 </div>
               </div>
-            </PullToRefresh>
+            </PullRefresh>
           </div>
           <div className="detail-vote-bar">
             <VoteBar state={state} work={shown} />

@@ -1,5 +1,4 @@
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
+import { NavBar, SpinLoading } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
 import noResourcesImage from '../../assets/images/noResources.png';
 import { SearchBarWidget } from '../../community/index.ts';
@@ -8,6 +7,7 @@ import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
+import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import type { VoteModel } from '../models/VoteModel.ts';
 import { WorkCard } from '../widgets/WorkCard.tsx';
 import { pushCompetitionScreen } from './competitionScreens.tsx';
@@ -73,11 +73,7 @@ export default function VotedPage() {
         />
       </div>
       <div className="works-scroll" ref={setScroller} data-testid="works-scroll">
-        <PullToRefresh
-          completeDelay={0}
-          renderText={(status) => (status === 'pulling' ? <DownOutline /> : <SpinLoading color="primary" />)}
-          onRefresh={() => state.refreshData()}
-        >
+        <PullRefresh onRefresh={() => state.refreshData()}>
           {works.length === 0 && !refreshing ? (
             <div className="works-empty">
               <img src={noResourcesImage} width={120} height={120} alt="" />
@@ -111,7 +107,7 @@ export default function VotedPage() {
               </div>
             </div>
           )}
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     </div>
   );
