@@ -110,6 +110,11 @@ test.describe('the works list', () => {
     await field.press('Enter');
     await expect(cards(page)).toHaveCount(2);
     expect(requests.at(-1)?.get('keyword')).toBe('青禾');
+    await field.fill('没有这样的作品');
+    await field.press('Enter');
+    await expect(list(page).getByText('暂时没有投票作品')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: '/tmp/h23-works-empty.png' });
     await field.fill('');
     await field.press('Enter');
     await expect(cards(page)).toHaveCount(10);
