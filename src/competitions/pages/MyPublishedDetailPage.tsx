@@ -10,7 +10,7 @@ import type { VoteModel } from '../models/VoteModel.ts';
 import { VoteService } from '../services/VoteService.ts';
 import { VoterListComponent } from '../widgets/VoterListComponent.tsx';
 import { WorkAttachments } from '../widgets/WorkAttachments.tsx';
-import { VoteStatusLabel } from '../widgets/WorkCard.tsx';
+import { WorkHeadingCard } from '../widgets/WorkCard.tsx';
 import { SNACKBAR_MS } from './MyPublishedListState.ts';
 import './voteDetail.css';
 
@@ -52,13 +52,7 @@ export default function MyPublishedDetailPage({ work }: { work: VoteModel }) {
       <div className="detail-scroll">
         <PullRefresh onRefresh={refreshData}>
           <div className="detail-cards">
-            <div className="detail-card">
-              <div className="detail-heading">{work.title}</div>
-              <div className="detail-heading-row">
-                <span>主办方: {work.organizer}</span>
-                <VoteStatusLabel progress={work.progress} />
-              </div>
-            </div>
+            <WorkHeadingCard work={work} />
             <div className="detail-card">
               <div className="detail-card-title">投票统计</div>
               <StatsRow label="作品：" value={work.workName} />

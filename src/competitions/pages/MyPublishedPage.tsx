@@ -1,4 +1,4 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
 import { competitionSiteUrl } from '../../core/config/site.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -11,7 +11,7 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import { clipboard } from '../../platform/clipboard.ts';
 import { CopyIcon } from '../../views/index.ts';
-import { WorkCard } from '../widgets/WorkCard.tsx';
+import { WorkCard, WorksTrailingRow } from '../widgets/WorkCard.tsx';
 import { pushCompetitionScreen } from './competitionScreens.tsx';
 import { MyPublishedListState, SNACKBAR_MS } from './MyPublishedListState.ts';
 import './myPublished.css';
@@ -77,13 +77,7 @@ export default function MyPublishedPage() {
                   onOpen={() => void pushCompetitionScreen(ctx, 'MyPublishedDetailPage', { work })}
                 />
               ))}
-              <div className="works-trailing">
-                {!hasMore ? (
-                  '已加载全部数据'
-                ) : loading && !refreshing ? (
-                  <SpinLoading color="primary" style={{ '--size': '20px' }} />
-                ) : null}
-              </div>
+              <WorksTrailingRow hasMore={hasMore} loadingMore={loading && !refreshing} />
             </div>
           )}
         </PullRefresh>

@@ -8,7 +8,7 @@ import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import type { VoteModel } from '../models/VoteModel.ts';
 import { VoterListComponent } from '../widgets/VoterListComponent.tsx';
 import { WorkAttachments } from '../widgets/WorkAttachments.tsx';
-import { VoteStatusLabel } from '../widgets/WorkCard.tsx';
+import { WorkHeadingCard } from '../widgets/WorkCard.tsx';
 import { VoteDetailState } from './VoteDetailState.ts';
 import './voteDetail.css';
 
@@ -68,13 +68,7 @@ export default function VoteDetailPage({ work }: { work: VoteModel }) {
           <div className="detail-scroll">
             <PullRefresh onRefresh={() => state.loadLatestVoteDetail()}>
               <div className="detail-cards">
-                <div className="detail-card">
-                  <div className="detail-heading">{shown.title}</div>
-                  <div className="detail-heading-row">
-                    <span>主办方: {shown.organizer}</span>
-                    <VoteStatusLabel progress={shown.progress} />
-                  </div>
-                </div>
+                <WorkHeadingCard work={shown} />
                 <div className="detail-card">
                   <div className="detail-card-title">投票统计</div>
                   <div className="detail-count" data-testid="detail-count">

@@ -1,4 +1,4 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
 import noResourcesImage from '../../assets/images/noResources.png';
 import { SearchBarWidget } from '../../community/index.ts';
@@ -9,7 +9,7 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import type { VoteModel } from '../models/VoteModel.ts';
-import { WorkCard } from '../widgets/WorkCard.tsx';
+import { WorkCard, WorksTrailingRow } from '../widgets/WorkCard.tsx';
 import { pushCompetitionScreen } from './competitionScreens.tsx';
 import { VotedListState } from './VotedListState.ts';
 
@@ -98,13 +98,7 @@ export default function VotedPage() {
                   }
                 />
               ))}
-              <div className="works-trailing">
-                {!hasMore ? (
-                  '已加载全部数据'
-                ) : loading && !refreshing ? (
-                  <SpinLoading color="primary" style={{ '--size': '20px' }} />
-                ) : null}
-              </div>
+              <WorksTrailingRow hasMore={hasMore} loadingMore={loading && !refreshing} />
             </div>
           )}
         </PullRefresh>

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { type VoteModel, voteStatus } from '../models/VoteModel.ts';
@@ -50,6 +51,32 @@ export function WorkCard({ work, onOpen, action }: WorkCardProps) {
       <div className="work-foot">
         <VoteStatusLabel progress={work.progress} />
         {action}
+      </div>
+    </div>
+  );
+}
+
+/** The row after a works list: the end of the list, or a spinner while a next page loads. */
+export function WorksTrailingRow({ hasMore, loadingMore }: { hasMore: boolean; loadingMore: boolean }) {
+  return (
+    <div className="works-trailing">
+      {!hasMore ? (
+        '已加载全部数据'
+      ) : loadingMore ? (
+        <SpinLoading color="primary" style={{ '--size': '20px' }} />
+      ) : null}
+    </div>
+  );
+}
+
+/** The heading card of a work's detail: the competition, its organiser and the voting state. */
+export function WorkHeadingCard({ work }: { work: VoteModel }) {
+  return (
+    <div className="detail-card">
+      <div className="detail-heading">{work.title}</div>
+      <div className="detail-heading-row">
+        <span>主办方: {work.organizer}</span>
+        <VoteStatusLabel progress={work.progress} />
       </div>
     </div>
   );
