@@ -4,6 +4,7 @@ import { setLogSink } from '../../core/log.ts';
 import { VoteModel } from '../models/VoteModel.ts';
 import { VoteProvider } from '../providers/VoteProvider.ts';
 import { localDate, recordVoteDay, votedTodayOnRecord } from '../providers/voteDay.ts';
+import { MyPublishedListState } from './MyPublishedListState.ts';
 import { VoteDetailState } from './VoteDetailState.ts';
 import { VotedListState } from './VotedListState.ts';
 
@@ -254,5 +255,42 @@ describe('the detail vote', () => {
     await flush();
     expect(r.calls).toHaveLength(1);
     vi.useRealTimers();
+  });
+});
+
+describe('my published works', () => {
+  it('asks for the own works only; ten keep paging, an empty page ends it', async () => {
+    const asked: [string | null, number, boolean][] = [];
+    const answers = [works(1, 10), []];
+    const state = new MyPublishedListState(() => true, {
+      getVoteList: async (keyword, page, { isMine = false } = {}) => {
+        asked.push([keyword, page, isMine]);
+        return answers[page - 1] ?? [];
+      },
+    });
+    await state.refreshData();
+    expect(state.hasMore).toBe(true);
+    await state.loadMoreData();
+    expect(asked).toEqual([
+      [null, 1, true],
+      [null, 2, true],
+    ]);
+    expect([state.items.length, state.hasMore]).toEqual([10, false]);
+  });
+
+  it('a next page overtaken by a pull is dropped, and a second pull waits for the first', async () => {
+    const r = requests();
+    const state = new MyPublishedListState(() => true, r.service);
+    void state.refreshData();
+    await r.answer(0, works(1, 10));
+    void state.loadMoreData();
+    const pull = state.refreshData();
+    void state.refreshData();
+    expect(r.calls).toHaveLength(3);
+    await r.answer(2, works(31, 3));
+    await r.answer(1, works(11, 10));
+    await pull;
+    expect(state.items.map((w) => w.id)).toEqual([31, 32, 33]);
+    expect(state.hasMore).toBe(false);
   });
 });
