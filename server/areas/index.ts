@@ -10,6 +10,7 @@ import { push } from './push.ts';
 import { referral } from './referral.ts';
 import { regionArea } from './region.ts';
 import { sts } from './sts.ts';
+import { works } from './works.ts';
 
 /** One plugin per API area, all mounted under the API base "/api". */
 export const areas: FastifyPluginAsync[] = [
@@ -24,4 +25,5 @@ export const areas: FastifyPluginAsync[] = [
   competitions,
   mine,
   referral,
+  works,
 ];

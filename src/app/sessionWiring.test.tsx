@@ -6,6 +6,7 @@ import { completeSignIn } from '../account/services/completeSignIn.ts';
 import { ArticleCommentDetailDTO } from '../community/models/ArticleCommentDetailDTO.ts';
 import { CommentProvider } from '../community/providers/CommentProvider.ts';
 import { FollowProvider } from '../community/providers/FollowProvider.ts';
+import { VoteModel } from '../competitions/models/VoteModel.ts';
 import { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
 import { VoteProvider } from '../competitions/providers/VoteProvider.ts';
 import { ResToolsByBoolArg } from '../core/http/ResponseUtils.tsx';
@@ -80,9 +81,9 @@ const CASES: Case[] = [
     name: 'voteProvider',
     of: (p) => p.voteProvider,
     dirty: (p) => {
-      p.voteProvider.votes.push({ id: 3 });
-      p.voteProvider.byId.set(3, { id: 3 });
-      p.voteProvider.ids.add(3);
+      p.voteProvider.setVoteList([new VoteModel(3)]);
+      p.voteProvider.voteDetails.set(3, new VoteModel(3, '作品'));
+      p.voteProvider.addVotedTodayId(3);
     },
     fresh: () => new VoteProvider(),
   },

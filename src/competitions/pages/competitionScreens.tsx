@@ -20,6 +20,9 @@ const screens = {
   RegisteredEventsPage: loader(() => import('./RegisteredEventsPage.tsx')),
   AwardedPage: loader(() => import('./AwardedPage.tsx')),
   VotedPage: loader(() => import('./VotedPage.tsx')),
+  VoteDetailPage: loader(() => import('./VoteDetailPage.tsx')),
+  MyPublishedPage: loader(() => import('./MyPublishedPage.tsx')),
+  MyPublishedDetailPage: loader(() => import('./MyPublishedDetailPage.tsx')),
   RegistrationPage: loader(() => import('./RegistrationPage.tsx')),
 };
 

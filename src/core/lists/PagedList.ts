@@ -158,6 +158,10 @@ export class PagedList<T> extends ChangeNotifier {
     this.nextPage = this.currentPage + 1;
     this.pagesApplied += 1;
     this.loading = false;
+    this.pageApplied(records, this.currentPage);
     this.notifyListeners();
   }
+
+  /** A page of this generation was applied; a list whose records live elsewhere copies them there. */
+  protected pageApplied(_records: readonly T[], _page: number): void {}
 }
