@@ -31,6 +31,7 @@ import { MessageStatusProvider } from '../messaging/providers/MessageStatusProvi
 import { WebSocketProvider } from '../messaging/providers/WebSocketProvider.ts';
 import { GreetingService } from '../messaging/services/GreetingService.ts';
 import type { ObjectBox } from '../messaging/store/ObjectBox.ts';
+import { EnterpriseAuth } from '../mine/models/auth/authRecords.ts';
 import { AuthStatusProvider } from '../mine/providers/AuthStatusProvider.ts';
 import { QRShareProvider } from '../referral/providers/QRShareProvider.ts';
 import { ProviderMan } from './ProviderMan.tsx';
@@ -124,7 +125,8 @@ const CASES: Case[] = [
     name: 'authStatusProvider',
     of: (p) => p.authStatusProvider,
     dirty: (p) => {
-      p.authStatusProvider.personStatus = '已通过';
+      p.authStatusProvider.setRealNameStatus('已通过');
+      p.authStatusProvider.setEnterpriseAuth(Object.assign(new EnterpriseAuth(), { id: 4, bankAccount: '6222' }));
     },
     fresh: () => new AuthStatusProvider(),
   },
