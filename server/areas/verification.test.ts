@@ -121,17 +121,23 @@ describe('the verification records', () => {
     expect((await call('GET', 'user/realnameAuth/list', 102)).data).toBeNull();
   });
 
-  it('blank texts pass, and the organization certificate may be left out', async () => {
+  it('a blank required text is refused; the organization certificate may be left out', async () => {
     upload(102);
-    const reply = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, {
-      organizationName: ' ',
-      responsiblePerson: ' ',
-      responsibleIdNumber: ' ',
+    const fields = {
+      organizationName: '演示协会',
+      responsiblePerson: '乙',
+      responsibleIdNumber: '5678',
       organizationCertificate: null,
       responsibleIdCardFront: UPLOAD,
       responsibleIdCardBack: UPLOAD,
       facePhoto: UPLOAD,
+    };
+    const blank = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, {
+      ...fields,
+      organizationName: '  ',
     });
+    expect(blank).toMatchObject({ code: 400, msg: '请填写组织名称' });
+    const reply = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, fields);
     expect(reply.code).toBe(200);
     expect(reply.data?.organizationCertificate).toBeNull();
   });

@@ -229,7 +229,7 @@ export async function verification(api: FastifyInstance): Promise<void> {
         }
         for (const [key, label] of spec.texts) {
           const value = body[key];
-          if (label !== null && (typeof value !== 'string' || value === ''))
+          if (label !== null && (typeof value !== 'string' || value.trim() === ''))
             throw new ApiError(400, `请填写${label}`);
         }
         for (const [key, required] of spec.photos) {

@@ -126,7 +126,9 @@ const CASES: Case[] = [
     of: (p) => p.authStatusProvider,
     dirty: (p) => {
       p.authStatusProvider.setRealNameStatus('已通过');
-      p.authStatusProvider.setEnterpriseAuth(Object.assign(new EnterpriseAuth(), { id: 4, bankAccount: '6222' }));
+      p.authStatusProvider.setEnterpriseAuth(
+        Object.assign(new EnterpriseAuth(), { id: 4, bankAccount: '6222' }),
+      );
     },
     fresh: () => new AuthStatusProvider(),
   },
