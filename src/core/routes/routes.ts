@@ -474,9 +474,24 @@ export function ScanQRCodeRoute(): RouteValue<undefined> {
   return new RouteValue('ScanQRCodeRoute', undefined);
 }
 
-/** The root route: the five-tab shell. */
-export function BottomNavigation(): RouteValue<undefined> {
-  return new RouteValue('BottomNavigation', undefined);
+export class BottomNavigationArgs extends RouteArgs {
+  override readonly argsName = 'BottomNavigationArgs';
+  /** The tab shown first: 0 is the competitions tab, 4 the mine tab. */
+  readonly initialTab: number;
+
+  constructor(a: { initialTab?: number } = {}) {
+    super();
+    this.initialTab = a.initialTab ?? 0;
+  }
+
+  protected override fields(): Fields {
+    return [['initialTab', this.initialTab]];
+  }
+}
+
+/** The root route: the five-tab shell, on the competitions tab unless told otherwise. */
+export function BottomNavigation(args: { initialTab?: number } = {}): RouteValue<BottomNavigationArgs> {
+  return new RouteValue('BottomNavigation', new BottomNavigationArgs(args));
 }
 
 // The five tabs of the root route, in the order they are registered.
