@@ -70,6 +70,7 @@ test('a phone change takes the printed code, a wrong one keeps the number; the W
   await expect(dialog(page).getByText('验证码已发送，请注意查收')).toBeVisible();
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(form.getByRole('button', { name: /秒后重新获取/ })).toBeDisabled();
+  await expect(form.getByRole('button', { name: /^29\d秒后重新获取$/ })).toBeVisible();
   const line = server.logLines.find((l) => l.startsWith('验证码 13900000009'));
   const code = line?.slice(-6) ?? '';
   expect(code).toMatch(/^\d{6}$/);
