@@ -91,6 +91,8 @@ test('a text code shows "扫描结果", none stacked while it is open, a new one
   await storeDemoUser(page, server, 102);
   await openShell(page);
   await openScanner(page);
+  await expect(page.getByText('将二维码放入框内，即可自动扫描')).toBeVisible();
+  await expect(page.getByText('支持登录和页面跳转二维码')).toBeVisible();
   const dialog = page.locator('.app-dialog');
   await expect(dialog.getByText('你好，欢迎来到竞赛社区')).toBeVisible();
   await expect(dialog.locator('.adm-dialog-title')).toHaveText('扫描结果');
