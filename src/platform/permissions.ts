@@ -1,6 +1,8 @@
 // Runtime permissions as the screens branch on them. The web answers what a browser can;
 // tests install a fake that drives every status.
-import { camera } from './camera.ts';
+
+/** The camera module loads with its first use, not with the start-up. */
+const camera = async () => (await import('./camera.ts')).camera();
 
 export type PermissionKind = 'storage' | 'photos' | 'camera' | 'notification' | 'installPackages';
 
@@ -22,7 +24,7 @@ function fromNotification(p: NotificationPermission): PermissionStatus {
 }
 
 async function cameraStatus(): Promise<PermissionStatus> {
-  const state = await camera().permission();
+  const state = await (await camera()).permission();
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'permanentlyDenied';
   return 'denied';
@@ -47,7 +49,7 @@ export const webPermissions: PermissionPlatform = {
         return fromNotification(await Notification.requestPermission());
       case 'camera':
         try {
-          (await camera().open()).stop();
+          (await (await camera()).open()).stop();
           return 'granted';
         } catch (error) {
           return (error as DOMException)?.name === 'NotAllowedError' ? 'permanentlyDenied' : 'denied';

@@ -56,9 +56,12 @@ export async function loadAuthStatus(holder: AuthStatusProvider): Promise<void> 
     setStatus: (t: string) => void,
     setRecord: (r: T) => void,
   ) => {
+    // A failed load keeps what was held; no record on the server holds the empty one.
     if (loaded.id === -1) setStatus(LOAD_FAILED);
-    else if (loaded.id === null) setStatus(NOT_VERIFIED);
-    else {
+    else if (loaded.id === null) {
+      setRecord(loaded);
+      setStatus(NOT_VERIFIED);
+    } else {
       setRecord(loaded);
       setStatus(loaded.getStatusText());
     }
