@@ -66,6 +66,17 @@ test('a sign-in code asks, signs the web page in and closes the scanner; the id 
   const loginId = issueWebLoginId(server.app.db);
   const page = await scannerPage(JSON.stringify({ type: 'login', data: loginId }));
   const seen = watch(page, server.url);
+  // The loading dialog is brief: every dialog text that ever showed is kept.
+  await page.addInitScript(() => {
+    const texts: string[] = [];
+    (window as unknown as { dialogTexts: string[] }).dialogTexts = texts;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.dialog-message')) {
+        const text = el.textContent ?? '';
+        if (!texts.includes(text)) texts.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await storeDemoUser(page, server, 101);
   await openShell(page);
   await openScanner(page);
@@ -76,6 +87,10 @@ test('a sign-in code asks, signs the web page in and closes the scanner; the id 
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(snackbar(page).filter({ hasText: '登录成功' })).toBeVisible();
   await expect(page.getByTestId('scanner')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { dialogTexts: string[] }).dialogTexts)).toEqual([
+    '确认登录网页端？',
+    '登录中...',
+  ]);
   expect(webLoginUser(server.app.db, loginId)).toBe(101);
   expect(seen.lines.some((l) => l.includes('扫描结果'))).toBe(true);
   expect(seen.lines.filter((l) => l.includes(loginId))).toEqual([]);
