@@ -20,7 +20,7 @@ export const PENDING = 1;
 export const APPROVED = 2;
 export const REJECTED = 3;
 
-interface KindSpec {
+interface KindRules {
   /** The path segment after "user/". */
   path: string;
   /** Text fields in the record's order, with the label a refusal names; null: may be blank. */
@@ -73,7 +73,7 @@ export const KINDS = {
       ['facePhoto', true],
     ],
   },
-} satisfies Record<string, KindSpec>;
+} satisfies Record<string, KindRules>;
 
 export type Kind = keyof typeof KINDS;
 
@@ -188,7 +188,7 @@ function storedPhoto(db: Db, userId: number, value: string): string {
 
 const text = { type: ['string', 'null'], maxLength: 200 };
 
-function bodySchema(spec: KindSpec) {
+function bodySchema(rules: KindRules) {
   const properties: Record<string, unknown> = {
     id: { type: ['integer', 'null'] },
     userId: { type: ['integer', 'null'] },
@@ -196,8 +196,8 @@ function bodySchema(spec: KindSpec) {
     createdAt: { type: ['string', 'null'], maxLength: 40 },
     updatedAt: { type: ['string', 'null'], maxLength: 40 },
   };
-  for (const [key] of spec.texts) properties[key] = text;
-  for (const [key] of spec.photos) properties[key] = { type: ['string', 'null'], maxLength: 400 };
+  for (const [key] of rules.texts) properties[key] = text;
+  for (const [key] of rules.photos) properties[key] = { type: ['string', 'null'], maxLength: 400 };
   return { type: 'object', properties };
 }
 
@@ -207,8 +207,8 @@ export async function verification(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const data = () => verificationData(db, api.state.clock());
 
-  for (const [kind, spec] of Object.entries(KINDS) as [Kind, KindSpec][]) {
-    const prefix = `/user/${spec.path}/`;
+  for (const [kind, rules] of Object.entries(KINDS) as [Kind, KindRules][]) {
+    const prefix = `/user/${rules.path}/`;
 
     api.get(`${prefix}list`, async (request) => {
       const user = requireUser(request);
@@ -217,7 +217,7 @@ export async function verification(api: FastifyInstance): Promise<void> {
 
     api.post<{ Body: Body }>(
       `${prefix}saveOrUpdate`,
-      { schema: { body: bodySchema(spec) } },
+      { schema: { body: bodySchema(rules) } },
       async (request) => {
         const user = requireUser(request);
         const body = request.body ?? {};
@@ -227,19 +227,19 @@ export async function verification(api: FastifyInstance): Promise<void> {
         if (body.id !== undefined && body.id !== null && body.id !== held?.id) {
           throw new ApiError(403, '无权修改该认证记录');
         }
-        for (const [key, label] of spec.texts) {
+        for (const [key, label] of rules.texts) {
           const value = body[key];
           if (label !== null && (typeof value !== 'string' || value.trim() === ''))
             throw new ApiError(400, `请填写${label}`);
         }
-        for (const [key, required] of spec.photos) {
+        for (const [key, required] of rules.photos) {
           const value = body[key];
           if (required && (typeof value !== 'string' || value === '')) {
             throw new ApiError(400, '请上传所有必要图片');
           }
         }
         const photos: Record<string, string | null> = {};
-        for (const [key] of spec.photos) {
+        for (const [key] of rules.photos) {
           const value = body[key];
           photos[key] =
             typeof value === 'string' && value !== '' ? storedPhoto(db, user.userId, value) : null;
@@ -252,7 +252,7 @@ export async function verification(api: FastifyInstance): Promise<void> {
           updatedAt: now,
           status: PENDING,
         };
-        for (const [key] of spec.texts) {
+        for (const [key] of rules.texts) {
           const value = body[key];
           record[key] = typeof value === 'string' ? value : null;
         }
