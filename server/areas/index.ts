@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account.ts';
+import { accountChange } from './accountChange.ts';
 import { businessCard } from './businessCard.ts';
 import { community } from './community.ts';
 import { competitions } from './competitions.ts';
+import { feedback } from './feedback.ts';
 import { greeting } from './greeting.ts';
 import { mine } from './mine.ts';
 import { publish } from './publish.ts';
@@ -10,6 +12,7 @@ import { push } from './push.ts';
 import { referral } from './referral.ts';
 import { regionArea } from './region.ts';
 import { sts } from './sts.ts';
+import { verification } from './verification.ts';
 import { works } from './works.ts';
 
 /** One plugin per API area, all mounted under the API base "/api". */
@@ -26,4 +29,7 @@ export const areas: FastifyPluginAsync[] = [
   mine,
   referral,
   works,
+  verification,
+  feedback,
+  accountChange,
 ];

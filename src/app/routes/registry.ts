@@ -3,6 +3,7 @@ import { registerScreen, type ScreenSpec } from '../../core/routes/AppRouter.tsx
 import type { RouteArgs } from '../../core/routes/RouteValue.ts';
 import {
   AwardDetailRouteArgs,
+  BottomNavigationArgs,
   BusinessCardEditorRouteArgs,
   CooperationDetailRouteArgs,
   EditProfileRouteArgs,
@@ -168,7 +169,13 @@ const topLevel = new Map<string, ScreenSpec>([
     ),
   ],
   ['ScanQRCodeRoute', screen(() => import('../../mine/pages/ScanQRCodePage.tsx'))],
-  ['BottomNavigation', screen(() => import('../shell/BottomNavigation.tsx'))],
+  [
+    'BottomNavigation',
+    screenWith(
+      () => import('../shell/BottomNavigation.tsx'),
+      (args) => ({ initialTab: optional(args, BottomNavigationArgs).initialTab }),
+    ),
+  ],
 ]);
 
 /** The five tabs of the root route, in the order they are registered. */

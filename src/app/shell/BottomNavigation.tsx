@@ -92,11 +92,12 @@ function openDrawer(
 }
 
 /** The root screen: five tabs kept alive, the bar, the messages dot and the two drawers. */
-export default function BottomNavigation() {
+export default function BottomNavigation({ initialTab = 0 }: { initialTab?: number }) {
   const ctx = usePageContext();
   const providers = useProviders();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const first = TAB_ROUTES[initialTab] ? initialTab : 0;
+  const [currentIndex, setCurrentIndex] = useState(first);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([first]));
   const messageStatus = useNotifier(providers.messageStatusProvider);
   const newChat = useNotifier(hasNewChatMessage);
   useNotifier(providers.regionProvider);
