@@ -1,5 +1,4 @@
 import { Unzlib, unzlibSync } from 'fflate';
-import { adler32 } from './adler32.ts';
 import { HEADER_LENGTH } from './BinaryMergerUtils.ts';
 import { CompressionLevel, MetaDataModel } from './MetaDataModel.ts';
 
@@ -20,6 +19,22 @@ export interface FrameContent {
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
+
+function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  // 5552 bytes is the longest run before the sums must be reduced.
+  for (let start = 0; start < bytes.length; start += 5552) {
+    const end = Math.min(start + 5552, bytes.length);
+    for (let i = start; i < end; i++) {
+      a += bytes[i];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+}
 
 function inflateShort(payload: Uint8Array): Uint8Array {
   scratch ??= new Uint8Array(MAX_CONTENT_BYTES);

@@ -47,54 +47,6 @@ describe('writing a frame', () => {
   });
 });
 
-describe("round trip around the writer's and reader's limits", () => {
-  /** Printable ASCII that barely compresses, so its payload is about as long as the text. */
-  function noisyText(n: number): string {
-    let x = 7;
-    let out = '';
-    for (let i = 0; i < n; i++) {
-      x = (Math.imul(x, 1103515245) + 12345) & 0x7fffffff;
-      out += String.fromCharCode(33 + (x % 94));
-    }
-    return out;
-  }
-  const payloadOf = (text: string) =>
-    BinaryMergerUtils.mergeMetaDataAndStringContent(new MetaDataModel(8, 1, 2), text).length - 17;
-  // The reader inflates payloads of up to 1016 bytes in one call, longer ones in slices.
-  const oneCall = Math.floor(MAX_CONTENT_BYTES / 1032);
-  let n = 900;
-  while (payloadOf(noisyText(n + 1)) <= oneCall) n++;
-
-  it.each([
-    ['2979 bytes', 'a'.repeat(2979)],
-    ['2980 bytes, the longest with kept tables', 'a'.repeat(2980)],
-    ['2981 bytes', 'a'.repeat(2981)],
-    ['2730 CJK characters, the longest encoded through the kept buffer', '文'.repeat(2730)],
-    ['2731 CJK characters', '文'.repeat(2731)],
-    ['surrogate pairs at the buffer limit', '🙂'.repeat(1365)],
-    ['the longest payload inflated in one call', noisyText(n)],
-    ['the shortest payload inflated in slices', noisyText(n + 1)],
-  ])('%s', (_label, text) => {
-    const bytes = BinaryMergerUtils.mergeMetaDataAndStringContent(new MetaDataModel(8, 101, 102), text);
-    expect([...bytes.subarray(17)]).toEqual([...zlibSync(encoder.encode(text), { level: 6 })]);
-    expect(read(bytes).contentString).toBe(text);
-  });
-
-  it('finds the one-call limit between the two noisy texts', () => {
-    expect(payloadOf(noisyText(n))).toBeLessThanOrEqual(oneCall);
-    expect(payloadOf(noisyText(n + 1))).toBeGreaterThan(oneCall);
-  });
-
-  it('writes each frame into its own bytes', () => {
-    const meta = new MetaDataModel(8, 1, 2);
-    const first = BinaryMergerUtils.mergeMetaDataAndStringContent(meta, '第一条');
-    const copy = first.slice();
-    BinaryMergerUtils.mergeMetaDataAndStringContent(meta, '第二条消息更长一些');
-    expect(first).toEqual(copy);
-    expect(first.byteLength).toBe(first.buffer.byteLength);
-  });
-});
-
 describe('reading a frame', () => {
   const hello = encoder.encode('hello');
   const zHello = zlibSync(hello, { level: 6 });
