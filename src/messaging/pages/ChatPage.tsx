@@ -7,6 +7,7 @@ import { useBackHandler, usePageContext } from '../../core/navigation/NavigatorH
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
+import { Spinner } from '../../core/widgets/Spinner.tsx';
 import { CircleAvatar } from '../../views/index.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
@@ -15,7 +16,6 @@ import { MessageType } from '../models/MessageType.ts';
 import { User, UserType } from '../models/User.ts';
 import { HISTORY_PAGE_SIZE } from '../providers/ChatProvider.ts';
 import { showUserBusinessCard } from '../widgets/BusinessCardDialog.tsx';
-import { LoadingSpinner } from '../widgets/LoadingSpinner.tsx';
 import { MessageInput } from '../widgets/MessageInput.tsx';
 import { MessageRows } from '../widgets/MessageRows.tsx';
 import type { ChatPageArgs } from './openChatPage.tsx';
@@ -265,7 +265,7 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
   if (!me) {
     return (
       <div className="cp-page cp-waiting">
-        <LoadingSpinner size={32} />
+        <Spinner size={32} />
       </div>
     );
   }
@@ -317,7 +317,7 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
                 {!hasMore ? (
                   '没有更多历史消息'
                 ) : isLoading ? (
-                  <LoadingSpinner size={20} />
+                  <Spinner size={20} />
                 ) : (
                   '上下滑动一点距离加载更多'
                 )}
