@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account.ts';
 import { businessCard } from './businessCard.ts';
 import { community } from './community.ts';
+import { competitionRegistration } from './competitionRegistration.ts';
 import { competitions } from './competitions.ts';
 import { greeting } from './greeting.ts';
 import { mine } from './mine.ts';
@@ -22,6 +23,7 @@ export const areas: FastifyPluginAsync[] = [
   push,
   community,
   competitions,
+  competitionRegistration,
   mine,
   referral,
 ];
