@@ -153,8 +153,12 @@ function TextBlock({
   const ref = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (!focus) return;
-    ref.current?.focus();
-    state.focusTaken();
+    // After the commit's effects: a page just uncovered is still inert while its own effects run.
+    const frame = requestAnimationFrame(() => {
+      ref.current?.focus();
+      state.focusTaken();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [focus, state]);
   return (
     <div className="pub-text-block" data-testid="text-block">
