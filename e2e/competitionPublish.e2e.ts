@@ -17,10 +17,16 @@ async function shot(page: Page, path: string) {
 }
 
 /** Picks a day in the date picker by tapping its columns' items. */
-async function pickDay(page: Page, field: string, [year, month, day]: [number, number, number]) {
+async function pickDay(
+  page: Page,
+  field: string,
+  [year, month, day]: [number, number, number],
+  screenshot?: string,
+) {
   await card(page, field).locator('button').click();
   const columns = page.locator('.adm-picker-view-column');
   await expect(columns).toHaveCount(3);
+  if (screenshot !== undefined) await shot(page, screenshot);
   for (const [i, value] of [year, month, day].entries()) {
     await columns
       .nth(i)
@@ -64,7 +70,7 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   expect(saves).toEqual([]);
 
   await card(page, 'organizer').locator('textarea').fill('校体育部');
-  await pickDay(page, 'startTime', [2024, 11, 5]);
+  await pickDay(page, 'startTime', [2024, 11, 5], info.outputPath('publish-date-picker.png'));
   await expect(card(page, 'startTime')).toContainText('2024-11-05');
   await pickDay(page, 'endTime', [2024, 11, 30]);
   await card(page, 'category').locator('button').click();
@@ -75,6 +81,7 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
     '商业赛事',
     '娱乐赛事',
   ]);
+  await shot(page, info.outputPath('publish-category.png'));
   await page.getByRole('menuitem', { name: '体育赛事' }).click();
   await card(page, 'audience').locator('textarea').fill('主办方');
   await card(page, 'limit').locator('textarea').fill(' 12 ');

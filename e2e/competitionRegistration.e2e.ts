@@ -186,7 +186,9 @@ test('team: its own refusals, "追光队" created and chosen, its members, and i
   await openForm(page, server, SHOWCASE);
   await textField(page, '联系邮箱').fill('jia@example.com');
   await choose(page, '身份类型', '学生');
-  await choose(page, '参赛类型', '团队参赛');
+  await select(page, '参赛类型').click();
+  await shot(page, info.outputPath('registration-select.png'));
+  await page.getByRole('menuitem', { name: '团队参赛' }).click();
   await expect(select(page, '选择团队')).toHaveText('请选择或创建团队');
   await submit(page);
   await expectSnackbar(page, '团队参赛请选择或创建团队');
@@ -213,6 +215,7 @@ test('team: its own refusals, "追光队" created and chosen, its members, and i
   await expectSnackbar(page, '团队创建成功');
   await expect(dialog).toHaveCount(0);
   await expect(select(page, '选择团队')).toHaveText(/追光队/);
+  await shot(page, info.outputPath('team-created.png'));
   const created = store.teams.find((t) => t.teamName === '追光队');
   expect(created?.members).toBe('张三、李四');
 

@@ -12,13 +12,14 @@ export interface AwardDetailPageProps {
   award: AwardModel;
 }
 
-const asIs = (address: string) => address;
+/** Only http and https pictures are loaded; anything else shows as a broken picture. */
+const shownAddress = (address: string) => awardImage(address) ?? '';
 
 /** The preview of all the award's pictures, opening on the first that equals the tapped one. */
 export function _showImagePreview(ctx: PageContext, award: AwardModel, address: string): void {
   const images = award.imageUrls ?? [];
   const index = images.indexOf(address);
-  void openImagePreview(ctx, { images, initialIndex: Math.max(0, index), addressOf: asIs });
+  void openImagePreview(ctx, { images, initialIndex: Math.max(0, index), addressOf: shownAddress });
 }
 
 function Pictures({ award }: { award: AwardModel }) {

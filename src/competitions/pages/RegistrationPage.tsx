@@ -108,12 +108,7 @@ export default function RegistrationPage({ competition }: RegistrationPageProps)
                   查看成员
                 </Button>
               )}
-              <Button
-                color="primary"
-                size="small"
-                disabled={state.busy}
-                onClick={() => _showCreateTeamDialog(ctx, state)}
-              >
+              <Button color="primary" size="small" onClick={() => _showCreateTeamDialog(ctx, state)}>
                 创建团队
               </Button>
             </div>
