@@ -1,7 +1,6 @@
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { DownOutline, EyeOutline } from 'antd-mobile-icons';
+import { SpinLoading } from 'antd-mobile';
+import { EyeOutline } from 'antd-mobile-icons';
 import { useLayoutEffect, useState } from 'react';
-import noResourcesImage from '../../assets/images/noResources.png';
 import { TimeUtil } from '../../core/formatters/TimeUtil.ts';
 import { identityKey } from '../../core/identityKey.ts';
 import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
@@ -12,7 +11,7 @@ import { AwardDetailRoute } from '../../core/routes/routes.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { AwardModel } from '../models/AwardModel.ts';
 import { AwardListState, awardImage } from './AwardListState.ts';
-import './recordPages.css';
+import { RecordEmpty, RecordPage } from './RecordPage.tsx';
 
 const VERY_END: EndReach = { px: 1 };
 
@@ -74,37 +73,28 @@ export default function AwardedPage() {
   const open = (award: AwardModel) => void AppRouter.push(ctx, AwardDetailRoute({ award }));
 
   return (
-    <div className="record-page">
-      <NavBar className="record-bar" onBack={() => ctx.navigator.removeEntry(ctx.entry)}>
-        获奖
-      </NavBar>
-      <div className="record-scroll" ref={setScroller} data-testid="awards-scroll">
-        <PullToRefresh
-          completeDelay={0}
-          renderText={(status) => (status === 'pulling' ? <DownOutline /> : <SpinLoading color="primary" />)}
-          onRefresh={() => state._loadData(true)}
-        >
-          {items.length > 0 || loading ? (
-            <div className="record-rows">
-              {items.map((award) => (
-                <AwardCard key={identityKey(award)} award={award} onOpen={() => open(award)} />
-              ))}
-              {atEnd ? (
-                <div className="record-end">没有更多数据了</div>
-              ) : (
-                <div className="record-loading">
-                  <SpinLoading color="primary" />
-                </div>
-              )}
-            </div>
+    <RecordPage
+      title="获奖"
+      scroller={setScroller}
+      testId="awards-scroll"
+      onRefresh={() => state._loadData(true)}
+    >
+      {items.length > 0 || loading ? (
+        <div className="record-rows">
+          {items.map((award) => (
+            <AwardCard key={identityKey(award)} award={award} onOpen={() => open(award)} />
+          ))}
+          {atEnd ? (
+            <div className="record-end">没有更多数据了</div>
           ) : (
-            <div className="record-empty">
-              <img src={noResourcesImage} width={120} height={120} alt="" />
-              <div className="record-empty-text">暂无获奖记录</div>
+            <div className="record-loading">
+              <SpinLoading color="primary" />
             </div>
           )}
-        </PullToRefresh>
-      </div>
-    </div>
+        </div>
+      ) : (
+        <RecordEmpty text="暂无获奖记录" />
+      )}
+    </RecordPage>
   );
 }

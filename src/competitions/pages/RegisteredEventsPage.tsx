@@ -1,7 +1,5 @@
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
+import { SpinLoading } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
-import noResourcesImage from '../../assets/images/noResources.png';
 import { identityKey } from '../../core/identityKey.ts';
 import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { usePagedList } from '../../core/lists/usePagedList.ts';
@@ -10,8 +8,8 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { showChoiceDialog } from '../../core/permission/showChoiceDialog.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { REGISTERED_STATUS, type RegisteredEventsModel } from '../models/RegisteredEventsModel.ts';
+import { RecordEmpty, RecordPage } from './RecordPage.tsx';
 import { RegisteredListState } from './RegisteredListState.ts';
-import './recordPages.css';
 
 /** The very end of the list; one pixel spares a fractional scroll offset. */
 const VERY_END: EndReach = { px: 1 };
@@ -72,12 +70,7 @@ export default function RegisteredEventsPage() {
       </div>
     );
   } else if (items.length === 0) {
-    body = (
-      <div className="record-empty">
-        <img src={noResourcesImage} width={120} height={120} alt="" />
-        <div className="record-empty-text">暂无报名赛事</div>
-      </div>
-    );
+    body = <RecordEmpty text="暂无报名赛事" />;
   } else {
     body = (
       <div className="record-rows">
@@ -94,19 +87,13 @@ export default function RegisteredEventsPage() {
   }
 
   return (
-    <div className="record-page">
-      <NavBar className="record-bar" onBack={() => ctx.navigator.removeEntry(ctx.entry)}>
-        报名赛事
-      </NavBar>
-      <div className="record-scroll" ref={setScroller} data-testid="registered-scroll">
-        <PullToRefresh
-          completeDelay={0}
-          renderText={(status) => (status === 'pulling' ? <DownOutline /> : <SpinLoading color="primary" />)}
-          onRefresh={() => state._loadData()}
-        >
-          {body}
-        </PullToRefresh>
-      </div>
-    </div>
+    <RecordPage
+      title="报名赛事"
+      scroller={setScroller}
+      testId="registered-scroll"
+      onRefresh={() => state._loadData()}
+    >
+      {body}
+    </RecordPage>
   );
 }
