@@ -178,3 +178,26 @@ describe('the submit', () => {
     expect(state.teams).toHaveLength(1);
   });
 });
+
+describe('the initial load', () => {
+  it('one failed list leaves all five empty, after every request has finished', async () => {
+    const teams = deferred<Team[]>();
+    vi.spyOn(RegistrationService, 'getIdentityTypes').mockRejectedValue('获取身份类型失败');
+    vi.spyOn(RegistrationService, 'getParticipationTypes').mockResolvedValue([]);
+    vi.spyOn(RegistrationService, 'getSchools').mockResolvedValue([new School(1, '甲校')]);
+    vi.spyOn(RegistrationService, 'getCompetitionDirections').mockResolvedValue([]);
+    vi.spyOn(RegistrationService, 'getTeams').mockReturnValue(teams.promise);
+    vi.spyOn(RegistrationService, 'checkRegistrationExists').mockResolvedValue(false);
+    const { state } = makeState();
+    state.start({ nickName: '甲', phone: null });
+    const load = state._loadInitialData();
+    await Promise.resolve();
+    expect(state.loading).toBe(true);
+    teams.resolve([]);
+    await load;
+    expect(state.loading).toBe(false);
+    expect(state.schools).toEqual([]);
+    expect(state.texts).toEqual({ name: '甲', phone: '', email: '' });
+    expect(snackbarQueue.pending.map((s) => s.message)).toContain('加载数据失败，请稍后重试');
+  });
+});

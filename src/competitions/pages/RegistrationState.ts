@@ -73,6 +73,7 @@ export class RegistrationState extends ChangeNotifier {
   // A cascade answer is applied only while its choice is still the current one.
   private schoolTurn = 0;
   private departmentTurn = 0;
+  private started = false;
 
   constructor(
     private readonly ctx: PageContext,
@@ -89,6 +90,8 @@ export class RegistrationState extends ChangeNotifier {
 
   /** Prefills from the signed-in user and starts both loads; neither is awaited by the page. */
   start(user: SignedInFields): void {
+    if (this.started) return;
+    this.started = true;
     if (typeof user.nickName === 'string') this.texts.name = user.nickName;
     if (typeof user.phone === 'string') this.texts.phone = user.phone;
     if (typeof user.email === 'string') this.texts.email = user.email;
@@ -97,28 +100,37 @@ export class RegistrationState extends ChangeNotifier {
   }
 
   async _loadInitialData(): Promise<void> {
-    const all = Promise.all([
+    // Every request finishes before the outcome counts; the first failure is the one reported.
+    const [identityTypes, participationTypes, schools, directions, teams] = await Promise.allSettled([
       RegistrationService.getIdentityTypes(),
       RegistrationService.getParticipationTypes(),
       RegistrationService.getSchools(),
       RegistrationService.getCompetitionDirections(),
       RegistrationService.getTeams(),
     ]);
-    // Every request settles before the outcome is known, as the first failure is reported.
-    await Promise.allSettled([all]);
-    try {
-      const [identityTypes, participationTypes, schools, directions, teams] = await all;
-      if (!this.alive()) return;
-      Object.assign(this, { identityTypes, participationTypes, schools, directions, teams });
-      this.loading = false;
+    if (!this.alive()) return;
+    this.loading = false;
+    if (
+      identityTypes.status === 'fulfilled' &&
+      participationTypes.status === 'fulfilled' &&
+      schools.status === 'fulfilled' &&
+      directions.status === 'fulfilled' &&
+      teams.status === 'fulfilled'
+    ) {
+      this.identityTypes = identityTypes.value;
+      this.participationTypes = participationTypes.value;
+      this.schools = schools.value;
+      this.directions = directions.value;
+      this.teams = teams.value;
       this.changed();
-    } catch (error) {
-      log('加载数据失败: ', error);
-      if (!this.alive()) return;
-      this.loading = false;
-      this.changed();
-      SnackbarUtil.showError(this.ctx, '加载数据失败，请稍后重试');
+      return;
     }
+    const failure = [identityTypes, participationTypes, schools, directions, teams].find(
+      (r) => r.status === 'rejected',
+    );
+    log('加载数据失败: ', failure?.status === 'rejected' ? failure.reason : null);
+    this.changed();
+    SnackbarUtil.showError(this.ctx, '加载数据失败，请稍后重试');
   }
 
   async _checkRegistrationStatus(): Promise<void> {
