@@ -60,6 +60,7 @@ test('awards: the cards, page 2 and past the end, the detail grid, its preview a
   await expect(entry(page, 'ImagePreviewPage').getByText('图片 2/3')).toBeVisible();
   await shot(page, info.outputPath('award-preview.png'));
   await page.goBack();
+  await expect(entry(page, 'ImagePreviewPage')).toHaveCount(0);
   await page.goBack();
   await expect(detail).toHaveCount(0);
 

@@ -169,8 +169,9 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
 
   // Listed as the newest, and its detail shows the pictures from the server.
   await page.goBack();
-  await page.goBack();
   await expect(form(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.publish-hub')).toHaveCount(0);
   await page.locator('.shell-bar').getByRole('button', { name: '竞赛', exact: true }).click();
   const tab = page.locator('[data-tab="CompetitionRoute"]');
   await tab.getByRole('tab', { name: '最新发布' }).click();

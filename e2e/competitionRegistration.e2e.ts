@@ -110,7 +110,9 @@ test('register: prefilled, the cascade drops a stale answer, "报名成功！", 
   await entry(page, 'EventRenderer').getByRole('button', { name: '立即报名' }).click();
   await expect(form(page).getByText('您已经报名过该赛事')).toBeVisible();
   await shot(page, info.outputPath('registration-registered.png'));
+  // One step back at a time: each waits until its screen has gone.
   await page.goBack();
+  await expect(form(page)).toHaveCount(0);
   await page.goBack();
   await expect(entry(page, 'EventRenderer')).toHaveCount(0);
   await counter(page, '报名赛事').click();
