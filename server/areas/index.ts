@@ -3,6 +3,7 @@ import { account } from './account.ts';
 import { accountChange } from './accountChange.ts';
 import { businessCard } from './businessCard.ts';
 import { community } from './community.ts';
+import { competitionRegistration } from './competitionRegistration.ts';
 import { competitions } from './competitions.ts';
 import { feedback } from './feedback.ts';
 import { greeting } from './greeting.ts';
@@ -26,6 +27,7 @@ export const areas: FastifyPluginAsync[] = [
   push,
   community,
   competitions,
+  competitionRegistration,
   mine,
   referral,
   works,
