@@ -6,6 +6,7 @@ import logo from '../assets/images/logo.png';
 import { Config } from '../core/config/Config.ts';
 import { privacyUrl, splashImageUrl } from '../core/config/site.ts';
 import { errorText } from '../core/errorText.ts';
+import { log } from '../core/log.ts';
 import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
 import { Spinner } from '../core/widgets/Spinner.tsx';
 import { exitApp } from '../platform/app.ts';
@@ -15,6 +16,15 @@ import { StartupSequence } from './startup/StartupSequence.ts';
 import './appWrapper.css';
 
 const MyApp = lazy(() => import('./MyApp.tsx'));
+
+// The application's code, the shell and its first tab load while the splash shows, so the hand-over
+// waits for no fetch. A failure is left to the hand-over, which loads again.
+function preloadApplication(): void {
+  import('./MyApp.tsx')
+    .then((m) => m.preloadShell())
+    .catch((error: unknown) => log('预加载应用失败: ', error));
+}
+
 // Only a first start shows the policy; a start after consent never loads it.
 const PrivacyWebViewContentPage = lazy(() => import('../core/privacy/PrivacyWebViewContentPage.tsx'));
 
@@ -49,6 +59,7 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
       holders.current = made;
       attemptRunning.current = false;
       performance.mark('startup-steps-end');
+      preloadApplication();
       if (alive.current) setView('advertisement');
     } catch (error) {
       attemptRunning.current = false;
