@@ -1,4 +1,5 @@
 import type { Table } from 'dexie';
+import { lazyModule } from '../../core/lazy/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import type { ChatDate } from '../models/ChatDate.ts';
@@ -60,6 +61,8 @@ export interface SaveResult {
 
 type Operations = typeof import('./objectBoxOps.ts');
 
+const operations = lazyModule((): Promise<Operations> => import('./objectBoxOps.ts'));
+
 let opened = false;
 
 /**
@@ -71,7 +74,6 @@ let opened = false;
 export class ObjectBox {
   private loading: Promise<ChatDatabase> | null = null;
   private loaded: ChatDatabase | null = null;
-  private opsLoading: Promise<Operations> | null = null;
 
   private constructor(private plain: IDBDatabase | null) {}
 
@@ -109,11 +111,7 @@ export class ObjectBox {
 
   /** The operations and Dexie, loaded together on the first call; a failed load is tried again. */
   private operations(): Promise<Operations> {
-    this.opsLoading ??= import('./objectBoxOps.ts').catch((error: unknown) => {
-      this.opsLoading = null;
-      throw error;
-    });
-    return this.opsLoading;
+    return operations.load();
   }
 
   /** The store through Dexie once `database()` has settled, or null. */
