@@ -104,6 +104,8 @@ test('a phone change takes the printed code, a wrong one keeps the number; the W
   await page.screenshot({ path: '/tmp/h25-change-password.png' });
   await page.goBack();
 
+  // An account that never bound an ID has none: the row offers the form, not "已绑定".
+  await expect(settings(page).locator('[data-row="wechat"]')).not.toContainText('已绑定');
   await settings(page).getByText('绑定微信').click();
   const bind = page.getByTestId('wechat-bind');
   await bind.locator('[data-field="wechat"] input').fill('');

@@ -6,7 +6,7 @@ export interface UserRecord {
   nickName: string;
   avatarUrl: string;
   gender: number;
-  wechat: string;
+  wechat: string | null;
   email: string;
   phone: string;
   signature: string;
@@ -101,7 +101,7 @@ export class Db {
       nickName: '',
       avatarUrl: '',
       gender: 0,
-      wechat: '',
+      wechat: null,
       email: '',
       signature: '',
       region: '',
