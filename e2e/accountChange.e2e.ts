@@ -108,9 +108,8 @@ test('signing out and in as another user shows and sends nothing of the first; d
     headers: { Authorization: server.app.db.issueToken(102) },
   });
   expect(((await favoured.json()) as { code: number }).code).toBe(200);
-  // A third user writes to each of them; the line to 乙 waits on the server until 乙 connects.
+  // A third user writes to each of them.
   const third = server.app.db.addUser({ phone: '13800000099', nickName: '合作伙伴丙' });
-  server.app.chat.deliver({ from: third.userId, to: 102, text: '丙给乙的消息' });
 
   await storeDemoUser(page, server, 101);
   await openShell(page);
@@ -141,9 +140,12 @@ test('signing out and in as another user shows and sends nothing of the first; d
   await typeInChat(page, '甲回丙的消息');
   await expect(chatBubbles(page)).toHaveText(['丙给甲的消息', '甲回丙的消息']);
   await back(page, chatPage(page));
+  // A new line from 丙 lights the dot; 甲 signs out before reading it.
+  await barItem(page, '我的').click();
+  server.app.chat.deliver({ from: third.userId, to: 101, text: '丙的第二条消息' });
+  await expect(page.getByTestId('new-message-dot')).toBeVisible();
 
   // …looks at the own card and greetings…
-  await barItem(page, '我的').click();
   await openCardEditor(page);
   await expect(cardField(page, 'cardContent')).toHaveValue('睿迪科技 · 产品合作');
   await back(page, cardEditor(page));
@@ -189,6 +191,10 @@ test('signing out and in as another user shows and sends nothing of the first; d
   await expect(page.getByText('演示用户甲')).toHaveCount(0);
   await expect.poll(() => server.app.chat.connectionCount(102)).toBe(1);
   expect(server.app.chat.connectionCount(101)).toBe(0);
+  // 甲's unread line lights nothing for 乙; 乙's own does.
+  await expect(page.getByTestId('new-message-dot')).toHaveCount(0);
+  server.app.chat.deliver({ from: third.userId, to: 102, text: '丙给乙的消息' });
+  await expect(page.getByTestId('new-message-dot')).toBeVisible();
 
   // 乙 has no card yet: the editor starts empty, with 乙's phone.
   await openCardEditor(page);
@@ -223,7 +229,14 @@ test('signing out and in as another user shows and sends nothing of the first; d
 
   // The hearts follow 乙's favourites.
   await barItem(page, '竞赛').click();
-  await expect(competitionCounter(page, '收藏')).toHaveText('收藏1');
+  for (const [label, count] of [
+    ['咨询过', 0],
+    ['报名赛事', 0],
+    ['获奖', 0],
+    ['收藏', 1],
+  ] as const) {
+    await expect(competitionCounter(page, label)).toHaveText(`${label}${count}`);
+  }
   await openCompetition(page, favouredBy101.title);
   await expect(favouriteHeart(page)).toHaveAttribute('aria-pressed', 'false');
   await back(page, competitionDetail(page));
@@ -235,6 +248,7 @@ test('signing out and in as another user shows and sends nothing of the first; d
   await openWorksFromTab(page);
   const coast2 = workCard(page, '海岸线一分钟');
   await expect(coast2.getByTestId('vote-button')).toHaveText('投票');
+  await coast2.scrollIntoViewIfNeeded();
   await shot(page, '/tmp/h25-works-102.png');
   await coast2.getByTestId('vote-button').click();
   await expect(snackbar(page).filter({ hasText: '投票成功' })).toBeVisible();
@@ -251,6 +265,7 @@ test('signing out and in as another user shows and sends nothing of the first; d
   await back(page, chatPage(page));
   await expect(page.getByText('甲回丙的消息')).toHaveCount(0);
   await expect(page.getByText('丙给甲的消息')).toHaveCount(0);
+  await expect(page.getByText('丙的第二条消息')).toHaveCount(0);
   // The community's follows of 乙 are checked here once that area lands.
 
   after.stop();
