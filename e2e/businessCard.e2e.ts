@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { cardEditor as editor, cardField as field, openCardEditor as openEditor } from './screens.ts';
 
 /** Starts the app as one of the demo users, signed in as a sign-in leaves it on the device. */
 async function asDemoUser(page: Page, server: TestServer, userId: number): Promise<void> {
@@ -28,16 +29,8 @@ function recordSaves(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
-const editor = (page: Page) => page.locator('[data-entry="BusinessCardEditorRoute"]');
-const field = (page: Page, name: string) =>
-  editor(page).locator(`[data-field="${name}"]`).locator('input, textarea');
 const dialog = (page: Page) => page.locator('.app-dialog');
 const saveButton = (page: Page) => editor(page).locator('.bce-save');
-
-async function openEditor(page: Page) {
-  await page.getByText('我的合作名片', { exact: true }).click();
-  await expect(editor(page).locator('.adm-nav-bar-title')).toHaveText('编辑名片');
-}
 
 test('a user without a card creates one, then saves it again as an update', async ({
   page,

@@ -1,7 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { DEMO_PROJECT, saveDemoProject, storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import {
+  back,
+  competitionCounter as counter,
+  competitionDetail as detail,
+  entry,
+  favouriteHeart as heart,
+  competitionItems as items,
+  openCompetition,
+  searchCompetitions as search,
+  competitionsTab as tab,
+} from './screens.ts';
 import { touchDrag } from './touch.ts';
 
 interface ListRequest {
@@ -29,34 +40,11 @@ async function touchHold(page: Page, x: number, y: number, ms: number) {
   await cdp.detach();
 }
 
-const tab = (page: Page) => page.locator('[data-tab="CompetitionRoute"]');
-const items = (page: Page) => tab(page).getByTestId('competition-item');
-const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
-const detail = (page: Page) => entry(page, 'EventRenderer');
-const heart = (page: Page) => detail(page).locator('.event-favorite');
 const snackbar = (page: Page) => page.locator('.snackbar');
-const counter = (page: Page, label: string) =>
-  tab(page).locator('.comp-counter-text', { hasText: new RegExp(`^${label}\\d+$`) });
 
 async function openTab(page: Page) {
   await openShell(page);
   await expect(items(page)).toHaveCount(10);
-}
-
-/** Types into the search field and waits until the list holds what that text finds. */
-async function search(page: Page, text: string) {
-  await tab(page).getByPlaceholder('搜索赛事').fill(text);
-}
-
-async function openCompetition(page: Page, title: string) {
-  await search(page, title);
-  await items(page).filter({ hasText: title }).first().locator('.comp-item-title').click();
-  await expect(detail(page).locator('.event-title')).toHaveText(title);
-}
-
-async function back(page: Page, from: Locator) {
-  await page.goBack();
-  await expect(from).toHaveCount(0);
 }
 
 async function shot(page: Page, path: string) {

@@ -5,6 +5,14 @@ import type { TestServer } from '../server/testing/testServer.ts';
 import { MessageType } from '../src/messaging/models/MessageType.ts';
 import { officialNoticeText } from '../src/messaging/models/payloads.ts';
 import { barItem, expect, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import {
+  chatBubbles as bubbles,
+  chatPage as chat,
+  conversationList as list,
+  openConversation,
+  conversationRow as row,
+  typeInChat as type,
+} from './screens.ts';
 
 const A = { userId: 101, phone: '13800000001', nickName: '演示用户甲' };
 const B = { userId: 102, phone: '13800000002', nickName: '演示用户乙' };
@@ -40,28 +48,6 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: /^跳过/ }).click();
   await expect(page.locator('.shell-bar')).toBeVisible();
-}
-
-const list = (page: Page) => page.locator('[data-tab="ChatListRoute"]');
-const row = (page: Page, name: string) =>
-  list(page)
-    .locator('.ci-row')
-    .filter({ has: page.locator('.ci-name', { hasText: name }) });
-const chat = (page: Page) => page.locator('[data-entry="ChatPage"]');
-const bubbles = (page: Page) => chat(page).locator('.mb-text, .mb-official-text, .mb-resource, .mb-card');
-
-async function openConversation(page: Page, name: string): Promise<Locator> {
-  await barItem(page, '消息').click();
-  await row(page, name).click();
-  await expect(chat(page)).toBeVisible();
-  return chat(page);
-}
-
-async function type(page: Page, text: string): Promise<void> {
-  const field = chat(page).getByRole('textbox', { name: '输入消息' });
-  await field.fill(text);
-  await field.press('Enter');
-  await expect(field).toHaveValue('');
 }
 
 test.beforeEach(({ server }) => {

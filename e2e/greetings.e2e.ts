@@ -1,16 +1,19 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { expect, openShell, settle, test } from './fixtures.ts';
+import {
+  greetingCards as cards,
+  greetingMain as main,
+  openGreetingsFromMine,
+  greetingTab as tab,
+} from './screens.ts';
 
 /** Starts the app as one of the demo users and opens the greeting screen from the settings. */
 async function openGreetings(page: Page, server: TestServer, userId: number): Promise<void> {
   await storeDemoUser(page, server, userId);
   await openShell(page);
-  await barItem(page, '我的').click();
-  await page.locator('.shell-tab-active').getByText('设置(自动回复 更换手机号等)', { exact: true }).click();
-  await page.locator('[data-entry="SettingsRoute"]').getByText('招呼语', { exact: true }).click();
-  await expect(main(page).locator('.adm-nav-bar-title')).toHaveText('招呼语设置');
+  await openGreetingsFromMine(page);
 }
 
 /** The greetings the back end holds for the user, in its order. */
@@ -36,11 +39,8 @@ function recordRequests(page: Page) {
   return sent;
 }
 
-const main = (page: Page) => page.locator('[data-entry="GreetingMainRoute"]');
 const update = (page: Page) => page.locator('[data-entry="GreetingUpdateRoute"]');
-const cards = (page: Page) => main(page).getByTestId('greeting-card');
 const dialog = (page: Page) => page.locator('.app-dialog');
-const tab = (page: Page, name: string) => main(page).locator('.adm-tab-bar-item', { hasText: name });
 
 test('a user lists, adds, changes and deletes greetings', async ({ page, server }, info) => {
   const sent = recordRequests(page);

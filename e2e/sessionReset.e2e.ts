@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PROJECT, saveDemoProject } from './demoUsers.ts';
 import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { signInOnMineTab } from './screens.ts';
 
 const top = (page: Page) => page.locator('.nav-page').last();
 const field = (scope: ReturnType<Page['locator']>, name: string) =>
   scope.locator(`[data-field="${name}"] input`);
-
-async function signInOnMineTab(page: Page, phone: string) {
-  await barItem(page, '我的').click();
-  const panel = page.locator('.shell-tab-active .sign-in-mine');
-  await field(panel, 'account').fill(phone);
-  await field(panel, 'password').fill('demo123456');
-  await panel.locator('.sign-in-consent .adm-checkbox').click();
-  await panel.locator('.sign-in-submit').click();
-  await expect(page.getByTestId('profile')).toBeVisible();
-}
 
 async function storedSignIn(page: Page) {
   return page.evaluate((prefix) => {

@@ -3,16 +3,18 @@ import { worksStore } from '../server/areas/works.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { saveDemoProject, storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import {
+  back,
+  workCard as card,
+  workCards as cards,
+  entry,
+  worksList as list,
+  openWorksFromTab,
+} from './screens.ts';
 import { touchDrag } from './touch.ts';
 
-const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
-const list = (page: Page) => entry(page, 'VotedPage');
-const cards = (page: Page) => list(page).getByTestId('work-card');
-const card = (page: Page, workName: string) => cards(page).filter({ hasText: `已投选项: ${workName}` });
 const detail = (page: Page) => entry(page, 'VoteDetailPage');
 const snackbar = (page: Page) => page.locator('.snackbar');
-const counter = (page: Page) =>
-  page.locator('[data-tab="CompetitionRoute"] .comp-counter-text', { hasText: /^投票\d+$/ });
 
 /** The works list's requests, with their query. */
 function worksRequests(page: Page): URLSearchParams[] {
@@ -46,8 +48,7 @@ async function voteThroughApi(server: TestServer, userId: number, id: number) {
 
 async function openWorks(page: Page) {
   await openShell(page);
-  await counter(page).click();
-  await expect(cards(page)).toHaveCount(10);
+  await openWorksFromTab(page);
 }
 
 /** Scrolls a box to its very end. */
@@ -55,11 +56,6 @@ async function scrollToEnd(box: Locator) {
   await box.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-}
-
-async function back(page: Page, from: Locator) {
-  await page.goBack();
-  await expect(from).toHaveCount(0);
 }
 
 async function openDetail(page: Page, workName: string) {
@@ -371,8 +367,7 @@ test('after a forced re-login, the next user votes for the work the first one vo
   await login.locator('.sign-in-submit').click();
   await expect(login).toHaveCount(0);
   await barItem(page, '竞赛').click();
-  await counter(page).click();
-  await expect(cards(page)).toHaveCount(10);
+  await openWorksFromTab(page);
   const again = card(page, '海岸线一分钟');
   await expect(again.getByTestId('vote-button')).toHaveText('投票');
   await again.getByTestId('vote-button').click();

@@ -1,0 +1,111 @@
+import type { Locator, Page } from '@playwright/test';
+import { barItem, expect } from './fixtures.ts';
+
+// Locators and steps of the areas' screens that more than one journey walks through.
+
+/** A pushed screen by its entry name. */
+export const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
+
+/** Goes back and waits until the screen left has gone. */
+export async function back(page: Page, from: Locator): Promise<void> {
+  await page.goBack();
+  await expect(from).toHaveCount(0);
+}
+
+/** Signs in with a demo user's password from the signed-out mine tab. */
+export async function signInOnMineTab(page: Page, phone: string): Promise<void> {
+  await barItem(page, '我的').click();
+  const panel = page.locator('.shell-tab-active .sign-in-mine');
+  await panel.locator('[data-field="account"] input').fill(phone);
+  await panel.locator('[data-field="password"] input').fill('demo123456');
+  await panel.locator('.sign-in-consent .adm-checkbox').click();
+  await panel.locator('.sign-in-submit').click();
+  await expect(page.getByTestId('profile')).toBeVisible();
+}
+
+// The competitions tab and a competition's detail.
+
+export const competitionsTab = (page: Page) => page.locator('[data-tab="CompetitionRoute"]');
+export const competitionItems = (page: Page) => competitionsTab(page).getByTestId('competition-item');
+export const competitionDetail = (page: Page) => entry(page, 'EventRenderer');
+export const favouriteHeart = (page: Page) => competitionDetail(page).locator('.event-favorite');
+/** One of the tab's counters ("咨询过", "报名赛事", "获奖", "投票", "收藏") with its number. */
+export const competitionCounter = (page: Page, label: string) =>
+  competitionsTab(page).locator('.comp-counter-text', { hasText: new RegExp(`^${label}\\d+$`) });
+
+/** Types into the search field; the list then holds what that text finds. */
+export async function searchCompetitions(page: Page, text: string): Promise<void> {
+  await competitionsTab(page).getByPlaceholder('搜索赛事').fill(text);
+}
+
+export async function openCompetition(page: Page, title: string): Promise<void> {
+  await searchCompetitions(page, title);
+  await competitionItems(page).filter({ hasText: title }).first().locator('.comp-item-title').click();
+  await expect(competitionDetail(page).locator('.event-title')).toHaveText(title);
+}
+
+// The works open to votes.
+
+export const worksList = (page: Page) => entry(page, 'VotedPage');
+export const workCards = (page: Page) => worksList(page).getByTestId('work-card');
+export const workCard = (page: Page, workName: string) =>
+  workCards(page).filter({ hasText: `已投选项: ${workName}` });
+
+/** Opens the works list through the competitions tab's "投票" counter. */
+export async function openWorksFromTab(page: Page): Promise<void> {
+  await competitionCounter(page, '投票').click();
+  await expect(workCards(page)).toHaveCount(10);
+}
+
+// The messages tab and a chat.
+
+export const conversationList = (page: Page) => page.locator('[data-tab="ChatListRoute"]');
+export const conversationRow = (page: Page, name: string) =>
+  conversationList(page)
+    .locator('.ci-row')
+    .filter({ has: page.locator('.ci-name', { hasText: name }) });
+export const chatPage = (page: Page) => entry(page, 'ChatPage');
+export const chatBubbles = (page: Page) =>
+  chatPage(page).locator('.mb-text, .mb-official-text, .mb-resource, .mb-card');
+
+export async function openConversation(page: Page, name: string): Promise<Locator> {
+  await barItem(page, '消息').click();
+  await conversationRow(page, name).click();
+  await expect(chatPage(page)).toBeVisible();
+  return chatPage(page);
+}
+
+/** Sends a text from the open chat. */
+export async function typeInChat(page: Page, text: string): Promise<void> {
+  const field = chatPage(page).getByRole('textbox', { name: '输入消息' });
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+}
+
+// The business card editor.
+
+export const cardEditor = (page: Page) => entry(page, 'BusinessCardEditorRoute');
+export const cardField = (page: Page, name: string) =>
+  cardEditor(page).locator(`[data-field="${name}"]`).locator('input, textarea');
+
+/** Opens the editor from the mine tab. */
+export async function openCardEditor(page: Page): Promise<void> {
+  await page.getByText('我的合作名片', { exact: true }).click();
+  await expect(cardEditor(page).locator('.adm-nav-bar-title')).toHaveText('编辑名片');
+}
+
+// The greetings.
+
+export const greetingMain = (page: Page) => entry(page, 'GreetingMainRoute');
+export const greetingCards = (page: Page) => greetingMain(page).getByTestId('greeting-card');
+export const greetingTab = (page: Page, name: string) =>
+  greetingMain(page).locator('.adm-tab-bar-item', { hasText: name });
+
+/** Opens the greetings from the mine tab through the settings. */
+export async function openGreetingsFromMine(page: Page): Promise<void> {
+  await barItem(page, '我的').click();
+  await page.locator('.shell-tab-active').getByText('设置(自动回复 更换手机号等)', { exact: true }).click();
+  await entry(page, 'SettingsRoute').getByText('招呼语', { exact: true }).click();
+  await expect(greetingMain(page).locator('.adm-nav-bar-title')).toHaveText('招呼语设置');
+}
