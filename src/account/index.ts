@@ -1,4 +1,6 @@
 // What other areas may use of the account area. Everything else is the area's own.
+
+export { LoginCheckUtil } from './LoginCheckUtil.tsx';
 export { UserModel } from './models/UserModel.ts';
 export { UnLoginPage } from './pages/UnLoginPage.tsx';
 export { UserInfoService } from './services/UserInfoService.ts';

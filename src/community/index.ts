@@ -27,3 +27,4 @@ export { CommentServiceWrapper } from './services/CommentServiceWrapper.ts';
 export { DiscoveryUploadService, type PublishBlock } from './services/DiscoveryUploadService.ts';
 export { FollowService } from './services/FollowService.ts';
 export { formatCommentTime } from './widgets/formatCommentTime.ts';
+export { SearchBarWidget, type SearchBarWidgetProps } from './widgets/SearchBarWidget.tsx';

@@ -146,9 +146,16 @@ export class PagedList<T> extends ChangeNotifier {
     }
   }
 
+  /**
+   * A page of this generation has been applied (null: it did not come back), just before the
+   * listeners hear of it; a list with more state of its own updates it here.
+   */
+  protected pageApplied(_page: readonly T[] | null): void {}
+
   private apply(page: readonly T[] | null): void {
     if (page === null && this.onFailure === 'keep') {
       this.loading = false;
+      this.pageApplied(null);
       this.notifyListeners();
       return;
     }
@@ -158,6 +165,7 @@ export class PagedList<T> extends ChangeNotifier {
     this.nextPage = this.currentPage + 1;
     this.pagesApplied += 1;
     this.loading = false;
+    this.pageApplied(page);
     this.notifyListeners();
   }
 }
