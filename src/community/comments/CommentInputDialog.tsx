@@ -39,25 +39,25 @@ function InputCard({
     }
   };
   return (
-    <div className="ci-card" role="dialog" aria-label={reply ? '回复' : '发表评论'}>
-      <div className="ci-title">{reply ? `回复@${options.replyToUserName}` : '发表评论'}</div>
-      <div className="ci-divider" />
+    <div className="cid-card" role="dialog" aria-label={reply ? '回复' : '发表评论'}>
+      <div className="cid-title">{reply ? `回复@${options.replyToUserName}` : '发表评论'}</div>
+      <div className="cid-divider" />
       <textarea
-        className="ci-field"
+        className="cid-field"
         rows={3}
         value={text}
         placeholder={reply ? `回复@${options.replyToUserName}...` : '分享你的想法...'}
         onChange={(e) => setText(e.target.value)}
       />
-      <div className="ci-counter">
+      <div className="cid-counter">
         {text.length}/{COUNTER_MAX}
       </div>
-      <div className="ci-divider" />
-      <div className="ci-buttons">
-        <button type="button" className="ci-cancel" onClick={close}>
+      <div className="cid-divider" />
+      <div className="cid-buttons">
+        <button type="button" className="cid-cancel" onClick={close}>
           取消
         </button>
-        <button type="button" className="ci-send" onClick={() => void send()}>
+        <button type="button" className="cid-send" onClick={() => void send()}>
           发送
         </button>
       </div>
@@ -76,8 +76,8 @@ export class CommentInputDialog {
     options: CommentInputOptions,
   ): Promise<void> {
     const entry = openOverlay<void>(ctx, { name: 'commentInput' }, (close) => (
-      <div className="ci-layer">
-        <button type="button" className="ci-barrier" aria-label="关闭" onClick={() => close()} />
+      <div className="cid-layer">
+        <button type="button" className="cid-barrier" aria-label="关闭" onClick={() => close()} />
         <InputCard provider={provider} options={options} close={() => close()} />
       </div>
     ));

@@ -26,8 +26,8 @@ export default function ArticleDetailPage({ article }: { article: ArticleBO }) {
   const blocks = useMemo(() => displayBlocks(article.content), [article.id]);
   const count = comments.totalCount;
   return (
-    <div className="ad-page">
-      <div className="ad-body">
+    <div className="adp-page">
+      <div className="adp-body">
         <RichTextRenderer
           title={article.title}
           header={{
@@ -43,16 +43,16 @@ export default function ArticleDetailPage({ article }: { article: ArticleBO }) {
           content={blocks}
         />
       </div>
-      <div className="ad-bottom">
+      <div className="adp-bottom">
         <button
           type="button"
-          className="ad-comment"
+          className="adp-comment"
           onClick={() => ModernCommentSection.showModernCommentSection(ctx, article.id, article.title)}
         >
           <CommentIcon size={18} />
           评论
         </button>
-        <span className="ad-count">{count < 1 ? '暂无评论，快来抢沙发~' : `${count}条评论`}</span>
+        <span className="adp-count">{count < 1 ? '暂无评论，快来抢沙发~' : `${count}条评论`}</span>
       </div>
     </div>
   );
