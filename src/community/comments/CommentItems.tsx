@@ -6,6 +6,7 @@ import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
 import { AuthorHomeRoute } from '../../core/routes/routes.ts';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { ModernUserCommentWidget, ModernUserInfoInCommentWidget } from '../../views/index.ts';
 import type { ArticleCommentDetailDTO } from '../models/ArticleCommentDetailDTO.ts';
 import { cutText, isSignedInUser, TEXT_LIMIT } from '../models/articleView.ts';
@@ -86,6 +87,8 @@ export function CommentItem({
   signedInId: number;
 }) {
   const ctx = usePageContext();
+  // The record changes in place; the holder tells when.
+  useNotifier(provider);
   const [expanded, setExpanded] = useState(false);
   const long = comment.content.length > TEXT_LIMIT;
   const text = long && !expanded ? cutText(comment.content, TEXT_LIMIT) : comment.content;
@@ -122,7 +125,7 @@ export function CommentItem({
           />
           <button
             type="button"
-            className="cc-action cc-reply"
+            className="cc-action cc-reply-button"
             onClick={() =>
               void CommentInputDialog.showCommentInputDialog(ctx, provider, {
                 replyToCommentId: comment.id,
@@ -282,7 +285,7 @@ export function ReplyItem({
         />
         <button
           type="button"
-          className="cc-action cc-reply"
+          className="cc-action cc-reply-button"
           onClick={() =>
             void CommentInputDialog.showCommentInputDialog(ctx, provider, {
               replyToCommentId: commentId,
