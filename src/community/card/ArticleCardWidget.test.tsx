@@ -104,6 +104,6 @@ describe('the card body', () => {
     const page = drawCards(new FeedCardStore(), [article({ pictures: 1 })]);
     await act(async () => {});
     const box = page.view.container.querySelector<HTMLElement>('.ac-single');
-    expect([box?.style.width, box?.style.height]).toEqual(['150px', '225px']);
+    expect([box?.style.width, box?.style.aspectRatio]).toEqual(['150px', '1000 / 1500']);
   });
 });

@@ -42,7 +42,8 @@ function SinglePicture({
     <button
       type="button"
       className="ac-pic ac-single"
-      style={{ width: box.width, height: box.height, aspectRatio: `${size.width} / ${size.height}` }}
+      // A box wider than the card shrinks to its width, keeping the picture's shape.
+      style={{ width: box.width, maxWidth: '100%', aspectRatio: `${size.width} / ${size.height}` }}
       onClick={(e) => {
         e.stopPropagation();
         onOpen();
