@@ -36,6 +36,24 @@ export function cardWith(page: Page, text: string) {
   return cards(page).filter({ hasText: text }).first();
 }
 
+/** Scrolls the discover feed down until the card of the article whose text begins so is built, and shows it. */
+export async function scrollToCard(page: Page, text: string) {
+  const card = cardWith(page, text);
+  const scroller = feed(page).getByTestId('article-feed-scroll');
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        await scroller.evaluate((el) => el.scrollBy({ top: 600 }));
+        return false;
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(true);
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 /** The community tab after its splash, on "发现" with its first cards. */
 export async function openCommunity(page: Page): Promise<void> {
   await barItem(page, '社区').click();

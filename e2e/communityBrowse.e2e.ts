@@ -13,7 +13,14 @@ test('the tab opens on its splash, then "发现" with every picture layout', asy
   expect(calls.filter((c) => c.path.includes('/discovery/article/'))[0]).toEqual({
     method: 'GET',
     path: '/user/public/discovery/article/list',
-    query: { page: '1', size: '30', keyword: '', isFollowing: 'false', isHotList: 'false', isRefresh: 'true' },
+    query: {
+      page: '1',
+      size: '30',
+      keyword: '',
+      isFollowing: 'false',
+      isHotList: 'false',
+      isRefresh: 'true',
+    },
   });
   await settle(page, 800);
   await page.screenshot({ path: info.outputPath('feed.png') });
@@ -66,10 +73,14 @@ test.describe('paging', () => {
     await openShell(page);
     await openCommunity(page);
     const list = () => calls.filter((c) => c.path.endsWith('/discovery/article/list'));
-    await feed(page).getByTestId('article-feed-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await feed(page)
+      .getByTestId('article-feed-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => list().map((c) => c.query.page)).toEqual(['1', '2']);
     expect(list()[1].query).toMatchObject({ size: '30', isRefresh: 'false', isHotList: 'false' });
-    await feed(page).getByTestId('article-feed-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await feed(page)
+      .getByTestId('article-feed-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => list().map((c) => c.query.page)).toEqual(['1', '2', '3']);
     await expect(feed(page).getByText('暂时没有更多')).toBeVisible();
 
@@ -88,7 +99,7 @@ test.describe('paging', () => {
   });
 });
 
-test('a search narrows the list; a pull refreshes it with the field\'s text', async ({ page, server }) => {
+test("a search narrows the list; a pull refreshes it with the field's text", async ({ page, server }) => {
   const calls = captureApi(page);
   await openShell(page);
   await openCommunity(page);
@@ -104,7 +115,9 @@ test('a search narrows the list; a pull refreshes it with the field\'s text', as
   const before = calls.length;
   const box = (await feed(page).getByTestId('article-feed-scroll').boundingBox())!;
   await touchDrag(page, { x: 195, y: box.y + 40 }, { x: 195, y: box.y + 340 });
-  await expect.poll(() => calls.slice(before).map((c) => [c.query.page, c.query.keyword])).toEqual([['1', '龙井']]);
+  await expect
+    .poll(() => calls.slice(before).map((c) => [c.query.page, c.query.keyword]))
+    .toEqual([['1', '龙井']]);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(seedArticle(server, '新一季的明前龙井').blocks[0].content);
 });

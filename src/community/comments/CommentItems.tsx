@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
+import { identityKey } from '../../core/identityKey.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
@@ -187,7 +188,7 @@ export function ReplyList({
       {shown &&
         comment.replies.map((reply) => (
           <ReplyItem
-            key={reply.id}
+            key={identityKey(reply)}
             commentId={comment.id}
             reply={reply}
             provider={provider}

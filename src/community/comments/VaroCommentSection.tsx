@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { type PointerEvent, useRef, useState } from 'react';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
+import { identityKey } from '../../core/identityKey.ts';
 import { useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
