@@ -77,8 +77,14 @@ export function CommentList({ provider, articleId }: { provider: CommentProvider
           <div className="cs-rows">
             {comments.map((comment, index) => {
               log('indexd算得上是: ', `${index} ${comments.length}`);
+              // Ids may repeat: a comment written here moves the server's pages by one.
               return (
-                <CommentItem key={comment.id} comment={comment} provider={provider} signedInId={signedInId} />
+                <CommentItem
+                  key={identityKey(comment)}
+                  comment={comment}
+                  provider={provider}
+                  signedInId={signedInId}
+                />
               );
             })}
             <div className="cs-footer">{footer}</div>

@@ -78,7 +78,18 @@ export function SwipeToDelete({
   };
 
   return (
-    <div className="ma-swipe">
+    <div
+      className="ma-swipe"
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={(e) => void up(e)}
+      onPointerCancel={(e) => void up(e)}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+      }}
+    >
       <div className="ma-swipe-behind" aria-hidden="true">
         <BinIcon size={24} color="#fff" />
       </div>
@@ -87,15 +98,6 @@ export function SwipeToDelete({
         style={{
           transform: `translateX(${dx}px)`,
           transition: animate ? `transform ${SLIDE_MS}ms ease-out` : 'none',
-        }}
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={(e) => void up(e)}
-        onPointerCancel={(e) => void up(e)}
-        onClickCapture={(e) => {
-          if (!swallowClick.current) return;
-          swallowClick.current = false;
-          e.stopPropagation();
         }}
       >
         {children}
