@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => ({
             viewers: fileURLToPath(new URL('./harness/viewers.html', import.meta.url)),
             richText: fileURLToPath(new URL('./harness/richText.html', import.meta.url)),
             chat: fileURLToPath(new URL('./harness/chat.html', import.meta.url)),
+            app: fileURLToPath(new URL('./harness/app.html', import.meta.url)),
           }
         : { main: fileURLToPath(new URL('./index.html', import.meta.url)) }) as Record<string, string>,
     },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { publicUser } from '../server/db.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { PREFS_PREFIX } from './fixtures.ts';
+import { expect, PREFS_PREFIX } from './fixtures.ts';
 
 /**
  * Stores a demo user's sign-in on the device, as a sign-in leaves it; the app starts signed in.
@@ -25,4 +25,30 @@ export async function storeDemoUser(
     },
     [PREFS_PREFIX, token, JSON.stringify(publicUser(user)), once] as const,
   );
+}
+
+/** Demo user 甲's own project, saved as the publishing form saves it. */
+export const DEMO_PROJECT = {
+  id: null,
+  userId: null,
+  title: '甲的冷链仓储项目',
+  projectIncome: '1w-2w/月',
+  projectType: '物流',
+  startUpFund: '1k-5k',
+  projectDetail: '城市冷链仓储与末端配送。',
+  introImage: null,
+  cooperationArea: '浙江省杭州市',
+  paymentCycle: '日结',
+  createTime: null,
+  updateTime: null,
+};
+
+/** Saves 甲's project on the back end, as the publishing form saves it. */
+export async function saveDemoProject(server: TestServer): Promise<void> {
+  const saved = await fetch(`${server.url}/api/user/push/projectresourcerelease/save`, {
+    method: 'POST',
+    headers: { Authorization: server.app.db.issueToken(101), 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO_PROJECT),
+  });
+  expect(((await saved.json()) as { code: number }).code).toBe(200);
 }

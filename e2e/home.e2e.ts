@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { publishStore, searchFeed } from '../server/areas/publish.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 interface FeedRequest {
   page: number;
@@ -31,20 +32,6 @@ const cards = (page: Page) => page.locator('.feed-card');
 /** How many records the list holds; it builds cards only for those near the screen. */
 const rows = (page: Page) => page.locator('.content-list-rows');
 const feedScroll = (page: Page) => page.getByTestId('feed-scroll');
-
-/** A finger drag on the touch screen, as the pull-to-refresh reads it. */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('the home tab lists resources under the banner, one card per record', async ({ page, server }, info) => {
   const requests = captureFeedRequests(page);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { ossStore } from '../server/oss.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 // A picture as the upload leaves it: an object in the bucket under "images/" + UUID + "-" + name.
 const IMAGE_KEY = 'images/5f0c1e2a-3b4d-4c6e-8f70-91a2b3c4d5e6-cover.png';
@@ -81,20 +82,6 @@ const top = (page: Page) => page.locator('.nav-page').last();
 async function back(page: Page, title: string) {
   await page.goBack();
   await expect(top(page).locator('.adm-nav-bar')).toContainText(title);
-}
-
-/** A finger drag on the touch screen, as the pull-to-refresh reads it. */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('the menu leads to the three lists; each shows the saved record and its preview', async ({

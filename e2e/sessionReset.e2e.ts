@@ -1,25 +1,10 @@
 import type { Page } from '@playwright/test';
+import { DEMO_PROJECT, saveDemoProject } from './demoUsers.ts';
 import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.nav-page').last();
 const field = (scope: ReturnType<Page['locator']>, name: string) =>
   scope.locator(`[data-field="${name}"] input`);
-
-/** Demo user 甲's own project, saved as the publishing form saves it. */
-const PROJECT = {
-  id: null,
-  userId: null,
-  title: '甲的冷链仓储项目',
-  projectIncome: '1w-2w/月',
-  projectType: '物流',
-  startUpFund: '1k-5k',
-  projectDetail: '城市冷链仓储与末端配送。',
-  introImage: null,
-  cooperationArea: '浙江省杭州市',
-  paymentCycle: '日结',
-  createTime: null,
-  updateTime: null,
-};
 
 async function signInOnMineTab(page: Page, phone: string) {
   await barItem(page, '我的').click();
@@ -43,13 +28,7 @@ test('a forced re-login and a sign-in as another user leave nothing of the first
   page,
   server,
 }, info) => {
-  const token101 = server.app.db.issueToken(101);
-  const saved = await fetch(`${server.url}/api/user/push/projectresourcerelease/save`, {
-    method: 'POST',
-    headers: { Authorization: token101, 'Content-Type': 'application/json' },
-    body: JSON.stringify(PROJECT),
-  });
-  expect(((await saved.json()) as { code: number }).code).toBe(200);
+  await saveDemoProject(server);
 
   await openShell(page);
   await signInOnMineTab(page, '13800000001');
@@ -72,7 +51,7 @@ test('a forced re-login and a sign-in as another user leave nothing of the first
   await page.getByText('我的发布', { exact: true }).click();
   await page.getByRole('button', { name: '资源发布' }).click();
   const cards = top(page).getByTestId('publication-card');
-  await expect(cards.locator('.pl-title')).toHaveText([PROJECT.title]);
+  await expect(cards.locator('.pl-title')).toHaveText([DEMO_PROJECT.title]);
 
   // The server stops accepting 甲's sign-in; the next checked request says so.
   const revoked = await fetch(`${server.url}/__test__/revokeTokens?userId=101`, { method: 'POST' });
@@ -105,7 +84,7 @@ test('a forced re-login and a sign-in as another user leave nothing of the first
   await page.getByRole('button', { name: '资源发布' }).click();
   await expect(top(page).locator('.adm-nav-bar')).toContainText('我的项目资源');
   await expect(top(page).getByText('暂无', { exact: false }).first()).toBeVisible();
-  await expect(page.getByText(PROJECT.title)).toHaveCount(0);
+  await expect(page.getByText(DEMO_PROJECT.title)).toHaveCount(0);
   await expect(page.locator('[data-entry="dialog:businessCard"]')).toHaveCount(0);
   await expect(page.getByText('演示用户甲')).toHaveCount(0);
   await settle(page);

@@ -28,6 +28,15 @@ const tab = (name: string): AssetJob => ({
   type: 'png',
 });
 
+/** The competitions screens' icons, under the asset names the screens use. */
+const comp = (source: string, name: string, size: number): AssetJob => ({
+  source: `comp/${source}.svg`,
+  out: `src/assets/comp/${name}.png`,
+  width: size,
+  height: size,
+  type: 'png',
+});
+
 const JOBS: AssetJob[] = [
   { source: 'logo.svg', out: 'src/assets/images/logo.png', width: 100, height: 100, type: 'png' },
   { source: 'error.svg', out: 'src/assets/images/error.png', width: 50, height: 50, type: 'png' },
@@ -44,6 +53,13 @@ const JOBS: AssetJob[] = [
     type: 'png',
   },
   { source: 'indexAd.svg', out: 'server/static/ad/indexAd.jpg', width: 360, height: 640, type: 'jpeg' },
+  comp('consulted', '咨询投诉', 40),
+  comp('signUp', '线上报名', 40),
+  comp('awards', '在线评价', 40),
+  comp('vote', '投票', 40),
+  comp('favorite', '我的收藏', 40),
+  comp('register', '报名', 24),
+  comp('consult', '咨询', 24),
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

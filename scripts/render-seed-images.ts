@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { SEED_PICTURES, type SeedPicture } from '../server/data/seedArticles.ts';
+import { COMPETITION_POSTERS } from '../server/data/seedCompetitions.ts';
 
 interface Job {
   svg: string;
@@ -91,6 +92,37 @@ function moment(index: number, { caption, width, height }: SeedPicture): string 
 </svg>`;
 }
 
+/** A competitions banner: wide soft shapes, the title and the subtitle low on the left. */
+function competitionBanner(index: number, title: string, subtitle: string): string {
+  const p = PALETTES[(index * 4 + 6) % PALETTES.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 200" font-family="${FONT}">
+<defs>${gradient('g', p, 1, 0.5)}</defs>
+<rect width="360" height="200" fill="url(#g)"/>
+<circle cx="300" cy="40" r="110" fill="#fff" opacity="0.13"/>
+<circle cx="250" cy="190" r="60" fill="#fff" opacity="0.1"/>
+<path d="M250 70 l14 28 l31 4 l-23 21 l6 31 l-28 -15 l-28 15 l6 -31 l-23 -21 l31 -4 Z" fill="#fff" opacity="0.35"/>
+<text x="24" y="104" font-size="30" font-weight="bold" fill="#fff">${title}</text>
+<text x="24" y="138" font-size="16" fill="#fff" opacity="0.92">${subtitle}</text>
+</svg>`;
+}
+
+/** A competition poster: a bold title over layered shapes, a subtitle and a ribbon. */
+function poster(title: string, subtitle: string, palette: number): string {
+  const p = PALETTES[(palette * 3 + 2) % PALETTES.length];
+  const q = PALETTES[(palette * 5 + 4) % PALETTES.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 220" font-family="${FONT}">
+<defs>${gradient('g', p, 0.8, 1)}${gradient('h', q)}</defs>
+<rect width="360" height="220" fill="url(#g)"/>
+<circle cx="300" cy="50" r="90" fill="url(#h)" opacity="0.5"/>
+<circle cx="40" cy="200" r="60" fill="#fff" opacity="0.12"/>
+<path d="M0 170 Q90 130 180 170 T360 160 V220 H0 Z" fill="#fff" opacity="0.16"/>
+<rect x="24" y="28" width="64" height="22" rx="11" fill="#fff" opacity="0.9"/>
+<text x="56" y="44" font-size="13" text-anchor="middle" fill="${p[0]}">赛事</text>
+<text x="24" y="104" font-size="32" font-weight="bold" fill="#fff">${title}</text>
+<text x="24" y="136" font-size="16" fill="#fff" opacity="0.92">${subtitle}</text>
+</svg>`;
+}
+
 /** An empty inbox with a magnifier, in soft greys. */
 const NO_RESOURCES = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
 <ellipse cx="50" cy="86" rx="34" ry="5" fill="#e6e8eb"/>
@@ -107,8 +139,12 @@ const BANNERS: [string, string, string][] = [
   ['home-1', '项目对接季', '优质项目 · 团队 · 资本 一站对接'],
   ['home-2', '找团队，上 Rudirez', '认证团队在线接单'],
   ['home-3', '投资机构入驻', '天使轮到B轮，资本就在身边'],
+];
+/** The competitions tab's banners fill a strip 205 high. */
+const COMPETITION_BANNERS: [string, string, string][] = [
   ['competition-1', '创新创业大赛', '报名通道已开启'],
   ['competition-2', '校园赛道', '学生团队专属赛程'],
+  ['competition-3', '公益与运动季', '线上线下同步开赛'],
 ];
 
 const JOBS: Job[] = [
@@ -136,11 +172,27 @@ const JOBS: Job[] = [
     type: 'jpeg' as const,
     scale: 2,
   })),
+  ...COMPETITION_BANNERS.map(([name, title, subtitle], i) => ({
+    svg: competitionBanner(i, title, subtitle),
+    out: `${SEED_DIR}/banner/${name}.jpg`,
+    width: 360,
+    height: 200,
+    type: 'jpeg' as const,
+    scale: 2,
+  })),
   ...SEED_PICTURES.map((picture, i) => ({
     svg: moment(i, picture),
     out: `server/data/seedDiscovery/${picture.name}`,
     width: picture.width,
     height: picture.height,
+    type: 'jpeg' as const,
+    scale: 2,
+  })),
+  ...COMPETITION_POSTERS.map(({ name, title, subtitle, palette }) => ({
+    svg: poster(title, subtitle, palette),
+    out: `server/data/seedCompetition/${name}`,
+    width: 360,
+    height: 220,
     type: 'jpeg' as const,
     scale: 2,
   })),

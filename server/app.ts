@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Ajv from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
+import type { CampaignSwitch } from './areas/referral.ts';
 import { Db } from './db.ts';
 import { ApiError, fail, sendEnvelope } from './envelope.ts';
 import { parseAllowedHosts } from './hosts.ts';
@@ -66,6 +67,10 @@ export interface ServerState {
   resourceValve: Valve;
   /** Now, for the days of the check-in; a test fixes the date with it. */
   clock: () => Date;
+  /** The invite campaign: the seeded one, none, or the seeded one without an end. */
+  inviteCampaign: CampaignSwitch;
+  /** The promotion level list answers empty. */
+  promotionLevelsEmpty: boolean;
 }
 
 declare module 'fastify' {
@@ -164,6 +169,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     failingPaths: null,
     resourceValve: new Valve(),
     clock: options.clock ?? (() => new Date()),
+    inviteCampaign: 'seeded',
+    promotionLevelsEmpty: false,
   } satisfies ServerState);
   app.addHook('preClose', async () => app.state.resourceValve.open());
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));

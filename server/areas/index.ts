@@ -2,10 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account.ts';
 import { businessCard } from './businessCard.ts';
 import { community } from './community.ts';
+import { competitions } from './competitions.ts';
 import { greeting } from './greeting.ts';
 import { mine } from './mine.ts';
 import { publish } from './publish.ts';
 import { push } from './push.ts';
+import { referral } from './referral.ts';
 import { regionArea } from './region.ts';
 import { sts } from './sts.ts';
 
@@ -19,5 +21,7 @@ export const areas: FastifyPluginAsync[] = [
   publish,
   push,
   community,
+  competitions,
   mine,
+  referral,
 ];

@@ -305,7 +305,7 @@ describe('the detail', () => {
 describe('the banner', () => {
   it.each([
     [2, 3],
-    [4, 2],
+    [4, 3],
     [7, 0],
   ])('type %i answers %i image paths that the static resources serve', async (type, count) => {
     const reply = (

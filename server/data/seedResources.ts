@@ -707,5 +707,5 @@ export function seedResources(): SeedResource[] {
 /** Banner image paths by the banner "type": 2 the home tab, 4 the competitions tab. */
 export const SEED_BANNERS: Readonly<Record<number, readonly string[]>> = {
   2: ['seed/banner/home-1.jpg', 'seed/banner/home-2.jpg', 'seed/banner/home-3.jpg'],
-  4: ['seed/banner/competition-1.jpg', 'seed/banner/competition-2.jpg'],
+  4: ['seed/banner/competition-1.jpg', 'seed/banner/competition-2.jpg', 'seed/banner/competition-3.jpg'],
 };

@@ -1,5 +1,4 @@
 // What other areas may use of the account area. Everything else is the area's own.
-
 export { LoginCheckUtil } from './LoginCheckUtil.tsx';
 export { UserModel } from './models/UserModel.ts';
 export { UnLoginPage } from './pages/UnLoginPage.tsx';

@@ -132,8 +132,8 @@ const CASES: Case[] = [
     name: 'qrShareProvider',
     of: (p) => p.qrShareProvider,
     dirty: (p) => {
-      p.qrShareProvider.qrImage = 'data:image/png;base64,AAAA';
-      p.qrShareProvider.inviteUrl = 'https://rudirez.example/invite?code=101';
+      p.qrShareProvider.qrImage = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+      p.qrShareProvider.shareUrl = 'https://rudirez.example/invite?code=101';
     },
     fresh: () => new QRShareProvider(),
   },

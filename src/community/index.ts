@@ -15,6 +15,7 @@ export {
   readContentBlocks,
 } from './richText/contentBlocks.ts';
 export {
+  paragraphCss,
   RichContent,
   type RichContentProps,
   RichTextRenderer,

@@ -1,7 +1,20 @@
 // What other areas may use of the shared views. Everything else is the area's own.
 export { ErrorOutlineIcon } from './attachments/attachmentIcons.tsx';
 export { ImageProgress } from './ImageProgress.tsx';
-export { openImagePreview } from './imagePreview/ImagePreviewPage.tsx';
+export {
+  BriefcaseIcon,
+  CopyIcon,
+  HandshakeIcon,
+  LineIcon,
+  TrophyIcon,
+  WeChatIcon,
+} from './icons/lineIcons.tsx';
+export { useImageSource, useLongPress } from './imagePreview/AdaptiveImage.tsx';
+export {
+  ImagePreviewPage,
+  type ImagePreviewPageProps,
+  openImagePreview,
+} from './imagePreview/ImagePreviewPage.tsx';
 export { useProgressImage } from './useProgressImage.ts';
 export { CircleAvatar } from './userLabel/CircleAvatar.tsx';
 export { ModernUserCommentWidget } from './userLabel/ModernUserCommentWidget.tsx';

@@ -34,7 +34,8 @@ class BlockBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
-function paragraphCss(style: ParagraphStyle): CSSProperties {
+/** The CSS of a paragraph's style. */
+export function paragraphCss(style: ParagraphStyle): CSSProperties {
   return {
     fontSize: style.fontSize,
     fontWeight: style.bold ? 700 : 400,

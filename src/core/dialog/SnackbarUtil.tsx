@@ -10,6 +10,12 @@ export interface SnackbarItem {
   look: SnackbarLook;
   message: string;
   durationMs: number;
+  /** Floats near the top (its lower edge 100 px down) instead of a third up from the bottom. */
+  nearTop?: boolean;
+}
+
+export interface SnackbarOptions {
+  nearTop?: boolean;
 }
 
 /** Snackbars wait for the one on screen, like the host's queue does. */
@@ -25,8 +31,8 @@ export class SnackbarQueue extends ChangeNotifier {
     return this.items;
   }
 
-  enqueue(look: SnackbarLook, message: string, durationMs: number): void {
-    this.items = [...this.items, { id: this.nextId++, look, message, durationMs }];
+  enqueue(look: SnackbarLook, message: string, durationMs: number, options: SnackbarOptions = {}): void {
+    this.items = [...this.items, { id: this.nextId++, look, message, durationMs, ...options }];
     this.notifyListeners();
   }
 
@@ -53,8 +59,13 @@ export class SnackbarUtil {
     snackbarQueue.enqueue('error', message, durationMs);
   }
 
-  static showSuccess(_ctx: unknown, message: string, durationMs = DEFAULT_MS): void {
-    snackbarQueue.enqueue('success', message, durationMs);
+  static showSuccess(
+    _ctx: unknown,
+    message: string,
+    durationMs = DEFAULT_MS,
+    options: SnackbarOptions = {},
+  ): void {
+    snackbarQueue.enqueue('success', message, durationMs, options);
   }
 
   static show(_ctx: unknown, message: string, durationMs = DEFAULT_MS): void {
@@ -72,7 +83,7 @@ export function SnackbarHost({ queue = snackbarQueue }: { queue?: SnackbarQueue 
   }, [item, queue]);
   if (!item) return null;
   return (
-    <div className="snackbar-layer">
+    <div className={item.nearTop ? 'snackbar-layer snackbar-layer-top' : 'snackbar-layer'}>
       <div key={item.id} className={`snackbar snackbar-${item.look}`} role="status">
         {item.look === 'error' && <CloseCircleFill className="snackbar-icon" />}
         {item.look === 'success' && <CheckCircleFill className="snackbar-icon" />}

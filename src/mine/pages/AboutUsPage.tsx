@@ -12,8 +12,8 @@ import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { installedBuildNumber, installedVersion } from '../../platform/app.ts';
+import { BriefcaseIcon, HandshakeIcon, TrophyIcon } from '../../views/index.ts';
 import { ABOUT_CONTACTS } from '../settings/contactSettings.ts';
-import { BriefcaseIcon, HandshakeIcon, TrophyIcon } from '../widgets/infoIcons.tsx';
 import './infoPages.css';
 
 const INTRO_ITEMS = [

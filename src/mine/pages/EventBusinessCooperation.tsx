@@ -6,8 +6,8 @@ import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { clipboard } from '../../platform/clipboard.ts';
+import { CopyIcon, WeChatIcon } from '../../views/index.ts';
 import { COOPERATION_CONTACTS } from '../settings/contactSettings.ts';
-import { CopyIcon, WeChatIcon } from '../widgets/infoIcons.tsx';
 import './infoPages.css';
 
 const SERVICES = [

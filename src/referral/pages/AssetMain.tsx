@@ -1,5 +1,54 @@
-import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
+import { NavBar } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { NavEntry } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
+import { WalletIcon } from '../widgets/referralIcons.tsx';
+import './assetMain.css';
 
+const withdrawPage = new ScreenLoader(() => import('./WithdrawPage.tsx') as Promise<ScreenModule>);
+
+function NavigationButton({
+  color,
+  icon,
+  label,
+  onTap,
+}: {
+  color: string;
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="asset-button"
+      style={{ background: color, boxShadow: `0 5px 10px ${color}4d` }}
+      onClick={onTap}
+    >
+      <span className="asset-button-icon">{icon}</span>
+      <span className="asset-button-label">{label}</span>
+      <RightOutline className="asset-button-arrow" />
+    </button>
+  );
+}
+
+/** The user's asset areas as large buttons; the wallet opens the withdrawal page. */
 export default function AssetMain() {
-  return <PlaceholderPage title="资产中心" />;
+  const ctx = usePageContext();
+  const openWithdraw = () =>
+    void ctx.navigator.push(
+      new NavEntry(() => <LoadedScreen loader={withdrawPage} />, { kind: 'page', name: 'WithdrawPage' }),
+    );
+  return (
+    <div className="asset-page">
+      <NavBar className="asset-bar" onBack={() => ctx.navigator.removeEntry(ctx.entry)}>
+        资产中心
+      </NavBar>
+      <div className="asset-body">
+        <NavigationButton color="#4caf50" icon={<WalletIcon />} label="我的钱包" onTap={openWithdraw} />
+      </div>
+    </div>
+  );
 }

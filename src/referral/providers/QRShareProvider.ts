@@ -1,13 +1,31 @@
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 
-/** The cached share QR image and its invite address, both unset at creation. */
+/** The signed-in user's invitation card, kept for the run once fetched: its image bytes and link. */
 export class QRShareProvider extends ChangeNotifier {
-  qrImage: string | null = null;
-  inviteUrl: string | null = null;
+  private image: Uint8Array | null = null;
+  private url: string | null = null;
+
+  get qrImage(): Uint8Array | null {
+    return this.image;
+  }
+
+  set qrImage(bytes: Uint8Array | null) {
+    this.image = bytes;
+    this.notifyListeners();
+  }
+
+  get shareUrl(): string | null {
+    return this.url;
+  }
+
+  set shareUrl(link: string | null) {
+    this.url = link;
+    this.notifyListeners();
+  }
 
   resetSession(): void {
-    this.qrImage = null;
-    this.inviteUrl = null;
+    this.image = null;
+    this.url = null;
     this.notifyListeners();
   }
 }

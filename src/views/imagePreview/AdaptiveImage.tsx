@@ -22,6 +22,8 @@ export interface AdaptiveImageProps {
   width?: number;
   height?: number;
   fit?: ImageFit;
+  /** A long press offers the save sheet; off where the screen handles presses itself. */
+  saveOnLongPress?: boolean;
 }
 
 const LONG_PRESS_MS = 500;
@@ -86,7 +88,7 @@ function Placeholder({
  * The address an <img> may show for the path: a web address, a picked picture's "blob:" address,
  * or an object URL of a local file.
  */
-function useImageSource(path: string): { src: string | null; failed: boolean } {
+export function useImageSource(path: string): { src: string | null; failed: boolean } {
   const direct = (isNetworkImage(path) && isHttpUrl(path)) || path.startsWith('blob:');
   const local = !isNetworkImage(path) && isLocalFile(path);
   const [localSrc, setLocalSrc] = useState<{ path: string; src: string | null } | null>(null);
@@ -124,7 +126,7 @@ const CLICK_AFTER_RELEASE_MS = 800;
  * The sheet opens under the finger that is still down; lifting it makes a click there, which would
  * land on the sheet's mask and close it at once. That one click is dropped; a new touch ends the wait.
  */
-function swallowClickAfterRelease(pointerId: number): void {
+export function swallowClickAfterRelease(pointerId: number): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const onClick = (e: MouseEvent) => {
     e.preventDefault();
@@ -154,7 +156,7 @@ function swallowClickAfterRelease(pointerId: number): void {
  * A press held still for LONG_PRESS_MS. The pointer is followed on the window, since a pager or
  * zoom area around us may capture it; a second finger or a move cancels the press.
  */
-function useLongPress(onLongPress: () => void): (e: PointerEvent) => void {
+export function useLongPress(onLongPress: () => void): (e: PointerEvent) => void {
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
   const stop = useRef<(() => void) | null>(null);
@@ -204,7 +206,7 @@ function useLongPress(onLongPress: () => void): (e: PointerEvent) => void {
  * One picture from a web address or a local file, with loading and error placeholders.
  * A long press offers to save it to the gallery.
  */
-export function AdaptiveImage({ path, width, height, fit }: AdaptiveImageProps) {
+export function AdaptiveImage({ path, width, height, fit, saveOnLongPress = true }: AdaptiveImageProps) {
   const ctx = useOptionalPageContext();
   const { src, failed } = useImageSource(path);
   const [load, setLoad] = useState<{ src: string | null; state: LoadState }>({ src: null, state: 'loading' });
@@ -217,7 +219,7 @@ export function AdaptiveImage({ path, width, height, fit }: AdaptiveImageProps) 
   }, []);
   const saves = useRef<AbortController | null>(null);
   const onPressStart = useLongPress(() => {
-    if (ctx) openSaveImageSheet(ctx, startSave);
+    if (ctx && saveOnLongPress) openSaveImageSheet(ctx, startSave);
   });
 
   useEffect(

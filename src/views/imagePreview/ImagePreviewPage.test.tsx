@@ -4,6 +4,7 @@ import { Config } from '../../core/config/Config.ts';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import {
+  coverRatio,
   currentFieldName,
   displayAddress,
   type ImageFieldMap,
@@ -218,5 +219,109 @@ describe('ImagePreviewPage', () => {
     if (button) fireEvent.click(button);
     expect(onDelete.mock.calls).toEqual(calls);
     expect(p.nav.entries.length).toBe(closed ? 1 : 2);
+  });
+});
+
+describe('the bare pager with a touch action', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function openBare(extra: Partial<ImagePreviewPageProps> = {}) {
+    vi.useFakeTimers();
+    const onImageTouchDown = vi.fn();
+    const p = open({ images: IMAGES, initialIndex: 1, bare: true, onImageTouchDown, ...extra });
+    return { ...p, onImageTouchDown };
+  }
+  const down = (el: HTMLElement, id = 1, x = 500) =>
+    fireEvent.pointerDown(el, { pointerId: id, clientX: x, clientY: 300, pointerType: 'touch' });
+  const up = (el: HTMLElement, id = 1, x = 500) =>
+    fireEvent.pointerUp(el, { pointerId: id, clientX: x, clientY: 300, pointerType: 'touch' });
+
+  it('shows no counter and no dots, and addresses pass as they are', () => {
+    const p = openBare({ images: ['static/auth/a.png', 'b'], addressOf: (a) => a });
+    expect(p.title()).toBe('');
+    expect(p.dots()).toHaveLength(0);
+    expect(p.shownImages()).toEqual(['b']);
+  });
+
+  it.each([
+    [
+      'a tap',
+      (vp: HTMLElement) => {
+        down(vp);
+        up(vp);
+      },
+      [IMAGES[1]],
+    ],
+    [
+      'a press held still for 100 ms',
+      (vp: HTMLElement) => {
+        down(vp);
+        act(() => vi.advanceTimersByTime(100));
+      },
+      [IMAGES[1]],
+    ],
+    [
+      'the start of a swipe',
+      (vp: HTMLElement) => {
+        down(vp);
+        fireEvent.pointerMove(vp, { pointerId: 1, clientX: 470, clientY: 300, pointerType: 'touch' });
+        act(() => vi.advanceTimersByTime(300));
+        up(vp, 1, 470);
+      },
+      [],
+    ],
+    [
+      'the start of a pinch',
+      (vp: HTMLElement) => {
+        down(vp, 1, 450);
+        down(vp, 2, 550);
+        act(() => vi.advanceTimersByTime(300));
+        up(vp, 2, 550);
+        up(vp, 1, 450);
+      },
+      [],
+    ],
+    [
+      'a press that the browser takes back',
+      (vp: HTMLElement) => {
+        down(vp);
+        fireEvent.pointerCancel(vp, { pointerId: 1 });
+      },
+      [],
+    ],
+  ])('%s: touch-down %j', (_n, gesture, calls) => {
+    const p = openBare();
+    gesture(p.viewport());
+    act(() => vi.advanceTimersByTime(200));
+    expect(p.onImageTouchDown.mock.calls.map((c) => c[0])).toEqual(calls);
+  });
+
+  it('zooms from 0.8 of the fitted size up to the covering limit', () => {
+    const p = openBare({ minScale: 0.8, maxCoverScale: 2 });
+    const vp = p.viewport();
+    const scale = () => Number(p.page()!.querySelector('.image-preview-zoom')!.getAttribute('data-scale'));
+    const pinch = (from: number, to: number) => {
+      down(vp, 1, 500 - from);
+      down(vp, 2, 500 + from);
+      fireEvent.pointerMove(vp, { pointerId: 2, clientX: 500 + to, clientY: 300, pointerType: 'touch' });
+      up(vp, 2, 500 + to);
+      up(vp, 1, 500 - from);
+    };
+    pinch(100, 10);
+    expect(scale()).toBe(0.8);
+    // The picture's size is not known yet: the covering size counts as the fitted one.
+    pinch(10, 500);
+    expect(scale()).toBe(2);
+    expect(p.onImageTouchDown).not.toHaveBeenCalled();
+  });
+});
+
+describe('coverRatio', () => {
+  it.each([
+    [{ width: 100, height: 100 }, { width: 200, height: 400 }, 2],
+    [{ width: 400, height: 100 }, { width: 200, height: 200 }, 4],
+    [{ width: 0, height: 0 }, { width: 200, height: 200 }, 1],
+  ])('%j in %j: %d', (image, view, ratio) => {
+    expect(coverRatio(image, view)).toBeCloseTo(ratio);
   });
 });

@@ -5,7 +5,7 @@ import { Config } from '../../core/config/Config.ts';
 import { log } from '../../core/log.ts';
 import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
-import { AdaptiveImage } from './AdaptiveImage.tsx';
+import { AdaptiveImage, swallowClickAfterRelease } from './AdaptiveImage.tsx';
 import './imagePreviewPage.css';
 
 /** Field name to image; iterated in insertion order. */
@@ -17,6 +17,20 @@ export interface ImagePreviewPageProps {
   /** When given, the page shows a delete action that reports the image's field and the image. */
   onDelete?: (fieldName: string, image: string) => void;
   imageFieldMap?: ImageFieldMap;
+  /** The zoom limits, in times the size that fits the screen. */
+  minScale?: number;
+  maxScale?: number;
+  /** When given, the upper zoom limit in times the size that covers the screen instead. */
+  maxCoverScale?: number;
+  /** A bare pager: the title bar holds only its back arrow, and there are no dots. */
+  bare?: boolean;
+  /**
+   * A touch on the picture: a tap, or a press held still for a moment. The start of a swipe or a
+   * pinch is none. The page then owns presses: the picture offers no save sheet of its own.
+   */
+  onImageTouchDown?: (image: string) => void;
+  /** Where a list entry is shown from; server verification pictures get the static base by default. */
+  addressOf?: (image: string) => string;
 }
 
 export const MIN_SCALE = 0.5;
@@ -43,9 +57,29 @@ export function currentFieldName(map: ImageFieldMap | undefined, image: string):
   return '';
 }
 
-export function clampScale(scale: number): number {
-  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+export interface ScaleLimits {
+  min: number;
+  max: number;
 }
+
+export function clampScale(scale: number, limits: ScaleLimits = { min: MIN_SCALE, max: MAX_SCALE }): number {
+  return Math.min(limits.max, Math.max(limits.min, scale));
+}
+
+/** How many times larger the size that covers the viewport is than the one that fits it. */
+export function coverRatio(
+  image: { width: number; height: number },
+  view: { width: number; height: number },
+) {
+  if (image.width <= 0 || image.height <= 0 || view.width <= 0 || view.height <= 0) return 1;
+  const x = view.width / image.width;
+  const y = view.height / image.height;
+  return Math.max(x, y) / Math.min(x, y);
+}
+
+/** A press held this still for this long counts as a touch on the picture. */
+const TOUCH_DOWN_MS = 100;
+const TOUCH_SLOP_PX = 10;
 
 interface Zoom {
   scale: number;
@@ -68,7 +102,17 @@ type Gesture =
   | { mode: 'pan'; x0: number; y0: number; start: Zoom }
   | { mode: 'pinch'; d0: number; mx0: number; my0: number; start: Zoom };
 
-function PreviewImage({ image, zoom }: { image: string; zoom: Zoom | null }) {
+function PreviewImage({
+  image,
+  zoom,
+  address,
+  saveOnLongPress,
+}: {
+  image: string;
+  zoom: Zoom | null;
+  address: string;
+  saveOnLongPress: boolean;
+}) {
   useEffect(() => {
     log(image);
   }, [image]);
@@ -79,13 +123,24 @@ function PreviewImage({ image, zoom }: { image: string; zoom: Zoom | null }) {
       style={{ transform: `translate(${z.tx}px, ${z.ty}px) scale(${z.scale})` }}
       data-scale={z.scale}
     >
-      <AdaptiveImage path={displayAddress(image)} fit="contain" />
+      <AdaptiveImage path={address} fit="contain" saveOnLongPress={saveOnLongPress} />
     </div>
   );
 }
 
 /** The app-wide full-screen viewer: pages through the images, each zoomable, with a counter. */
-export function ImagePreviewPage({ images, initialIndex, onDelete, imageFieldMap }: ImagePreviewPageProps) {
+export function ImagePreviewPage({
+  images,
+  initialIndex,
+  onDelete,
+  imageFieldMap,
+  minScale = MIN_SCALE,
+  maxScale = MAX_SCALE,
+  maxCoverScale,
+  bare = false,
+  onImageTouchDown,
+  addressOf = displayAddress,
+}: ImagePreviewPageProps) {
   const ctx = usePageContext();
   const count = images.length;
   const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, count - 1)));
@@ -103,12 +158,48 @@ export function ImagePreviewPage({ images, initialIndex, onDelete, imageFieldMap
   const gesture = useRef<Gesture>({ mode: 'none' });
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const press = useRef<{
+    pointerId: number;
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout>;
+  } | null>(null);
+  const touchDown = useRef(onImageTouchDown);
+  touchDown.current = onImageTouchDown;
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  /** The touch counts: the click that its release may bring is not for what the touch opens. */
+  const firePress = (image: string) => {
+    const p = press.current;
+    cancelPress();
+    if (p) swallowClickAfterRelease(p.pointerId);
+    touchDown.current?.(image);
+  };
+
+  useEffect(
+    () => () => {
+      clearTimeout(settleTimer.current);
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
 
   const size = () => ({
     width: viewport.current?.clientWidth || window.innerWidth,
     height: viewport.current?.clientHeight || window.innerHeight,
   });
+
+  /** The limits for the picture shown; a limit of the covering size needs the picture's own size. */
+  const limits = (): ScaleLimits => {
+    if (maxCoverScale === undefined) return { min: minScale, max: maxScale };
+    const img = viewport.current?.querySelector<HTMLImageElement>(`[data-index="${index}"] img`);
+    const ratio = img ? coverRatio({ width: img.naturalWidth, height: img.naturalHeight }, size()) : 1;
+    return { min: minScale, max: Math.max(minScale, maxCoverScale * ratio) };
+  };
 
   const turnTo = (next: number) => {
     if (next !== index) {
@@ -150,12 +241,24 @@ export function ImagePreviewPage({ images, initialIndex, onDelete, imageFieldMap
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    cancelPress();
+    if (touchDown.current && pointers.current.size === 1) {
+      const image = images[index];
+      press.current = {
+        pointerId: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        timer: setTimeout(() => firePress(image), TOUCH_DOWN_MS),
+      };
+    }
     startGesture();
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (!pointers.current.has(e.pointerId)) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP_PX) cancelPress();
     const g = gesture.current;
     const { width, height } = size();
     if (g.mode === 'page') {
@@ -180,7 +283,7 @@ export function ImagePreviewPage({ images, initialIndex, onDelete, imageFieldMap
     } else if (g.mode === 'pinch') {
       const [a, b] = [...pointers.current.values()];
       if (!a || !b) return;
-      const scale = clampScale((g.start.scale * Math.hypot(a.x - b.x, a.y - b.y)) / g.d0);
+      const scale = clampScale((g.start.scale * Math.hypot(a.x - b.x, a.y - b.y)) / g.d0, limits());
       const mx = (a.x + b.x) / 2 - width / 2;
       const my = (a.y + b.y) / 2 - height / 2;
       // The point under the fingers stays under them.
@@ -197,6 +300,11 @@ export function ImagePreviewPage({ images, initialIndex, onDelete, imageFieldMap
 
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     if (!pointers.current.delete(e.pointerId)) return;
+    // Lifted before the moment was up, without moving: a tap.
+    if (press.current?.pointerId === e.pointerId) {
+      if (e.type === 'pointerup') firePress(images[index]);
+      else cancelPress();
+    }
     const g = gesture.current;
     if (g.mode === 'page' && pointers.current.size === 0) {
       const dx = g.dx;
@@ -229,19 +337,19 @@ export function ImagePreviewPage({ images, initialIndex, onDelete, imageFieldMap
   if (settleFrom !== null) shown.add(settleFrom);
 
   return (
-    <div className="image-preview-page">
+    <div className={bare ? 'image-preview-page image-preview-page-bare' : 'image-preview-page'}>
       <NavBar
         className="image-preview-bar"
         onBack={close}
         right={
-          onDelete ? (
+          onDelete && !bare ? (
             <button type="button" className="image-preview-delete" aria-label="删除" onClick={onDeleteTap}>
               <DeleteOutline fontSize={24} />
             </button>
           ) : null
         }
       >
-        {`图片 ${index + 1}/${count}`}
+        {bare ? null : `图片 ${index + 1}/${count}`}
       </NavBar>
       <div
         ref={viewport}
@@ -264,12 +372,19 @@ export function ImagePreviewPage({ images, initialIndex, onDelete, imageFieldMap
               data-index={i}
               aria-hidden={i !== index}
             >
-              {shown.has(i) && <PreviewImage image={image} zoom={i === index ? zoom : null} />}
+              {shown.has(i) && (
+                <PreviewImage
+                  image={image}
+                  zoom={i === index ? zoom : null}
+                  address={addressOf(image)}
+                  saveOnLongPress={onImageTouchDown === undefined}
+                />
+              )}
             </div>
           ))}
         </div>
       </div>
-      {count >= 2 && (
+      {count >= 2 && !bare && (
         <div className="image-preview-dots">
           {images.map((image, i) => (
             <span

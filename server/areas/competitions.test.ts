@@ -1,0 +1,250 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { COMPETITION_CATEGORIES, MISSING_POSTER } from '../data/seedCompetitions.ts';
+import { competitionsStore } from './competitions.ts';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await buildServer({ distDir: null, log: () => {} });
+  await app.ready();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+interface Reply {
+  code: number;
+  msg: string;
+  // biome-ignore lint/suspicious/noExplicitAny: replies are read as the client reads them
+  data: any;
+}
+
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  { token, payload }: { token?: string; payload?: unknown } = {},
+): Promise<Reply> {
+  const res = await app.inject({
+    method,
+    url: `/api/${url}`,
+    payload: payload as object | undefined,
+    headers: { host: '127.0.0.1:8080', ...(token === undefined ? {} : { authorization: token }) },
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as Reply;
+}
+
+const token = (userId: number) => app.db.issueToken(userId);
+const list = (body: unknown, page = 1, size = 10, t?: string) =>
+  call('POST', `user/public/competitions?page=${page}&size=${size}`, { payload: body, token: t });
+const ALL = { topCategoryIndex: 0, subCategoryIndex: 0, keyword: null };
+
+describe('the list', () => {
+  it('holds 25 or more competitions of all five categories, hot ones first, no token needed', async () => {
+    const { code, data } = await list(ALL, 1, 50);
+    expect(code).toBe(200);
+    expect(data.length).toBeGreaterThanOrEqual(25);
+    expect(new Set(data.map((c: { category: string }) => c.category))).toEqual(
+      new Set(COMPETITION_CATEGORIES),
+    );
+    const hot = data.map((c: { isHot: boolean }) => c.isHot);
+    expect(hot.indexOf(false)).toBeGreaterThan(0);
+    expect(hot.slice(hot.indexOf(false))).not.toContain(true);
+    expect(data.some((c: { limitNum: number }) => c.limitNum === 0)).toBe(true);
+    expect(
+      data.some((c: { joined: number; limitNum: number }) => c.limitNum > 0 && c.joined >= c.limitNum),
+    ).toBe(true);
+    expect(data.some((c: { allowJoin: boolean }) => !c.allowJoin)).toBe(true);
+    expect(data.every((c: { isFavorite: boolean }) => c.isFavorite === false)).toBe(true);
+  });
+
+  it.each([
+    [
+      'category 4 only',
+      { topCategoryIndex: 4, subCategoryIndex: 0, keyword: null },
+      (c: Row) => c.category === '商业赛事',
+    ],
+    ['on-site only', { topCategoryIndex: 0, subCategoryIndex: 1, keyword: null }, (c: Row) => !c.isOnline],
+    [
+      'a keyword in a tag',
+      { topCategoryIndex: 0, subCategoryIndex: 0, keyword: '志愿' },
+      (c: Row) => `${c.title}${c.organizer}${c.tags}`.includes('志愿'),
+    ],
+  ])('%s', async (_name, body, test) => {
+    const { data } = await list(body, 1, 50);
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.every(test)).toBe(true);
+  });
+
+  it('takes the keyword as sent: a leading space matches nothing that lacks it', async () => {
+    expect((await list({ ...ALL, keyword: '篮球' })).data).toHaveLength(1);
+    expect((await list({ ...ALL, keyword: ' 篮球' })).data).toHaveLength(0);
+  });
+
+  it('sub-tab 2 is newest first; pages follow each other', async () => {
+    const newest = (await list({ ...ALL, subCategoryIndex: 2 }, 1, 50)).data as Row[];
+    const times = newest.map((c) => c.updatedAt);
+    expect([...times].sort().reverse()).toEqual(times);
+    const first = (await list(ALL, 1, 10)).data as Row[];
+    const second = (await list(ALL, 2, 10)).data as Row[];
+    expect(second).toHaveLength(10);
+    expect(new Set([...first, ...second].map((c) => c.id)).size).toBe(20);
+  });
+
+  it('the first one carries its content as a list, with our posters, an address of its own host and a missing one', async () => {
+    const [first] = (await list(ALL)).data as Row[];
+    expect(Array.isArray(first.detail)).toBe(true);
+    const pictures = (first.detail as { type?: string; content?: string }[])
+      .filter((b) => b.type === 'image')
+      .map((b) => b.content);
+    expect(pictures).toEqual([
+      'static/competition/poster-1.jpg',
+      'static/competition/poster-2.jpg',
+      'http://127.0.0.1:8080/res/static/competition/poster-3.jpg',
+      MISSING_POSTER,
+    ]);
+    for (const [key, status] of [
+      ['static/competition/poster-1.jpg', 200],
+      [MISSING_POSTER, 404],
+    ] as const) {
+      expect((await app.inject({ method: 'GET', url: `/res/${key}` })).statusCode).toBe(status);
+    }
+    const second = ((await list(ALL)).data as Row[])[1];
+    expect(typeof second.detail).toBe('string');
+    expect(Array.isArray(JSON.parse(second.detail as string))).toBe(true);
+  });
+
+  it.each([
+    ['a category past 5', { topCategoryIndex: 6, subCategoryIndex: 0, keyword: null }, '赛事分类格式不正确'],
+    [
+      'a sub-tab as text',
+      { topCategoryIndex: 0, subCategoryIndex: '1', keyword: null },
+      '赛事栏目格式不正确',
+    ],
+    ['no category', { subCategoryIndex: 0, keyword: null }, '赛事分类不能为空'],
+    [
+      'a keyword that is a number',
+      { topCategoryIndex: 0, subCategoryIndex: 0, keyword: 5 },
+      '搜索关键词格式不正确',
+    ],
+  ])('refuses %s in Chinese', async (_name, body, msg) => {
+    expect(await list(body)).toMatchObject({ code: 400, msg });
+  });
+
+  it('refuses a page below 1', async () => {
+    expect((await list(ALL, 0)).code).toBe(400);
+  });
+});
+
+interface Row {
+  id: number;
+  userId: number;
+  category: string;
+  title: string;
+  organizer: string;
+  tags: string;
+  isOnline: boolean;
+  isFavorite: boolean;
+  consulted: number;
+  updatedAt: string;
+  detail: unknown;
+}
+
+describe("the caller's records", () => {
+  it("甲 has 12 favourites and 12 consultations, 乙 none; the list marks 甲's favourites", async () => {
+    expect((await call('GET', 'user/participant/stats', { token: token(101) })).data).toEqual({
+      consultation: 12,
+      favorite: 12,
+      signUp: 0,
+      win: 0,
+      vote: 0,
+    });
+    expect((await call('GET', 'user/participant/stats', { token: token(102) })).data).toMatchObject({
+      consultation: 0,
+      favorite: 0,
+    });
+    const marked = ((await list(ALL, 1, 50, token(101))).data as Row[]).filter((c) => c.isFavorite);
+    expect(marked).toHaveLength(12);
+  });
+
+  it('favourites: add, list newest first, cancel; the flag follows the caller', async () => {
+    const t = token(102);
+    const [a, b] = (await list(ALL)).data as Row[];
+    expect((await call('GET', `user/public/addFavorite/${a.id}?status=1`, { token: t })).code).toBe(200);
+    expect((await call('GET', `user/public/addFavorite/${b.id}?status=1`, { token: t })).code).toBe(200);
+    const favs = (await call('GET', 'user/favoriteEvent/list?page=1&size=10', { token: t })).data;
+    expect(favs.map((f: { id: number }) => f.id)).toEqual([b.id, a.id]);
+    expect(favs[0]).toMatchObject({ title: b.title, isReminded: false });
+    expect(Array.isArray(favs[0].tags)).toBe(true);
+    expect((await list(ALL, 1, 10, t)).data[1].isFavorite).toBe(true);
+
+    expect(
+      (await call('POST', 'user/favoriteEvent/cancel', { token: t, payload: { eventId: b.id } })).code,
+    ).toBe(200);
+    expect((await call('GET', `user/public/addFavorite/${a.id}?status=0`, { token: t })).code).toBe(200);
+    expect((await call('GET', 'user/favoriteEvent/list?page=1&size=10', { token: t })).data).toEqual([]);
+  });
+
+  it('a consultation counts each user once and lists newest first with its time', async () => {
+    const t = token(102);
+    const [first] = (await list(ALL)).data as Row[];
+    for (let i = 0; i < 2; i++) {
+      expect((await call('GET', `user/public/updateConsulted/${first.id}`, { token: t })).code).toBe(200);
+    }
+    const after = ((await list(ALL)).data as Row[])[0];
+    expect(after.consulted).toBe(first.consulted + 1);
+    const rows = (await call('GET', 'user/consulted/list?page=1&size=10', { token: t })).data;
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: first.id, title: first.title, organizer: first.organizer });
+    expect(rows[0].contactTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const mine = (await call('GET', 'user/consulted/list?page=1&size=50', { token: token(101) })).data;
+    expect(mine).toHaveLength(12);
+    const times = mine.map((r: { contactTime: string }) => r.contactTime);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it.each([
+    ['GET', 'user/participant/stats'],
+    ['GET', 'user/public/updateConsulted/1001'],
+    ['GET', 'user/public/addFavorite/1001?status=1'],
+    ['GET', 'user/favoriteEvent/list?page=1&size=10'],
+    ['POST', 'user/favoriteEvent/cancel'],
+    ['GET', 'user/consulted/list?page=1&size=10'],
+  ] as const)('%s %s needs a sign-in (558)', async (method, url) => {
+    const payload = method === 'POST' ? { eventId: 1001 } : undefined;
+    expect((await call(method, url, { payload })).code).toBe(558);
+    expect((await call(method, url, { payload, token: 'not-a-token' })).code).toBe(558);
+  });
+
+  it.each([
+    ['GET', 'user/public/updateConsulted/9', undefined],
+    ['GET', 'user/public/addFavorite/9?status=1', undefined],
+    ['POST', 'user/favoriteEvent/cancel', { eventId: 9 }],
+  ] as const)('%s %s: an unknown competition is 404 赛事不存在', async (method, url, payload) => {
+    expect(await call(method, url, { payload, token: token(101) })).toMatchObject({
+      code: 404,
+      msg: '赛事不存在',
+    });
+  });
+
+  it.each([
+    ['a status of 2', 'GET', 'user/public/addFavorite/1001?status=2', undefined, '请求参数错误'],
+    ['an id that is no number', 'GET', 'user/public/updateConsulted/abc', undefined, '请求参数错误'],
+    ['an event id as text', 'POST', 'user/favoriteEvent/cancel', { eventId: '1001' }, '赛事编号格式不正确'],
+    ['no event id', 'POST', 'user/favoriteEvent/cancel', {}, '赛事编号不能为空'],
+  ] as const)('refuses %s with 400', async (_name, method, url, payload, msg) => {
+    expect(await call(method, url, { payload, token: token(101) })).toMatchObject({ code: 400, msg });
+  });
+
+  it('the list waits as long as its test switch says', async () => {
+    competitionsStore(app.db).listDelayMs = (keyword) => (keyword === '慢' ? 50 : 0);
+    const started = Date.now();
+    await list({ ...ALL, keyword: '慢' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+});

@@ -1,0 +1,159 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await buildServer({ distDir: null, log: () => {}, clock: () => new Date('2025-07-10T04:00:00Z') });
+  await app.ready();
+});
+afterEach(() => app.close());
+
+interface Reply {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  { userId, payload }: { userId?: number; payload?: unknown } = {},
+): Promise<{ status: number; body: Reply }> {
+  const res = await app.inject({
+    method,
+    url: `/api/${url}`,
+    headers: {
+      host: '127.0.0.1:8080',
+      ...(userId === undefined ? {} : { authorization: app.db.issueToken(userId) }),
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    payload: payload === undefined ? undefined : JSON.stringify(payload),
+  });
+  return { status: res.statusCode, body: res.json() as Reply };
+}
+
+const list = async (userId: number, page: number, size = 10) =>
+  (await call('POST', `user/invite/list?page=${page}&size=${size}`, { userId })).body;
+
+describe('user/invite/list', () => {
+  it("gives 101's 23 relations newest first on pages of 10, 10 and 3", async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((p) => list(101, p)));
+    expect(pages.map((p) => (p.data as unknown[]).length)).toEqual([10, 10, 3, 0]);
+    const all = pages.flatMap((p) => p.data as Record<string, unknown>[]);
+    expect(new Set(all.map((r) => r.relationType))).toEqual(
+      new Set(['直推', '间推', '团队成员', '合作伙伴', '好友', '推荐', '其他']),
+    );
+    expect(all[0]).toEqual({
+      ownerId: 101,
+      target: 110,
+      level: 1,
+      relationType: '直推',
+      targetAvatar: 'seed/avatars/110.png',
+      targetNickName: '陈青禾',
+      createTime: '2024-03-05 08:09:10',
+    });
+    expect(all.map((r) => r.createTime)).toEqual(expect.arrayContaining(['2024-03-04T21:15:00', '昨天']));
+    expect(all.filter((r) => r.targetNickName === null).length).toBeGreaterThan(0);
+    expect(all.filter((r) => r.targetAvatar === null).length).toBeGreaterThan(3);
+  });
+
+  it.each(['page=0&size=10', 'page=1&size=0', 'page=1&size=51', 'page=x&size=10', 'size=10'])(
+    'refuses %s with 400',
+    async (query) => {
+      const { body } = await call('POST', `user/invite/list?${query}`, { userId: 101 });
+      expect(body).toMatchObject({ code: 400, msg: '请求参数错误' });
+    },
+  );
+
+  it('needs a sign-in', async () => {
+    expect((await call('POST', 'user/invite/list?page=1&size=10')).body.code).toBe(558);
+  });
+});
+
+describe('user/invite/add', () => {
+  const add = async (userId: number, code: string) =>
+    (await call('POST', `user/invite/add?inviteCode=${encodeURIComponent(code)}`, { userId })).body;
+
+  it.each([
+    ['999', '邀请码无效'],
+    [' 101 ', '邀请码无效'],
+    ['', '邀请码无效'],
+    ['102', '不能填写自己的邀请码'],
+  ])('refuses %j from 102 with "%s"', async (code, msg) => {
+    expect(await add(102, code)).toMatchObject({ code: 500, msg });
+  });
+
+  it('an accepted code adds a "直推" relation of level 1 at the top of the inviter\'s list, once', async () => {
+    expect(await add(102, '101')).toMatchObject({ code: 200 });
+    const first = (await list(101, 1)).data as Record<string, unknown>[];
+    expect(first[0]).toMatchObject({
+      ownerId: 101,
+      target: 102,
+      level: 1,
+      relationType: '直推',
+      targetNickName: '演示用户乙',
+      targetAvatar: null,
+      createTime: '2025-07-10 12:00:00',
+    });
+    expect(await add(102, '101')).toMatchObject({ code: 500, msg: '您已填写过邀请码' });
+    expect((await list(101, 3)).data).toHaveLength(4);
+  });
+});
+
+describe('the campaign and the levels', () => {
+  it.each([
+    ['seeded', '2025-09-30 23:59:59'],
+    ['openEnded', null],
+  ] as const)('the %s campaign runs from 1 August, ending %s', async (state, endTime) => {
+    app.state.inviteCampaign = state;
+    const { body } = await call('GET', 'user/activity/getInviteActity');
+    expect(body.data).toMatchObject({ name: '夏季邀请季', startTime: '2025-08-01 00:00:00', endTime });
+    expect((body.data as { packageList: string[] }).packageList).toHaveLength(2);
+  });
+
+  it('without a campaign "data" is null', async () => {
+    app.state.inviteCampaign = 'none';
+    expect((await call('GET', 'user/activity/getInviteActity')).body).toMatchObject({
+      code: 200,
+      data: null,
+    });
+  });
+
+  it('four levels, or none when switched off', async () => {
+    const levels = (await call('GET', 'user/promotionLevelConfig/list')).body.data as Record<
+      string,
+      unknown
+    >[];
+    expect(levels.map((l) => [l.baseReward, l.activeReward])).toContainEqual([12, 2.5]);
+    expect(levels.map((l) => [l.baseReward, l.activeReward])).toContainEqual([0.5, 0]);
+    expect(levels.map((l) => l.specialNote !== null)).toEqual([true, false, false, true]);
+    app.state.promotionLevelsEmpty = true;
+    expect((await call('GET', 'user/promotionLevelConfig/list')).body.data).toEqual([]);
+  });
+});
+
+describe('user/qrcode', () => {
+  it("draws the caller's invite link as a PNG QR code", async () => {
+    const { body } = await call('POST', 'user/qrcode', { userId: 102, payload: { type: 2, id: 0 } });
+    const { qr, url } = body.data as { qr: string; url: string };
+    expect(url).toBe('http://127.0.0.1:8080/invite?code=102');
+    const png = Buffer.from(qr, 'base64');
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect(png.equals(await QRCode.toBuffer(url, { type: 'png', width: 360, margin: 2 }))).toBe(true);
+  });
+
+  it.each([
+    [{ type: 1, id: 0 }, '二维码类型格式不正确'],
+    [{ type: 2, id: 5 }, '二维码编号格式不正确'],
+    [{ type: 2 }, '二维码编号不能为空'],
+    [{ type: 2, id: 0, userId: 101 }, '二维码参数格式不正确'],
+    [undefined, '二维码参数格式不正确'],
+  ])('refuses the body %j with 400 "%s"', async (payload, msg) => {
+    const { body } = await call('POST', 'user/qrcode', { userId: 101, payload });
+    expect(body).toMatchObject({ code: 400, msg });
+  });
+});
