@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/config/Config.ts';
 import { setLogSink } from '../../core/log.ts';
@@ -11,13 +12,20 @@ import { FeedCardStore } from './cardStore.ts';
 const BASE = 'http://127.0.0.1:8080/res/';
 
 function article(
-  fields: { id?: number; isFollowing?: number; pictures?: number; title?: string; text?: string } = {},
+  fields: {
+    id?: number;
+    isFollowing?: number;
+    pictures?: number;
+    pictureDir?: string;
+    title?: string;
+    text?: string;
+  } = {},
 ) {
   const blocks = [
     new ContentItem('text', fields.text ?? '正文'),
     ...Array.from(
       { length: fields.pictures ?? 0 },
-      (_, i) => new ContentItem('image', `discovery/p${i + 1}.jpg`),
+      (_, i) => new ContentItem('image', `${fields.pictureDir ?? 'discovery'}/p${i + 1}.jpg`),
     ),
   ];
   return new ArticleBO(
@@ -105,5 +113,38 @@ describe('the card body', () => {
     await act(async () => {});
     const box = page.view.container.querySelector<HTMLElement>('.ac-single');
     expect([box?.style.width, box?.style.aspectRatio]).toEqual(['150px', '1000 / 1500']);
+  });
+
+  it("a card handed on to another article shows that article's pictures, not the last one's failures", async () => {
+    const first = article({ id: 1, pictures: 2, pictureDir: 'discovery/a' });
+    const second = article({ id: 2, pictures: 2, pictureDir: 'discovery/b' });
+    // The list hands a built card's element on to the next record that scrolls in.
+    function HandedOn() {
+      const [record, setRecord] = useState(first);
+      return (
+        <>
+          <button type="button" onClick={() => setRecord(second)}>
+            next
+          </button>
+          <ArticleCardWidget article={record} />
+        </>
+      );
+    }
+    const page = renderOnStack(
+      <CardFeedContext.Provider value={{ store: new FeedCardStore(), alive: () => true }}>
+        <HandedOn />
+      </CardFeedContext.Provider>,
+    );
+    const root = page.view.container;
+    await act(async () => fireEvent.error(root.querySelector('.ac-cell img')!));
+    expect(root.querySelectorAll('.ac-cell img')).toHaveLength(1);
+    expect(root.querySelectorAll('.ac-pic-failed')).toHaveLength(1);
+
+    await act(async () => fireEvent.click(page.view.getByText('next')));
+    expect([...root.querySelectorAll<HTMLImageElement>('.ac-cell img')].map((img) => img.src)).toEqual([
+      `${BASE}discovery/b/p1.jpg`,
+      `${BASE}discovery/b/p2.jpg`,
+    ]);
+    expect(root.querySelectorAll('.ac-pic-failed')).toHaveLength(0);
   });
 });

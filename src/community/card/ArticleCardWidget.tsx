@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import { Config } from '../../core/config/Config.ts';
 import { askToSignIn } from '../../core/dialog/alerts.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { identityKey } from '../../core/identityKey.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
@@ -175,7 +176,14 @@ export function ArticleCardWidget({ article }: { article: ArticleBO }) {
         )}
       </div>
       {article.comments && article.comments.length > 0 && (
-        <HotCommentsWidget comments={article.comments} maxShown={3} onViewAll={openComments} />
+        // Its page and its entries' like copies belong to this record: the card's element may be
+        // handed on to another article, or to the same article's record of a later refresh.
+        <HotCommentsWidget
+          key={identityKey(article)}
+          comments={article.comments}
+          maxShown={3}
+          onViewAll={openComments}
+        />
       )}
       <BottomFunctionArea article={article} state={holder} ctx={ctx} />
     </article>

@@ -6,8 +6,9 @@ import type { PictureSize } from './cardStore.ts';
 
 /** A picture of the card; a failing or non-web address shows the grey error tile instead. */
 function CardImage({ url, className }: { url: string; className?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || !isHttpUrl(url)) {
+  // Remembered by address: the card's element may be handed on to another article's pictures.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url || !isHttpUrl(url)) {
     return (
       <span className="ac-pic-failed" data-state="failed">
         <ErrorIcon size={24} color="#9e9e9e" />
@@ -21,7 +22,7 @@ function CardImage({ url, className }: { url: string; className?: string }) {
       alt=""
       draggable={false}
       decoding="async"
-      onError={() => setFailed(true)}
+      onError={() => setFailedUrl(url)}
     />
   );
 }

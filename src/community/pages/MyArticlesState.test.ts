@@ -21,28 +21,29 @@ function server(total: number, fail: number[] = []) {
   return asked;
 }
 
+/** Loads until the end; the rows shown after each page. */
 async function loadAll(state: MyArticlesState) {
-  for (let i = 0; i < 10 && state.hasMore; i++) await state.loadData();
+  const shown: number[] = [];
+  for (let i = 0; i < 10 && state.hasMore; i++) {
+    await state.loadData();
+    shown.push(state.items.length);
+  }
+  return shown;
 }
 
 beforeEach(() => setLogSink(() => {}));
 
 describe('my articles paging', () => {
   it.each([
-    { total: 25, pages: [1, 2, 3], shown: 25 },
-    { total: 20, pages: [1, 2, 3], shown: 20 },
-    { total: 0, pages: [1], shown: 0 },
+    { total: 25, pages: [1, 2, 3], shown: [10, 20, 25] },
+    { total: 20, pages: [1, 2, 3], shown: [10, 20, 20] },
+    { total: 0, pages: [1], shown: [0] },
   ])('$total articles: pages $pages', async ({ total, pages, shown }) => {
     const asked = server(total);
     const state = new MyArticlesState();
-    await loadAll(state);
+    expect(await loadAll(state)).toEqual(shown);
     expect(asked).toEqual(pages);
-    expect([state.items.length, state.hasMore, state.firstLoad, state.loadFailed]).toEqual([
-      shown,
-      false,
-      false,
-      false,
-    ]);
+    expect([state.hasMore, state.firstLoad, state.loadFailed]).toEqual([false, false, false]);
   });
 
   it('a failed first page shows the failure; "重新加载" starts again', async () => {
