@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type ArticleRecord, communityStore } from '../server/areas/community.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { barItem, expect } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 // What the community journeys share: the tab, its feeds and cards, and the requests they send.
 
@@ -73,22 +74,13 @@ export function seedArticle(server: TestServer, text: string): ArticleRecord {
   return found;
 }
 
-/** A finger drag on the touch screen, as the pull-to-refresh and the swipes read it. */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 12,
-): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** A pull down the discover feed, held until the feed says it will refresh on release. */
+export async function pullFeed(page: Page): Promise<void> {
+  const box = (await feed(page).getByTestId('article-feed-scroll').boundingBox())!;
+  await touchDrag(page, 195, box.y + 40, box.y + 340, {
+    beforeRelease: () =>
+      expect(feed(page).locator('.adm-pull-to-refresh-head')).toContainText('释放立即刷新'),
+  });
 }
 
 /** The sign-in question of the community's gated actions. */

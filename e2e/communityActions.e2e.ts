@@ -141,6 +141,18 @@ test.describe('comments', () => {
     const myReply = other.locator('.cc-reply').filter({ hasText: '我也这么觉得' });
     await expect(myReply.locator('.cc-reply-target')).toHaveText(`回复@${name}：`);
 
+    // A reply's avatar opens the author page, the same stand-in for every author.
+    await myReply.getByRole('button', { name: '头像' }).click();
+    const author = page.locator('[data-entry="AuthorHomeRoute"]');
+    await expect(author.getByText('霸道总裁007')).toBeVisible();
+    await expect(author.locator('.ul-info-line')).toContainText('ID: 1');
+    await expect(author.locator('.ul-info-line')).toContainText('地区 未知');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('author-page.png') });
+    await author.locator('.adm-nav-bar-back').click();
+    await expect(author).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+
     // The newest seed comment has 25 replies, three of them sent with it; the rest page in ten at a time.
     const busy = sheet.locator('.cc-card').nth(1);
     await expect(busy.locator('.cc-replies')).toBeVisible();

@@ -1,4 +1,4 @@
-import { captureApi, cards, cardWith, feed, openCommunity, seedArticle, touchDrag } from './community.ts';
+import { captureApi, cards, cardWith, feed, openCommunity, pullFeed, seedArticle } from './community.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
 
 test('the tab opens on its splash, then "发现" with every picture layout', async ({ page }, info) => {
@@ -68,7 +68,7 @@ test('the tab opens on its splash, then "发现" with every picture layout', asy
 test.describe('paging', () => {
   test.use({ serverOptions: { seedArticles: 70 } });
 
-  test('scrolling asks for page 2 with size 30; "热榜" asks the hot list', async ({ page }) => {
+  test('scrolling asks for page 2 with size 30; "热榜" asks the hot list', async ({ page }, info) => {
     const calls = captureApi(page);
     await openShell(page);
     await openCommunity(page);
@@ -87,6 +87,8 @@ test.describe('paging', () => {
     await page.getByRole('tab', { name: '热榜' }).click();
     await expect(page.getByRole('tab', { name: '热榜' })).toHaveAttribute('aria-selected', 'true');
     await expect(cards(page, 'hotList').first()).toBeVisible();
+    await settle(page, 600);
+    await page.screenshot({ path: info.outputPath('hot-list.png') });
     const hot = calls.filter((c) => c.path.endsWith('/discovery/article/hotList'));
     expect(hot[0].query).toEqual({
       page: '1',
@@ -113,8 +115,7 @@ test("a search narrows the list; a pull refreshes it with the field's text", asy
   // Typed but not confirmed: a pull sends it all the same.
   await search.fill('龙井');
   const before = calls.length;
-  const box = (await feed(page).getByTestId('article-feed-scroll').boundingBox())!;
-  await touchDrag(page, { x: 195, y: box.y + 40 }, { x: 195, y: box.y + 340 });
+  await pullFeed(page);
   await expect
     .poll(() => calls.slice(before).map((c) => [c.query.page, c.query.keyword]))
     .toEqual([['1', '龙井']]);

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { communityStore } from '../server/areas/community.ts';
-import { cards, feed, openCommunity, touchDrag } from './community.ts';
+import { cards, feed, openCommunity, pullFeed } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
 import { pngBytes } from './publishing.ts';
+import { touchMove } from './touch.ts';
 
 const editor = (page: Page) => page.locator('[data-entry="SimpleWordLikeEditor"]');
 const myArticles = (page: Page) => page.locator('[data-entry="ArticlePublishRoute"]');
@@ -61,8 +62,7 @@ test('publishing from the feed: text, two pictures, the preview, then the articl
   expect(stored.blocks[1].content).toMatch(/^discovery\/[0-9a-f-]{36}-\d+_first\.png$/);
 
   // A pull brings it to the top of "发现".
-  const box = (await feed(page).getByTestId('article-feed-scroll').boundingBox())!;
-  await touchDrag(page, { x: 195, y: box.y + 40 }, { x: 195, y: box.y + 340 });
+  await pullFeed(page);
   await expect(cards(page).first()).toContainText(PUBLISHED);
   await expect(cards(page).first().locator('.ac-cell')).toHaveCount(2);
 
@@ -91,7 +91,7 @@ test('a swipe from right to left deletes an article after the confirmation; "取
   const text = (await first.locator('.ma-summary').textContent())!;
   const swipe = async () => {
     const box = (await first.boundingBox())!;
-    await touchDrag(
+    await touchMove(
       page,
       { x: box.x + box.width - 20, y: box.y + box.height / 2 },
       { x: box.x + 10, y: box.y + box.height / 2 },
@@ -100,7 +100,7 @@ test('a swipe from right to left deletes an article after the confirmation; "取
 
   // The other way does nothing.
   const box = (await first.boundingBox())!;
-  await touchDrag(
+  await touchMove(
     page,
     { x: box.x + 20, y: box.y + box.height / 2 },
     { x: box.x + box.width - 10, y: box.y + box.height / 2 },

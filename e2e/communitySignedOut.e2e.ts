@@ -1,6 +1,7 @@
-import { captureApi, cards, cardWith, feed, openCommunity, SIGN_IN_ASK, touchDrag } from './community.ts';
+import { captureApi, cards, cardWith, feed, openCommunity, SIGN_IN_ASK } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { expect, openShell, settle, test } from './fixtures.ts';
+import { touchMove } from './touch.ts';
 
 const askDialog = (page: import('@playwright/test').Page) => page.locator('.app-dialog');
 
@@ -8,7 +9,13 @@ test('signed out, every gated action asks to sign in and sends nothing', async (
   const calls = captureApi(page);
   await openShell(page);
   await openCommunity(page);
-  const sent = () => calls.filter((c) => !c.path.endsWith('/article/list'));
+  // What the community sends besides its feed pages; the other tabs load their own things meanwhile.
+  const sent = () =>
+    calls.filter(
+      (c) =>
+        ['/user/public/discovery/', '/user/follow/', '/user/comment/'].some((p) => c.path.startsWith(p)) &&
+        !c.path.endsWith('/article/list'),
+    );
   const asked = async (shot?: string) => {
     await expect(askDialog(page).getByText(SIGN_IN_ASK)).toBeVisible();
     if (shot) {
@@ -40,22 +47,26 @@ test('signed out, every gated action asks to sign in and sends nothing', async (
 
   await card.locator('.ac-author').getByRole('button', { name: '头像' }).click();
   await expect(askDialog(page).getByText('请先登录再联系')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('contact-ask.png') });
   await askDialog(page).getByRole('button', { name: '取消' }).click();
   expect(sent()).toEqual([]);
 });
 
 test('a swipe to "关注" is not gated and shows the followed authors\' feed, empty signed out', async ({
   page,
-}) => {
+}, info) => {
   await openShell(page);
   await openCommunity(page);
   // Two swipes from right to left across the feed.
-  await touchDrag(page, { x: 360, y: 420 }, { x: 40, y: 425 });
+  await touchMove(page, { x: 360, y: 420 }, { x: 40, y: 425 });
   await expect(page.getByRole('tab', { name: '热榜' })).toHaveAttribute('aria-selected', 'true');
-  await touchDrag(page, { x: 360, y: 420 }, { x: 40, y: 425 });
+  await touchMove(page, { x: 360, y: 420 }, { x: 40, y: 425 });
   await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
   await expect(feed(page, 'following').getByText('暂无文章')).toBeVisible();
   await expect(feed(page, 'following').getByText('下拉刷新试试')).toBeVisible();
+  await settle(page, 600);
+  await page.screenshot({ path: info.outputPath('following-empty.png') });
   await expect(askDialog(page)).toHaveCount(0);
 });
 
