@@ -29,16 +29,18 @@ export default function AuthorHomePage(_props: { authorId?: string }) {
     <div className="ah-page">
       <NavBar onBack={() => ctx.navigator.removeEntry(ctx.entry)}>{''}</NavBar>
       <div className="ah-scroll">
-        <UserInfoLabelWidget
-          nickName="霸道总裁007"
-          avatarUrl={PLACEHOLDER_AVATAR}
-          id={1}
-          tags={[]}
-          region=""
-          gender={1}
-          showWave
-          onAvatarTap={() => {}}
-        />
+        <div className="ah-header">
+          <UserInfoLabelWidget
+            nickName="霸道总裁007"
+            avatarUrl={PLACEHOLDER_AVATAR}
+            id={1}
+            tags={[]}
+            region=""
+            gender={1}
+            showWave
+            onAvatarTap={() => {}}
+          />
+        </div>
         <div className="ah-list">
           {NO_ARTICLES.map((article) => (
             <AuthorArticleRow key={article.id} article={article} />
