@@ -60,6 +60,19 @@ function drawCards(store: FeedCardStore, records: ArticleBO[]) {
   );
 }
 
+/** One card element that a tap hands on to another record, as the list does with a row that scrolls in. */
+function HandedOn({ first, second }: { first: ArticleBO; second: ArticleBO }) {
+  const [record, setRecord] = useState(first);
+  return (
+    <>
+      <button type="button" onClick={() => setRecord(second)}>
+        next
+      </button>
+      <ArticleCardWidget article={record} />
+    </>
+  );
+}
+
 describe('the follow state a card seeds', () => {
   it('seeds once per record: a card built again keeps the state; a record of a refresh seeds anew', () => {
     const follows = providers().followProvider;
@@ -118,21 +131,9 @@ describe('the card body', () => {
   it("a card handed on to another article shows that article's pictures, not the last one's failures", async () => {
     const first = article({ id: 1, pictures: 2, pictureDir: 'discovery/a' });
     const second = article({ id: 2, pictures: 2, pictureDir: 'discovery/b' });
-    // The list hands a built card's element on to the next record that scrolls in.
-    function HandedOn() {
-      const [record, setRecord] = useState(first);
-      return (
-        <>
-          <button type="button" onClick={() => setRecord(second)}>
-            next
-          </button>
-          <ArticleCardWidget article={record} />
-        </>
-      );
-    }
     const page = renderOnStack(
       <CardFeedContext.Provider value={{ store: new FeedCardStore(), alive: () => true }}>
-        <HandedOn />
+        <HandedOn first={first} second={second} />
       </CardFeedContext.Provider>,
     );
     const root = page.view.container;
