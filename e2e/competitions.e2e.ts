@@ -166,7 +166,7 @@ test('signed in as 甲, each counter shows its back-end value and opens its page
 }, info) => {
   await storeDemoUser(page, server, 101);
   await openTab(page);
-  const want = { 咨询过: 12, 报名赛事: 0, 获奖: 0, 投票: 0, 收藏: 12 };
+  const want = { 咨询过: 12, 报名赛事: 12, 获奖: 11, 投票: 0, 收藏: 12 };
   for (const [label, value] of Object.entries(want))
     await expect(counter(page, label)).toHaveText(`${label}${value}`);
   const opens: [string, string, string][] = [
@@ -192,7 +192,6 @@ test('signed in as 甲, each counter shows its back-end value and opens its page
       await expect(opened.getByText('加载中...')).toBeVisible();
       await shot(page, info.outputPath('favorites.png'));
     }
-    if (name === 'AwardedPage') await shot(page, info.outputPath('placeholder-awarded.png'));
     await back(page, opened);
   }
 });

@@ -616,7 +616,10 @@ async function benchFeed(feedOf: FeedUnderTest): Promise<void> {
   }
 }
 
-/** From a tap on the row to the painted newest 20 bubbles; the first tap also loads the screen's code. */
+/**
+ * From a tap on the row to the painted newest 20 bubbles. The list fetches the screen's code in idle
+ * time; a first tap before that waits for it.
+ */
 function tapToBubbles(page: Page): Promise<number> {
   return page.evaluate(
     (wanted) =>
@@ -703,7 +706,7 @@ async function benchChat(): Promise<void> {
       `chat, one conversation of 10,000 messages (4x CPU throttling), seeded in ${seed.seedMs.toFixed(0)} ms:`,
     );
     console.log(
-      `  tap on the row to the newest ${CHAT_PAGE} bubbles painted: ${firstMs.toFixed(0)} ms with the screen's code loading, ${againMs.toFixed(0)} ms opened again (budget ${BUDGET_CHAT_OPEN_MS} ms)`,
+      `  tap on the row to the newest ${CHAT_PAGE} bubbles painted: ${firstMs.toFixed(0)} ms the first time, ${againMs.toFixed(0)} ms opened again (budget ${BUDGET_CHAT_OPEN_MS} ms)`,
     );
     console.log(
       `  scrolling up through ${pages} older pages (${await bubbles.count()} bubbles): ${longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${scrollMs} ms in all`,

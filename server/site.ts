@@ -28,8 +28,15 @@ export async function site(app: FastifyInstance, opts: { staticDir: string }): P
     };
   });
 
-  for (const page of ['privacy', 'terms']) {
-    const html = readFileSync(join(here, 'site', `${page}.html`), 'utf8');
+  // The policy pages, the competitions site that works are published from, and a work's web page.
+  const pages: [path: string, file: string][] = [
+    ['privacy', 'privacy.html'],
+    ['terms', 'terms.html'],
+    ['competition', 'competition.html'],
+    ['works/showcase', 'workShowcase.html'],
+  ];
+  for (const [page, file] of pages) {
+    const html = readFileSync(join(here, 'site', file), 'utf8');
     // no-store: every opening of the policy loads it afresh.
     app.get(`/${page}`, framedByOwnPages, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html),

@@ -4,6 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { ossStore } from '../oss.ts';
 
+// Every scrypt the server runs, with its cost, so the sign-in's work can be compared path by path.
+const hashes = vi.hoisted(() => ({ runs: [] as { keylen: number; saltBytes: number; options: unknown }[] }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = ((...args: unknown[]) => {
+    const [, salt, keylen] = args as [unknown, Buffer, number];
+    hashes.runs.push({ keylen, saltBytes: salt.length, options: args.length > 4 ? args[3] : null });
+    return (real.scrypt as (...a: unknown[]) => void)(...args);
+  }) as typeof real.scrypt;
+  return { ...real, default: { ...real, scrypt }, scrypt };
+});
+
 let app: FastifyInstance;
 let operatorLines: string[];
 
@@ -195,28 +207,22 @@ describe('sign-in by password', () => {
     expect(reply).toMatchObject({ code: 401, msg: '账号或密码错误' });
   });
 
-  it('a wrong password takes as long for an unknown account as for a known one', async () => {
+  it('a wrong password costs one hash of the same cost for an unknown account as for a known one', async () => {
     app.db.addUser({ phone: '13900000014' });
     let client = 0;
-    const timeOf = async (account: string) => {
-      const t0 = performance.now();
+    // Timing the replies would measure the machine's load; the work done is what gives an account away.
+    const workOf = async (account: string) => {
+      hashes.runs = [];
       // Each try from its own address, under the rate limit.
       const body = model({ account, password: 'not-it-123', loginType: 1 });
       const reply = await post('user/public/login', body, undefined, `10.0.1.${++client}`);
       expect(reply.code).toBe(401);
-      return performance.now() - t0;
+      return hashes.runs;
     };
-    const median = async (account: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) times.push(await timeOf(account));
-      return times.sort((a, b) => a - b)[2];
-    };
-    const known = await median('13800000001');
-    const unknown = await median('13999999999');
-    const withoutPassword = await median('13900000014');
-    for (const t of [unknown, withoutPassword]) {
-      expect(t).toBeGreaterThan(known / 3);
-      expect(t).toBeLessThan(known * 3);
+    const known = await workOf('13800000001');
+    expect(known).toHaveLength(1);
+    for (const account of ['13999999999', '13900000014']) {
+      expect(await workOf(account)).toEqual(known);
     }
   });
 

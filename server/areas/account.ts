@@ -6,7 +6,7 @@ import { ApiError, ok, requireUser } from '../envelope.ts';
 import { isObjectKey, ossStore } from '../oss.ts';
 import { textField } from '../validation.ts';
 
-const PHONE = /^1[3-9]\d{9}$/;
+export const PHONE = /^1[3-9]\d{9}$/;
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong tries after which a code is void. */
 const MAX_CODE_TRIES = 5;
@@ -27,7 +27,7 @@ interface PendingCode {
   wrongTries: number;
 }
 
-interface AccountData {
+export interface AccountData {
   /** The last code sent to each phone number. */
   codes: Map<string, PendingCode>;
 }
@@ -38,7 +38,7 @@ export const DEMO_USERS = [
   { userId: 102, phone: '13800000002', nickName: '演示用户乙' },
 ] as const;
 
-function accountData(db: Db): AccountData {
+export function accountData(db: Db): AccountData {
   return db.area<AccountData>('account', () => {
     for (const demo of DEMO_USERS) if (!db.users.has(demo.userId)) db.addUser({ ...demo }, DEMO_PASSWORD);
     return { codes: new Map() };
@@ -59,7 +59,7 @@ const loginModelBody = {
   },
 };
 
-function requirePhone(value: string | null | undefined): string {
+export function requirePhone(value: string | null | undefined): string {
   if (typeof value !== 'string' || !PHONE.test(value)) throw new ApiError(400, '请输入有效的手机号');
   return value;
 }
@@ -68,7 +68,7 @@ function requirePhone(value: string | null | undefined): string {
  * Passes when the code is the phone's current one, and uses it up when `consume`. A wrong code
  * counts against it; the fifth wrong try voids it, so a code cannot be guessed.
  */
-function checkCode(
+export function checkCode(
   data: AccountData,
   phone: string,
   code: string | null | undefined,

@@ -159,8 +159,8 @@ describe("the caller's records", () => {
     expect((await call('GET', 'user/participant/stats', { token: token(101) })).data).toEqual({
       consultation: 12,
       favorite: 12,
-      signUp: 0,
-      win: 0,
+      signUp: 12,
+      win: 11,
       vote: 0,
     });
     expect((await call('GET', 'user/participant/stats', { token: token(102) })).data).toMatchObject({

@@ -17,6 +17,7 @@ import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
 import { ossStore } from '../oss.ts';
 import { textField } from '../validation.ts';
+import { registrationStore, registrationsOf } from './competitionRegistration.ts';
 import { beijingDateTime, publishStore } from './publish.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -284,9 +285,9 @@ export async function competitions(api: FastifyInstance): Promise<void> {
     return ok({
       consultation: store.consultations.get(user.userId)?.size ?? 0,
       favorite: store.favorites.get(user.userId)?.size ?? 0,
-      // Registrations, awards and votes have no records here yet.
-      signUp: 0,
-      win: 0,
+      signUp: registrationsOf(registrationStore(db), user.userId).length,
+      win: registrationStore(db).awards.filter((a) => a.userId === user.userId).length,
+      // Votes have no records here yet.
       vote: 0,
     });
   });

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { account } from './account.ts';
+import { accountChange } from './accountChange.ts';
 import { businessCard } from './businessCard.ts';
 import { community } from './community.ts';
+import { competitionRegistration } from './competitionRegistration.ts';
 import { competitions } from './competitions.ts';
+import { feedback } from './feedback.ts';
 import { greeting } from './greeting.ts';
 import { mine } from './mine.ts';
 import { publish } from './publish.ts';
@@ -10,6 +13,8 @@ import { push } from './push.ts';
 import { referral } from './referral.ts';
 import { regionArea } from './region.ts';
 import { sts } from './sts.ts';
+import { verification } from './verification.ts';
+import { works } from './works.ts';
 
 /** One plugin per API area, all mounted under the API base "/api". */
 export const areas: FastifyPluginAsync[] = [
@@ -22,6 +27,11 @@ export const areas: FastifyPluginAsync[] = [
   push,
   community,
   competitions,
+  competitionRegistration,
   mine,
   referral,
+  works,
+  verification,
+  feedback,
+  accountChange,
 ];

@@ -1,11 +1,12 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import logo from '../assets/images/logo.png';
 import { Config } from '../core/config/Config.ts';
 import { privacyUrl, splashImageUrl } from '../core/config/site.ts';
 import { errorText } from '../core/errorText.ts';
+import { log } from '../core/log.ts';
 import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
 import { Spinner } from '../core/widgets/Spinner.tsx';
 import { exitApp } from '../platform/app.ts';
@@ -15,6 +16,22 @@ import { StartupSequence } from './startup/StartupSequence.ts';
 import './appWrapper.css';
 
 const MyApp = lazy(() => import('./MyApp.tsx'));
+
+// The application's code, the shell and its first tab load while the splash shows, so the hand-over
+// waits for no fetch. A failure is left to the hand-over, which loads again.
+type AppRoot = ComponentType<{ holders: StartupHolders }>;
+
+let preloadedApp: AppRoot | null = null;
+
+function preloadApplication(): void {
+  import('./MyApp.tsx')
+    .then((m) => {
+      preloadedApp = m.default;
+      return m.preloadShell();
+    })
+    .catch((error: unknown) => log('预加载应用失败: ', error));
+}
+
 // Only a first start shows the policy; a start after consent never loads it.
 const PrivacyWebViewContentPage = lazy(() => import('../core/privacy/PrivacyWebViewContentPage.tsx'));
 
@@ -30,6 +47,7 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
   const [view, setView] = useState<View>('checking');
   const [status, setStatus] = useState('初始化中...');
   const holders = useRef<StartupHolders | null>(null);
+  const app = useRef<AppRoot | null>(null);
   const steps = useRef(sequence ?? new StartupSequence());
   const alive = useRef(true);
   const attemptRunning = useRef(false);
@@ -49,6 +67,7 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
       holders.current = made;
       attemptRunning.current = false;
       performance.mark('startup-steps-end');
+      preloadApplication();
       if (alive.current) setView('advertisement');
     } catch (error) {
       attemptRunning.current = false;
@@ -132,13 +151,17 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
         </div>
       );
       break;
-    case 'running':
+    case 'running': {
+      // Chosen once: the root's type never changes under a mounted application.
+      app.current ??= preloadedApp ?? MyApp;
+      const App = app.current;
       body = (
         <Suspense fallback={<LoadingScreen status={status} />}>
-          <MyApp holders={holders.current!} />
+          <App holders={holders.current!} />
         </Suspense>
       );
       break;
+    }
     case 'closed':
       body = <div className="closed-page" />;
       break;

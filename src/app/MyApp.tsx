@@ -4,13 +4,18 @@ import { useState } from 'react';
 import { SnackbarHost } from '../core/dialog/SnackbarUtil.tsx';
 import { Navigator } from '../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
-import { AppRouter } from '../core/routes/AppRouter.tsx';
-import { BottomNavigation } from '../core/routes/routes.ts';
+import { AppRouter, ROOT_ROUTE_NAME } from '../core/routes/AppRouter.tsx';
+import { BottomNavigation, CompetitionRoute } from '../core/routes/routes.ts';
 import { ProviderScope } from '../core/state/providers.tsx';
 import { ProviderMan, type StartupHolders } from './ProviderMan.tsx';
 import './routes/registry.ts';
 import './sessionWiring.ts';
 import './theme.css';
+
+/** The code of the shell and of the tab it shows first, fetched while the start-up runs. */
+export function preloadShell(): Promise<unknown> {
+  return Promise.all([AppRouter.preload(ROOT_ROUTE_NAME), AppRouter.preload(CompetitionRoute().routeName)]);
+}
 
 /** The root of the application proper: the holders above one navigator that starts at the shell. */
 export default function MyApp({ holders }: { holders: StartupHolders }) {

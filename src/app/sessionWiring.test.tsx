@@ -6,6 +6,7 @@ import { completeSignIn } from '../account/services/completeSignIn.ts';
 import { ArticleCommentDetailDTO } from '../community/models/ArticleCommentDetailDTO.ts';
 import { CommentProvider } from '../community/providers/CommentProvider.ts';
 import { FollowProvider } from '../community/providers/FollowProvider.ts';
+import { VoteModel } from '../competitions/models/VoteModel.ts';
 import { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
 import { VoteProvider } from '../competitions/providers/VoteProvider.ts';
 import { ResToolsByBoolArg } from '../core/http/ResponseUtils.tsx';
@@ -31,6 +32,8 @@ import { MessageStatusProvider } from '../messaging/providers/MessageStatusProvi
 import { WebSocketProvider } from '../messaging/providers/WebSocketProvider.ts';
 import { GreetingService } from '../messaging/services/GreetingService.ts';
 import type { ObjectBox } from '../messaging/store/ObjectBox.ts';
+import { EnterpriseAuth } from '../mine/models/auth/authRecords.ts';
+import { endSignIn } from '../mine/pages/accountEnd.ts';
 import { AuthStatusProvider } from '../mine/providers/AuthStatusProvider.ts';
 import { QRShareProvider } from '../referral/providers/QRShareProvider.ts';
 import { ProviderMan } from './ProviderMan.tsx';
@@ -80,9 +83,9 @@ const CASES: Case[] = [
     name: 'voteProvider',
     of: (p) => p.voteProvider,
     dirty: (p) => {
-      p.voteProvider.votes.push({ id: 3 });
-      p.voteProvider.byId.set(3, { id: 3 });
-      p.voteProvider.ids.add(3);
+      p.voteProvider.setVoteList([new VoteModel(3)]);
+      p.voteProvider.voteDetails.set(3, new VoteModel(3, '作品'));
+      p.voteProvider.addVotedTodayId(3);
     },
     fresh: () => new VoteProvider(),
   },
@@ -124,7 +127,10 @@ const CASES: Case[] = [
     name: 'authStatusProvider',
     of: (p) => p.authStatusProvider,
     dirty: (p) => {
-      p.authStatusProvider.personStatus = '已通过';
+      p.authStatusProvider.setRealNameStatus('已通过');
+      p.authStatusProvider.setEnterpriseAuth(
+        Object.assign(new EnterpriseAuth(), { id: 4, bankAccount: '6222' }),
+      );
     },
     fresh: () => new AuthStatusProvider(),
   },
@@ -302,6 +308,31 @@ describe('one session reset for the whole app', () => {
       expect(t.view.container.textContent).not.toContain('甲的发布');
     },
   );
+
+  it('signing out (or deleting the account) resets every holder, closes the chat, keeps the device settings and shows the signed-out mine tab on one fresh shell', async () => {
+    const p = await dirtySession();
+    await SharedPreferencesUtil.setBool(SharedPreferencesUtil.notificationPermissionKey, true);
+    await SharedPreferencesUtil.setBool(SharedPreferencesUtil.privacyKey, true);
+    let closed = false;
+    const disconnect = p.webSocketProvider.disconnect.bind(p.webSocketProvider);
+    vi.spyOn(p.webSocketProvider, 'disconnect').mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      await disconnect();
+      closed = true;
+    });
+    const t = requestingScreen();
+    await act(() => endSignIn(t.ctx));
+    expect(closed).toBe(true);
+    await settle();
+    expectAllFresh(p);
+    expect(await SharedPreferencesUtil.getAuthToken()).toBeNull();
+    expect(await SharedPreferencesUtil.getUserInfo()).toBeNull();
+    expect(await SharedPreferencesUtil.getBool(SharedPreferencesUtil.notificationPermissionKey)).toBe(true);
+    expect(await SharedPreferencesUtil.getBool(SharedPreferencesUtil.privacyKey)).toBe(true);
+    expect(t.nav.entries.map((e) => e.name)).toEqual(['BottomNavigation']);
+    expect(t.nav.entries[0].options.route).toMatchObject({ args: { initialTab: 4 } });
+    expect(t.view.container.textContent).not.toContain('甲的发布');
+  });
 
   it('a sign-in as another user resets every holder before the new user is set; the new token stays', async () => {
     const p = await dirtySession();

@@ -1,6 +1,9 @@
 // Runtime permissions as the screens branch on them. The web answers what a browser can;
 // tests install a fake that drives every status.
 
+/** The camera module loads with its first use, not with the start-up. */
+const camera = async () => (await import('./camera.ts')).camera();
+
 export type PermissionKind = 'storage' | 'photos' | 'camera' | 'notification' | 'installPackages';
 
 export type PermissionStatus =
@@ -21,14 +24,10 @@ function fromNotification(p: NotificationPermission): PermissionStatus {
 }
 
 async function cameraStatus(): Promise<PermissionStatus> {
-  try {
-    const s = await navigator.permissions.query({ name: 'camera' as PermissionName });
-    if (s.state === 'granted') return 'granted';
-    if (s.state === 'denied') return 'permanentlyDenied';
-    return 'denied';
-  } catch {
-    return 'denied';
-  }
+  const state = await (await camera()).permission();
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'permanentlyDenied';
+  return 'denied';
 }
 
 /** What a browser can say: files and packages need no permission, the rest ask the user. */
@@ -50,8 +49,7 @@ export const webPermissions: PermissionPlatform = {
         return fromNotification(await Notification.requestPermission());
       case 'camera':
         try {
-          const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-          for (const t of stream.getTracks()) t.stop();
+          (await (await camera()).open()).stop();
           return 'granted';
         } catch (error) {
           return (error as DOMException)?.name === 'NotAllowedError' ? 'permanentlyDenied' : 'denied';

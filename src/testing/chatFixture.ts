@@ -5,6 +5,9 @@ import { MessageStatus } from '../messaging/models/MessageStatus.ts';
 import type { WebSocketProvider } from '../messaging/providers/WebSocketProvider.ts';
 import { CHAT_DB_NAME, ObjectBox } from '../messaging/store/ObjectBox.ts';
 import { WebSocketStatus } from '../messaging/ws/WebSocketStatus.ts';
+// The store's operations load with its first call; loaded here, a test's first call is as quick as
+// its later ones.
+import '../messaging/store/objectBoxOps.ts';
 
 /** The connection holder as the chat holder sees it: an outcome per send and a stream to push into. */
 export class FakeConnection extends ChangeNotifier {

@@ -23,3 +23,6 @@ export { ModernUserInfoWidget } from './userLabel/ModernUserInfoWidget.tsx';
 export { UserInfoLabelWidget, type UserInfoLabelWidgetProps } from './userLabel/UserInfoLabelWidget.tsx';
 export { UserItemLabelWidget } from './userLabel/UserItemLabelWidget.tsx';
 export { UserUnLoginLabelWidget } from './userLabel/UserUnLoginLabelWidget.tsx';
+
+/** The viewer of a work's attachments, loaded when a work is first shown. */
+export const loadAttachmentViewer = () => import('./attachments/AttachmentViewer.tsx');

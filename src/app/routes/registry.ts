@@ -3,6 +3,7 @@ import { registerScreen, type ScreenSpec } from '../../core/routes/AppRouter.tsx
 import type { RouteArgs } from '../../core/routes/RouteValue.ts';
 import {
   AwardDetailRouteArgs,
+  BottomNavigationArgs,
   BusinessCardEditorRouteArgs,
   CooperationDetailRouteArgs,
   EditProfileRouteArgs,
@@ -14,10 +15,22 @@ import {
   TeamResourcePreviewRouteArgs,
 } from '../../core/routes/routes.ts';
 
-// Every routed screen is its own lazy chunk. A record's `key` is not handed on: React keeps
-// `key` to itself, and no caller gives one.
+// Every routed screen is its own lazy chunk. Beyond the shell and its tabs they are named in a table
+// of their own, so the start-up does not carry their chunk names. A record's `key` is not handed on:
+// React keeps `key` to itself, and no caller gives one.
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+type Screens = typeof import('./screens.ts').screens;
+
+/** The screen table beyond the shell and its tabs; the shell loads it in idle time after it is up. */
+export const loadScreenTable = (): Promise<Screens> => import('./screens.ts').then((m) => m.screens);
+
+/** A screen of the deferred table, loaded with the table. */
+function page<K extends keyof Screens>(name: K): Screens[K] {
+  const load = async () => (await loadScreenTable())[name]();
+  return load as unknown as Screens[K];
+}
 
 /** A screen that takes no props. */
 function screen(load: Loader<Record<string, never>>): ScreenSpec {
@@ -52,123 +65,111 @@ function optional<A extends RouteArgs>(args: RouteArgs | undefined, kind: new ()
 /** The route table in its order; the root route comes last. */
 const topLevel = new Map<string, ScreenSpec>([
   // The author id travels in the record, but the page is built without it.
-  ['AuthorHomeRoute', screen(() => import('../../community/pages/AuthorHomePage.tsx'))],
-  ['LoginRoute', screen(() => import('../../account/pages/LoginPage.tsx'))],
+  ['AuthorHomeRoute', screen(page('AuthorHomeRoute'))],
+  ['LoginRoute', screen(page('LoginRoute'))],
   [
     'RegisterRoute',
-    screenWith(
-      () => import('../../account/pages/RegisterPage.tsx'),
-      (args) => ({ onLoginTap: required(args, RegisterRouteArgs).onLoginTap }),
-    ),
+    screenWith(page('RegisterRoute'), (args) => ({
+      onLoginTap: required(args, RegisterRouteArgs).onLoginTap,
+    })),
   ],
-  ['AboutUsRoute', screen(() => import('../../mine/pages/AboutUsPage.tsx'))],
-  ['CommunityProtocolRoute', screen(() => import('../../mine/pages/CommunityProtocolPage.tsx'))],
-  ['ReviewGuidelinesRoute', screen(() => import('../../marketplace/pages/ReviewGuidelinesPage.tsx'))],
-  ['WeChatBindRoute', screen(() => import('../../mine/pages/WeChatBindPage.tsx'))],
+  ['AboutUsRoute', screen(page('AboutUsRoute'))],
+  ['CommunityProtocolRoute', screen(page('CommunityProtocolRoute'))],
+  ['ReviewGuidelinesRoute', screen(page('ReviewGuidelinesRoute'))],
+  ['WeChatBindRoute', screen(page('WeChatBindRoute'))],
   [
     'GreetingUpdateRoute',
-    screenWith(
-      () => import('../../messaging/pages/GreetingUpdatePage.tsx'),
-      (args) => {
-        const a = required(args, GreetingUpdateRouteArgs);
-        return { isEditing: a.isEditing, greeting: a.greeting };
-      },
-    ),
+    screenWith(page('GreetingUpdateRoute'), (args) => {
+      const a = required(args, GreetingUpdateRouteArgs);
+      return { isEditing: a.isEditing, greeting: a.greeting };
+    }),
   ],
-  ['InviteFriendsRoute', screen(() => import('../../referral/pages/InviteFriendsPage.tsx'))],
-  ['GreetingMainRoute', screen(() => import('../../messaging/pages/GreetingMainPage.tsx'))],
-  ['ChangePasswordRoute', screen(() => import('../../mine/pages/ChangePasswordPage.tsx'))],
-  ['ChangePhoneRoute', screen(() => import('../../mine/pages/ChangePhonePage.tsx'))],
-  ['InviteRulesRoute', screen(() => import('../../referral/pages/InviteRulesPage.tsx'))],
-  ['InviteIncomeRoute', screen(() => import('../../referral/pages/InviteIncomePage.tsx'))],
-  ['WithdrawRoute', screen(() => import('../../referral/pages/WithdrawPage.tsx'))],
-  ['AuthMainRoute', screen(() => import('../../mine/pages/AuthMainPage.tsx'))],
+  ['InviteFriendsRoute', screen(page('InviteFriendsRoute'))],
+  ['GreetingMainRoute', screen(page('GreetingMainRoute'))],
+  ['ChangePasswordRoute', screen(page('ChangePasswordRoute'))],
+  ['ChangePhoneRoute', screen(page('ChangePhoneRoute'))],
+  ['InviteRulesRoute', screen(page('InviteRulesRoute'))],
+  ['InviteIncomeRoute', screen(page('InviteIncomeRoute'))],
+  ['WithdrawRoute', screen(page('WithdrawRoute'))],
+  ['AuthMainRoute', screen(page('AuthMainRoute'))],
   [
     'TeamResourcePreviewRoute',
-    screenWith(
-      () => import('../../marketplace/pages/TeamResourcePreviewPage.tsx'),
-      (args) => ({ teamResource: required(args, TeamResourcePreviewRouteArgs).teamResource }),
-    ),
+    screenWith(page('TeamResourcePreviewRoute'), (args) => ({
+      teamResource: required(args, TeamResourcePreviewRouteArgs).teamResource,
+    })),
   ],
   [
     'ProjectInfoPreviewRoute',
-    screenWith(
-      () => import('../../marketplace/pages/ProjectInfoPreviewPage.tsx'),
-      (args) => ({ projectInfo: required(args, ProjectInfoPreviewRouteArgs).projectInfo }),
-    ),
+    screenWith(page('ProjectInfoPreviewRoute'), (args) => ({
+      projectInfo: required(args, ProjectInfoPreviewRouteArgs).projectInfo,
+    })),
   ],
   [
     'InvestmentPreviewRoute',
-    screenWith(
-      () => import('../../marketplace/pages/InvestmentPreviewPage.tsx'),
-      (args) => ({ project: required(args, InvestmentPreviewRouteArgs).project }),
-    ),
+    screenWith(page('InvestmentPreviewRoute'), (args) => ({
+      project: required(args, InvestmentPreviewRouteArgs).project,
+    })),
   ],
-  ['ProjectPublishRoute', screen(() => import('../../marketplace/pages/ProjectPublishPage.tsx'))],
-  ['TeamPublishRoute', screen(() => import('../../marketplace/pages/TeamPublishPage.tsx'))],
-  ['InvestmentPublishRoute', screen(() => import('../../marketplace/pages/InvestmentPublishPage.tsx'))],
-  ['MyPushMainRoute', screen(() => import('../../marketplace/pages/MyPushMainPage.tsx'))],
-  ['ArticlePublishRoute', screen(() => import('../../community/pages/ArticlePublishPage.tsx'))],
-  ['SettingsRoute', screen(() => import('../../mine/pages/SettingsPage.tsx'))],
+  ['ProjectPublishRoute', screen(page('ProjectPublishRoute'))],
+  ['TeamPublishRoute', screen(page('TeamPublishRoute'))],
+  ['InvestmentPublishRoute', screen(page('InvestmentPublishRoute'))],
+  ['MyPushMainRoute', screen(page('MyPushMainRoute'))],
+  ['ArticlePublishRoute', screen(page('ArticlePublishRoute'))],
+  ['SettingsRoute', screen(page('SettingsRoute'))],
   [
     'EditProfileRoute',
-    screenWith(
-      () => import('../../mine/pages/EditProfilePage.tsx'),
-      (args) => {
-        const a = optional(args, EditProfileRouteArgs);
-        return {
-          userId: a.userId,
-          initialNickName: a.initialNickName,
-          initialSignature: a.initialSignature,
-          initialEmail: a.initialEmail,
-          initialGender: a.initialGender,
-          initialAvatarUrl: a.initialAvatarUrl,
-        };
-      },
-    ),
+    screenWith(page('EditProfileRoute'), (args) => {
+      const a = optional(args, EditProfileRouteArgs);
+      return {
+        userId: a.userId,
+        initialNickName: a.initialNickName,
+        initialSignature: a.initialSignature,
+        initialEmail: a.initialEmail,
+        initialGender: a.initialGender,
+        initialAvatarUrl: a.initialAvatarUrl,
+      };
+    }),
   ],
-  ['SignInRoute', screen(() => import('../../mine/pages/SignInPage.tsx'))],
+  ['SignInRoute', screen(page('SignInRoute'))],
   [
     'BusinessCardEditorRoute',
-    screenWith(
-      () => import('../../messaging/pages/BusinessCardEditorPage.tsx'),
-      (args) => ({ initialCard: optional(args, BusinessCardEditorRouteArgs).initialCard }),
-    ),
+    screenWith(page('BusinessCardEditorRoute'), (args) => ({
+      initialCard: optional(args, BusinessCardEditorRouteArgs).initialCard,
+    })),
   ],
   [
     'CooperationDetailRoute',
-    screenWith(
-      () => import('../../marketplace/pages/CooperationDetailPage.tsx'),
-      (args) => {
-        const a = required(args, CooperationDetailRouteArgs);
-        return { userInfo: a.userInfo, dataId: a.dataId, isTop: a.isTop, tableName: a.tableName };
-      },
-    ),
+    screenWith(page('CooperationDetailRoute'), (args) => {
+      const a = required(args, CooperationDetailRouteArgs);
+      return { userInfo: a.userInfo, dataId: a.dataId, isTop: a.isTop, tableName: a.tableName };
+    }),
   ],
-  ['EventBusinessCooperation', screen(() => import('../../mine/pages/EventBusinessCooperation.tsx'))],
-  ['SimpleWordLikeEditor', screen(() => import('../../community/pages/SimpleWordLikeEditor.tsx'))],
-  ['InviteRoute', screen(() => import('../../referral/pages/InvitePage.tsx'))],
-  ['PublishRoute', screen(() => import('../../marketplace/pages/PublishPage.tsx'))],
-  ['InviteRelationRoute', screen(() => import('../../referral/pages/InviteRelationPage.tsx'))],
-  ['WalletRoute', screen(() => import('../../referral/pages/WalletPage.tsx'))],
-  ['AuthSubmitSuccessRoute', screen(() => import('../../mine/pages/AuthSubmitSuccessPage.tsx'))],
-  ['ResourcePublishRoute', screen(() => import('../../marketplace/pages/ResourcePublishPage.tsx'))],
+  ['EventBusinessCooperation', screen(page('EventBusinessCooperation'))],
+  ['SimpleWordLikeEditor', screen(page('SimpleWordLikeEditor'))],
+  ['InviteRoute', screen(page('InviteRoute'))],
+  ['PublishRoute', screen(page('PublishRoute'))],
+  ['InviteRelationRoute', screen(page('InviteRelationRoute'))],
+  ['WalletRoute', screen(page('WalletRoute'))],
+  ['AuthSubmitSuccessRoute', screen(page('AuthSubmitSuccessRoute'))],
+  ['ResourcePublishRoute', screen(page('ResourcePublishRoute'))],
   [
     'PrivacyWebViewContentRoute',
-    screenWith(
-      () => import('../../core/privacy/PrivacyWebViewContentPage.tsx'),
-      (args) => ({ privacyUrl: optional(args, PrivacyWebViewContentRouteArgs).privacyUrl }),
-    ),
+    screenWith(page('PrivacyWebViewContentRoute'), (args) => ({
+      privacyUrl: optional(args, PrivacyWebViewContentRouteArgs).privacyUrl,
+    })),
   ],
   [
     'AwardDetailRoute',
+    screenWith(page('AwardDetailRoute'), (args) => ({ award: required(args, AwardDetailRouteArgs).award })),
+  ],
+  ['ScanQRCodeRoute', screen(page('ScanQRCodeRoute'))],
+  [
+    'BottomNavigation',
     screenWith(
-      () => import('../../competitions/pages/AwardDetailPage.tsx'),
-      (args) => ({ award: required(args, AwardDetailRouteArgs).award }),
+      () => import('../shell/BottomNavigation.tsx'),
+      (args) => ({ initialTab: optional(args, BottomNavigationArgs).initialTab }),
     ),
   ],
-  ['ScanQRCodeRoute', screen(() => import('../../mine/pages/ScanQRCodePage.tsx'))],
-  ['BottomNavigation', screen(() => import('../shell/BottomNavigation.tsx'))],
 ]);
 
 /** The five tabs of the root route, in the order they are registered. */

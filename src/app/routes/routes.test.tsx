@@ -88,6 +88,15 @@ const topLevel: [string, () => RouteValue, string | null][] = [
   ['BottomNavigation', () => R.BottomNavigation(), null],
 ];
 
+describe('the root route', () => {
+  it.each([
+    [undefined, 0],
+    [{ initialTab: 4 }, 4],
+  ])('with %o starts on tab %i', (args, tab) => {
+    expect(propsOf(R.BottomNavigation(args))).toEqual({ initialTab: tab });
+  });
+});
+
 const rootChildren: [string, () => RouteValue, string | null][] = [
   ['ProfileRoute', () => R.ProfileRoute(), null],
   ['ZodAvuTopNavigation', () => R.ZodAvuTopNavigation(), 'ZodAvuTopNavigationArgs'],

@@ -28,6 +28,7 @@ import {
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
+import { loadScreenTable } from '../routes/registry.ts';
 import './bottomNavigation.css';
 
 /** The tab routes by index: competitions first, the one shown at start. */
@@ -92,11 +93,12 @@ function openDrawer(
 }
 
 /** The root screen: five tabs kept alive, the bar, the messages dot and the two drawers. */
-export default function BottomNavigation() {
+export default function BottomNavigation({ initialTab = 0 }: { initialTab?: number }) {
   const ctx = usePageContext();
   const providers = useProviders();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const first = TAB_ROUTES[initialTab] ? initialTab : 0;
+  const [currentIndex, setCurrentIndex] = useState(first);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([first]));
   const messageStatus = useNotifier(providers.messageStatusProvider);
   const newChat = useNotifier(hasNewChatMessage);
   useNotifier(providers.regionProvider);
@@ -109,15 +111,19 @@ export default function BottomNavigation() {
     return () => cancelAnimationFrame(frame);
   }, [providers]);
 
-  // A while after the shell is up, in idle time: the code of dialogs and sheets. The first screen needs
-  // none, but a failure dialog must still show when the network has gone.
+  // A while after the shell is up, in idle time: the code of dialogs and sheets, and the table of the
+  // other screens. The first screen needs none, but a failure dialog must still show when the network
+  // has gone.
   useEffect(() => {
     let idleHandle: number | undefined;
     const timer = window.setTimeout(() => {
-      const preload = () =>
+      const preload = () => {
         void Promise.all([DialogPanel.preload(), SheetPanel.preload()]).catch((error) =>
           log('预加载弹窗失败: ', error),
         );
+        // A failed load is tried again by the first push that needs it.
+        void loadScreenTable().catch((error) => log('预加载页面表失败: ', error));
+      };
       if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(preload, { timeout: 2000 });
       else preload();
     }, OVERLAY_PRELOAD_DELAY_MS);

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { renderOnStack } from '../../testing/pageHarness.tsx';
@@ -126,10 +126,11 @@ describe('reply paging', () => {
     const links = () => [...page.view.container.querySelectorAll('.cc-link')].map((l) => l.textContent);
     const replies = () => page.view.container.querySelectorAll('.cc-reply').length;
     expect(links()).toEqual(['查看更多']);
+    // The holder loads its requests with its first call, so the pages come in a little later.
     await page.press('查看更多');
-    expect([replies(), links()]).toEqual([10, ['查看更多', '收起']]);
+    await waitFor(() => expect([replies(), links()]).toEqual([10, ['查看更多', '收起']]));
     await page.press('查看更多');
+    await waitFor(() => expect(replies()).toBe(20));
     expect(pages.mock.calls.map((c) => c[1])).toEqual([1, 2]);
-    expect(replies()).toBe(20);
   });
 });

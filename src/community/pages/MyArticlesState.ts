@@ -50,10 +50,10 @@ export class MyArticlesState extends PagedList<ArticleBO> {
     super.resetSession();
   }
 
-  protected override pageApplied(page: readonly ArticleBO[] | null): void {
+  protected override pageApplied(_records: readonly ArticleBO[], page: number, failed: boolean): void {
     this.firstLoad = false;
-    if (page !== null) return;
-    if (this.currentPage !== 1 || this.items.length > 0)
+    if (!failed) return;
+    if (page !== 1 || this.items.length > 0)
       SnackbarUtil.show(null, '加载更多失败，稍后再试', MORE_FAILED_MS);
     else this.loadFailed = true;
   }

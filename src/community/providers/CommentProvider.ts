@@ -1,10 +1,10 @@
 import { isJsonMap } from '../../core/json/JsonRead.ts';
+import { lazyModule } from '../../core/lazy/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
-import { ArticleCommentDetailDTO } from '../models/ArticleCommentDetailDTO.ts';
-import { CommentReplyDTO } from '../models/CommentReplyDTO.ts';
-import { CommentService } from '../services/CommentService.ts';
-import { CommentServiceWrapper } from '../services/CommentServiceWrapper.ts';
+import type { ArticleCommentDetailDTO } from '../models/ArticleCommentDetailDTO.ts';
+
+const services = lazyModule(() => import('./commentServices.ts'));
 
 function recordJson(data: unknown, owner: string) {
   if (!isJsonMap(data)) throw new TypeError(`${owner} 应为JSON对象`);
@@ -52,7 +52,9 @@ export class CommentProvider extends ChangeNotifier {
     const generation = this.#generation;
     this.isLoading = true;
     log('loadComments: ', articleId);
-    const page = await CommentServiceWrapper.getCommentsByArticleId(articleId, this.currentPage);
+    const asked = this.currentPage;
+    const { CommentServiceWrapper } = services.loaded ?? (await services.load());
+    const page = await CommentServiceWrapper.getCommentsByArticleId(articleId, asked);
     if (generation !== this.#generation) return;
     if (page) {
       this.comments = refresh ? page : [...this.comments, ...page];
@@ -80,6 +82,7 @@ export class CommentProvider extends ChangeNotifier {
 
   /** Sends a comment and puts it first. A failure changes nothing and tells nobody. */
   async addComment(articleId: number, content: string): Promise<void> {
+    const { ArticleCommentDetailDTO, CommentService } = services.loaded ?? (await services.load());
     const result = await CommentService.addComment(articleId, content);
     log('addComment: ', result);
     if (!result.success || result.data === undefined) return;
@@ -92,6 +95,7 @@ export class CommentProvider extends ChangeNotifier {
   /** Sends a reply and puts it first among the comment's replies. A target of 0 sends nothing. */
   async addReply(commentId: number, targetUserId: number, content: string): Promise<void> {
     if (targetUserId === 0) return;
+    const { CommentReplyDTO, CommentService } = services.loaded ?? (await services.load());
     const result = await CommentService.addReply(commentId, targetUserId, content);
     if (!result.success || result.data === undefined) return;
     const index = this.comments.findIndex((c) => c.id === commentId);
@@ -108,6 +112,7 @@ export class CommentProvider extends ChangeNotifier {
   async toggleLikeComment(commentId: number, liked: boolean): Promise<void> {
     const comment = this.find(commentId);
     if (!comment) return;
+    const { CommentServiceWrapper } = services.loaded ?? (await services.load());
     if (await CommentServiceWrapper.likeComment(commentId, liked ? 0 : 1)) {
       comment.isLiked = !liked;
       comment.likeCount += liked ? -1 : 1;
@@ -118,6 +123,7 @@ export class CommentProvider extends ChangeNotifier {
   async toggleLikeReply(commentId: number, replyId: number, liked: boolean): Promise<void> {
     const comment = this.find(commentId);
     if (!comment?.replies.some((r) => r.id === replyId)) return;
+    const { CommentServiceWrapper } = services.loaded ?? (await services.load());
     const accepted = await CommentServiceWrapper.likeReply(replyId, liked ? 0 : 1);
     // The reply as it stands now: a reply page may have replaced the list meanwhile.
     const index = comment.replies.findIndex((r) => r.id === replyId);
@@ -155,6 +161,7 @@ export class CommentProvider extends ChangeNotifier {
     if (!comment) return;
     const generation = this.#generation;
     const page = loadMore ? (this.replyPageById.get(commentId) ?? 1) + 1 : 1;
+    const { CommentServiceWrapper } = services.loaded ?? (await services.load());
     const replies = await CommentServiceWrapper.getRepliesByCommentId(commentId, page);
     if (!replies || generation !== this.#generation) return;
     comment.replies = loadMore ? [...comment.replies, ...replies] : replies;

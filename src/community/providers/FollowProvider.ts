@@ -1,6 +1,8 @@
+import { lazyModule } from '../../core/lazy/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
-import { FollowService } from '../services/FollowService.ts';
+
+const services = lazyModule(() => import('./followServices.ts'));
 
 /**
  * Whom the signed-in user follows, by user id. Never read from the server: the article cards seed
@@ -24,6 +26,7 @@ export class FollowProvider extends ChangeNotifier {
   async handleFollowAction(userId: number): Promise<boolean> {
     const session = this.#session;
     try {
+      const { FollowService } = services.loaded ?? (await services.load());
       if (!(await FollowService.doAddAndCanel(userId))) return false;
       if (session !== this.#session) return true;
       this.follows.set(userId, !this.isFollowing(userId));

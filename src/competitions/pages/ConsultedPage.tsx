@@ -1,14 +1,12 @@
-import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
+import { SpinLoading } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
-import noResourcesImage from '../../assets/images/noResources.png';
 import { identityKey } from '../../core/identityKey.ts';
 import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { usePagedList } from '../../core/lists/usePagedList.ts';
-import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { EventConsultationModel } from '../models/EventConsultationModel.ts';
 import { ConsultedListState, contactTimeText, formatDate } from './ConsultedListState.ts';
+import { RecordEmpty, RecordPage } from './RecordPage.tsx';
 import './recordPages.css';
 
 const NEXT_PAGE_REACH: EndReach = { px: 200 };
@@ -40,7 +38,6 @@ function LoadingRow() {
 
 /** "咨询过": the competitions whose publishers the user consulted. */
 export default function ConsultedPage() {
-  const ctx = usePageContext();
   // One user's records: a session reset empties them while the page is shown.
   const state = usePagedList((alive) => new ConsultedListState(alive), { sessionReset: true });
   const { items, loading, pagesApplied } = useNotifier(state);
@@ -52,31 +49,22 @@ export default function ConsultedPage() {
   useNearEnd(scroller, NEXT_PAGE_REACH, () => void state.loadMoreData(), pagesApplied);
 
   return (
-    <div className="record-page">
-      <NavBar className="record-bar" onBack={() => ctx.navigator.removeEntry(ctx.entry)}>
-        咨询过
-      </NavBar>
-      <div className="record-scroll" ref={setScroller} data-testid="consulted-scroll">
-        <PullToRefresh
-          completeDelay={0}
-          renderText={(status) => (status === 'pulling' ? <DownOutline /> : <SpinLoading color="primary" />)}
-          onRefresh={() => state.refreshData()}
-        >
-          {items.length > 0 || loading ? (
-            <div className="record-rows">
-              {items.map((record) => (
-                <ConsultationCard key={identityKey(record)} record={record} />
-              ))}
-              {loading && <LoadingRow />}
-            </div>
-          ) : (
-            <div className="record-empty">
-              <img src={noResourcesImage} width={120} height={120} alt="" />
-              <div className="record-empty-text">暂无咨询记录</div>
-            </div>
-          )}
-        </PullToRefresh>
-      </div>
-    </div>
+    <RecordPage
+      title="咨询过"
+      scroller={setScroller}
+      testId="consulted-scroll"
+      onRefresh={() => state.refreshData()}
+    >
+      {items.length > 0 || loading ? (
+        <div className="record-rows">
+          {items.map((record) => (
+            <ConsultationCard key={identityKey(record)} record={record} />
+          ))}
+          {loading && <LoadingRow />}
+        </div>
+      ) : (
+        <RecordEmpty text="暂无咨询记录" />
+      )}
+    </RecordPage>
   );
 }

@@ -1,6 +1,414 @@
-import '../../core/widgets/placeholderPage.css';
+import { Button, DatePicker, Switch } from 'antd-mobile';
+import {
+  AppstoreOutline,
+  CalendarOutline,
+  CloseCircleFill,
+  CloseOutline,
+  EditSOutline,
+  EnvironmentOutline,
+  EyeOutline,
+  PictureOutline,
+  SetOutline,
+  TagOutline,
+  TeamOutline,
+  UserOutline,
+  UserSetOutline,
+} from 'antd-mobile-icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { DiscoveryUploadService } from '../../community/index.ts';
+import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
+import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
+import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { log } from '../../core/log.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
+import { openMenu } from '../../core/overlays/openMenu.tsx';
+import { openOverlay } from '../../core/overlays/overlays.tsx';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
+import { providers } from '../../core/state/providers.tsx';
+import { User, UserType } from '../../messaging/index.ts';
+import { files } from '../../platform/files.ts';
+import { imagePicker } from '../../platform/imagePicker.ts';
+import { permissions } from '../../platform/permissions.ts';
+import { useImageSource } from '../../views/index.ts';
+import { Competition } from '../models/Competition.ts';
+import { EventServices } from '../services/EventServices.ts';
+import { openEventRenderer } from './competitionScreens.tsx';
+import { CATEGORIES, copyPathOf, EventPublishState, type FieldName } from './EventPublishState.ts';
+import './eventPublishPage.css';
 
-/** Stands in for the competition publishing form until the competitions area builds it. */
+/** "yyyy-MM-dd" of a picked day. */
+export function dayText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+const MIN_DAY = new Date(2000, 0, 1);
+const MAX_DAY = new Date(2100, 0, 1);
+
+/** The day picker as an entry of its own: the back key closes it alone; cancel keeps the text. */
+function _showTimePicker(ctx: PageContext, onPicked: (text: string) => void): void {
+  const entry = openOverlay<Date>(ctx, { name: 'picker:date', kind: 'sheet' }, (close) => (
+    <DatePicker
+      visible
+      getContainer={null}
+      precision="day"
+      min={MIN_DAY}
+      max={MAX_DAY}
+      defaultValue={new Date()}
+      onConfirm={(value) => close(value)}
+      onClose={() => close()}
+    />
+  ));
+  void entry.result.then((value) => {
+    if (value instanceof Date) onPicked(dayText(value));
+  });
+}
+
+function Required() {
+  return <span className="pub-required">必填</span>;
+}
+
+function FieldCard({
+  icon,
+  label,
+  required,
+  children,
+  name,
+}: {
+  icon: ReactNode;
+  label: string;
+  required: boolean;
+  children: ReactNode;
+  name: string;
+}) {
+  return (
+    <div className="pub-card" data-field={name}>
+      <div className="pub-label">
+        <span className="pub-label-icon">{icon}</span>
+        <span>{label}</span>
+        {required && <Required />}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** The small button of the bottom bar. */
+export function ToolButton({
+  icon,
+  label,
+  onClick,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <div className="pub-tool">
+      <button type="button" className="pub-tool-box" aria-label={label} onClick={onClick}>
+        {icon}
+      </button>
+      <span className="pub-tool-label">{label}</span>
+    </div>
+  );
+}
+
+function ImageBlock({ path, onDelete, onAdd }: { path: string; onDelete: () => void; onAdd: () => void }) {
+  const { src, failed } = useImageSource(path);
+  return (
+    <div className="pub-image-block" data-testid="image-block">
+      {failed ? (
+        <div className="pub-image-missing">图片不存在</div>
+      ) : (
+        <div className="pub-image">{src !== null && <img src={src} alt="" />}</div>
+      )}
+      <button type="button" className="pub-image-delete" aria-label="删除图片" onClick={onDelete}>
+        <CloseCircleFill />
+      </button>
+      <div className="pub-image-add">
+        <span className="pub-divider" />
+        <button type="button" aria-label="插入文本" onClick={onAdd}>
+          +
+        </button>
+        <span className="pub-divider" />
+      </div>
+    </div>
+  );
+}
+
+function TextBlock({
+  state,
+  index,
+  text,
+  focus,
+}: {
+  state: EventPublishState;
+  index: number;
+  text: string;
+  focus: boolean;
+}) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (!focus) return;
+    // After the commit's effects: a page just uncovered is still inert while its own effects run.
+    const frame = requestAnimationFrame(() => {
+      ref.current?.focus();
+      state.focusTaken();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [focus, state]);
+  return (
+    <div className="pub-text-block" data-testid="text-block">
+      <textarea
+        ref={ref}
+        className="pub-text"
+        placeholder="请输入内容..."
+        value={text}
+        rows={1}
+        enterKeyHint="enter"
+        onChange={(e) => state.setBlockText(index, e.target.value)}
+        onKeyDown={(e) => {
+          // The action key submits the block; it adds no line break.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          state.submitBlock(index);
+        }}
+      />
+      {state.showsCloseButtons && (
+        <button
+          type="button"
+          className="pub-text-close"
+          aria-label="删除段落"
+          onClick={() => state._removeAt(index)}
+        >
+          <CloseOutline />
+        </button>
+      )}
+    </div>
+  );
+}
+
+async function _ensurePermission(): Promise<void> {
+  // The answers are not looked at: the chooser opens either way.
+  for (const kind of ['photos', 'storage'] as const) {
+    try {
+      await permissions().request(kind);
+    } catch (error) {
+      log('申请权限失败: ', error);
+    }
+  }
+}
+
+async function _pickImage(state: EventPublishState, index: number, alive: () => boolean): Promise<void> {
+  await _ensurePermission();
+  try {
+    const file = await imagePicker().pickImage({ imageQuality: 100 });
+    if (file === null) return;
+    const path = copyPathOf(file.name);
+    await files().writeFile(path, file);
+    if (!alive()) {
+      await files().deleteFile(path);
+      return;
+    }
+    state._addImage(index, path);
+  } catch (error) {
+    log('选择图片失败: ', error);
+    SnackbarUtil.showError(null, '选择图片失败，请重试');
+  }
+}
+
+function _previewContent(ctx: PageContext, state: EventPublishState): void {
+  const competition = Competition.fromJson(state.previewRecord());
+  const me = providers().userProvider.userInfo;
+  const publisher = new User({
+    id: 0,
+    userId: typeof me.userId === 'number' ? me.userId : 0,
+    nickName: me.nickName ?? '本人',
+    avatar: me.avatarUrl ?? '',
+    type: UserType.normal,
+  });
+  void openEventRenderer(ctx, { publisher, competition });
+}
+
+async function _saveContent(ctx: PageContext, state: EventPublishState, alive: () => boolean): Promise<void> {
+  if (state.requiredMissing) {
+    DialogToolbox.showCustomDialog(
+      ctx,
+      DialogConfig.alert('请输入所有必填内容', { title: '', iconWidget: blueOutlineIcon() }),
+    );
+    return;
+  }
+  const loading = DialogToolbox.open(
+    ctx,
+    new DialogConfig({
+      type: DialogType.loading,
+      title: '',
+      content: '上传中...',
+      iconWidget: <span className="dialog-spinner" role="progressbar" aria-label="上传中" />,
+      confirmText: '确定',
+      barrierDismissible: false,
+    }),
+  );
+  const closeLoading = () => ctx.navigator.removeEntry(loading);
+  const blocks = await state.uploadedBlocks((file) => DiscoveryUploadService.uploadcompetitionImage(file));
+  if (blocks === null) {
+    closeLoading();
+    SnackbarUtil.showError(ctx, '上传图片失败重新上传试试');
+    return;
+  }
+  const done = await EventServices.uploadEvents(state.body(blocks));
+  closeLoading();
+  if (!done) {
+    SnackbarUtil.showError(ctx, '发布失败');
+    return;
+  }
+  if (alive()) state.reset();
+  SnackbarUtil.showSuccess(ctx, '发布成功');
+}
+
+const TEXT_CARDS: { name: FieldName; label: string; hint: string; icon: ReactNode; numeric?: boolean }[] = [
+  { name: 'audience', label: '职责', hint: '请输入你是赛事什么人（必填）', icon: <UserSetOutline /> },
+  { name: 'location', label: '举办地点', hint: '请输入赛事举办地点', icon: <EnvironmentOutline /> },
+  { name: 'tags', label: '赛事标签', hint: '请输入赛事标签（多个标签用空格分隔）', icon: <TagOutline /> },
+  {
+    name: 'limit',
+    label: '限制人数',
+    hint: '请输入限制报名人数（不填不限制）',
+    icon: <UserOutline />,
+    numeric: true,
+  },
+];
+
+/** The competition publishing form, shown by the publishing hub under its own bar. */
 export default function EventPublishPage() {
-  return <div className="placeholder-body">赛事发布</div>;
+  const ctx = usePageContext();
+  const alive = useAlive();
+  const [state] = useState(() => new EventPublishState());
+  useNotifier(state);
+  useEffect(() => () => state.dispose(), [state]);
+  const categoryAnchor = useRef<HTMLButtonElement>(null);
+
+  const input = (name: FieldName, hint: string, numeric = false) => (
+    <textarea
+      className="pub-input"
+      rows={1}
+      placeholder={hint}
+      aria-label={hint}
+      inputMode={numeric ? 'numeric' : undefined}
+      value={state.fields[name]}
+      onChange={(e) => state.setField(name, e.target.value)}
+    />
+  );
+  const timeCard = (name: 'startTime' | 'endTime', label: string, hint: string) => (
+    <FieldCard name={name} icon={<CalendarOutline />} label={label} required>
+      <button
+        type="button"
+        className="pub-time"
+        onClick={() => _showTimePicker(ctx, (text) => state.setField(name, text))}
+      >
+        <span className={state.fields[name] === '' ? 'pub-hint' : 'pub-time-text'}>
+          {state.fields[name] === '' ? hint : state.fields[name]}
+        </span>
+        <CalendarOutline />
+      </button>
+    </FieldCard>
+  );
+  const chooseCategory = () => {
+    const anchor = categoryAnchor.current;
+    if (anchor === null) return;
+    const entry = openMenu(ctx, { name: 'menu:category', label: '赛事分类', anchor, items: CATEGORIES });
+    void entry.result.then((choice) => {
+      if (typeof choice === 'string') state.setCategory(choice);
+    });
+  };
+
+  return (
+    <div className="pub-page">
+      <div className="pub-scroll">
+        <FieldCard name="title" icon={<EditSOutline />} label="赛事标题" required>
+          {input('title', '请输入赛事标题')}
+        </FieldCard>
+        <FieldCard name="organizer" icon={<TeamOutline />} label="主办方" required>
+          {input('organizer', '请输入赛事主办方（必填）')}
+        </FieldCard>
+        {timeCard('startTime', '开始时间', '请选择赛事开始时间（必填）')}
+        {timeCard('endTime', '结束时间', '请选择赛事结束时间（必填）')}
+        <FieldCard name="category" icon={<AppstoreOutline />} label="赛事分类" required>
+          <button ref={categoryAnchor} type="button" className="pub-time" onClick={chooseCategory}>
+            <span className={state.category === null ? 'pub-hint' : 'pub-time-text'}>
+              {state.category ?? '请选择赛事分类'}
+            </span>
+            <span className="pub-arrow">▾</span>
+          </button>
+        </FieldCard>
+        {TEXT_CARDS.map((card) => (
+          <FieldCard
+            key={card.name}
+            name={card.name}
+            icon={card.icon}
+            label={card.label}
+            required={card.hint.includes('必填')}
+          >
+            {input(card.name, card.hint, card.numeric)}
+          </FieldCard>
+        ))}
+        <div className="pub-card" data-field="flags">
+          <div className="pub-label">
+            <span className="pub-label-icon">
+              <SetOutline />
+            </span>
+            <span>赛事属性</span>
+          </div>
+          {(
+            [
+              ['isOnline', '线上赛事'],
+              ['isHot', '热门赛事'],
+              ['allowJoin', '允许报名'],
+            ] as const
+          ).map(([flag, label]) => (
+            <div key={flag} className="pub-switch-row">
+              <span>{label}</span>
+              <Switch aria-label={label} checked={state[flag]} onChange={(on) => state.setFlag(flag, on)} />
+            </div>
+          ))}
+        </div>
+        <div className="pub-heading">正文</div>
+        <div className="pub-editor" data-testid="editor">
+          {state.blocks.map((block, index) =>
+            block.kind === 'text' ? (
+              <TextBlock
+                key={block.key}
+                state={state}
+                index={index}
+                text={block.text}
+                focus={state.focusKey === block.key}
+              />
+            ) : (
+              <ImageBlock
+                key={block.key}
+                path={block.path}
+                onDelete={() => state._removeAt(index)}
+                onAdd={() => state.addTextAfterImage(index)}
+              />
+            ),
+          )}
+        </div>
+      </div>
+      <div className="pub-bar">
+        <ToolButton icon={<EyeOutline />} label="预览" onClick={() => _previewContent(ctx, state)} />
+        <ToolButton
+          icon={<PictureOutline />}
+          label="图片"
+          onClick={() => void _pickImage(state, state.blocks.length, alive)}
+        />
+        <span className="pub-bar-space" />
+        <Button color="primary" className="pub-save" onClick={() => void _saveContent(ctx, state, alive)}>
+          保存
+        </Button>
+      </div>
+    </div>
+  );
 }

@@ -3,8 +3,7 @@ import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes
 import type { User } from '../../messaging/index.ts';
 import type { Competition } from '../models/Competition.ts';
 
-// The plain pages of the competitions area, each its own chunk, all registered here. The
-// registration form, the registrations, awards and votes are placeholders until they are built.
+// The plain pages of the competitions area, each its own chunk, all registered here.
 
 type Load = () => Promise<unknown>;
 
@@ -20,6 +19,9 @@ const screens = {
   RegisteredEventsPage: loader(() => import('./RegisteredEventsPage.tsx')),
   AwardedPage: loader(() => import('./AwardedPage.tsx')),
   VotedPage: loader(() => import('./VotedPage.tsx')),
+  VoteDetailPage: loader(() => import('./VoteDetailPage.tsx')),
+  MyPublishedPage: loader(() => import('./MyPublishedPage.tsx')),
+  MyPublishedDetailPage: loader(() => import('./MyPublishedDetailPage.tsx')),
   RegistrationPage: loader(() => import('./RegistrationPage.tsx')),
 };
 

@@ -1,10 +1,12 @@
-import { envelopeOf } from '../../core/http/envelope.ts';
+import { codeOf, envelopeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import { EventStatsModel } from '../models/EventStatsModel.ts';
+import { RegisteredEventsModel } from '../models/RegisteredEventsModel.ts';
 
 const PARTICIPANT_BASE = '/user/participant/';
+export const REGISTERED_PAGE_SIZE = 10;
 
 export class RegisteredEventsServices {
   /** The signed-in user's counters; null for any answer but a 200 with data, and for any failure. */
@@ -18,6 +20,34 @@ export class RegisteredEventsServices {
     } catch (error) {
       log('获取赛事统计数据异常: ', error);
       return null;
+    }
+  }
+
+  /** One page (from 1) of the user's registrations; empty on any failure. */
+  static async getRegisteredEvents(page: number): Promise<RegisteredEventsModel[]> {
+    try {
+      const reply = await Restemplate.get(`${PARTICIPANT_BASE}listByUser`, {
+        queryParameters: { page, size: REGISTERED_PAGE_SIZE },
+      });
+      const { code, data } = envelopeOf(reply.data);
+      if (code !== 200) return [];
+      return RegisteredEventsModel.fromServerMapList(data);
+    } catch (error) {
+      log('获取报名赛事列表异常: ', error);
+      return [];
+    }
+  }
+
+  /** True exactly when the server cancelled the registration; never fails. */
+  static async cancelRegistration(id: number): Promise<boolean> {
+    try {
+      const reply = await Restemplate.get(`${PARTICIPANT_BASE}cancelRegistration`, {
+        queryParameters: { id },
+      });
+      return codeOf(reply.data) === 200;
+    } catch (error) {
+      log('取消报名异常: ', error);
+      return false;
     }
   }
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RestError, Restemplate, type RestReply } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { FavoriteEventModel } from '../models/FavoriteEventModel.ts';
+import { AwardService } from './AwardService.ts';
 import { EventConsultationServices } from './EventConsultationServices.ts';
 import { FavoriteEventServices } from './FavoriteEventServices.ts';
 import { RegisteredEventsServices } from './RegisteredEventsServices.ts';
@@ -82,5 +83,47 @@ describe('EventConsultationServices.getConsultedEvents', () => {
     get.mockResolvedValue(reply({ code: 200, data: [{ title: 5 }] }));
     expect(await EventConsultationServices.getConsultedEvents(1)).toEqual([]);
     expect(lines.some((l) => l.startsWith('获取咨询赛事列表异常: '))).toBe(true);
+  });
+});
+
+describe('the registrations and awards requests', () => {
+  it.each([
+    ['a page', { code: 200, data: [{ id: 1, status: '已报名' }] }, 1],
+    ['code 500', { code: 500, msg: '忙', data: [{ id: 1 }] }, 0],
+    ['a number status', { code: 200, data: [{ id: 1, status: 1 }] }, 0],
+    ['no list', { code: 200, data: {} }, 0],
+  ])('getRegisteredEvents with %s gives %d rows', async (_name, body, count) => {
+    const get = vi.spyOn(Restemplate, 'get').mockResolvedValue(reply(body));
+    expect(await RegisteredEventsServices.getRegisteredEvents(2)).toHaveLength(count);
+    expect(get).toHaveBeenCalledWith('/user/participant/listByUser', {
+      queryParameters: { page: 2, size: 10 },
+    });
+  });
+
+  it.each([
+    [{ code: 200, msg: '取消报名成功' }, true],
+    [{ code: 400, msg: '该报名无法取消' }, false],
+    ['not json', false],
+  ])('cancelRegistration answers %o with %s', async (body, want) => {
+    vi.spyOn(Restemplate, 'get').mockResolvedValue(reply(body));
+    expect(await RegisteredEventsServices.cancelRegistration(5)).toBe(want);
+  });
+
+  it('cancelRegistration never fails: a transport failure is false and printed', async () => {
+    vi.spyOn(Restemplate, 'get').mockRejectedValue(new RestError('connectionError', '断网'));
+    expect(await RegisteredEventsServices.cancelRegistration(5)).toBe(false);
+    expect(lines.some((l) => l.startsWith('取消报名异常: '))).toBe(true);
+  });
+
+  it.each([
+    ['code 200', { code: 200, data: [{ id: 1 }, { id: 2 }] }, 2],
+    ['another code with a list', { code: 500, data: [{ id: 1 }] }, 1],
+    ['no data', { code: 200 }, 0],
+    ['one award that fails to read', { code: 200, data: [{ id: 1 }, { id: '2' }] }, 0],
+    ['a body that is no object', 'oops', 0],
+  ])('getAwardedList with %s gives %d awards', async (_name, body, count) => {
+    const get = vi.spyOn(Restemplate, 'get').mockResolvedValue(reply(body));
+    expect(await AwardService.getAwardedList(3)).toHaveLength(count);
+    expect(get).toHaveBeenCalledWith('user/awards/list', { queryParameters: { page: 3, pageSize: 10 } });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configUrl, privacyUrl, splashImageUrl, termsUrl, websiteUrl } from './site.ts';
+import { competitionSiteUrl, configUrl, privacyUrl, splashImageUrl, termsUrl, websiteUrl } from './site.ts';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -20,5 +20,21 @@ describe('web site addresses', () => {
       `${site}static/ad/indexAd.jpg`,
       `${site}serverConfig`,
     ]);
+  });
+});
+
+describe('the competitions site', () => {
+  it.each([
+    { website: undefined, own: undefined, site: `${location.origin}/competition` },
+    { website: 'https://www.example.test', own: '', site: 'https://www.example.test/competition' },
+    {
+      website: 'https://www.example.test',
+      own: 'https://contest.example.test/',
+      site: 'https://contest.example.test/',
+    },
+  ])('web site $website, own setting $own: $site', ({ website, own, site }) => {
+    if (website !== undefined) vi.stubEnv('VITE_WEBSITE_URL', website);
+    if (own !== undefined) vi.stubEnv('VITE_COMPETITION_SITE_URL', own);
+    expect(competitionSiteUrl()).toBe(site);
   });
 });

@@ -27,3 +27,10 @@ export function splashImageUrl(): string {
 export function configUrl(): string {
   return `${websiteUrl()}serverConfig`;
 }
+
+/** The competitions site, where works are published from a PC; a build setting beside the web site. */
+export function competitionSiteUrl(): string {
+  const fromBuild: unknown = import.meta.env.VITE_COMPETITION_SITE_URL;
+  if (typeof fromBuild === 'string' && fromBuild !== '') return fromBuild;
+  return `${websiteUrl()}competition`;
+}

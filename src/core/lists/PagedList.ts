@@ -146,16 +146,9 @@ export class PagedList<T> extends ChangeNotifier {
     }
   }
 
-  /**
-   * A page of this generation has been applied (null: it did not come back), just before the
-   * listeners hear of it; a list with more state of its own updates it here.
-   */
-  protected pageApplied(_page: readonly T[] | null): void {}
-
   private apply(page: readonly T[] | null): void {
     if (page === null && this.onFailure === 'keep') {
       this.loading = false;
-      this.pageApplied(null);
       this.notifyListeners();
       return;
     }
@@ -165,7 +158,14 @@ export class PagedList<T> extends ChangeNotifier {
     this.nextPage = this.currentPage + 1;
     this.pagesApplied += 1;
     this.loading = false;
-    this.pageApplied(page);
+    this.pageApplied(records, this.currentPage, page === null);
     this.notifyListeners();
   }
+
+  /**
+   * A page of this generation was applied, just before the listeners hear of it: a list whose records
+   * live elsewhere copies them there, a list with more state of its own updates it. `failed`: the
+   * page did not come back and counts as empty.
+   */
+  protected pageApplied(_records: readonly T[], _page: number, _failed: boolean): void {}
 }

@@ -68,6 +68,18 @@ export class SharedPreferencesUtil {
     return true;
   }
 
+  /** Removes every key that starts with the prefix; gives how many went. */
+  static async removeByPrefix(prefix: string): Promise<number> {
+    const store = storage();
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key?.startsWith(PREFIX + prefix)) keys.push(key);
+    }
+    for (const key of keys) store.removeItem(key);
+    return keys.length;
+  }
+
   /** The stored token; a store that cannot be read fails, so no caller mistakes it for signed out. */
   static async getAuthToken(): Promise<string | null> {
     try {

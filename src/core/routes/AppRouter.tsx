@@ -52,6 +52,11 @@ export class AppRouter {
     });
   }
 
+  /** Fetches the code of a route's screen ahead of its first draw; a failure is left to that draw. */
+  static preload(routeName: string): Promise<void> {
+    return loaders.get(routeName)?.preload() ?? Promise.resolve();
+  }
+
   static push<T = unknown>(ctx: PageContext, route: RouteValue): Promise<T | undefined> {
     return ctx.navigator.push(AppRouter.entryFor(route)) as Promise<T | undefined>;
   }

@@ -55,4 +55,30 @@ describe('LoadedScreen', () => {
     expect(await screen.findAllByText('详情页')).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('a screen preloaded before its first draw draws at once, without the fallback', async () => {
+    const loader = new ScreenLoader(async () => detail);
+    await loader.preload();
+    const { container } = render(<LoadedScreen loader={loader} />);
+    expect(screen.getByText('详情页')).toBeTruthy();
+    expect(container.querySelector('.screen-fallback')).toBeNull();
+  });
+
+  it('a screen drawn while its preload runs keeps its state when the preload lands', async () => {
+    let resolve!: (m: ScreenModule) => void;
+    const pending = new Promise<ScreenModule>((r) => {
+      resolve = r;
+    });
+    const form: ScreenModule = { default: Form };
+    const loader = new ScreenLoader(() => pending);
+    const preloaded = loader.preload();
+    const { rerender } = render(<LoadedScreen loader={loader} />);
+    await act(async () => {
+      resolve(form);
+      await preloaded;
+    });
+    fireEvent.change(screen.getByLabelText('表单'), { target: { value: '已输入的文字' } });
+    rerender(<LoadedScreen loader={loader} props={{ again: true }} />);
+    expect((screen.getByLabelText('表单') as HTMLInputElement).value).toBe('已输入的文字');
+  });
 });

@@ -26,6 +26,15 @@ export class ScreenLoader {
     return this.current;
   }
 
+  /**
+   * Fetches the code ahead of the first draw. When it is in before that draw, the screen draws at
+   * once instead of through a fallback; a screen already drawn keeps its component.
+   */
+  async preload(): Promise<void> {
+    const module = await this.load();
+    this.current ??= module.default;
+  }
+
   /** Drops the component that failed (a newer one made meanwhile stays). */
   forget(failed: ComponentType<AnyProps>): void {
     if (this.current === failed) this.current = null;

@@ -474,9 +474,32 @@ export function ScanQRCodeRoute(): RouteValue<undefined> {
   return new RouteValue('ScanQRCodeRoute', undefined);
 }
 
-/** The root route: the five-tab shell. */
-export function BottomNavigation(): RouteValue<undefined> {
-  return new RouteValue('BottomNavigation', undefined);
+export class BottomNavigationArgs extends RouteArgs {
+  override readonly argsName = 'BottomNavigationArgs';
+  readonly key: ScreenKey | undefined;
+  /** The tab shown first: 0 is the competitions tab, 4 the mine tab. */
+  readonly initialTab: number;
+
+  constructor(a: { key?: ScreenKey; initialTab?: number } = {}) {
+    super();
+    this.key = a.key;
+    this.initialTab = a.initialTab ?? 0;
+  }
+
+  protected override fields(): Fields {
+    return [
+      ['key', this.key],
+      ['initialTab', this.initialTab],
+    ];
+  }
+}
+
+/** The root route: the five-tab shell, on the competitions tab unless told otherwise. */
+export function BottomNavigation(args?: {
+  key?: ScreenKey;
+  initialTab?: number;
+}): RouteValue<BottomNavigationArgs | undefined> {
+  return new RouteValue('BottomNavigation', args ? new BottomNavigationArgs(args) : undefined);
 }
 
 // The five tabs of the root route, in the order they are registered.

@@ -12,7 +12,7 @@ import { useProviders } from '../../core/state/providers.tsx';
 import type { Conversation } from '../models/Conversation.ts';
 import { User } from '../models/User.ts';
 import { ConversationItem } from '../widgets/ConversationItem.tsx';
-import { openChatPage } from './openChatPage.tsx';
+import { openChatPage, preloadChatPage } from './openChatPage.tsx';
 import './chatListPage.css';
 
 /** How long a confirmed row slides out, then collapses. */
@@ -102,6 +102,9 @@ function SwipeRow({
   );
 }
 
+/** The longest the chat screen's code waits for idle time once the list is up. */
+const CHAT_PAGE_PRELOAD_DELAY_MS = 1000;
+
 /** The messages tab: the signed-in user's conversations, newest first, official ones on top. */
 export default function ChatListPage() {
   const ctx = usePageContext();
@@ -112,6 +115,17 @@ export default function ChatListPage() {
   const ws = useNotifier(providers.webSocketProvider);
   const users = useNotifier(providers.userProvider);
   const running = useRef<Promise<void> | null>(null);
+
+  // Once the list is up, in idle time: the chat screen's code, which a tap on a row would wait for.
+  useEffect(() => {
+    const preload = () => void preloadChatPage().catch((error) => log('预加载聊天页面失败: ', error));
+    if (!window.requestIdleCallback) {
+      const timer = window.setTimeout(preload, CHAT_PAGE_PRELOAD_DELAY_MS);
+      return () => window.clearTimeout(timer);
+    }
+    const handle = window.requestIdleCallback(preload, { timeout: CHAT_PAGE_PRELOAD_DELAY_MS });
+    return () => window.cancelIdleCallback(handle);
+  }, []);
 
   // A holder without a user takes the signed-in one, after the frame.
   const signedIn = users.userInfo;

@@ -1,4 +1,4 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { MessageOutline, MoreOutline, UserContactOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Config } from '../../core/config/Config.ts';
@@ -7,6 +7,7 @@ import { useBackHandler, usePageContext } from '../../core/navigation/NavigatorH
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
+import { Spinner } from '../../core/widgets/Spinner.tsx';
 import { CircleAvatar } from '../../views/index.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
@@ -15,8 +16,8 @@ import { MessageType } from '../models/MessageType.ts';
 import { User, UserType } from '../models/User.ts';
 import { HISTORY_PAGE_SIZE } from '../providers/ChatProvider.ts';
 import { showUserBusinessCard } from '../widgets/BusinessCardDialog.tsx';
-import { NormalMessageBubble, OfficialMessageBubble } from '../widgets/MessageBubbles.tsx';
 import { MessageInput } from '../widgets/MessageInput.tsx';
+import { MessageRows } from '../widgets/MessageRows.tsx';
 import type { ChatPageArgs } from './openChatPage.tsx';
 import './chatPage.css';
 
@@ -259,11 +260,12 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
   // The signed-in side of a message shows the current profile.
   const myId = profile.userId ?? 0;
   const meShown = useMemo(() => User.userModelToUser(profile), [profile]);
+  const keyOf = useCallback((m: Message) => chat.messageKey(m), [chat]);
 
   if (!me) {
     return (
       <div className="cp-page cp-waiting">
-        <SpinLoading color="primary" />
+        <Spinner size={32} />
       </div>
     );
   }
@@ -315,24 +317,19 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
                 {!hasMore ? (
                   '没有更多历史消息'
                 ) : isLoading ? (
-                  <SpinLoading color="primary" style={{ '--size': '20px' }} />
+                  <Spinner size={20} />
                 ) : (
                   '上下滑动一点距离加载更多'
                 )}
               </div>
             )}
-            {messages.map((m) =>
-              m.source.type === UserType.official ? (
-                <OfficialMessageBubble key={chat.messageKey(m)} message={m} />
-              ) : (
-                <NormalMessageBubble
-                  key={chat.messageKey(m)}
-                  message={m}
-                  isMe={m.source.userId === me.userId}
-                  sender={myId >= 1 && m.source.userId === myId ? meShown : m.source}
-                />
-              ),
-            )}
+            <MessageRows
+              messages={messages}
+              keyOf={keyOf}
+              chatUserId={me.userId}
+              profileId={myId}
+              profileUser={meShown}
+            />
           </>
         )}
       </div>

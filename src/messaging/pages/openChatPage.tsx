@@ -1,5 +1,5 @@
 import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
-import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
+import { lazyView } from '../../core/overlays/lazyView.tsx';
 import type { User } from '../models/User.ts';
 
 /** The opening card a chat sends once when it is opened from a resource (a competition). */
@@ -15,13 +15,21 @@ export interface ChatPageArgs {
   openingMessage?: ChatOpeningMessage | null;
 }
 
-const chatPage = new ScreenLoader(() => import('./ChatPage.tsx') as unknown as Promise<ScreenModule>);
+const ChatPageView = lazyView<ChatPageArgs>(() => import('./ChatPage.tsx'));
+
+/**
+ * Fetches the chat screen's code ahead of the first tap on a conversation, so that the tap only has
+ * the bubbles to draw.
+ */
+export function preloadChatPage(): Promise<void> {
+  return ChatPageView.preload();
+}
 
 /** Pushes the chat screen as a plain page; it loads as its own chunk. */
 export function openChatPage(ctx: PageContext, args: ChatPageArgs): Promise<void> {
-  const props = { ...args } as unknown as Record<string, unknown>;
+  const props = { ...args };
   return ctx.navigator.push(
-    new NavEntry<void>(() => <LoadedScreen loader={chatPage} props={props} />, {
+    new NavEntry<void>(() => <ChatPageView {...props} />, {
       kind: 'page',
       name: 'ChatPage',
     }),

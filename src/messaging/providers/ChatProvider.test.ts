@@ -37,18 +37,27 @@ function msg(from: User, to: User, text: string, status = MessageStatus.sent, id
   });
 }
 
+let made: ChatProvider[] = [];
+
 function setup(user: User | null = ME) {
   const ws = new FakeConnection();
   const status = new MessageStatusProvider();
   const chat = new ChatProvider(user, status, box, ws.asProvider(), {
     nextFrame: (run) => frames.push(run),
   });
+  made.push(chat);
   return { chat, ws, status };
 }
 
-/** Lets the holder's queued work (lock, store) run to its end. */
+/**
+ * Lets the holder's queued work (lock, store) run to its end. The store's steps are timer turns
+ * whose number varies with the machine's load, so a load still running gets more turns.
+ */
 async function settled(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 30; i++) await turn();
+  for (let i = 0; i < 500 && made.some((c) => c.status === 'loading'); i++) await turn();
+  for (let i = 0; i < 10; i++) await turn();
 }
 
 function drawFrame(): void {
@@ -75,6 +84,7 @@ async function openConversation(chat: ChatProvider, peer = PEER): Promise<number
 
 beforeEach(async () => {
   lines = [];
+  made = [];
   frames = [];
   hasNewChatMessage.set(false);
   restoreSink = setLogSink((line) => lines.push(line));

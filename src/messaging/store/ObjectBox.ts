@@ -1,17 +1,15 @@
 import type { Table } from 'dexie';
+import { lazyModule } from '../../core/lazy/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
-import { ChatDate } from '../models/ChatDate.ts';
+import type { ChatDate } from '../models/ChatDate.ts';
 import type { Conversation } from '../models/Conversation.ts';
-import { Message } from '../models/Message.ts';
-import { MessageStatus } from '../models/MessageStatus.ts';
-import { MessageType } from '../models/MessageType.ts';
-import { User, UserType } from '../models/User.ts';
+import type { Message } from '../models/Message.ts';
+import type { User } from '../models/User.ts';
 import type { ChatDatabase } from './ChatDatabase.ts';
-import { ConversationDb } from './ConversationDb.ts';
-import { BY_TIME, CHAT_DB_NAME, OWNER_USER, openPlain, PAIR } from './chatSchema.ts';
-import { MessageDb } from './MessageDb.ts';
-import { UserDb } from './UserDb.ts';
+import type { ConversationDb } from './ConversationDb.ts';
+import { CHAT_DB_NAME, openPlain } from './chatSchema.ts';
+import type { UserDb } from './UserDb.ts';
 
 // History lives only on this device, so every row carries the id of the signed-in user it belongs
 // to: each user keeps theirs across sign-outs, and the next user never sees it.
@@ -55,64 +53,15 @@ export interface UserRow {
 export { CHAT_DB_NAME };
 export const PAGE_SIZE = 20;
 
-const STATUS_SENT = MessageStatus.sent.code;
-const STATUS_READ = MessageStatus.read.code;
-
 export interface SaveResult {
   conv: ConversationDb | null;
   flag: boolean;
   msgId?: number;
 }
 
-function conversationOf(row: ConversationRow): ConversationDb {
-  return new ConversationDb({
-    id: row.id,
-    sourceId: row.sourceId,
-    targetId: row.targetId,
-    lastMessageText: row.lastMessageText,
-    lastMessageTime: row.lastMessageTime,
-    unreadCount: row.unreadCount,
-    lastMessageType: row.lastMessageType,
-  });
-}
+type Operations = typeof import('./objectBoxOps.ts');
 
-function conversationRow(record: ConversationDb, ownerId: number): ConversationRow {
-  const row: ConversationRow = {
-    ownerId,
-    sourceId: record.sourceId,
-    targetId: record.targetId,
-    lowId: Math.min(record.sourceId, record.targetId),
-    highId: Math.max(record.sourceId, record.targetId),
-    lastMessageText: record.lastMessageText,
-    lastMessageTime: record.lastMessageTime,
-    unreadCount: record.unreadCount,
-    lastMessageType: record.lastMessageType,
-  };
-  if (record.id > 0) row.id = record.id;
-  return row;
-}
-
-function plainUser(row: UserRow): User {
-  return new User({
-    id: row.id,
-    userId: row.userId,
-    nickName: row.name,
-    avatar: row.avatar,
-    type: UserType.fromValue(row.type),
-  });
-}
-
-function userDbOf(row: UserRow): UserDb {
-  return new UserDb({ id: row.id, userId: row.userId, name: row.name, avatar: row.avatar, type: row.type });
-}
-
-/** All of one conversation's messages in time order, the id breaking ties. */
-function timeRange(conversationId: number): [number[], number[]] {
-  return [
-    [conversationId, -Infinity, -Infinity],
-    [conversationId, Infinity, Infinity],
-  ];
-}
+const operations = lazyModule((): Promise<Operations> => import('./objectBoxOps.ts'));
 
 let opened = false;
 
@@ -145,7 +94,7 @@ export class ObjectBox {
   /** The store through Dexie, loaded and opened on the first call; a failed load is tried again. */
   database(): Promise<ChatDatabase> {
     this.loading ??= (async () => {
-      const { ChatDatabase } = await import('./ChatDatabase.ts');
+      const { ChatDatabase } = await this.operations();
       const db = new ChatDatabase();
       await db.open();
       // Dexie holds the store from here on.
@@ -158,6 +107,16 @@ export class ObjectBox {
       throw error;
     });
     return this.loading;
+  }
+
+  /** The operations and Dexie, loaded together on the first call; a failed load is tried again. */
+  private operations(): Promise<Operations> {
+    return operations.load();
+  }
+
+  /** The store through Dexie once `database()` has settled, or null. */
+  get loadedDb(): ChatDatabase | null {
+    return this.loaded;
   }
 
   /** The store through Dexie, once `database()` has settled. */
@@ -201,78 +160,25 @@ export class ObjectBox {
     }
   }
 
-  private async owner(): Promise<number | null> {
+  /** The signed-in user's server id when it is a valid one. */
+  async owner(): Promise<number | null> {
     const id = await this._getCurrentUser();
     return id !== null && id >= 1 ? id : null;
   }
 
   /** One record per owner and server user id; found, updated or made in one transaction. */
   async _saveUserInTxn(ownerId: number, user: User): Promise<UserDb> {
-    if (user.userId < 1) throw new RangeError(`无效的用户ID: ${user.userId}`);
-    if (!this.loaded) await this.database();
-    const users = this.db.users;
-    return this.db.transaction('rw', users, async () => {
-      const found = await users.where(OWNER_USER).equals([ownerId, user.userId]).first();
-      if (found) {
-        if (found.name === user.nickName && found.avatar === user.avatar && found.type === user.type.code) {
-          return userDbOf(found);
-        }
-        const changed = { ...found, name: user.nickName, avatar: user.avatar, type: user.type.code };
-        await users.put(changed);
-        return userDbOf(changed);
-      }
-      // The id a participant arrives with is another device's; the record gets one of ours.
-      const row: UserRow = {
-        ownerId,
-        userId: user.userId,
-        name: user.nickName,
-        avatar: user.avatar,
-        type: user.type.code,
-      };
-      row.id = await users.add(row);
-      log(`创建新用户: ID=${user.userId}, 内部ID=${row.id}`);
-      return userDbOf(row);
-    });
+    return (await this.operations())._saveUserInTxn(this, ownerId, user);
   }
 
   /** Users by server id: an empty set gives an empty map. */
   async _getUsersByIds(ownerId: number, userIds: Set<number>): Promise<Map<number, User>> {
-    const byId = new Map<number, User>();
-    if (userIds.size === 0) return byId;
-    if (!this.loaded) await this.database();
-    const rows = await this.db.users
-      .where(OWNER_USER)
-      .anyOf([...userIds].map((id) => [ownerId, id]))
-      .toArray();
-    for (const row of rows) byId.set(row.userId, plainUser(row));
-    return byId;
+    return (await this.operations())._getUsersByIds(this, ownerId, userIds);
   }
 
   /** A message whose sender or receiver has no record is left out. */
   async _convertToPlainMessagesWithUsers(ownerId: number, rows: MessageRow[]): Promise<Message[]> {
-    const ids = new Set<number>();
-    for (const r of rows) ids.add(r.sourceId).add(r.targetId);
-    const users = await this._getUsersByIds(ownerId, ids);
-    const out: Message[] = [];
-    for (const r of rows) {
-      const source = users.get(r.sourceId);
-      const target = users.get(r.targetId);
-      if (!source || !target) continue;
-      out.push(
-        new Message({
-          id: r.id,
-          text: r.text,
-          createdAt: ChatDate.local(r.createdAt),
-          recalledAt: r.recalledAt === null ? null : ChatDate.local(r.recalledAt),
-          messageType: MessageType.fromvalue(r.messageType),
-          status: MessageStatus.fromId(r.status),
-          source,
-          target,
-          conversationId: r.conversationId,
-        }),
-      );
-    }
-    return out;
+    return (await this.operations())._convertToPlainMessagesWithUsers(this, ownerId, rows);
   }
 
   /**
@@ -281,29 +187,7 @@ export class ObjectBox {
    * give one record. Null without a signed-in user.
    */
   async getOrCreateConversationInTxn(a: User, b: User): Promise<ConversationDb | null> {
-    const ownerId = await this.owner();
-    if (ownerId === null) return null;
-    await this.database();
-    return this.findOrCreate(ownerId, a, b);
-  }
-
-  private findOrCreate(ownerId: number, a: User, b: User): Promise<ConversationDb> {
-    const { users, conversations } = this.db;
-    return this.db.transaction('rw', users, conversations, async () => {
-      await this._saveUserInTxn(ownerId, a);
-      await this._saveUserInTxn(ownerId, b);
-      log(`构建会话: 源用户ID=${a.userId}, 目标用户ID=${b.userId}`);
-      const pair = [ownerId, Math.min(a.userId, b.userId), Math.max(a.userId, b.userId)];
-      const found = await conversations.where(PAIR).equals(pair).first();
-      if (found) {
-        log(`找到现有会话: ID=${found.id}`);
-        return conversationOf(found);
-      }
-      const record = new ConversationDb({ sourceId: a.userId, targetId: b.userId });
-      record.id = await conversations.add(conversationRow(record, ownerId));
-      log(`创建新会话: ID=${record.id}, 源ID=${record.sourceId}, 目标ID=${record.targetId}`);
-      return record;
-    });
+    return (await this.operations()).getOrCreateConversationInTxn(this, a, b);
   }
 
   /**
@@ -312,62 +196,20 @@ export class ObjectBox {
    */
   async saveMessage(message: Message): Promise<SaveResult> {
     message.conversationId = 0;
-    const ownerId = await this.owner();
-    if (ownerId === null) return { conv: null, flag: false };
+    let ops: Operations;
     try {
-      message.id = 0;
-      const fromMe = message.source.userId === ownerId;
-      const toMe = message.target.userId === ownerId;
-      if (!fromMe && !toMe) {
-        throw new Error(`当前用户${ownerId}既不是发送方也不是接收方`);
-      }
-      const partner = fromMe ? message.target : message.source;
-      const local = toMe ? message.target : message.source;
-      await this.database();
-      const conv = await this.findOrCreate(ownerId, partner, local);
-      log('保存会话ID: ', conv.id);
-      const { messages, conversations } = this.db;
-      // The message and its conversation's last-message fields change together.
-      const msgId = await this.db.transaction('rw', messages, conversations, async () => {
-        const row: MessageRow = {
-          ownerId,
-          text: message.text,
-          createdAt: message.createdAt.epochMs,
-          recalledAt: message.recalledAt === null ? null : message.recalledAt.epochMs,
-          messageType: message.messageType.code,
-          status: message.status.code,
-          sourceId: message.source.userId,
-          targetId: message.target.userId,
-          conversationId: conv.id,
-        };
-        const id = await messages.add(row);
-        const current = await conversations.get(conv.id);
-        const base = current && current.ownerId === ownerId ? conversationOf(current) : conv;
-        const updated = base.updateLastMessage(new MessageDb({ ...row, id }), ownerId);
-        await conversations.put(conversationRow(updated, ownerId));
-        return id;
-      });
-      log(`保存消息成功: 消息ID=${msgId}, 会话ID=${conv.id}`);
-      return { conv, flag: true, msgId };
+      ops = await this.operations();
     } catch (error) {
       log('保存消息失败：', error);
       return { conv: null, flag: false };
     }
+    return ops.saveMessage(this, message);
   }
 
   /** True when the message exists and was written back; never fails. */
   async updateMessageStatus(messageId: number, status: number): Promise<boolean> {
     try {
-      const ownerId = await this.owner();
-      if (ownerId === null) return false;
-      await this.database();
-      const messages = this.db.messages;
-      return await this.db.transaction('rw', messages, async () => {
-        const row = await messages.get(messageId);
-        if (!row || row.ownerId !== ownerId) return false;
-        const id = await messages.put({ ...row, status });
-        return id >= 1;
-      });
+      return await (await this.operations()).updateMessageStatus(this, messageId, status);
     } catch {
       return false;
     }
@@ -375,46 +217,12 @@ export class ObjectBox {
 
   /** Writes the conversation back under its id, replacing the record; failures reach the caller. */
   async updateConversationInTxn(conversation: Conversation): Promise<number> {
-    const ownerId = await this.owner();
-    if (ownerId === null) return 0;
-    await this.database();
-    const record = new ConversationDb({
-      id: conversation.id,
-      sourceId: conversation.source.userId,
-      targetId: conversation.target.userId,
-      lastMessageText: conversation.lastMessageText,
-      lastMessageTime: conversation.lastMessageTime === null ? null : conversation.lastMessageTime.epochMs,
-      unreadCount: conversation.unreadCount,
-      lastMessageType: conversation.lastMessageType,
-    });
-    const conversations = this.db.conversations;
-    return this.db.transaction('rw', conversations, async () => {
-      const existing = record.id > 0 ? await conversations.get(record.id) : undefined;
-      if (existing && existing.ownerId !== ownerId) throw new Error(`会话${record.id}不属于当前用户`);
-      return conversations.put(conversationRow(record, ownerId));
-    });
+    return (await this.operations()).updateConversationInTxn(this, conversation);
   }
 
   /** Page n of a conversation: the 20 messages at offset 20·n from the newest, oldest first. */
   async getMessagesByConversationId(conversationId: number, pageNumber = 0): Promise<Message[]> {
-    if (conversationId < 1) return [];
-    const ownerId = await this.owner();
-    if (ownerId === null) return [];
-    await this.database();
-    const { conversations, messages, users } = this.db;
-    return this.db.transaction('r', conversations, messages, users, async () => {
-      if (!(await this.ownsConversation(ownerId, conversationId))) return [];
-      const [lower, upper] = timeRange(conversationId);
-      const rows = await messages
-        .where(BY_TIME)
-        .between(lower, upper, true, true)
-        .reverse()
-        .offset(pageNumber * PAGE_SIZE)
-        .limit(PAGE_SIZE)
-        .toArray();
-      rows.reverse();
-      return this._convertToPlainMessagesWithUsers(ownerId, rows);
-    });
+    return (await this.operations()).getMessagesByConversationId(this, conversationId, pageNumber);
   }
 
   loadMoreMessagesByConversationId(conversationId: number, pageNumber: number): Promise<Message[]> {
@@ -423,103 +231,29 @@ export class ObjectBox {
 
   /** The 20 messages just older than the given one (time, then id), oldest first. */
   async getMessagesBefore(conversationId: number, createdAt: ChatDate, id: number): Promise<Message[]> {
-    if (conversationId < 1) return [];
-    const ownerId = await this.owner();
-    if (ownerId === null) return [];
-    await this.database();
-    const { conversations, messages, users } = this.db;
-    return this.db.transaction('r', conversations, messages, users, async () => {
-      if (!(await this.ownsConversation(ownerId, conversationId))) return [];
-      const [lower] = timeRange(conversationId);
-      const rows = await messages
-        .where(BY_TIME)
-        .between(lower, [conversationId, createdAt.epochMs, id], true, false)
-        .reverse()
-        .limit(PAGE_SIZE)
-        .toArray();
-      rows.reverse();
-      return this._convertToPlainMessagesWithUsers(ownerId, rows);
-    });
-  }
-
-  private async ownsConversation(ownerId: number, conversationId: number): Promise<boolean> {
-    const row = await this.db.conversations.get(conversationId);
-    return row !== undefined && row.ownerId === ownerId;
+    return (await this.operations()).getMessagesBefore(this, conversationId, createdAt, id);
   }
 
   /** The user's conversations whose two participants are known, newest last message first. */
   async getConversations(userId: number): Promise<Conversation[]> {
-    if (userId < 1) return [];
-    await this.database();
-    const { conversations, users } = this.db;
-    const records = await this.db.transaction('r', conversations, () =>
-      conversations
-        .where('ownerId')
-        .equals(userId)
-        .filter((r) => r.sourceId === userId || r.targetId === userId)
-        .toArray(),
-    );
-    log(`找到${records.length}个会话，当前用户ID=${userId}`);
-    const ids = new Set<number>([userId]);
-    for (const r of records) ids.add(r.sourceId).add(r.targetId);
-    const known = await this.db.transaction('r', users, () => this._getUsersByIds(userId, ids));
-    const out: Conversation[] = [];
-    for (const r of records) {
-      const source = known.get(r.sourceId);
-      const target = known.get(r.targetId);
-      if (source && target) out.push(conversationOf(r).toPlain(source, target));
-    }
-    const time = (c: Conversation) => (c.lastMessageTime === null ? -Infinity : c.lastMessageTime.epochMs);
-    return out.sort((x, y) => time(y) - time(x));
+    return (await this.operations()).getConversations(this, userId);
   }
 
   /** Unread count 0, and the partner's sent messages become read. Failures reach the caller. */
   async markMessagesAsRead(partnerId: number, conversationId: number): Promise<void> {
-    const ownerId = await this.owner();
-    if (ownerId === null) return;
-    await this.database();
-    const { conversations, messages } = this.db;
-    await this.db.transaction('rw', conversations, messages, async () => {
-      const conv = await conversations.get(conversationId);
-      if (conv && conv.ownerId === ownerId) await conversations.put({ ...conv, unreadCount: 0 });
-      const [lower, upper] = timeRange(conversationId);
-      await messages
-        .where(BY_TIME)
-        .between(lower, upper, true, true)
-        .filter(
-          (m) =>
-            m.ownerId === ownerId &&
-            m.sourceId === partnerId &&
-            m.targetId === ownerId &&
-            m.status === STATUS_SENT,
-        )
-        .modify({ status: STATUS_READ });
-    });
+    return (await this.operations()).markMessagesAsRead(this, partnerId, conversationId);
   }
 
   /** Removes the conversation's messages, then its record; true when a record went. Never fails. */
   async deleteConversationMessages(conversationId: number): Promise<boolean> {
+    let ops: Operations;
     try {
-      const ownerId = await this.owner();
-      if (ownerId === null) return false;
-      await this.database();
-      const { conversations, messages } = this.db;
-      return await this.db.transaction('rw', conversations, messages, async () => {
-        const [lower, upper] = timeRange(conversationId);
-        await messages
-          .where(BY_TIME)
-          .between(lower, upper, true, true)
-          .filter((m) => m.ownerId === ownerId)
-          .delete();
-        const conv = await conversations.get(conversationId);
-        if (!conv || conv.ownerId !== ownerId) return false;
-        await conversations.delete(conversationId);
-        return true;
-      });
+      ops = await this.operations();
     } catch (error) {
       log('删除会话失败: ', error);
       return false;
     }
+    return ops.deleteConversationMessages(this, conversationId);
   }
 }
 

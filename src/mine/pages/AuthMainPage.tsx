@@ -1,5 +1,153 @@
-import { PlaceholderPage } from '../../core/widgets/PlaceholderPage.tsx';
+import { NavBar } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect } from 'react';
+import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { openSheet } from '../../core/overlays/overlays.tsx';
+import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
+import { useProviders } from '../../core/state/providers.tsx';
+import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
+import type { AuthRecord } from '../models/auth/authRecords.ts';
+import { type AuthStatusProvider, LOAD_FAILED, NOT_VERIFIED } from '../providers/AuthStatusProvider.ts';
+import { AuthApi } from '../services/AuthApi.ts';
+import './authPages.css';
 
+const AGREEMENT = [
+  '1. 认证信息仅用于身份核验，我们将严格遵守相关法律法规，对您的信息进行保密处理。',
+  '2. 您承诺所提供的认证信息真实、准确、完整，如有虚假信息，将承担相应责任。',
+  '3. 本平台仅将认证信息用于业务必要的身份验证，不用于其他用途。',
+  '4. 完成认证后，您可以享受平台提供的相关服务，具体以平台规定为准。',
+  '5. 如您对本协议有疑问，可联系客服咨询。',
+].join('\n\n');
+
+const TAG_COLOURS: Record<string, string> = {
+  已通过: '#00b578',
+  待审核: '#ff8f1f',
+  已拒绝: '#ff3141',
+};
+
+// The three forms share one chunk; it loads on the first tap of a row.
+type FormName = 'RealNameAuthPage' | 'EnterpriseAuthPage' | 'OrganizationAuthPage';
+const FORM_LOADERS = Object.fromEntries(
+  (['RealNameAuthPage', 'EnterpriseAuthPage', 'OrganizationAuthPage'] as const).map((name) => [
+    name,
+    new ScreenLoader(async () => ({ default: (await import('./AuthFormPages.tsx'))[name] }) as ScreenModule),
+  ]),
+) as Record<FormName, ScreenLoader>;
+
+/** The form gets the record the holder had when the centre was last drawn. */
+function openForm(ctx: PageContext, name: FormName, record: AuthRecord): void {
+  void ctx.navigator.push(
+    new NavEntry(() => <LoadedScreen loader={FORM_LOADERS[name]} props={{ record }} />, {
+      kind: 'page',
+      name,
+    }),
+  );
+}
+
+/** Loads the three kinds one after the other, then updates the holder kind by kind. */
+export async function loadAuthStatus(holder: AuthStatusProvider): Promise<void> {
+  const enterprise = await AuthApi.getEnterpriseAuth();
+  const organization = await AuthApi.getOrganizationAuth();
+  const realName = await AuthApi.getRealNameAuth();
+  const apply = <T extends AuthRecord>(
+    loaded: T,
+    setStatus: (t: string) => void,
+    setRecord: (r: T) => void,
+  ) => {
+    // A failed load keeps what was held; no record on the server holds the empty one.
+    if (loaded.id === -1) setStatus(LOAD_FAILED);
+    else if (loaded.id === null) {
+      setRecord(loaded);
+      setStatus(NOT_VERIFIED);
+    } else {
+      setRecord(loaded);
+      setStatus(loaded.getStatusText());
+    }
+  };
+  apply(
+    enterprise,
+    (t) => holder.setEnterpriseStatus(t),
+    (r) => holder.setEnterpriseAuth(r),
+  );
+  apply(
+    organization,
+    (t) => holder.setOrganizationStatus(t),
+    (r) => holder.setOrganizationAuth(r),
+  );
+  apply(
+    realName,
+    (t) => holder.setRealNameStatus(t),
+    (r) => holder.setRealNameAuth(r),
+  );
+}
+
+function StatusTag({ text }: { text: string }) {
+  const colour = TAG_COLOURS[text] ?? '#999999';
+  return (
+    <span className="auth-tag" style={{ color: colour, borderColor: colour, background: `${colour}1a` }}>
+      {text}
+    </span>
+  );
+}
+
+function showAuthAgreement(ctx: PageContext): void {
+  openSheet(ctx, { name: 'authAgreement', bodyClassName: 'auth-agreement-sheet' }, () => (
+    <div className="auth-agreement">
+      <h3>认证服务协议</h3>
+      <p>{AGREEMENT}</p>
+    </div>
+  ));
+}
+
+/** The verification centre: the status of each kind, and its form a tap away. */
 export default function AuthMainPage() {
-  return <PlaceholderPage title="认证中心" />;
+  const ctx = usePageContext();
+  const { authStatusProvider } = useProviders();
+  const holder = useNotifier(authStatusProvider);
+  const load = useCallback(() => loadAuthStatus(authStatusProvider), [authStatusProvider]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  const rows: [string, string, FormName, AuthRecord][] = [
+    ['个人实名认证', holder.realNameStatus, 'RealNameAuthPage', holder.realNameAuth],
+    ['企业认证', holder.enterpriseStatus, 'EnterpriseAuthPage', holder.enterpriseAuth],
+    ['组织认证', holder.organizationStatus, 'OrganizationAuthPage', holder.organizationAuth],
+  ];
+
+  return (
+    <div className="auth-page" data-testid="auth-main">
+      <NavBar className="auth-bar" onBack={() => ctx.navigator.removeEntry(ctx.entry)}>
+        认证中心
+      </NavBar>
+      <div className="auth-scroll">
+        <PullRefresh onRefresh={load}>
+          <div className="auth-rows">
+            {rows.map(([label, status, form, record]) => (
+              <button
+                type="button"
+                key={form}
+                className="auth-row"
+                data-kind={form}
+                onClick={() => openForm(ctx, form, record)}
+              >
+                <span className="auth-row-label">{label}</span>
+                <StatusTag text={status} />
+                <RightOutline className="auth-row-arrow" />
+              </button>
+            ))}
+          </div>
+          <div className="auth-agreement-link">
+            <button type="button" onClick={() => showAuthAgreement(ctx)}>
+              认证服务协议
+            </button>
+          </div>
+        </PullRefresh>
+      </div>
+    </div>
+  );
 }

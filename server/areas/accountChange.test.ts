@@ -1,0 +1,126 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { verifyPassword } from '../db.ts';
+import { issueWebLoginId, webLoginUser } from './accountChange.ts';
+
+let app: FastifyInstance;
+let printed: string[];
+
+beforeEach(async () => {
+  printed = [];
+  app = await buildServer({ distDir: null, log: (line) => printed.push(line) });
+  await app.ready();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function post(url: string, token: string, body?: object) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    headers: { authorization: token },
+    ...(body ? { payload: body } : {}),
+  });
+  return res.json() as { code: number; msg: string; data: unknown };
+}
+
+async function codeFor(phone: string): Promise<string> {
+  await app.inject({ method: 'POST', url: '/api/user/public/getCode', payload: { account: phone } });
+  const line = printed.find((l) => l.startsWith(`验证码 ${phone}`)) ?? '';
+  return line.slice(-6);
+}
+
+describe('changing the phone number', () => {
+  it('takes the code printed for the new number', async () => {
+    const token = app.db.issueToken(102);
+    const code = await codeFor('13900000009');
+    const reply = await post('user/changePhone', token, {
+      phone: '13900000009',
+      code,
+      oldPhone: '13800000002',
+    });
+    expect(reply.code).toBe(200);
+    expect(app.db.users.get(102)?.phone).toBe('13900000009');
+  });
+
+  it.each([
+    {
+      name: 'a wrong code',
+      body: { phone: '13900000009', code: 'WRONG', oldPhone: '13800000002' },
+      msg: '验证码错误或已过期',
+    },
+    {
+      name: 'a wrong current number',
+      body: { phone: '13900000009', code: 'C', oldPhone: '13800000001' },
+      msg: '当前手机号不正确',
+    },
+    {
+      name: "another account's number",
+      body: { phone: '13800000001', code: 'C', oldPhone: '13800000002' },
+      msg: '该手机号已被其他账号使用',
+    },
+  ])('refuses $name and keeps the number', async ({ body }) => {
+    const token = app.db.issueToken(102);
+    const code = await codeFor(body.phone);
+    const reply = await post('user/changePhone', token, {
+      ...body,
+      code: body.code === 'C' ? code : '000000',
+    });
+    expect(reply.code).not.toBe(200);
+    expect(app.db.users.get(102)?.phone).toBe('13800000002');
+  });
+});
+
+describe('changing the password', () => {
+  it.each([
+    { held: 'demo123456', old: 'demo123456', next: 'abc123', accepted: true },
+    { held: 'demo123456', old: '', next: 'abc123', accepted: false },
+    { held: 'demo123456', old: 'wrong1', next: 'abc123', accepted: false },
+    { held: null, old: '', next: 'abc123', accepted: true },
+    { held: null, old: 'x', next: 'abc123', accepted: false },
+    { held: 'demo123456', old: 'demo123456', next: 'abcdef', accepted: false },
+  ])('held $held, old "$old", new "$next": accepted $accepted', async ({ held, old, next, accepted }) => {
+    const user = app.db.users.get(102)!;
+    if (held === null) user.passwordHash = null;
+    const reply = await post('user/changePassword', app.db.issueToken(102), {
+      oldPassword: old,
+      newPassword: next,
+    });
+    expect(reply.code === 200).toBe(accepted);
+    expect(await verifyPassword(next, user.passwordHash)).toBe(accepted);
+    if (accepted) expect(user.passwordHash).toMatch(/^[0-9a-f]+:[0-9a-f]{64}$/);
+  });
+});
+
+describe('the WeChat ID, deletion and the web sign-in', () => {
+  it('binds a trimmed ID and refuses an empty one', async () => {
+    const token = app.db.issueToken(102);
+    expect(await post('user/bindWechat', token, { wechat: '' })).toMatchObject({ code: 400 });
+    expect(await post('user/bindWechat', token, { wechat: ' wx_yi ' })).toMatchObject({ code: 200 });
+    expect(app.db.users.get(102)?.wechat).toBe('wx_yi');
+  });
+
+  it('deleting the account removes the user and ends its tokens', async () => {
+    const token = app.db.issueToken(102);
+    expect((await post('user/logout', token)).code).toBe(200);
+    expect(app.db.users.has(102)).toBe(false);
+    expect((await post('user/bindWechat', token, { wechat: 'x' })).code).toBe(558);
+  });
+
+  it('a pending id is confirmed once with a valid token; anything else is "二维码已过期"', async () => {
+    const token = app.db.issueToken(101);
+    const ask = (loginId: string, t: string) =>
+      app.inject({ method: 'GET', url: '/api/user/web/loginWithQRCode', query: { loginId, token: t } });
+    const id = issueWebLoginId(app.db);
+    const stale = issueWebLoginId(app.db, Date.now() - 6 * 60_000);
+    expect((await ask(id, 'bad')).json()).toMatchObject({ code: 500, msg: '二维码已过期' });
+    expect((await ask('unknown', token)).json()).toMatchObject({ code: 500 });
+    expect((await ask(stale, token)).json()).toMatchObject({ code: 500 });
+    expect((await ask(id, token)).json()).toMatchObject({ code: 200 });
+    expect(webLoginUser(app.db, id)).toBe(101);
+    expect((await ask(id, token)).json()).toMatchObject({ code: 500, msg: '二维码已过期' });
+  });
+});

@@ -1,0 +1,149 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { ossStore } from '../oss.ts';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await buildServer({ distDir: null, log: () => {} });
+  await app.ready();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+interface Reply {
+  code: number;
+  msg: string;
+  data: Record<string, unknown> | null;
+}
+
+async function call(method: 'GET' | 'POST', url: string, userId: number, body?: object): Promise<Reply> {
+  const res = await app.inject({
+    method,
+    url: `/api/${url}`,
+    headers: { authorization: app.db.issueToken(userId) },
+    ...(body ? { payload: body } : {}),
+  });
+  return res.json() as Reply;
+}
+
+const UPLOAD = 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e5f-front.jpg';
+
+function upload(userId: number, key = UPLOAD): void {
+  ossStore(app.db).objects.set(key, {
+    body: Buffer.from('jpeg'),
+    contentType: 'image/jpeg',
+    etag: '"x"',
+    userId,
+  });
+}
+
+const realName = (over: object = {}) => ({
+  id: null,
+  userId: null,
+  realName: '乙',
+  idNumber: '1234',
+  idCardFront: UPLOAD,
+  idCardBack: UPLOAD,
+  facePhoto: UPLOAD,
+  status: 1,
+  createdAt: '2025-03-01T09:30:00.000',
+  updatedAt: null,
+  ...over,
+});
+
+describe('the verification records', () => {
+  it.each([
+    ['realnameAuth', 2],
+    ['enterpriseAuth', 3],
+    ['organizationAuth', 1],
+  ])('101 holds a seeded %s with status %i and its pictures are served', async (path, status) => {
+    const reply = await call('GET', `user/${path}/list`, 101);
+    expect(reply.code).toBe(200);
+    expect(reply.data?.status).toBe(status);
+    const picture = reply.data?.facePhoto as string;
+    expect(picture).toMatch(/^static\/auth\//);
+    const served = await app.inject({ method: 'GET', url: `/res/${picture}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+  });
+
+  it('102 has none of them', async () => {
+    for (const path of ['realnameAuth', 'enterpriseAuth', 'organizationAuth']) {
+      expect(await call('GET', `user/${path}/list`, 102)).toMatchObject({ code: 200, data: null });
+    }
+  });
+
+  it('a first save is stored pending, with its upload copied under "static/auth/"', async () => {
+    upload(102);
+    const saved = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName());
+    expect(saved).toMatchObject({ code: 200, msg: '提交成功，请等待审核' });
+    expect(saved.data).toMatchObject({ userId: 102, status: 1, realName: '乙' });
+    expect(saved.data?.idCardFront).toBe(`static/auth/${UPLOAD.slice('auth/'.length)}`);
+    expect((await call('GET', 'user/realnameAuth/list', 102)).data).toEqual(saved.data);
+    // Saved again with its id and the stored path: the same record, pending again.
+    const again = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, {
+      ...realName({ id: saved.data?.id, idCardFront: saved.data?.idCardFront, status: 2 }),
+    });
+    expect(again.data).toMatchObject({ id: saved.data?.id, status: 1 });
+  });
+
+  it.each([
+    { name: 'an empty required text', over: { realName: '' }, code: 400, msg: '请填写真实姓名' },
+    { name: 'a missing photo', over: { facePhoto: null }, code: 400, msg: '请上传所有必要图片' },
+    { name: "another user's record id", over: { id: 1 }, code: 403, msg: '无权修改该认证记录' },
+    {
+      name: "another user's upload",
+      over: { idCardBack: 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e50-x.jpg' },
+      code: 400,
+      msg: '图片地址不正确',
+    },
+    {
+      name: "another user's stored photo",
+      over: { idCardBack: 'static/auth/seed-101-face.png' },
+      code: 400,
+      msg: '图片地址不正确',
+    },
+    {
+      name: 'a path outside the uploads',
+      over: { idCardBack: '../../etc/passwd' },
+      code: 400,
+      msg: '图片地址不正确',
+    },
+  ])('refuses $name', async ({ over, code, msg }) => {
+    upload(102);
+    upload(101, 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e50-x.jpg');
+    const reply = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName(over));
+    expect(reply).toMatchObject({ code, msg });
+    expect((await call('GET', 'user/realnameAuth/list', 102)).data).toBeNull();
+  });
+
+  it('a blank required text is refused; the organization certificate may be left out', async () => {
+    upload(102);
+    const fields = {
+      organizationName: '演示协会',
+      responsiblePerson: '乙',
+      responsibleIdNumber: '5678',
+      organizationCertificate: null,
+      responsibleIdCardFront: UPLOAD,
+      responsibleIdCardBack: UPLOAD,
+      facePhoto: UPLOAD,
+    };
+    const blank = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, {
+      ...fields,
+      organizationName: '  ',
+    });
+    expect(blank).toMatchObject({ code: 400, msg: '请填写组织名称' });
+    const reply = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, fields);
+    expect(reply.code).toBe(200);
+    expect(reply.data?.organizationCertificate).toBeNull();
+  });
+
+  it('without a sign-in answers 558', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/user/realnameAuth/list' });
+    expect(res.json()).toMatchObject({ code: 558 });
+  });
+});

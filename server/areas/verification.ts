@@ -1,0 +1,265 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db.ts';
+import { ApiError, ok, requireUser } from '../envelope.ts';
+import { isObjectKey, ossStore } from '../oss.ts';
+
+// Identity verification as a person, an enterprise or an organization: one record of each kind
+// per user, reviewed by the operators. A photo is kept under "static/auth/", apart from uploads.
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SEED_DIR = join(here, '..', 'data', 'seedAuth');
+
+const STORED_PREFIX = 'static/auth/';
+const UPLOAD_PREFIX = 'auth/';
+
+export const PENDING = 1;
+export const APPROVED = 2;
+export const REJECTED = 3;
+
+interface KindRules {
+  /** The path segment after "user/". */
+  path: string;
+  /** Text fields in the record's order, with the label a refusal names; null: may be blank. */
+  texts: [key: string, label: string | null][];
+  /** Photo fields in the record's order, and whether each must be given. */
+  photos: [key: string, required: boolean][];
+}
+
+export const KINDS = {
+  realName: {
+    path: 'realnameAuth',
+    texts: [
+      ['realName', '真实姓名'],
+      ['idNumber', '身份证号码'],
+    ],
+    photos: [
+      ['idCardFront', true],
+      ['idCardBack', true],
+      ['facePhoto', true],
+    ],
+  },
+  enterprise: {
+    path: 'enterpriseAuth',
+    texts: [
+      ['enterpriseName', '企业名称'],
+      ['creditCode', '统一社会信用代码'],
+      ['legalPerson', '法人姓名'],
+      ['legalIdNumber', '法人身份证号码'],
+      ['bankAccount', null],
+    ],
+    photos: [
+      ['businessLicense', true],
+      ['legalIdCardFront', true],
+      ['legalIdCardBack', true],
+      ['facePhoto', true],
+    ],
+  },
+  organization: {
+    path: 'organizationAuth',
+    texts: [
+      ['organizationName', '组织名称'],
+      ['organizationCode', null],
+      ['responsiblePerson', '负责人姓名'],
+      ['responsibleIdNumber', '负责人身份证号码'],
+    ],
+    photos: [
+      ['organizationCertificate', false],
+      ['responsibleIdCardFront', true],
+      ['responsibleIdCardBack', true],
+      ['facePhoto', true],
+    ],
+  },
+} satisfies Record<string, KindRules>;
+
+export type Kind = keyof typeof KINDS;
+
+export type AuthRecord = Record<string, string | number | null> & {
+  id: number;
+  userId: number;
+  status: number;
+  createdAt: string;
+  updatedAt: string;
+};
+
+interface VerificationData {
+  nextId: number;
+  records: Record<Kind, Map<number, AuthRecord>>;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in Beijing time, as the server writes its times. */
+export function serverTime(at: Date): string {
+  const d = new Date(at.getTime() + 8 * 3_600_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(
+    d.getUTCMinutes(),
+  )}:${p(d.getUTCSeconds())}`;
+}
+
+function storeSeedPicture(db: Db, userId: number, name: string): string {
+  const body = readFileSync(join(SEED_DIR, name));
+  const key = `${STORED_PREFIX}seed-${userId}-${name}`;
+  const etag = `"${createHash('md5').update(body).digest('hex')}"`;
+  ossStore(db).objects.set(key, { body, contentType: 'image/png', etag, userId });
+  return key;
+}
+
+function seed(db: Db, data: VerificationData, now: Date): void {
+  const front = storeSeedPicture(db, 101, 'id-front.png');
+  const back = storeSeedPicture(db, 101, 'id-back.png');
+  const face = storeSeedPicture(db, 101, 'face.png');
+  const certificate = storeSeedPicture(db, 101, 'certificate.png');
+  const created = serverTime(new Date(now.getTime() - 20 * 86_400_000));
+  const updated = serverTime(new Date(now.getTime() - 2 * 86_400_000));
+  const base = { userId: 101, createdAt: created, updatedAt: updated };
+  // Made-up numbers: none of them is anybody's.
+  data.records.realName.set(101, {
+    id: data.nextId++,
+    ...base,
+    realName: '演示用户甲',
+    idNumber: '110101199001010000',
+    idCardFront: front,
+    idCardBack: back,
+    facePhoto: face,
+    status: APPROVED,
+  });
+  data.records.enterprise.set(101, {
+    id: data.nextId++,
+    ...base,
+    enterpriseName: '演示科技有限公司',
+    creditCode: '91110000000000000X',
+    businessLicense: certificate,
+    legalPerson: '演示用户甲',
+    legalIdNumber: '110101199001010000',
+    legalIdCardFront: front,
+    legalIdCardBack: back,
+    bankAccount: '6222000000000000000',
+    facePhoto: face,
+    status: REJECTED,
+  });
+  data.records.organization.set(101, {
+    id: data.nextId++,
+    ...base,
+    organizationName: '演示创业协会',
+    organizationCode: '',
+    organizationCertificate: certificate,
+    responsiblePerson: '演示用户甲',
+    responsibleIdNumber: '110101199001010000',
+    responsibleIdCardFront: front,
+    responsibleIdCardBack: back,
+    facePhoto: face,
+    status: PENDING,
+  });
+}
+
+export function verificationData(db: Db, now: Date): VerificationData {
+  return db.area<VerificationData>('verification', () => {
+    const data: VerificationData = {
+      nextId: 1,
+      records: { realName: new Map(), enterprise: new Map(), organization: new Map() },
+    };
+    seed(db, data, now);
+    return data;
+  });
+}
+
+/**
+ * The stored path of a photo the caller may use: one of the caller's "static/auth/" pictures, or
+ * an upload of the caller's under "auth/", copied now. Anything else is refused.
+ */
+function storedPhoto(db: Db, userId: number, value: string): string {
+  const objects = ossStore(db).objects;
+  if (value.startsWith(STORED_PREFIX)) {
+    const held = objects.get(value);
+    if (held && held.userId === userId) return value;
+  } else if (value.startsWith(UPLOAD_PREFIX) && isObjectKey(value)) {
+    const upload = objects.get(value);
+    if (upload && upload.userId === userId) {
+      const key = STORED_PREFIX + value.slice(UPLOAD_PREFIX.length);
+      objects.set(key, { ...upload });
+      return key;
+    }
+  }
+  throw new ApiError(400, '图片地址不正确');
+}
+
+const text = { type: ['string', 'null'], maxLength: 200 };
+
+function bodySchema(rules: KindRules) {
+  const properties: Record<string, unknown> = {
+    id: { type: ['integer', 'null'] },
+    userId: { type: ['integer', 'null'] },
+    status: { type: ['integer', 'null'] },
+    createdAt: { type: ['string', 'null'], maxLength: 40 },
+    updatedAt: { type: ['string', 'null'], maxLength: 40 },
+  };
+  for (const [key] of rules.texts) properties[key] = text;
+  for (const [key] of rules.photos) properties[key] = { type: ['string', 'null'], maxLength: 400 };
+  return { type: 'object', properties };
+}
+
+type Body = Record<string, string | number | null | undefined>;
+
+export async function verification(api: FastifyInstance): Promise<void> {
+  const db = api.db;
+  const data = () => verificationData(db, api.state.clock());
+
+  for (const [kind, rules] of Object.entries(KINDS) as [Kind, KindRules][]) {
+    const prefix = `/user/${rules.path}/`;
+
+    api.get(`${prefix}list`, async (request) => {
+      const user = requireUser(request);
+      return ok(data().records[kind].get(user.userId) ?? null);
+    });
+
+    api.post<{ Body: Body }>(
+      `${prefix}saveOrUpdate`,
+      { schema: { body: bodySchema(rules) } },
+      async (request) => {
+        const user = requireUser(request);
+        const body = request.body ?? {};
+        const records = data().records[kind];
+        const held = records.get(user.userId);
+        // An id names a record; only the caller's own may be changed through it.
+        if (body.id !== undefined && body.id !== null && body.id !== held?.id) {
+          throw new ApiError(403, '无权修改该认证记录');
+        }
+        for (const [key, label] of rules.texts) {
+          const value = body[key];
+          if (label !== null && (typeof value !== 'string' || value.trim() === ''))
+            throw new ApiError(400, `请填写${label}`);
+        }
+        for (const [key, required] of rules.photos) {
+          const value = body[key];
+          if (required && (typeof value !== 'string' || value === '')) {
+            throw new ApiError(400, '请上传所有必要图片');
+          }
+        }
+        const photos: Record<string, string | null> = {};
+        for (const [key] of rules.photos) {
+          const value = body[key];
+          photos[key] =
+            typeof value === 'string' && value !== '' ? storedPhoto(db, user.userId, value) : null;
+        }
+        const now = serverTime(api.state.clock());
+        const record: AuthRecord = {
+          id: held?.id ?? data().nextId++,
+          userId: user.userId,
+          createdAt: held?.createdAt ?? now,
+          updatedAt: now,
+          status: PENDING,
+        };
+        for (const [key] of rules.texts) {
+          const value = body[key];
+          record[key] = typeof value === 'string' ? value : null;
+        }
+        Object.assign(record, photos);
+        records.set(user.userId, record);
+        return ok(record, '提交成功，请等待审核');
+      },
+    );
+  }
+}

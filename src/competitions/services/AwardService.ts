@@ -1,0 +1,25 @@
+import { Restemplate } from '../../core/http/Restemplate.ts';
+import { isJsonMap } from '../../core/json/JsonRead.ts';
+import { log } from '../../core/log.ts';
+import { AwardModel } from '../models/AwardModel.ts';
+
+export const AWARDS_PAGE_SIZE = 10;
+
+export class AwardService {
+  /** One page (from 1) of the user's awards; the envelope's code is not consulted. Empty on any failure. */
+  static async getAwardedList(page: number): Promise<AwardModel[]> {
+    try {
+      const reply = await Restemplate.get('user/awards/list', {
+        queryParameters: { page, pageSize: AWARDS_PAGE_SIZE },
+      });
+      const body: unknown = reply.data;
+      if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
+      const data = body.data;
+      if (!Array.isArray(data)) return [];
+      return AwardModel.fromJsonList(data);
+    } catch (error) {
+      log('获取获奖列表失败: ', error);
+      return [];
+    }
+  }
+}

@@ -1,0 +1,384 @@
+import { NavBar } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorImageIcon } from '../../core/dialog/alerts.tsx';
+import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
+import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { log } from '../../core/log.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
+import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { useAlive } from '../../core/navigation/useAlive.ts';
+import type { PickedImage } from '../../core/picker/FilePickerUtil.tsx';
+import { providers } from '../../core/state/providers.tsx';
+import { UploadService } from '../../core/upload/UploadService.ts';
+import { camera } from '../../platform/camera.ts';
+import { ObjectUrls } from '../../platform/objectUrls.ts';
+import { permissions } from '../../platform/permissions.ts';
+import { openImagePreview } from '../../views/index.ts';
+import { AuthDateTime } from '../models/auth/AuthDateTime.ts';
+import {
+  type AuthRecord,
+  AuthStatus,
+  EnterpriseAuth,
+  OrganizationAuth,
+  RealNameAuth,
+  statusText,
+} from '../models/auth/authRecords.ts';
+import type { AuthStatusProvider } from '../providers/AuthStatusProvider.ts';
+import { AuthApi, type SaveOutcome } from '../services/AuthApi.ts';
+import {
+  AuthCameraView,
+  PhotoSlot,
+  pickFromGallery,
+  SLOT_SNACKBAR_MS,
+  useAuthCamera,
+} from './authCapture.tsx';
+import './authPages.css';
+
+/** The form leaves this long after an accepted save, with the success dialog's own close. */
+export const LEAVE_AFTER_SAVE_MS = 1_100;
+const STORED_PREFIX = 'static/auth';
+
+interface FieldSpec {
+  label: string;
+  key: string;
+  required: boolean;
+  note?: string;
+}
+
+/** What one form does differently from the others. */
+export interface AuthFormKind<T extends AuthRecord> {
+  name: string;
+  title: string;
+  info: string;
+  fields: FieldSpec[];
+  slots: [label: string, key: string][];
+  requiredSlots: string[];
+  /** The real-name form tells a missing photo in a snackbar; the others in an alert. */
+  missingPhotoSnackbar: boolean;
+  flashOff: boolean;
+  make: () => T;
+  /** The record sent: what of the opened record goes with it differs by form. */
+  prepare: (opened: T, record: T) => void;
+  save: (ctx: PageContext, record: T) => Promise<SaveOutcome<T>>;
+  store: (holder: AuthStatusProvider, record: T) => void;
+  storeStatus: (holder: AuthStatusProvider, text: string) => void;
+}
+
+/** Sent with the current local time as creation time and no user id or update time. */
+function createdNow<T extends AuthRecord>(opened: T, record: T): void {
+  record.id = opened.id;
+  record.createdAt = AuthDateTime.now();
+}
+
+export const REAL_NAME_FORM: AuthFormKind<RealNameAuth> = {
+  name: 'RealNameAuthPage',
+  title: '个人实名认证',
+  info: '请填写真实身份信息并上传相关证件照片，所有带 * 的为必填项',
+  fields: [
+    { label: '真实姓名', key: 'realName', required: true },
+    { label: '身份证号码', key: 'idNumber', required: true },
+  ],
+  slots: [
+    ['身份证正面', 'idCardFront'],
+    ['身份证反面', 'idCardBack'],
+    ['人脸识别照片', 'facePhoto'],
+  ],
+  requiredSlots: ['idCardFront', 'idCardBack', 'facePhoto'],
+  missingPhotoSnackbar: true,
+  flashOff: false,
+  make: () => new RealNameAuth(),
+  prepare: createdNow,
+  save: AuthApi.saveOrUpdateRealNameAuth,
+  store: (h, r) => h.setRealNameAuth(r),
+  storeStatus: (h, t) => h.setRealNameStatus(t),
+};
+
+export const ENTERPRISE_FORM: AuthFormKind<EnterpriseAuth> = {
+  name: 'EnterpriseAuthPage',
+  title: '企业认证',
+  info: '请填写企业信息并上传相关证件照片，所有带 * 的为必填项',
+  fields: [
+    { label: '企业名称', key: 'enterpriseName', required: true },
+    { label: '统一社会信用代码', key: 'creditCode', required: true },
+    { label: '法人姓名', key: 'legalPerson', required: true },
+    { label: '法人身份证号码', key: 'legalIdNumber', required: true },
+    { label: '对公账户', key: 'bankAccount', required: false, note: '选填' },
+  ],
+  slots: [
+    ['营业执照', 'businessLicense'],
+    ['法人身份证正面', 'legalIdCardFront'],
+    ['法人身份证反面', 'legalIdCardBack'],
+    ['人脸识别照片', 'facePhoto'],
+  ],
+  requiredSlots: ['businessLicense', 'legalIdCardFront', 'legalIdCardBack', 'facePhoto'],
+  missingPhotoSnackbar: false,
+  flashOff: true,
+  make: () => new EnterpriseAuth(),
+  prepare: (opened, record) => {
+    record.id = opened.id;
+    record.userId = opened.userId;
+    record.createdAt = opened.createdAt;
+    record.updatedAt = AuthDateTime.now();
+  },
+  save: AuthApi.saveOrUpdateEnterpriseAuth,
+  store: (h, r) => h.setEnterpriseAuth(r),
+  storeStatus: (h, t) => h.setEnterpriseStatus(t),
+};
+
+export const ORGANIZATION_FORM: AuthFormKind<OrganizationAuth> = {
+  name: 'OrganizationAuthPage',
+  title: '组织认证',
+  info: '请填写组织信息并上传相关证件照片，所有带 * 的为必填项',
+  fields: [
+    { label: '组织名称', key: 'organizationName', required: true },
+    { label: '组织代码', key: 'organizationCode', required: false, note: '没有不用填' },
+    { label: '负责人姓名', key: 'responsiblePerson', required: true },
+    { label: '负责人身份证号码', key: 'responsibleIdNumber', required: true },
+  ],
+  slots: [
+    ['组织证书', 'organizationCertificate'],
+    ['负责人身份证正面', 'responsibleIdCardFront'],
+    ['负责人身份证反面', 'responsibleIdCardBack'],
+    ['人脸识别照片', 'facePhoto'],
+  ],
+  requiredSlots: ['responsibleIdCardFront', 'responsibleIdCardBack', 'facePhoto'],
+  missingPhotoSnackbar: false,
+  flashOff: false,
+  make: () => new OrganizationAuth(),
+  prepare: createdNow,
+  save: AuthApi.saveOrUpdateOrganizationAuth,
+  store: (h, r) => h.setOrganizationAuth(r),
+  storeStatus: (h, t) => h.setOrganizationStatus(t),
+};
+
+/** The validator of a text field: blanks count as text, and no format is checked. */
+export function fieldMessage(field: FieldSpec, text: string): string | null {
+  return field.required && text === '' ? `请输入${field.label}` : null;
+}
+
+function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T>; record: T }) {
+  const ctx = usePageContext();
+  const alive = useAlive();
+  const [texts, setTexts] = useState<Record<string, string>>(() =>
+    Object.fromEntries(kind.fields.map((f) => [f.key, record.text(f.key) ?? ''])),
+  );
+  const [photos, setPhotos] = useState<Record<string, string | null>>(() =>
+    Object.fromEntries(kind.slots.map(([, key]) => [key, record.text(key)])),
+  );
+  const [errors, setErrors] = useState<Record<string, string | null>>({});
+  const files = useRef(new Map<string, File>());
+  const urls = useRef(new ObjectUrls());
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    const held = urls.current;
+    return () => held.revokeAll();
+  }, []);
+
+  // The photos' permissions at start; the camera's is only read, the browser asks when it opens.
+  useEffect(() => {
+    void (async () => {
+      try {
+        await permissions().request('storage');
+        await permissions().request('photos');
+        await camera().permission();
+      } catch (error) {
+        log('权限请求失败: ', error);
+      }
+    })();
+    if (kind.name === REAL_NAME_FORM.name) log('初始化数据：', { id: record.id, status: record.status });
+  }, [kind.name, record]);
+
+  const setPhoto = useCallback((slot: string, path: string | null) => {
+    setPhotos((held) => (slot in held ? { ...held, [slot]: path } : held));
+  }, []);
+
+  const placeFile = useCallback(
+    (slot: string, file: File) => {
+      const url = urls.current.create(file);
+      files.current.set(url, file);
+      setPhoto(slot, url);
+    },
+    [setPhoto],
+  );
+
+  const cam = useAuthCamera(ctx, placeFile, kind.flashOff);
+
+  const allImages = kind.slots.map(([, key]) => photos[key]).filter((p): p is string => p !== null);
+
+  const showPreview = (index: number) => {
+    if (allImages.length === 0) return;
+    const fieldMap: Record<string, string> = {};
+    for (const [, key] of kind.slots) if (photos[key] !== null) fieldMap[key] = photos[key] as string;
+    void openImagePreview(ctx, {
+      images: allImages,
+      initialIndex: index,
+      onDelete: (slot) => setPhoto(slot, null),
+      imageFieldMap: fieldMap,
+    });
+  };
+
+  const submit = async () => {
+    const found: Record<string, string | null> = {};
+    for (const field of kind.fields) found[field.key] = fieldMessage(field, texts[field.key]);
+    setErrors(found);
+    if (Object.values(found).some((m) => m !== null)) return;
+    if (kind.requiredSlots.some((key) => photos[key] === null)) {
+      if (kind.missingPhotoSnackbar) SnackbarUtil.show(ctx, '请上传所有必要图片', SLOT_SNACKBAR_MS);
+      else {
+        DialogToolbox.showCustomDialog(
+          ctx,
+          DialogConfig.alert('请上传所有必要图片', { title: '', iconWidget: errorImageIcon() }),
+        );
+      }
+      return;
+    }
+    // One submission at a time: taps while one runs are ignored.
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await submitAuth();
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const submitAuth = async () => {
+    const toUpload: Record<string, PickedImage> = {};
+    for (const [, key] of kind.slots) {
+      const path = photos[key];
+      const file = path === null ? undefined : files.current.get(path);
+      if (file) toUpload[key] = { file, name: file.name, path: file.name };
+    }
+    if (kind.name === REAL_NAME_FORM.name) {
+      log(
+        '_collectImageFiles: ',
+        Object.keys(toUpload),
+        String(photos.idCardFront?.startsWith(STORED_PREFIX) ?? false),
+      );
+    }
+    const sent = kind.make();
+    kind.prepare(record, sent);
+    for (const field of kind.fields) sent.setText(field.key, texts[field.key]);
+    sent.status = AuthStatus.pending;
+
+    let keys: Record<string, string>;
+    try {
+      keys = await UploadService.uploadAuthImage(toUpload);
+      if (Object.keys(toUpload).length > 0 && Object.keys(keys).length === 0) throw new Error('上传结果为空');
+    } catch (error) {
+      log('上传认证图片失败: ', error);
+      if (alive()) SnackbarUtil.showError(ctx, '上传图片失败');
+      return;
+    }
+    if (!alive()) return;
+    for (const [, key] of kind.slots) sent.setText(key, keys[key] ?? photos[key]);
+
+    const loading = DialogToolbox.open(
+      ctx,
+      DialogConfig.loading({ title: '', content: '请稍候...', dialogId: '1' }),
+    );
+    const outcome = await kind.save(ctx, sent);
+    if (ctx.navigator.contains(loading)) ctx.navigator.removeEntry(loading);
+    if (!alive() || !outcome.ok) return;
+    const holder = providers().authStatusProvider;
+    const returned = outcome.record;
+    if (returned.id !== null && returned.id !== -1) {
+      kind.storeStatus(holder, statusText(AuthStatus.pending));
+      kind.store(holder, returned);
+    } else if (returned.id === null && sent.id !== null) {
+      kind.storeStatus(holder, statusText(AuthStatus.pending));
+      kind.store(holder, sent);
+    } else {
+      return;
+    }
+    // The success dialog closes itself; the form takes its own entry away, not whatever is on top.
+    setTimeout(() => {
+      if (ctx.navigator.contains(ctx.entry)) ctx.navigator.removeEntry(ctx.entry);
+    }, LEAVE_AFTER_SAVE_MS);
+  };
+
+  const inCamera = cam.state.mode;
+  return (
+    <div className="auth-page auth-form" data-testid="auth-form" data-form={kind.name}>
+      <NavBar
+        className="auth-bar"
+        back={inCamera ? null : ''}
+        onBack={inCamera ? undefined : () => ctx.navigator.removeEntry(ctx.entry)}
+        left={
+          inCamera ? (
+            <button
+              type="button"
+              className="auth-camera-close"
+              title="退出相机"
+              aria-label="退出相机"
+              onClick={cam.exit}
+            >
+              <CloseOutline fontSize={22} />
+            </button>
+          ) : undefined
+        }
+      >
+        {kind.title}
+      </NavBar>
+      {inCamera ? (
+        <AuthCameraView cam={cam} />
+      ) : (
+        <div className="auth-scroll auth-form-body">
+          <div className="auth-info">{kind.info}</div>
+          {kind.fields.map((field) => (
+            <label key={field.key} className="auth-field" data-field={field.key}>
+              <span className="auth-field-label">
+                {field.label}
+                {field.required && <span className="auth-required">*</span>}
+                {field.note && <span className="auth-field-note">{field.note}</span>}
+              </span>
+              <input
+                className={errors[field.key] ? 'auth-input auth-input-invalid' : 'auth-input'}
+                value={texts[field.key]}
+                onChange={(e) => {
+                  const value = e.target.value;
+                  setTexts((t) => ({ ...t, [field.key]: value }));
+                }}
+              />
+              {errors[field.key] && <span className="auth-field-error">{errors[field.key]}</span>}
+            </label>
+          ))}
+          {kind.slots.map(([label, key]) => (
+            <PhotoSlot
+              key={key}
+              label={label}
+              slot={key}
+              path={photos[key]}
+              onCamera={() => cam.enter(key)}
+              onGallery={() =>
+                void pickFromGallery(ctx, alive).then((file) => {
+                  if (file && alive()) placeFile(key, file);
+                })
+              }
+              onDelete={() => setPhoto(key, null)}
+              onPreview={() => showPreview(allImages.indexOf(photos[key] as string))}
+            />
+          ))}
+          <button type="button" className="auth-submit" onClick={() => void submit()}>
+            提交认证
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function RealNameAuthPage({ record }: { record: RealNameAuth }) {
+  return <AuthForm kind={REAL_NAME_FORM} record={record} />;
+}
+
+export function EnterpriseAuthPage({ record }: { record: EnterpriseAuth }) {
+  return <AuthForm kind={ENTERPRISE_FORM} record={record} />;
+}
+
+export function OrganizationAuthPage({ record }: { record: OrganizationAuth }) {
+  return <AuthForm kind={ORGANIZATION_FORM} record={record} />;
+}
