@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 /**
  * A finger drag on the touch screen, as the pull-to-refresh reads it. `beforeRelease` holds the
  * finger down until the screen shows what it awaits (a pull released before the page has drawn
@@ -12,12 +17,22 @@ export async function touchDrag(
   toY: number,
   { beforeRelease }: { beforeRelease?: () => Promise<void> } = {},
 ) {
+  await touchMove(page, { x, y: fromY }, { x, y: toY }, { beforeRelease });
+}
+
+/** A finger drag between two points in 12 moves a frame apart: sideways swipes as well as pulls. */
+export async function touchMove(
+  page: Page,
+  from: Point,
+  to: Point,
+  { beforeRelease }: { beforeRelease?: () => Promise<void> } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
   const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     await page.waitForTimeout(16);
   }
   await beforeRelease?.();

@@ -1,7 +1,8 @@
 // `npm run bench`: start-up and home-feed figures of the built app in headless Chromium at 4x CPU
-// throttling, the start-up against a floor page (bench/floor) in the same run, the chat frame against
-// node:zlib, chat store reads in Chromium, the chat screen over a conversation of 10,000 messages, then
-// the back end under load. `-- --mode=app|frame|store|chat|load` (or the word alone) runs one group,
+// throttling, the start-up against a floor page (bench/floor) in the same run, the community's discover
+// feed, the chat frame against node:zlib, chat store reads in Chromium, the chat screen over a
+// conversation of 10,000 messages, then the back end under load.
+// `-- --mode=app|discover|frame|store|chat|load` (or the word alone) runs one group,
 // `startup` the start-up part of `app` alone; `--runs=N` sets the start-up runs of app and floor each
 // (at least 5); `--no-build` uses the builds there are.
 import { type ChildProcess, execSync, fork, spawnSync } from 'node:child_process';
@@ -268,12 +269,55 @@ interface FeedTimings {
   tap: number;
 }
 
+/** What the bench needs to know of one feed. */
+interface FeedUnderTest {
+  /** For the printed lines. */
+  name: string;
+  /** The bar item whose tab shows the feed. */
+  tab: string;
+  /** The path of its page requests. */
+  requestPath: string;
+  pageSize: number;
+  /** The rows' container, which says in "data-rows" how many records are loaded. */
+  rows: string;
+  /** The element that scrolls the feed, and one card of it. */
+  scroller: string;
+  card: string;
+  server: Parameters<typeof startTestServer>[0];
+  /** The budget on the median append, where the feed has one. */
+  appendBudgetMs: number | null;
+}
+
+const HOME_FEED: FeedUnderTest = {
+  name: 'feed',
+  tab: '首页',
+  requestPath: '/user/public/getPublishList',
+  pageSize: 10,
+  rows: '.content-list-rows',
+  scroller: '[data-testid="feed-scroll"]',
+  card: '.feed-card',
+  server: { seedResources: FEED_SEED },
+  appendBudgetMs: BUDGET_FEED_APPEND_MS,
+};
+
+const DISCOVER_FEED: FeedUnderTest = {
+  name: 'discover',
+  tab: '社区',
+  requestPath: '/user/public/discovery/article/list',
+  pageSize: 30,
+  rows: '[data-feed="discover"] .fl-rows',
+  scroller: '[data-feed="discover"] [data-testid="article-feed-scroll"]',
+  card: '[data-feed="discover"] .ac-card',
+  server: { seedArticles: FEED_SEED },
+  appendBudgetMs: null,
+};
+
 /** Installed before the app loads: the feed replies as the network and the app see them, and the paints. */
-function recordFeedTimings() {
+function recordFeedTimings({ requestPath, rows }: { requestPath: string; rows: string }) {
   const w = window as unknown as { __feed: FeedTimings };
   const feed: FeedTimings = { replies: [], received: [], paints: [], tap: 0 };
   w.__feed = feed;
-  const isFeed = (url: string) => url.includes('/user/public/getPublishList');
+  const isFeed = (url: string) => url.includes(requestPath);
   const pageOf = (url: string) => Number(new URL(url, location.href).searchParams.get('page'));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceResourceTiming[]) {
@@ -297,7 +341,7 @@ function recordFeedTimings() {
   let last = 0;
   // The list builds only the rows near the screen; its rows container says how many are loaded.
   new MutationObserver(() => {
-    const count = Number(document.querySelector('.content-list-rows')?.getAttribute('data-rows') ?? 0);
+    const count = Number(document.querySelector(rows)?.getAttribute('data-rows') ?? 0);
     if (count === last) return;
     last = count;
     // A task after the next frame: the new cards have been laid out and painted.
@@ -318,28 +362,27 @@ async function swipe(page: Page, cdp: CDPSession) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function measureFeed(page: Page, url: string) {
+async function measureFeed(page: Page, url: string, feedOf: FeedUnderTest) {
   const cdp = await page.context().newCDPSession(page);
-  await page.addInitScript(recordFeedTimings);
+  await page.addInitScript(recordFeedTimings, { requestPath: feedOf.requestPath, rows: feedOf.rows });
   await page.goto(url);
   await page.getByRole('button', { name: /^跳过/ }).click();
   await page.locator('.shell-tab-active').waitFor();
   await page.waitForTimeout(1000);
-  await page.evaluate(() => {
+  await page.evaluate((tab) => {
     (window as unknown as { __feed: FeedTimings }).__feed.tap = performance.now();
-    document.querySelector<HTMLButtonElement>('.shell-bar button[aria-label="首页"]')?.click();
-  });
-  const scroller = page.getByTestId('feed-scroll');
-  const loaded = () =>
-    page.locator('.content-list-rows').evaluate((el) => Number(el.getAttribute('data-rows') ?? 0));
-  await page.locator('.feed-card').nth(3).waitFor();
+    document.querySelector<HTMLButtonElement>(`.shell-bar button[aria-label="${tab}"]`)?.click();
+  }, feedOf.tab);
+  const scroller = page.locator(feedOf.scroller);
+  const loaded = () => page.locator(feedOf.rows).evaluate((el) => Number(el.getAttribute('data-rows') ?? 0));
+  await page.locator(feedOf.card).nth(3).waitFor();
   await page.waitForTimeout(500);
   // Pages load as a reader swipes down the list, until 300 cards are in.
   for (let i = 0; i < 400 && (await loaded()) < FEED_CARDS; i++) await swipe(page, cdp);
   await page.waitForTimeout(300);
   const t = await page.evaluate(() => (window as unknown as { __feed: FeedTimings }).__feed);
   const paintedAfter = (n: number, from: number) =>
-    t.paints.find((p) => p.count >= n * 10 && p.at >= from)?.at;
+    t.paints.find((p) => p.count >= n * feedOf.pageSize && p.at >= from)?.at;
   // Each page from its reply (as the app receives it, and as the network finished it) to its paint.
   const pages = t.received.flatMap(({ page: n, at }) => {
     const painted = paintedAfter(n, at);
@@ -530,10 +573,15 @@ async function benchApp(runs: number, { withFeed = true } = {}): Promise<void> {
   if (over) console.log('Over budget.');
   if (!withFeed) return;
 
-  const feedServer = await startTestServer({ seedResources: FEED_SEED });
+  await benchFeed(HOME_FEED);
+}
+
+/** One feed with 320 records: its pages as a reader swipes through 300, then scrolling top to end. */
+async function benchFeed(feedOf: FeedUnderTest): Promise<void> {
+  const feedServer = await startTestServer(feedOf.server);
   const feed = await newPage();
   try {
-    const f = await measureFeed(feed.page, `${feedServer.url}/`);
+    const f = await measureFeed(feed.page, `${feedServer.url}/`, feedOf);
     const first = f.pages.find((p) => p.page === 1);
     const later = f.pages.filter((p) => p.page > 1);
     const second = later.find((p) => p.page === 2);
@@ -541,13 +589,16 @@ async function benchApp(runs: number, { withFeed = true } = {}): Promise<void> {
     const worstFromNetwork = later.reduce((m, p) => Math.max(m, p.fromNetworkMs), 0);
     const longest = f.scroll.longTasks.reduce((m, d) => Math.max(m, d), 0);
     const ms = (n: number | undefined) => `${(n ?? Number.POSITIVE_INFINITY).toFixed(0)} ms`;
+    const name = feedOf.name;
     console.log(
-      `feed page 1, "首页" tap to painted:  ${ms(f.tapToFirstMs)} (reply to painted ${ms(first?.ms)})`,
+      `${name} page 1, "${feedOf.tab}" tap to painted:  ${ms(f.tapToFirstMs)} (reply to painted ${ms(first?.ms)})`,
     );
-    console.log(`feed page 2, reply to appended:   ${ms(second?.ms)}`);
+    console.log(`${name} page 2, reply to appended:   ${ms(second?.ms)}`);
     // One append is one sample: the budget holds for the median of them all.
+    const appendBudget = feedOf.appendBudgetMs;
+    const budgetText = appendBudget === null ? 'no budget' : `budget ${appendBudget} ms on the median`;
     console.log(
-      `pages 2-${later.length + 1}, reply to appended:   median ${ms(appends.median)} (${ms(appends.min)} to ${ms(appends.max)}; budget ${BUDGET_FEED_APPEND_MS} ms on the median); slowest from the network's last byte ${ms(worstFromNetwork)}`,
+      `pages 2-${later.length + 1}, reply to appended:   median ${ms(appends.median)} (${ms(appends.min)} to ${ms(appends.max)}; ${budgetText}); slowest from the network's last byte ${ms(worstFromNetwork)}`,
     );
     if (process.argv.includes('--verbose'))
       console.log(later.map((p) => `${p.page}:${p.ms.toFixed(0)}`).join(' '));
@@ -556,9 +607,9 @@ async function benchApp(runs: number, { withFeed = true } = {}): Promise<void> {
     );
     const feedOver =
       second === undefined ||
-      !(appends.median <= BUDGET_FEED_APPEND_MS) ||
+      (appendBudget !== null && !(appends.median <= appendBudget)) ||
       f.scroll.longTasks.length > BUDGET_SCROLL_LONG_TASKS;
-    if (feedOver) console.log('Feed over budget.');
+    if (feedOver) console.log(`${name[0].toUpperCase()}${name.slice(1)} over budget.`);
   } finally {
     await feed.browser.close();
     await feedServer.close();
@@ -797,11 +848,11 @@ async function main() {
   const word = process.argv.slice(2).find((a) => !a.startsWith('--'));
   const flag = process.argv.find((a) => a.startsWith('--mode='))?.slice('--mode='.length);
   const mode = flag ?? (word === 'browser' ? 'app' : word) ?? 'all';
-  if (!['all', 'app', 'startup', 'frame', 'store', 'chat', 'load'].includes(mode))
+  if (!['all', 'app', 'startup', 'discover', 'frame', 'store', 'chat', 'load'].includes(mode))
     throw new Error(`unknown mode: ${mode}`);
   if (!process.argv.includes('--no-build')) {
     const builds: string[][] = [];
-    if (mode === 'all' || mode === 'app' || mode === 'startup' || mode === 'chat')
+    if (mode === 'all' || mode === 'app' || mode === 'startup' || mode === 'discover' || mode === 'chat')
       builds.push(['vite', 'build', '--logLevel', 'warn']);
     if (mode === 'all' || mode === 'app' || mode === 'startup')
       builds.push(['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--logLevel', 'warn']);
@@ -817,6 +868,7 @@ async function main() {
     throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}`);
   if (mode === 'all' || mode === 'app' || mode === 'startup')
     await benchApp(runs, { withFeed: mode !== 'startup' });
+  if (mode === 'all' || mode === 'discover') await benchFeed(DISCOVER_FEED);
   if (mode === 'all' || mode === 'frame') benchFrame();
   if (mode === 'all' || mode === 'store') await benchStore();
   if (mode === 'all' || mode === 'chat') await benchChat();

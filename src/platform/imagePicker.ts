@@ -1,11 +1,12 @@
-// Picking one image from the phone's pictures: the browser's file chooser, then a JPEG re-encode.
+// Picking one image from the phone's pictures: the browser's file chooser, then a JPEG re-encode
+// unless the picture is wanted as it is.
 
 /** Where the picture comes from: the phone's pictures, or a photo taken now. */
 export type ImageSource = 'gallery' | 'camera';
 
 export interface PickImageOptions {
-  /** JPEG quality of the re-encoded picture, 0 to 100. */
-  imageQuality: number;
+  /** JPEG quality of the re-encoded picture, 0 to 100; absent keeps the chosen file as it is. */
+  imageQuality?: number;
   /** The gallery unless given. */
   source?: ImageSource;
 }
@@ -135,7 +136,8 @@ export async function reencodeAsJpeg(
 export const webImagePicker: ImagePickerPlatform = {
   async pickImage({ imageQuality, source = 'gallery' }) {
     const file = await chooseImageFile(document, window, source);
-    return file ? reencodeAsJpeg(file, imageQuality) : null;
+    if (!file || imageQuality === undefined) return file;
+    return reencodeAsJpeg(file, imageQuality);
   },
 };
 

@@ -17,6 +17,8 @@ export {
 } from './imagePreview/ImagePreviewPage.tsx';
 export { useProgressImage } from './useProgressImage.ts';
 export { CircleAvatar } from './userLabel/CircleAvatar.tsx';
+export { ModernUserCommentWidget } from './userLabel/ModernUserCommentWidget.tsx';
+export { ModernUserInfoInCommentWidget } from './userLabel/ModernUserInfoInCommentWidget.tsx';
 export { ModernUserInfoWidget } from './userLabel/ModernUserInfoWidget.tsx';
 export { UserInfoLabelWidget, type UserInfoLabelWidgetProps } from './userLabel/UserInfoLabelWidget.tsx';
 export { UserItemLabelWidget } from './userLabel/UserItemLabelWidget.tsx';

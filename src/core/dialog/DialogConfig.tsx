@@ -21,6 +21,8 @@ export interface DialogFields {
   onCancel?: () => void;
   barrierDismissible: boolean;
   dialogId?: string;
+  /** The confirm button in red, for an action that cannot be undone. */
+  confirmDanger?: boolean;
 }
 
 function iconBox(icon: ReactNode): ReactNode {
@@ -43,6 +45,7 @@ export class DialogConfig implements DialogFields {
   readonly onCancel?: () => void;
   readonly barrierDismissible: boolean;
   readonly dialogId?: string;
+  readonly confirmDanger?: boolean;
 
   constructor(fields: DialogFields) {
     this.type = fields.type;
@@ -55,6 +58,7 @@ export class DialogConfig implements DialogFields {
     this.onCancel = fields.onCancel;
     this.barrierDismissible = fields.barrierDismissible;
     this.dialogId = fields.dialogId;
+    this.confirmDanger = fields.confirmDanger;
   }
 
   static alert(message: string, options: { title?: string; iconWidget?: ReactNode } = {}): DialogConfig {

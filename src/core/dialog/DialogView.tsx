@@ -28,7 +28,7 @@ export default function DialogView({ config, close }: { config: DialogConfig; cl
     buttons.push({
       key: 'confirm',
       text: config.confirmText,
-      className: 'dialog-btn-confirm',
+      className: config.confirmDanger ? 'dialog-btn-confirm dialog-btn-danger' : 'dialog-btn-confirm',
       onClick: () => {
         close();
         config.onConfirm?.();

@@ -158,10 +158,14 @@ export class PagedList<T> extends ChangeNotifier {
     this.nextPage = this.currentPage + 1;
     this.pagesApplied += 1;
     this.loading = false;
-    this.pageApplied(records, this.currentPage);
+    this.pageApplied(records, this.currentPage, page === null);
     this.notifyListeners();
   }
 
-  /** A page of this generation was applied; a list whose records live elsewhere copies them there. */
-  protected pageApplied(_records: readonly T[], _page: number): void {}
+  /**
+   * A page of this generation was applied, just before the listeners hear of it: a list whose records
+   * live elsewhere copies them there, a list with more state of its own updates it. `failed`: the
+   * page did not come back and counts as empty.
+   */
+  protected pageApplied(_records: readonly T[], _page: number, _failed: boolean): void {}
 }

@@ -1,5 +1,5 @@
 import { type DevicePlatform, device } from '../../platform/device.ts';
-import { type ImagePickerPlatform, imagePicker } from '../../platform/imagePicker.ts';
+import { type ImagePickerPlatform, imagePicker, type PickImageOptions } from '../../platform/imagePicker.ts';
 import { type PermissionKind, permissions } from '../../platform/permissions.ts';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
@@ -39,9 +39,25 @@ export class FilePickerUtil {
 
   /** The picked image, or null when permission is refused, the user cancels, or picking fails. */
   async pickImage(ctx: PageContext): Promise<PickedImage | null> {
+    return this.pick(ctx, { imageQuality: IMAGE_QUALITY }, true);
+  }
+
+  /**
+   * One picture from the gallery as it was chosen, neither scaled nor re-encoded. The caller has
+   * asked for the permissions itself; null when the user cancels or picking fails.
+   */
+  async pickOriginalImage(ctx: PageContext): Promise<PickedImage | null> {
+    return this.pick(ctx, { source: 'gallery' }, false);
+  }
+
+  private async pick(
+    ctx: PageContext,
+    options: PickImageOptions,
+    askPermission: boolean,
+  ): Promise<PickedImage | null> {
     try {
-      if (!(await this._checkAndRequestPermission(ctx))) return null;
-      const file = await this.picker().pickImage({ imageQuality: IMAGE_QUALITY });
+      if (askPermission && !(await this._checkAndRequestPermission(ctx))) return null;
+      const file = await this.picker().pickImage(options);
       if (!file) return null;
       return { file, name: file.name, path: file.name };
     } catch (error) {

@@ -1,20 +1,9 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
-import {
-  memo,
-  type ReactElement,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import noResourcesImage from '../../assets/images/noResources.png';
-import { identityKey } from '../../core/identityKey.ts';
 import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
+import { WindowedRows } from '../../core/lists/WindowedRows.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
@@ -22,17 +11,6 @@ import type { ResourceDTO } from '../models/ResourceDTO.ts';
 import type { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';
 import { ContentListItemWidget } from './ContentListItemWidget.tsx';
 import { ContentListState } from './ContentListState.ts';
-import {
-  assignSlots,
-  clampRange,
-  growRange,
-  type RowOffsets,
-  type RowRange,
-  rowOffsets,
-  rowRange,
-  sameRange,
-  spacers,
-} from './rowWindow.ts';
 import { SearchSectionPage } from './SearchSectionPage.tsx';
 import './contentList.css';
 
@@ -41,12 +19,6 @@ const CATEGORY_LABELS = ['推荐', '留言排行榜', '企业专区', '最新发
 const NEXT_PAGE_REACH: EndReach = { px: 500 };
 /** Rows are built while they are within this distance of the visible area, and dropped beyond it. */
 const CACHE_EXTENT_PX = 2000;
-/** Rows this close to the visible area are built at once, in the same frame as their data. */
-const VISIBLE_EXTENT_PX = 200;
-/** How many more rows of the cache extent are built per frame. */
-const ROWS_PER_FRAME = 1;
-/** How many rows past the cache extent may stay built until rows coming in take their elements. */
-const SPARE_ROWS = 8;
 /** Stands in for a row's height until it has been built and measured. */
 const ESTIMATED_ROW_PX = 160;
 
@@ -110,60 +82,9 @@ export function EmptyStateWidget() {
   );
 }
 
-/**
- * One built row: the card and the space below it, measured while it is built. A row element is
- * handed on to the next record that scrolls in rather than made anew, which leaves the garbage
- * collector less to do mid-fling.
- */
-const FeedRow = memo(function FeedRow({
-  record,
-  rowKey,
-  observer,
-}: {
-  record: ResourceDTO;
-  rowKey: number;
-  observer: ResizeObserver | null;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || !observer) return;
-    // Observed afresh for each record it shows: the first report gives that record's height, even
-    // when it is the same as the last record's.
-    el.dataset.rowKey = String(rowKey);
-    observer.observe(el);
-    return () => observer.unobserve(el);
-  }, [observer, rowKey]);
-  return (
-    <div ref={ref} className="content-list-row">
-      <ContentListItemWidget record={record} />
-    </div>
-  );
-});
+const renderCard = (record: ResourceDTO) => <ContentListItemWidget record={record} />;
 
-interface Viewport {
-  /** The visible area's offset within the rows, and its height. */
-  top: number;
-  height: number;
-}
-
-interface ShownRow {
-  record: ResourceDTO;
-  rowKey: number;
-  element: ReactElement;
-}
-
-interface Layout {
-  offsets: RowOffsets;
-  built: RowRange;
-}
-
-/**
- * The rows under the pull-to-refresh. Rows that reach into the visible area (give or take a little)
- * are built at once; the others within the cache extent a few per frame after that; the rest are
- * spaces of their measured (or, before that, estimated) height. A row that leaves the extent stays
- * until a row coming in takes over its element.
- */
+/** The rows under the pull-to-refresh, built only near the screen. */
 function FeedRows({
   state,
   scrollRef,
@@ -172,148 +93,27 @@ function FeedRows({
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
   const { records, loading, hasMore, pagesApplied } = useNotifier(state);
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<number, number>());
-  const viewport = useRef<Viewport>({ top: 0, height: 0 });
-  const [built, setBuilt] = useState<RowRange>({ start: 0, end: 0 });
-  const slots = useRef<ReadonlyMap<number, number>>(new Map());
-  const elements = useRef(new Map<number, ShownRow>());
-  const [measured, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  // Worked out again only when the records or a measured height change, not on every frame's build.
-  const keys = useMemo(() => records.map(identityKey), [records]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `measured` counts changes to the heights map
-  const offsets = useMemo(
-    () => rowOffsets(keys.map((key) => heights.current.get(key) ?? ESTIMATED_ROW_PX)),
-    [keys, measured],
-  );
-  const { top, height } = viewport.current;
-  const range = growRange(
-    clampRange(built, records.length),
-    rowRange(offsets, top, height, VISIBLE_EXTENT_PX),
-    rowRange(offsets, top, height, CACHE_EXTENT_PX),
-    0,
-    SPARE_ROWS,
-  );
-  const { before, after } = spacers(offsets, range);
-  // A measurement alone leaves the built rows, and so their slots, as they were.
-  const builtKeys = useMemo(() => keys.slice(range.start, range.end), [keys, range.start, range.end]);
-  slots.current = useMemo(() => assignSlots(slots.current, builtKeys), [builtKeys]);
-  const layout = useRef<Layout>({ offsets, built: range });
-  layout.current = { offsets, built: range };
 
   // A page that leaves the end in reach (a short list, a tall screen) gives no scroll event, so each
   // page that came back looks once itself.
   useNearEnd(scrollRef, NEXT_PAGE_REACH, () => void state.loadMoreData(), pagesApplied);
-
-  // One look per frame at most: where the viewport is and which rows to build.
-  const frame = useRef(0);
-  const schedule = useRef(() => {});
-  schedule.current = () => {
-    if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      const el = scrollRef.current;
-      const rows = rowsRef.current;
-      if (!el || !rows) return;
-      const offset = rows.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-      viewport.current = { top: el.scrollTop - offset, height: el.clientHeight };
-      const { offsets: o, built: shown } = layout.current;
-      const v = viewport.current;
-      const want = rowRange(o, v.top, v.height, CACHE_EXTENT_PX);
-      const must = rowRange(o, v.top, v.height, VISIBLE_EXTENT_PX);
-      const next = growRange(shown, must, want, ROWS_PER_FRAME, SPARE_ROWS);
-      if (!sameRange(next, shown)) setBuilt(next);
-      // More to build next frame while some wanted rows are not built yet.
-      if (next.start > want.start || next.end < want.end) schedule.current();
-    });
-  };
-
-  const observer = useMemo(
-    () =>
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => {
-            let changed = false;
-            for (const entry of entries) {
-              const el = entry.target as HTMLElement;
-              const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-              const key = Number(el.dataset.rowKey);
-              if (h > 0 && heights.current.get(key) !== h) {
-                heights.current.set(key, h);
-                changed = true;
-              }
-            }
-            if (changed) {
-              rebuild();
-              schedule.current();
-            }
-          }),
-    [],
-  );
-  useEffect(() => () => observer?.disconnect(), [observer]);
-
-  // Passive: scrolling never waits for us.
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onScroll = () => schedule.current();
-    el.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    resize?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
-    };
-  }, [scrollRef]);
-
-  // After every change of the rows: build the rest of the extent.
-  useEffect(() => {
-    if (records.length === 0) heights.current.clear();
-    schedule.current();
-  }, [records]);
-
-  // The same element for a row that shows the same record in the same slot: React then passes it by
-  // without comparing its props.
-  const rowElements: ReactElement[] = [];
-  for (let i = range.start; i < range.end; i++) {
-    const key = keys[i];
-    const slot = slots.current.get(key) ?? -1;
-    let shown = elements.current.get(slot);
-    if (shown?.record !== records[i] || shown.rowKey !== key) {
-      shown = {
-        record: records[i],
-        rowKey: key,
-        element: <FeedRow key={slot} rowKey={key} record={records[i]} observer={observer} />,
-      };
-      elements.current.set(slot, shown);
-    }
-    rowElements.push(shown.element);
-  }
 
   let footer = null;
   if (loading) footer = <LoadingRow />;
   else if (!hasMore) footer = <NoMoreDataIndicator />;
 
   return (
-    <div className="content-list-rows" ref={rowsRef} data-rows={records.length}>
-      {records.length === 0 ? (
-        loading ? (
-          <LoadingRow />
-        ) : (
-          <EmptyStateWidget />
-        )
-      ) : (
-        <>
-          <div style={{ height: before }} />
-          {rowElements}
-          <div style={{ height: after }} />
-          {footer}
-        </>
-      )}
-    </div>
+    <WindowedRows
+      records={records}
+      scrollRef={scrollRef}
+      cacheExtentPx={CACHE_EXTENT_PX}
+      estimatedRowPx={ESTIMATED_ROW_PX}
+      renderRow={renderCard}
+      className="content-list-rows"
+      rowClassName="content-list-row"
+      empty={loading ? <LoadingRow /> : <EmptyStateWidget />}
+      footer={footer}
+    />
   );
 }
 

@@ -1,0 +1,124 @@
+import { captureApi, cards, cardWith, feed, openCommunity, pullFeed, seedArticle } from './community.ts';
+import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+
+test('the tab opens on its splash, then "发现" with every picture layout', async ({ page }, info) => {
+  const calls = captureApi(page);
+  await openShell(page);
+  await barItem(page, '社区').click();
+  await expect(page.getByText('更多精彩内容')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('splash.png') });
+  await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('更多精彩内容')).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+  expect(calls.filter((c) => c.path.includes('/discovery/article/'))[0]).toEqual({
+    method: 'GET',
+    path: '/user/public/discovery/article/list',
+    query: {
+      page: '1',
+      size: '30',
+      keyword: '',
+      isFollowing: 'false',
+      isHotList: 'false',
+      isRefresh: 'true',
+    },
+  });
+  await settle(page, 800);
+  await page.screenshot({ path: info.outputPath('feed.png') });
+
+  // One card for each number of pictures, as the seed has them.
+  for (const [text, columns, cells] of [
+    ['分享一下我们直播选品', '2', 4],
+    ['新一季的明前龙井', '3', 3],
+    ['厦门的海边民宿', '2', 2],
+    ['分布式光伏进社区', '3', 5],
+    ['学院的创新创业大赛', '3', 9],
+  ] as const) {
+    const grid = cardWith(page, text).locator('.ac-grid');
+    await grid.scrollIntoViewIfNeeded();
+    await expect(grid).toHaveAttribute('data-columns', columns);
+    await expect(grid.locator('.ac-cell')).toHaveCount(cells);
+  }
+  // One picture: its box by the picture's own size. 480 × 840 is capped at 250 high; 800 × 450 would
+  // be 250 × 444, wider than the card, so it takes the card's width at the picture's shape.
+  const tall = cardWith(page, '硬件创业最难的是打样');
+  await tall.scrollIntoViewIfNeeded();
+  const tallBox = (await tall.locator('.ac-single').boundingBox())!;
+  expect([Math.round(tallBox.width), Math.round(tallBox.height)]).toEqual([143, 250]);
+  await tall.screenshot({ path: info.outputPath('card-tall.png') });
+  const wide = cardWith(page, '星火创投本月开放日');
+  await wide.scrollIntoViewIfNeeded();
+  const wideBox = (await wide.locator('.ac-single').boundingBox())!;
+  const column = (await wide.locator('.ac-body').boundingBox())!;
+  expect(Math.round(wideBox.width)).toBe(Math.round(column.width));
+  expect(wideBox.height).toBeCloseTo((wideBox.width * 450) / 800, 0);
+  await wide.screenshot({ path: info.outputPath('card-wide.png') });
+
+  // Twelve pictures: "+3" on the ninth cell opens the last picture.
+  const twelve = cardWith(page, '最近看了不少消费赛道');
+  await twelve.scrollIntoViewIfNeeded();
+  const more = twelve.locator('.ac-cell').nth(8);
+  await expect(more).toHaveText('+3');
+  await twelve.screenshot({ path: info.outputPath('card-twelve.png') });
+  await more.click();
+  await expect(page.getByText('图片 12/12')).toBeVisible();
+  await settle(page, 500);
+  await page.screenshot({ path: info.outputPath('preview.png') });
+});
+
+test.describe('paging', () => {
+  test.use({ serverOptions: { seedArticles: 70 } });
+
+  test('scrolling asks for page 2 with size 30; "热榜" asks the hot list', async ({ page }, info) => {
+    const calls = captureApi(page);
+    await openShell(page);
+    await openCommunity(page);
+    const list = () => calls.filter((c) => c.path.endsWith('/discovery/article/list'));
+    await feed(page)
+      .getByTestId('article-feed-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => list().map((c) => c.query.page)).toEqual(['1', '2']);
+    expect(list()[1].query).toMatchObject({ size: '30', isRefresh: 'false', isHotList: 'false' });
+    await feed(page)
+      .getByTestId('article-feed-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => list().map((c) => c.query.page)).toEqual(['1', '2', '3']);
+    await expect(feed(page).getByText('暂时没有更多')).toBeVisible();
+
+    await page.getByRole('tab', { name: '热榜' }).click();
+    await expect(page.getByRole('tab', { name: '热榜' })).toHaveAttribute('aria-selected', 'true');
+    await expect(cards(page, 'hotList').first()).toBeVisible();
+    await settle(page, 600);
+    await page.screenshot({ path: info.outputPath('hot-list.png') });
+    const hot = calls.filter((c) => c.path.endsWith('/discovery/article/hotList'));
+    expect(hot[0].query).toEqual({
+      page: '1',
+      size: '30',
+      keyword: '',
+      isFollowing: 'false',
+      isHotList: 'true',
+      isRefresh: 'true',
+    });
+  });
+});
+
+test("a search narrows the list; a pull refreshes it with the field's text", async ({ page, server }) => {
+  const calls = captureApi(page);
+  await openShell(page);
+  await openCommunity(page);
+  const search = feed(page).getByRole('searchbox', { name: '搜索' });
+  await search.fill('茶园');
+  await search.press('Enter');
+  await expect.poll(() => calls.at(-1)?.query.keyword).toBe('茶园');
+  await expect(cards(page)).toHaveCount(2);
+  for (const card of await cards(page).all()) await expect(card).toContainText('茶园');
+
+  // Typed but not confirmed: a pull sends it all the same.
+  await search.fill('龙井');
+  const before = calls.length;
+  await pullFeed(page);
+  await expect
+    .poll(() => calls.slice(before).map((c) => [c.query.page, c.query.keyword]))
+    .toEqual([['1', '龙井']]);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText(seedArticle(server, '新一季的明前龙井').blocks[0].content);
+});

@@ -1,0 +1,122 @@
+import { captureApi, cards, cardWith, feed, openCommunity, SIGN_IN_ASK } from './community.ts';
+import { storeDemoUser } from './demoUsers.ts';
+import { expect, openShell, settle, test } from './fixtures.ts';
+import { touchMove } from './touch.ts';
+
+const askDialog = (page: import('@playwright/test').Page) => page.locator('.app-dialog');
+
+test('signed out, every gated action asks to sign in and sends nothing', async ({ page }, info) => {
+  const calls = captureApi(page);
+  await openShell(page);
+  await openCommunity(page);
+  // What the community sends besides its feed pages; the other tabs load their own things meanwhile.
+  const sent = () =>
+    calls.filter(
+      (c) =>
+        ['/user/public/discovery/', '/user/follow/', '/user/comment/'].some((p) => c.path.startsWith(p)) &&
+        !c.path.endsWith('/article/list'),
+    );
+  const asked = async (shot?: string) => {
+    await expect(askDialog(page).getByText(SIGN_IN_ASK)).toBeVisible();
+    if (shot) {
+      await settle(page);
+      await page.screenshot({ path: info.outputPath(shot) });
+    }
+    await askDialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(askDialog(page)).toHaveCount(0);
+  };
+
+  // "关注" asks, and the selection goes back to "发现".
+  await page.getByRole('tab', { name: '关注' }).click();
+  await asked('sign-in-ask.png');
+  await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+
+  await feed(page).getByRole('button', { name: '发布动态' }).click();
+  await asked();
+  expect(page.url()).not.toContain('SimpleWordLikeEditor');
+
+  const card = cardWith(page, '周末参加了一场创业者交流会');
+  await card.scrollIntoViewIfNeeded();
+  for (const part of ['点赞', '踩', '评论', '分享']) {
+    await card.getByRole('button', { name: part, exact: true }).click();
+    await asked();
+  }
+  await card.getByRole('button', { name: '查看全部' }).click();
+  await asked();
+  await expect(page.locator('[data-entry="commentSheet"], [data-entry="shareSheet"]')).toHaveCount(0);
+
+  await card.locator('.ac-author').getByRole('button', { name: '头像' }).click();
+  await expect(askDialog(page).getByText('请先登录再联系')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('contact-ask.png') });
+  await askDialog(page).getByRole('button', { name: '取消' }).click();
+  expect(sent()).toEqual([]);
+});
+
+test('a swipe to "关注" is not gated and shows the followed authors\' feed, empty signed out', async ({
+  page,
+}, info) => {
+  await openShell(page);
+  await openCommunity(page);
+  // Two swipes from right to left across the feed.
+  await touchMove(page, { x: 360, y: 420 }, { x: 40, y: 425 });
+  await expect(page.getByRole('tab', { name: '热榜' })).toHaveAttribute('aria-selected', 'true');
+  await touchMove(page, { x: 360, y: 420 }, { x: 40, y: 425 });
+  await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
+  await expect(feed(page, 'following').getByText('暂无文章')).toBeVisible();
+  await expect(feed(page, 'following').getByText('下拉刷新试试')).toBeVisible();
+  await settle(page, 600);
+  await page.screenshot({ path: info.outputPath('following-empty.png') });
+  await expect(askDialog(page)).toHaveCount(0);
+});
+
+test('a card\'s body opens the detail page, whose "评论" opens the comment sheet', async ({ page }, info) => {
+  await openShell(page);
+  await openCommunity(page);
+  const card = cardWith(page, '星火创投本月开放日');
+  await card.scrollIntoViewIfNeeded();
+  await card.locator('.ac-headline').click();
+  const detail = page.locator('[data-entry="ArticleDetailPage"]');
+  await expect(detail.locator('.ul-info-line')).toContainText('ID: 112');
+  await expect(detail.locator('.ul-info-line')).toContainText('性别:男');
+  await expect(detail.locator('.ul-info-line')).toContainText('地区 北京市');
+  await expect(detail.getByText('10条评论')).toBeVisible();
+  await expect(detail.locator('.rich-text-picture img')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('detail.png') });
+
+  await detail.getByRole('button', { name: '评论' }).click();
+  const sheet = page.locator('[data-entry="commentSheet"]');
+  await expect(sheet.locator('.cs-title')).toHaveText('评论 10');
+  await expect(sheet.locator('.cc-card')).toHaveCount(10);
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('comment-sheet.png') });
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test.describe('contact', () => {
+  test("another author's avatar opens that chat; one's own asks whether to chat with oneself", async ({
+    page,
+    server,
+  }) => {
+    await storeDemoUser(page, server, 102);
+    await openShell(page);
+    await openCommunity(page);
+    const own = cardWith(page, '周末参加了一场创业者交流会');
+    await own.locator('.ac-author').getByRole('button', { name: '头像' }).click();
+    await expect(page.locator('.snackbar').getByText('准备和自己聊天吗😄')).toBeVisible();
+    await expect(page.locator('[data-entry="ChatPage"]')).toHaveCount(0);
+
+    await cardWith(page, '新一季的明前龙井')
+      .locator('.ac-author')
+      .getByRole('button', { name: '头像' })
+      .click();
+    const chat = page.locator('[data-entry="ChatPage"]');
+    await expect(chat).toBeVisible();
+    await expect(chat.getByText('陈青禾').first()).toBeVisible();
+  });
+});

@@ -1,0 +1,136 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../core/log.ts';
+import { renderOnStack } from '../../testing/pageHarness.tsx';
+import { ArticleCommentDetailDTO } from '../models/ArticleCommentDetailDTO.ts';
+import { CommentReplyDTO } from '../models/CommentReplyDTO.ts';
+import { CommentProvider } from '../providers/CommentProvider.ts';
+import { CommentService } from '../services/CommentService.ts';
+import { CommentServiceWrapper } from '../services/CommentServiceWrapper.ts';
+import { CommentItem } from './CommentItems.tsx';
+
+beforeEach(() => setLogSink(() => {}));
+
+/** A comment by `author` with one reply by 102 to `target`, its replies shown. */
+function thread(author: number, target: number) {
+  const reply = new CommentReplyDTO({
+    id: 9,
+    replyUserId: 102,
+    replyUserNickName: '乙',
+    targetUserId: target,
+    targetUserNickName: target === 0 ? '' : '甲',
+    content: '回复内容',
+    commentId: 1,
+  });
+  const comment = new ArticleCommentDetailDTO({
+    id: 1,
+    userId: author,
+    nickName: '甲',
+    content: '评论内容',
+    replyCount: 1,
+    replies: [reply],
+  });
+  const provider = new CommentProvider();
+  provider.comments = [comment];
+  provider.toggleShowAllReplies(1);
+  return { comment, provider };
+}
+
+function draw(author: number, target: number, signedInId: number) {
+  const { comment, provider } = thread(author, target);
+  const page = renderOnStack(<CommentItem comment={comment} provider={provider} signedInId={signedInId} />);
+  const card = page.view.container.querySelector<HTMLElement>('.cc-card')!;
+  const reply = card.querySelector<HTMLElement>('.cc-reply')!;
+  return {
+    page,
+    provider,
+    commentDelete: card.querySelector('.cc-row .cc-delete') !== null,
+    replyDelete: reply.querySelector('.cc-delete') !== null,
+    header: reply.querySelector('.cc-reply-target')?.textContent,
+  };
+}
+
+describe('delete buttons and the reply header', () => {
+  it.each([
+    {
+      who: 'the comment author',
+      author: 101,
+      target: 101,
+      signedIn: 101,
+      comment: true,
+      reply: false,
+      header: '作者：',
+    },
+    {
+      who: 'the reply author',
+      author: 101,
+      target: 101,
+      signedIn: 102,
+      comment: false,
+      reply: true,
+      header: '回复@甲：',
+    },
+    {
+      who: 'someone else',
+      author: 101,
+      target: 101,
+      signedIn: 103,
+      comment: false,
+      reply: false,
+      header: '回复@甲：',
+    },
+    {
+      who: 'nobody, with ids of 0 about',
+      author: 0,
+      target: 0,
+      signedIn: 0,
+      comment: false,
+      reply: false,
+      header: '回复@：',
+    },
+  ])('$who', ({ author, target, signedIn, comment, reply, header }) => {
+    const shown = draw(author, target, signedIn);
+    expect([shown.commentDelete, shown.replyDelete, shown.header]).toEqual([comment, reply, header]);
+  });
+
+  it('"删除" asks first; "取消" keeps the comment, "删除" removes it and says so', async () => {
+    const { page, provider } = draw(101, 101, 101);
+    const remove = vi.spyOn(CommentService, 'deleteComment').mockResolvedValue(true);
+    const card = page.view.container.querySelector<HTMLElement>('.cc-card')!;
+    const deleteButton = () => card.querySelector<HTMLElement>('.cc-row .cc-delete')!;
+    await act(async () => fireEvent.click(deleteButton()));
+    expect(page.dialogs()).toEqual(['确定要删除这条评论吗？']);
+    await page.press('取消');
+    expect(remove).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(deleteButton()));
+    await page.press('删除');
+    expect(remove).toHaveBeenCalledWith(1);
+    expect(provider.comments).toEqual([]);
+  });
+});
+
+describe('reply paging', () => {
+  it('25 replies: the first tap loads page 1, "查看更多" appends page 2', async () => {
+    const comment = new ArticleCommentDetailDTO({ id: 5, userId: 110, replyCount: 25 });
+    const provider = new CommentProvider();
+    provider.comments = [comment];
+    const pages = vi
+      .spyOn(CommentServiceWrapper, 'getRepliesByCommentId')
+      .mockImplementation(async (_id, page) =>
+        Array.from(
+          { length: page < 3 ? 10 : 5 },
+          (_, i) => new CommentReplyDTO({ id: page * 100 + i, commentId: 5 }),
+        ),
+      );
+    const page = renderOnStack(<CommentItem comment={comment} provider={provider} signedInId={0} />);
+    const links = () => [...page.view.container.querySelectorAll('.cc-link')].map((l) => l.textContent);
+    const replies = () => page.view.container.querySelectorAll('.cc-reply').length;
+    expect(links()).toEqual(['查看更多']);
+    // The holder loads its requests with its first call, so the pages come in a little later.
+    await page.press('查看更多');
+    await waitFor(() => expect([replies(), links()]).toEqual([10, ['查看更多', '收起']]));
+    await page.press('查看更多');
+    await waitFor(() => expect(replies()).toBe(20));
+    expect(pages.mock.calls.map((c) => c[1])).toEqual([1, 2]);
+  });
+});
