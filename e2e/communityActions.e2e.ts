@@ -167,7 +167,7 @@ test.describe('comments', () => {
     await expect(busy.getByRole('button', { name: '收起' })).toBeVisible();
 
     // The 25 comments (and the new one) page in on scrolling, and end. The new comment moved the
-    // server's pages by one, so the last comment of page 1 comes again at the top of page 2.
+    // server's pages by one; the comment page 2 repeats is shown once.
     const list = sheet.getByTestId('comment-list');
     await expect
       .poll(async () => {
@@ -178,7 +178,7 @@ test.describe('comments', () => {
     const ids = await sheet
       .locator('.cc-card')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-comment-id')));
-    expect([ids.length, new Set(ids).size]).toEqual([27, 26]);
+    expect([ids.length, new Set(ids).size]).toEqual([26, 26]);
   });
 
   test('"删除" shows on one\'s own comments only, and deletes after the confirmation', async ({

@@ -54,6 +54,18 @@ describe('CommentProvider comment pages', () => {
     expect(provider.isLoadingMore).toBe(false);
   });
 
+  it('a next page that repeats a held comment (one was added meanwhile) adds only the new ones', async () => {
+    const get = commentPages(comments(1, 10), comments(10, 10));
+    await provider.loadComments(42);
+    vi.spyOn(CommentService, 'addComment').mockResolvedValue({ success: true, data: { id: 50 } });
+    await provider.addComment(42, '新评论');
+    await provider.loadMore(42);
+    const ids = provider.comments.map((c) => c.id);
+    expect(ids).toEqual([50, ...Array.from({ length: 19 }, (_, i) => i + 1)]);
+    // The server's page was full, so a third page is still asked for.
+    expect([provider.hasMore, provider.currentPage, get.mock.calls.length]).toEqual([true, 3, 2]);
+  });
+
   it('9: no more pages, the page stays 1, and loadMore asks nothing', async () => {
     const get = commentPages(comments(1, 9));
     await provider.loadComments(42);

@@ -15,6 +15,18 @@ function recordJson(data: unknown, owner: string) {
  * The comment tree of one article: the comments loaded so far with their paging, and per comment
  * the paging of its replies and whether they are shown. Records change in place.
  */
+/**
+ * The comments of a next page not held yet. A comment added meanwhile moves the server's pages by
+ * one, so a next page repeats the last comment of the one before.
+ */
+function unseen(
+  held: readonly ArticleCommentDetailDTO[],
+  page: ArticleCommentDetailDTO[],
+): ArticleCommentDetailDTO[] {
+  const ids = new Set(held.map((c) => c.id));
+  return page.filter((c) => c.id <= 0 || !ids.has(c.id));
+}
+
 export class CommentProvider extends ChangeNotifier {
   comments: ArticleCommentDetailDTO[] = [];
   isLoading = false;
@@ -57,7 +69,7 @@ export class CommentProvider extends ChangeNotifier {
     const page = await CommentServiceWrapper.getCommentsByArticleId(articleId, asked);
     if (generation !== this.#generation) return;
     if (page) {
-      this.comments = refresh ? page : [...this.comments, ...page];
+      this.comments = refresh ? page : [...this.comments, ...unseen(this.comments, page)];
       this.totalCount = this.comments.length;
       log('totalCount: ', this.totalCount);
       this.hasMore = page.length === this.pageSize;
