@@ -40,6 +40,10 @@ function draw(comments: Comment[], onViewAll = vi.fn()) {
     onViewAll,
     pageIndex: () => Number(c.querySelector('.hc-carousel')?.getAttribute('data-page')),
     texts: () => [...c.querySelectorAll('.hc-text')].map((t) => t.textContent),
+    /** The pages left undrawn, by place. */
+    resting: () => [...c.querySelectorAll('.hc-page')].map((p) => p.classList.contains('hc-page-resting')),
+    track: () => c.querySelector<HTMLElement>('.hc-track')!,
+    carousel: () => c.querySelector<HTMLElement>('.hc-carousel')!,
     header: () => c.querySelector('.hc-header')?.textContent,
   };
 }
@@ -78,6 +82,31 @@ describe('hot comments', () => {
     expect(view.pageIndex()).toBe(2);
     await wait();
     expect(view.pageIndex()).toBe(0);
+  });
+
+  it('draws only the page in view while the track rests, and every page while it moves', async () => {
+    vi.useFakeTimers();
+    const view = draw([comment(1, 3), comment(2, 2), comment(3, 1)]);
+    expect(view.resting()).toEqual([false, true, true]);
+    showOnScreen(true);
+    await act(() => vi.advanceTimersByTimeAsync(ADVANCE_MS));
+    expect([view.pageIndex(), ...view.resting()]).toEqual([1, false, false, false]);
+    // The end of a page's own scale transition is not the end of the slide.
+    await act(async () => void fireEvent.transitionEnd(view.view.container.querySelector('.hc-page')!));
+    expect(view.resting()).toEqual([false, false, false]);
+    await act(async () => void fireEvent.transitionEnd(view.track()));
+    expect(view.resting()).toEqual([true, false, true]);
+
+    // A sideways drag shows the neighbours coming in; a drag too short to turn slides back.
+    const carousel = view.carousel();
+    await act(async () => {
+      fireEvent.pointerDown(carousel, { pointerId: 1, clientX: 200, clientY: 50 });
+      fireEvent.pointerMove(carousel, { pointerId: 1, clientX: 190, clientY: 50 });
+    });
+    expect(view.resting()).toEqual([false, false, false]);
+    await act(async () => void fireEvent.pointerUp(carousel, { pointerId: 1, clientX: 190, clientY: 50 }));
+    await act(async () => void fireEvent.transitionEnd(view.track()));
+    expect([view.pageIndex(), ...view.resting()]).toEqual([1, true, false, true]);
   });
 
   it('signed out: no delete, and "查看全部" asks to sign in before the sheet', async () => {

@@ -184,6 +184,8 @@ export function HotCommentsWidget({
   const [dragDx, setDragDx] = useState(0);
   const [slideMs, setSlideMs] = useState(SLIDE_MS);
   const [touching, setTouching] = useState(false);
+  // While the track rests only its page can be seen; the others are left undrawn until it moves.
+  const [resting, setResting] = useState(true);
   const drag = useRef<Drag | null>(null);
   const running = useRunning(box, ctx) && !touching && hot.length > 1;
 
@@ -193,6 +195,7 @@ export function HotCommentsWidget({
       // A tab of the shell that is not shown is still laid out; it does not turn.
       if (box.current?.closest('[aria-hidden="true"]')) return;
       setSlideMs(SLIDE_MS);
+      setResting(false);
       setIndex((i) => nextPage(i, hot.length));
     }, ADVANCE_MS);
     return () => clearInterval(timer);
@@ -220,6 +223,7 @@ export function HotCommentsWidget({
       if (d.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     if (d.horizontal) {
+      setResting(false);
       setSlideMs(0);
       setDragDx(dx);
     }
@@ -268,11 +272,14 @@ export function HotCommentsWidget({
         <div
           className="hc-track"
           style={{ transform: `translateX(calc(${-index * 100}% + ${dragDx}px))`, transition }}
+          onTransitionEnd={(e) => {
+            if (e.target === e.currentTarget && !drag.current) setResting(true);
+          }}
         >
           {hot.map((comment, i) => (
             <div
               key={comment.id}
-              className="hc-page"
+              className={resting && i !== index ? 'hc-page hc-page-resting' : 'hc-page'}
               aria-hidden={i === index ? undefined : true}
               style={{ transform: `scale(${i === index ? 1 : SIDE_SCALE})`, transition }}
             >
