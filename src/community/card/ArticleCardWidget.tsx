@@ -126,8 +126,7 @@ export function ArticleCardWidget({ article }: { article: ArticleBO }) {
       holder.followSeeded = true;
       holders.followProvider.updateFollowingStatus(article.userId, article.statistics.isFollowing === 1);
     }
-    // Only a single picture takes its box from its own shape; a grid's cells are fixed.
-    if (pictures.length === 1) holder.measure(pictures);
+    holder.measure(pictures);
   }, [holder, holders, article, pictures]);
 
   const openComments = () => ModernCommentSection.showModernCommentSection(ctx, article.id, article.title);
