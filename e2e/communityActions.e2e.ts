@@ -39,7 +39,7 @@ test("likes and dislikes as 101: the codes, the marks and counts, then the serve
   await part(disliked, '点赞').click();
   await expect(part(disliked, '点赞')).toHaveAttribute('aria-pressed', 'true');
   expect(await numbers(disliked)).toEqual([Number(before[0]) + 1, Number(before[1]) - 1, 'true', 'false']);
-  await expect(part(disliked, '点赞').locator('svg')).toHaveAttribute('stroke', '#1677ff');
+  await expect(part(disliked, '点赞').locator('.cm-icon')).toHaveAttribute('data-color', '#1677ff');
   await disliked.locator('.bf-bar').screenshot({ path: info.outputPath('bar-liked.png') });
 
   // Taking back a like sends 2: one like less, the dislikes untouched.

@@ -122,3 +122,57 @@ test("a search narrows the list; a pull refreshes it with the field's text", asy
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(seedArticle(server, '新一季的明前龙井').blocks[0].content);
 });
+
+test.describe('cards drawn as they come near the screen', () => {
+  test.use({ serverOptions: { seedArticles: 40 } });
+
+  test('pictures, hot comments and the bar keep their height from before they are drawn', async ({
+    page,
+  }) => {
+    await openShell(page);
+    await openCommunity(page);
+    const scroller = feed(page).getByTestId('article-feed-scroll');
+    await expect(cards(page).nth(6)).toBeAttached();
+    await settle(page, 600);
+    const parts = '.ac-grid, .ac-single, .hc-box, .bf-bar';
+    // Heights of the parts of built cards well below the screen, which have not been drawn yet.
+    const heights = (belowPx: number) =>
+      scroller.evaluate(
+        (el, { belowPx, parts }) => {
+          const bottom = el.getBoundingClientRect().bottom;
+          const out: Record<string, number> = {};
+          for (const card of el.querySelectorAll<HTMLElement>('.ac-card')) {
+            const top = card.getBoundingClientRect().top;
+            if (top < bottom + belowPx) continue;
+            card.querySelectorAll(parts).forEach((part, i) => {
+              out[`${card.dataset.articleId}:${part.className}:${i}`] = part.getBoundingClientRect().height;
+            });
+          }
+          return out;
+        },
+        { belowPx, parts },
+      );
+    const before = await heights(1200);
+    expect(Object.keys(before).length).toBeGreaterThan(4);
+    // Scrolled through them, each drawn on the way.
+    for (let i = 0; i < 12; i++) {
+      await scroller.evaluate((el) => el.scrollBy({ top: 400 }));
+      await settle(page, 100);
+    }
+    const after = await scroller.evaluate(
+      (el, { keys, parts }) => {
+        const out: Record<string, number> = {};
+        for (const key of keys) {
+          const [id, , index] = key.split(':');
+          const part = el.querySelectorAll(`.ac-card[data-article-id="${id}"] :is(${parts})`)[Number(index)];
+          if (part) out[key] = part.getBoundingClientRect().height;
+        }
+        return out;
+      },
+      { keys: Object.keys(before), parts },
+    );
+    expect(Object.keys(after).length).toBeGreaterThan(4);
+    for (const [key, height] of Object.entries(after))
+      expect([key, height]).toEqual([key, expect.closeTo(before[key], 0)]);
+  });
+});

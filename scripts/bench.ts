@@ -394,10 +394,19 @@ async function measureFeed(page: Page, url: string, feedOf: FeedUnderTest) {
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await page.waitForTimeout(500);
   await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
+    const w = window as unknown as {
+      __longTasks: number[];
+      __longTaskStarts: number[];
+      __scrollFrom: number;
+    };
     w.__longTasks = [];
+    w.__longTaskStarts = [];
+    w.__scrollFrom = performance.now();
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+      for (const e of list.getEntries()) {
+        w.__longTasks.push(e.duration);
+        w.__longTaskStarts.push(e.startTime - w.__scrollFrom);
+      }
     }).observe({ type: 'longtask' });
   });
   const t0 = Date.now();
@@ -409,11 +418,14 @@ async function measureFeed(page: Page, url: string, feedOf: FeedUnderTest) {
   }
   await page.waitForTimeout(300);
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const longTaskStarts = await page.evaluate(
+    () => (window as unknown as { __longTaskStarts: number[] }).__longTaskStarts,
+  );
   return {
     cards: await loaded(),
     pages,
     tapToFirstMs: firstPainted - t.tap,
-    scroll: { longTasks, flings, ms: Date.now() - t0 },
+    scroll: { longTasks, longTaskStarts, flings, ms: Date.now() - t0 },
   };
 }
 
@@ -605,6 +617,12 @@ async function benchFeed(feedOf: FeedUnderTest): Promise<void> {
     console.log(
       `scrolling ${f.cards} loaded cards:      ${f.scroll.longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${f.scroll.flings} swipes in ${f.scroll.ms.toFixed(0)} ms`,
     );
+    if (process.argv.includes('--verbose'))
+      console.log(
+        f.scroll.longTasks
+          .map((d, i) => `${d.toFixed(0)} ms at ${(f.scroll.longTaskStarts[i] / 1000).toFixed(1)} s`)
+          .join(', '),
+      );
     const feedOver =
       second === undefined ||
       (appendBudget !== null && !(appends.median <= appendBudget)) ||

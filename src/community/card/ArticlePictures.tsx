@@ -4,6 +4,16 @@ import { gridLayout, previewIndexOf, singlePictureBox } from '../models/articleV
 import { ErrorIcon } from '../widgets/icons.tsx';
 import type { PictureSize } from './cardStore.ts';
 
+/** The card's inner width in a feed: the screen less the card's margins and padding. */
+const CARD_INNER_WIDTH = '(100vw - 40px)';
+const GRID_GAP_PX = 2;
+
+/** The grid's height as drawn, as a CSS length: its rows of square cells and the gaps between them. */
+export function gridPlaceholderHeight(columns: number, rows: number): string {
+  const cell = `(${CARD_INNER_WIDTH} - ${(columns - 1) * GRID_GAP_PX}px) / ${columns}`;
+  return `auto calc(${cell} * ${rows} + ${(rows - 1) * GRID_GAP_PX}px)`;
+}
+
 /** A picture of the card; a failing or non-web address shows the grey error tile instead. */
 function CardImage({ url, className }: { url: string; className?: string }) {
   // Remembered by address: the card's element may be handed on to another article's pictures.
@@ -11,7 +21,7 @@ function CardImage({ url, className }: { url: string; className?: string }) {
   if (failedUrl === url || !isHttpUrl(url)) {
     return (
       <span className="ac-pic-failed" data-state="failed">
-        <ErrorIcon size={24} color="#9e9e9e" />
+        <ErrorIcon image size={24} color="#9e9e9e" />
       </span>
     );
   }
@@ -70,8 +80,14 @@ export function ArticlePictures({
   if (addresses.length === 1)
     return <SinglePicture url={addresses[0]} size={sizes.get(addresses[0])} onOpen={() => onOpen(0)} />;
   const layout = gridLayout(addresses);
+  const rows = Math.ceil(layout.shown.length / layout.columns);
   return (
-    <div className="ac-grid" data-columns={layout.columns}>
+    <div
+      className="ac-grid"
+      data-columns={layout.columns}
+      // Its height before it is first drawn: square cells across the card's width.
+      style={{ containIntrinsicBlockSize: gridPlaceholderHeight(layout.columns, rows) }}
+    >
       {layout.shown.map((url, i) => {
         const last = layout.remaining > 0 && i === layout.shown.length - 1;
         return (

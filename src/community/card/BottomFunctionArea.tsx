@@ -112,20 +112,22 @@ export function BottomFunctionArea({
       <Part
         label="点赞"
         pressed={state.liked}
-        icon={state.busy ? ring : <ThumbUpIcon size={20} color={state.liked ? LIKED_BLUE : PLAIN} />}
+        icon={state.busy ? ring : <ThumbUpIcon image size={20} color={state.liked ? LIKED_BLUE : PLAIN} />}
         count={stats.likeCount}
         onTap={locked ? undefined : () => void press('like', ctx, holder, article)}
       />
       <Part
         label="踩"
         pressed={state.disliked}
-        icon={state.busy ? ring : <ThumbDownIcon size={20} color={state.disliked ? LIKED_BLUE : PLAIN} />}
+        icon={
+          state.busy ? ring : <ThumbDownIcon image size={20} color={state.disliked ? LIKED_BLUE : PLAIN} />
+        }
         count={stats.dislikeCount}
         onTap={locked ? undefined : () => void press('dislike', ctx, holder, article)}
       />
       <Part
         label="评论"
-        icon={<CommentIcon size={20} color={PLAIN} />}
+        icon={<CommentIcon image size={20} color={PLAIN} />}
         count={stats.commentCount}
         onTap={async () => {
           if (await LoginCheckUtil.checkLogin(ctx))
@@ -134,7 +136,7 @@ export function BottomFunctionArea({
       />
       <Part
         label="分享"
-        icon={state.sharing ? ring : <ShareIcon size={20} color={PLAIN} />}
+        icon={state.sharing ? ring : <ShareIcon image size={20} color={PLAIN} />}
         count={state.shareCount}
         onTap={
           locked

@@ -138,7 +138,7 @@ function CarouselEntry({ comment }: { comment: Comment }) {
             aria-label="点赞评论"
             onClick={() => void like()}
           >
-            <ThumbUpIcon size={20} filled={liked} color={liked ? '#1677ff' : '#9e9e9e'} />
+            <ThumbUpIcon image size={20} filled={liked} color={liked ? '#1677ff' : '#9e9e9e'} />
             <span className="hc-count">{NumberEnum.formatNumber(count)}</span>
           </button>
         )}
@@ -150,7 +150,7 @@ function CarouselEntry({ comment }: { comment: Comment }) {
             </span>
           ) : (
             <button type="button" className="hc-delete" onClick={() => void remove()}>
-              <BinIcon size={18} color="#f44336" />
+              <BinIcon image size={18} color="#f44336" />
               删除
             </button>
           ))}
@@ -248,7 +248,7 @@ export function HotCommentsWidget({
   return (
     <div className="hc-box" ref={box}>
       <div className="hc-header">
-        <ChatBubbleIcon size={14} color="#1677ff" filled />
+        <ChatBubbleIcon image size={14} color="#1677ff" filled />
         <span className="hc-label">热评</span>
         <span className="hc-total">{comments.length} 条评论</span>
         <button

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Children, type CSSProperties, isValidElement, type ReactNode } from 'react';
 import './ring.css';
 
 // The community's own line icons, drawn on a 24-unit grid in the current colour.
@@ -9,6 +9,49 @@ interface IconProps {
   filled?: boolean;
   className?: string;
   style?: CSSProperties;
+  /**
+   * Drawn as a background picture rather than as inline SVG: a list card shows several of these, and
+   * inline SVG costs every card that scrolls in its own layout, paint and compositing work.
+   */
+  image?: boolean;
+}
+
+const STROKE_WIDTH = 1.8;
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The icon's shapes as SVG markup; they are our own elements with plain attributes. */
+function shapesMarkup(children: ReactNode): string {
+  return Children.toArray(children)
+    .map((child) => {
+      if (!isValidElement(child) || typeof child.type !== 'string') return '';
+      const attrs = Object.entries(child.props as Record<string, unknown>)
+        .filter(([, v]) => typeof v === 'string' || typeof v === 'number')
+        .map(([k, v]) => ` ${k}="${escapeAttribute(String(v))}"`)
+        .join('');
+      return `<${child.type}${attrs}/>`;
+    })
+    .join('');
+}
+
+const imageUrls = new Map<string, string>();
+
+/** A data address of the icon as a standalone SVG picture, made once for each drawing. */
+export function iconImageUrl(children: ReactNode, color: string, flipY = false): string {
+  const shapes = shapesMarkup(children);
+  const body = flipY ? `<g transform="matrix(1 0 0 -1 0 24)">${shapes}</g>` : shapes;
+  const markup =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none"' +
+    ` stroke="${escapeAttribute(color)}" stroke-width="${STROKE_WIDTH}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+  let url = imageUrls.get(markup);
+  if (url === undefined) {
+    // Brackets too, so no CSS reader takes one for the end of url(…).
+    url = `data:image/svg+xml,${encodeURIComponent(markup).replace(/\(/g, '%28').replace(/\)/g, '%29')}`;
+    imageUrls.set(markup, url);
+  }
+  return url;
 }
 
 function Icon({
@@ -16,18 +59,35 @@ function Icon({
   color = 'currentColor',
   className,
   style,
+  image = false,
+  flipY = false,
   children,
-}: IconProps & { children: ReactNode }) {
+}: IconProps & { flipY?: boolean; children: ReactNode }) {
+  if (image) {
+    return (
+      <span
+        className={className ? `cm-icon ${className}` : 'cm-icon'}
+        data-color={color}
+        aria-hidden="true"
+        style={{
+          ...style,
+          width: size,
+          height: size,
+          backgroundImage: `url("${iconImageUrl(children, color, flipY)}")`,
+        }}
+      />
+    );
+  }
   return (
     <svg
       className={className}
-      style={style}
+      style={flipY ? { ...style, transform: 'scaleY(-1)' } : style}
       width={size}
       height={size}
       viewBox="0 0 24 24"
       fill="none"
       stroke={color}
-      strokeWidth={1.8}
+      strokeWidth={STROKE_WIDTH}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
@@ -53,7 +113,7 @@ export function ThumbUpIcon(props: IconProps) {
 
 export function ThumbDownIcon(props: IconProps) {
   return (
-    <Icon {...props} style={{ ...props.style, transform: 'scaleY(-1)' }}>
+    <Icon {...props} flipY>
       <rect x="3" y="10.5" width="4" height="9.7" rx="1" />
       <path d={HAND} />
     </Icon>

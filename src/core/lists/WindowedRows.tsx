@@ -3,6 +3,7 @@ import {
   type ReactElement,
   type ReactNode,
   type RefObject,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -155,6 +156,7 @@ export function WindowedRows<T extends object>({
 
   // One look per frame at most: where the viewport is and which rows to build.
   const frame = useRef(0);
+  const pending = useRef<RowRange | null>(null);
   const schedule = useRef(() => {});
   schedule.current = () => {
     if (frame.current !== 0) return;
@@ -170,7 +172,18 @@ export function WindowedRows<T extends object>({
       const want = rowRange(o, v.top, v.height, cacheExtentPx);
       const must = rowRange(o, v.top, v.height, VISIBLE_EXTENT_PX);
       const next = growRange(shown, must, want, ROWS_PER_FRAME, SPARE_ROWS);
-      if (!sameRange(next, shown)) setBuilt(next);
+      if (sameRange(next, shown)) pending.current = null;
+      else if (shown.start <= must.start && shown.end >= must.end) {
+        // Only rows ahead of the screen: built in slices between frames, so a scroll never waits
+        // for a whole card.
+        if (!pending.current || !sameRange(next, pending.current)) {
+          pending.current = next;
+          startTransition(() => setBuilt(next));
+        }
+      } else {
+        pending.current = null;
+        setBuilt(next);
+      }
       // More to build next frame while some wanted rows are not built yet.
       if (next.start > want.start || next.end < want.end) schedule.current();
     });
