@@ -1,5 +1,6 @@
 import type { Page, Request, WebSocket } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
+import { cards, cardWith, feed, openCommunity } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
 import {
@@ -29,6 +30,9 @@ import {
 
 // One user after the other on one device: nothing of the first may show to, or be sent for, the
 // second. Areas that land later add their own steps to both halves of this journey.
+
+/** An article by neither user, whose author 甲 follows. */
+const FOLLOWED_ARTICLE = '分享一下我们直播选品';
 
 const field = (scope: ReturnType<Page['locator']>, name: string) =>
   scope.locator(`[data-field="${name}"] input`);
@@ -165,7 +169,16 @@ test('signing out and in as another user shows and sends nothing of the first; d
   const feedback = await visitFeedbackRecords(page);
   await expect(feedback.getByTestId('feedback-card')).toHaveCount(10);
   await page.goBack();
-  // The community's follows of 甲 join here once that area lands.
+  // …and follows an author in the community.
+  await openCommunity(page);
+  const followed = cardWith(page, FOLLOWED_ARTICLE);
+  await followed.scrollIntoViewIfNeeded();
+  await followed.locator('.ac-author').getByRole('button', { name: '关注', exact: true }).click();
+  await expect(snackbar(page).getByText('关注成功')).toBeVisible();
+  await expect(followed.locator('.ac-author').getByRole('button', { name: '已关注' })).toBeVisible();
+  await page.getByRole('tab', { name: '关注' }).click();
+  await expect(cards(page, 'following').filter({ hasText: FOLLOWED_ARTICLE })).toHaveCount(1);
+  await page.getByRole('tab', { name: '发现' }).click();
 
   // Sign-out: asked first, sends nothing, and leaves one shell on the signed-out mine tab.
   await openSettings(page);
@@ -266,7 +279,16 @@ test('signing out and in as another user shows and sends nothing of the first; d
   await expect(page.getByText('甲回丙的消息')).toHaveCount(0);
   await expect(page.getByText('丙给甲的消息')).toHaveCount(0);
   await expect(page.getByText('丙的第二条消息')).toHaveCount(0);
-  // The community's follows of 乙 are checked here once that area lands.
+  // 乙 follows no one: the author 甲 follows is "关注" for 乙, and 乙's "关注" feed is empty.
+  await openCommunity(page);
+  const notFollowed = cardWith(page, FOLLOWED_ARTICLE);
+  await notFollowed.scrollIntoViewIfNeeded();
+  await expect(
+    notFollowed.locator('.ac-author').getByRole('button', { name: '关注', exact: true }),
+  ).toBeVisible();
+  await page.getByRole('tab', { name: '关注' }).click();
+  await expect(feed(page, 'following').getByText('暂无文章')).toBeVisible();
+  await expect(cards(page, 'following')).toHaveCount(0);
 
   after.stop();
   const ofFirst = ['演示用户甲', '13800000001', '睿迪科技 · 产品合作', '甲回丙的消息', '丙给甲的消息'];

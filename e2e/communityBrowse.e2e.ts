@@ -1,5 +1,6 @@
 import { captureApi, cards, cardWith, feed, openCommunity, pullFeed, seedArticle } from './community.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { touchDrag } from './touch.ts';
 
 test('the tab opens on its splash, then "发现" with every picture layout', async ({ page }, info) => {
   const calls = captureApi(page);
@@ -67,6 +68,20 @@ test('the tab opens on its splash, then "发现" with every picture layout', asy
 
 test.describe('paging', () => {
   test.use({ serverOptions: { seedArticles: 70 } });
+
+  test('away from the top a drag down scrolls the list back and refreshes nothing', async ({ page }) => {
+    const calls = captureApi(page);
+    await openShell(page);
+    await openCommunity(page);
+    const scroller = feed(page).getByTestId('article-feed-scroll');
+    await scroller.evaluate((el) => el.scrollTo({ top: 1500 }));
+    await settle(page, 300);
+    const sent = calls.length;
+    await touchDrag(page, 195, 400, 640);
+    await settle(page, 400);
+    expect(calls.slice(sent).filter((c) => c.query.isRefresh === 'true')).toEqual([]);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeLessThan(1500);
+  });
 
   test('scrolling asks for page 2 with size 30; "热榜" asks the hot list', async ({ page }, info) => {
     const calls = captureApi(page);
@@ -174,5 +189,36 @@ test.describe('cards drawn as they come near the screen', () => {
     expect(Object.keys(after).length).toBeGreaterThan(4);
     for (const [key, height] of Object.entries(after))
       expect([key, height]).toEqual([key, expect.closeTo(before[key], 0)]);
+  });
+
+  test('a card built again ahead of the screen stands in at the height it was drawn at', async ({ page }) => {
+    await openShell(page);
+    await openCommunity(page);
+    const scroller = feed(page).getByTestId('article-feed-scroll');
+    // Row heights by article while drawn, or of the rows built but not drawn well below the screen.
+    const rowHeights = (belowPx: number) =>
+      scroller.evaluate((el, belowPx) => {
+        const bottom = el.getBoundingClientRect().bottom;
+        const out: Record<string, number> = {};
+        for (const row of el.querySelectorAll<HTMLElement>('.fl-row')) {
+          const box = row.getBoundingClientRect();
+          const id = row.querySelector<HTMLElement>('.ac-card')?.dataset.articleId;
+          const inView = box.bottom > 0 && box.top < bottom;
+          if (id && (belowPx < 0 ? inView : box.top > bottom + belowPx)) out[id] = box.height;
+        }
+        return out;
+      }, belowPx);
+    // Down through every card, noting each as it shows.
+    const drawn: Record<string, number> = {};
+    for (let i = 0; i < 60 && !(await feed(page).getByText('暂时没有更多').isVisible()); i++) {
+      await scroller.evaluate((el) => el.scrollBy({ top: 300 }));
+      await settle(page, 120);
+      Object.assign(drawn, await rowHeights(-1));
+    }
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await settle(page, 800);
+    const ahead = await rowHeights(1200);
+    expect(Object.keys(ahead).length).toBeGreaterThan(2);
+    for (const [id, height] of Object.entries(ahead)) expect([id, height]).toEqual([id, drawn[id]]);
   });
 });

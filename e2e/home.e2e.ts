@@ -154,6 +154,13 @@ test.describe('with fourteen resources', () => {
     await openHome(page);
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(rows(page)).toHaveAttribute('data-rows', '14');
+    // Away from the top the same drag scrolls the list back and reloads nothing.
+    await feedScroll(page).evaluate((el) => el.scrollTo({ top: 900 }));
+    await settle(page, 200);
+    await touchDrag(page, 195, 400, 640);
+    await settle(page, 400);
+    expect(requests.map((r) => r.page)).toEqual([1, 2]);
+    expect(await feedScroll(page).evaluate((el) => el.scrollTop)).toBeLessThan(900);
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: 0 }));
 
     const box = (await cards(page).first().boundingBox())!;

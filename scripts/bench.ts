@@ -409,6 +409,18 @@ async function measureFeed(page: Page, url: string, feedOf: FeedUnderTest) {
       }
     }).observe({ type: 'longtask' });
   });
+  // How fast the host runs the page just now: the same loop takes longer on a busy machine, and the
+  // long tasks grow with it.
+  const hostLoopMs = await page.evaluate(() => {
+    const times: number[] = [];
+    for (let k = 0; k < 3; k++) {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) | 0;
+      times.push(performance.now() - start + (x === 0.5 ? 1 : 0));
+    }
+    return Math.min(...times);
+  });
   const t0 = Date.now();
   const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
   let flings = 0;
@@ -425,7 +437,7 @@ async function measureFeed(page: Page, url: string, feedOf: FeedUnderTest) {
     cards: await loaded(),
     pages,
     tapToFirstMs: firstPainted - t.tap,
-    scroll: { longTasks, longTaskStarts, flings, ms: Date.now() - t0 },
+    scroll: { longTasks, longTaskStarts, flings, ms: Date.now() - t0, hostLoopMs },
   };
 }
 
@@ -615,7 +627,7 @@ async function benchFeed(feedOf: FeedUnderTest): Promise<void> {
     if (process.argv.includes('--verbose'))
       console.log(later.map((p) => `${p.page}:${p.ms.toFixed(0)}`).join(' '));
     console.log(
-      `scrolling ${f.cards} loaded cards:      ${f.scroll.longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${f.scroll.flings} swipes in ${f.scroll.ms.toFixed(0)} ms`,
+      `scrolling ${f.cards} loaded cards:      ${f.scroll.longTasks.length} long tasks over 50 ms, longest ${longest.toFixed(0)} ms (budget ${BUDGET_SCROLL_LONG_TASKS}); ${f.scroll.flings} swipes in ${f.scroll.ms.toFixed(0)} ms; host loop ${f.scroll.hostLoopMs.toFixed(0)} ms`,
     );
     if (process.argv.includes('--verbose'))
       console.log(

@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
+import { useAtTop } from '../../core/lists/useAtTop.tsx';
 import { useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { WindowedRows } from '../../core/lists/WindowedRows.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
@@ -27,14 +28,7 @@ export function ArticleListWidget({
   useNearEnd(scrollRef, { px: nextPageReachPx }, () => void state.loadMoreData(), pagesApplied);
 
   // A pull can only start at the top; elsewhere the pull-to-refresh leaves the touches alone.
-  const [atTop, setAtTop] = useState(true);
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onScroll = () => setAtTop(el.scrollTop <= 0);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, []);
+  const { atTop, mark } = useAtTop(scrollRef);
   // The pull ends at once; the loading row shows the rest.
   const onRefresh = useCallback(async () => {
     void state.refreshData();
@@ -47,6 +41,7 @@ export function ArticleListWidget({
 
   return (
     <div className="fl-scroll" ref={scrollRef} data-testid="article-feed-scroll">
+      {mark}
       <PullToRefresh onRefresh={onRefresh} disabled={!atTop} completeDelay={0}>
         {empty ? (
           <EmptyStateWidget />

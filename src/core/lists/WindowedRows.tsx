@@ -58,12 +58,14 @@ const Row = memo(function Row<T extends object>({
   record,
   rowKey,
   observer,
+  placeholders,
   className,
   renderRow,
 }: {
   record: T;
   rowKey: number;
   observer: ResizeObserver | null;
+  placeholders: ReadonlyMap<number, number>;
   className: string;
   renderRow: (record: T) => ReactNode;
 }) {
@@ -74,9 +76,12 @@ const Row = memo(function Row<T extends object>({
     // Observed afresh for each record it shows: the first report gives that record's height, even
     // when it is the same as the last record's.
     el.dataset.rowKey = String(rowKey);
+    // A row whose drawing waits until it comes near the screen stands in at the height its record
+    // last had, not at the height of the record its element showed before.
+    setPlaceholderHeight(el, placeholders.get(rowKey));
     observer.observe(el);
     return () => observer.unobserve(el);
-  }, [observer, rowKey]);
+  }, [observer, rowKey, placeholders]);
   return (
     <div ref={ref} className={className}>
       {renderRow(record)}
@@ -86,9 +91,24 @@ const Row = memo(function Row<T extends object>({
   record: T;
   rowKey: number;
   observer: ResizeObserver | null;
+  placeholders: ReadonlyMap<number, number>;
   className: string;
   renderRow: (record: T) => ReactNode;
 }) => ReactElement;
+
+function setPlaceholderHeight(el: HTMLElement, height: number | undefined): void {
+  el.style.containIntrinsicBlockSize = height === undefined ? '' : `${height}px`;
+}
+
+/** Whether the row's content is drawn, rather than skipped until it comes near the screen. */
+function isDrawn(el: HTMLElement): boolean {
+  const content = el.firstElementChild;
+  return (
+    !content ||
+    typeof content.checkVisibility !== 'function' ||
+    content.checkVisibility({ contentVisibilityAuto: true })
+  );
+}
 
 interface Viewport {
   /** The visible area's offset within the rows, and its height. */
@@ -126,6 +146,8 @@ export function WindowedRows<T extends object>({
 }: WindowedRowsProps<T>) {
   const rowsRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<number, number>());
+  /** The content heights of drawn rows, which stand in for them while they are not drawn. */
+  const placeholders = useRef(new Map<number, number>());
   const viewport = useRef<Viewport>({ top: 0, height: 0 });
   const [built, setBuilt] = useState<RowRange>({ start: 0, end: 0 });
   const slots = useRef<ReadonlyMap<number, number>>(new Map());
@@ -199,8 +221,14 @@ export function WindowedRows<T extends object>({
               const el = entry.target as HTMLElement;
               const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
               const key = Number(el.dataset.rowKey);
-              if (h > 0 && heights.current.get(key) !== h) {
+              // A row not drawn yet reports its placeholder, which is no measurement.
+              if (h > 0 && heights.current.get(key) !== h && isDrawn(el)) {
                 heights.current.set(key, h);
+                const content = entry.contentBoxSize?.[0]?.blockSize;
+                if (content !== undefined) {
+                  placeholders.current.set(key, content);
+                  setPlaceholderHeight(el, content);
+                }
                 changed = true;
               }
             }
@@ -231,7 +259,10 @@ export function WindowedRows<T extends object>({
 
   // After every change of the rows: build the rest of the extent.
   useEffect(() => {
-    if (records.length === 0) heights.current.clear();
+    if (records.length === 0) {
+      heights.current.clear();
+      placeholders.current.clear();
+    }
     schedule.current();
   }, [records]);
 
@@ -252,6 +283,7 @@ export function WindowedRows<T extends object>({
             rowKey={key}
             record={records[i]}
             observer={observer}
+            placeholders={placeholders.current}
             className={rowClassName}
             renderRow={renderRow}
           />

@@ -2,6 +2,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import noResourcesImage from '../../assets/images/noResources.png';
+import { useAtTop } from '../../core/lists/useAtTop.tsx';
 import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { WindowedRows } from '../../core/lists/WindowedRows.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
@@ -137,14 +138,7 @@ export function ContentList({ onRegionTap }: { onRegionTap: () => void }) {
 
   // A pull can only start at the top; elsewhere the pull-to-refresh leaves the touches alone,
   // so a swipe through the list runs no drag handlers.
-  const [atTop, setAtTop] = useState(true);
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onScroll = () => setAtTop(el.scrollTop <= 0);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, []);
+  const { atTop, mark } = useAtTop(scrollRef);
 
   return (
     <div className="content-list">
@@ -154,6 +148,7 @@ export function ContentList({ onRegionTap }: { onRegionTap: () => void }) {
         onRegionTap={onRegionTap}
       />
       <div className="content-list-scroll" ref={scrollRef} data-testid="feed-scroll">
+        {mark}
         <PullToRefresh onRefresh={onRefresh} disabled={!atTop}>
           {rows}
         </PullToRefresh>
