@@ -12,15 +12,28 @@ import { ADVANCE_MS, HotCommentsWidget } from './HotCommentsWidget.tsx';
 const comment = (id: number, likes: number, userId = 110, liked = false) =>
   new Comment(id, [], userId, `评论${id}`, `用户${id}`, '', '2025-01-01 00:00:00', likes, liked);
 
-/** IntersectionObserver stand-in: the test says when the carousel is on screen. */
+/** IntersectionObserver stand-in: the test says when the carousels it watches are on screen. */
 let showOnScreen: (on: boolean) => void = () => {};
 class FakeIntersectionObserver {
+  private readonly watched = new Set<Element>();
   constructor(private readonly callback: IntersectionObserverCallback) {
     showOnScreen = (on) =>
-      act(() => this.callback([{ isIntersecting: on } as IntersectionObserverEntry], this as never));
+      act(() =>
+        this.callback(
+          [...this.watched].map((target) => ({ target, isIntersecting: on }) as IntersectionObserverEntry),
+          this as never,
+        ),
+      );
   }
-  observe() {}
-  disconnect() {}
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
 }
 
 beforeEach(() => {

@@ -40,15 +40,31 @@ export function nextPage(index: number, count: number): number {
   return count === 0 ? 0 : (index + 1) % count;
 }
 
+// One observer for every carousel: a feed builds many cards, and each observer of its own is
+// worked out apart in every frame.
+const onScreenWatchers = new Map<Element, (onScreen: boolean) => void>();
+let onScreenObserver: IntersectionObserver | null = null;
+
+function watchOnScreen(el: Element, onChange: (onScreen: boolean) => void): () => void {
+  onScreenObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) onScreenWatchers.get(entry.target)?.(entry.isIntersecting);
+  });
+  const observer = onScreenObserver;
+  onScreenWatchers.set(el, onChange);
+  observer.observe(el);
+  return () => {
+    onScreenWatchers.delete(el);
+    observer.unobserve(el);
+  };
+}
+
 /** True while the element is on screen, its screen is on top and the document is visible. */
 function useRunning(ref: RefObject<HTMLElement | null>, ctx: PageContext): boolean {
   const [onScreen, setOnScreen] = useState(false);
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => setOnScreen(entries.some((e) => e.isIntersecting)));
-    io.observe(el);
-    return () => io.disconnect();
+    return watchOnScreen(el, setOnScreen);
   }, [ref]);
   const onTop = useSyncExternalStore(
     (change) => {
