@@ -393,6 +393,18 @@ async function measureFeed(page: Page, url: string, feedOf: FeedUnderTest) {
 
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await page.waitForTimeout(500);
+  // How fast the host runs the page just now: the same loop takes longer on a busy machine, and the
+  // long tasks grow with it. Measured before the long tasks are watched, so it is never one of them.
+  const hostLoopMs = await page.evaluate(() => {
+    const times: number[] = [];
+    for (let k = 0; k < 3; k++) {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) | 0;
+      times.push(performance.now() - start + (x === 0.5 ? 1 : 0));
+    }
+    return Math.min(...times);
+  });
   await page.evaluate(() => {
     const w = window as unknown as {
       __longTasks: number[];
@@ -408,18 +420,6 @@ async function measureFeed(page: Page, url: string, feedOf: FeedUnderTest) {
         w.__longTaskStarts.push(e.startTime - w.__scrollFrom);
       }
     }).observe({ type: 'longtask' });
-  });
-  // How fast the host runs the page just now: the same loop takes longer on a busy machine, and the
-  // long tasks grow with it.
-  const hostLoopMs = await page.evaluate(() => {
-    const times: number[] = [];
-    for (let k = 0; k < 3; k++) {
-      const start = performance.now();
-      let x = 0;
-      for (let i = 0; i < 5_000_000; i++) x = (x + i * 7) | 0;
-      times.push(performance.now() - start + (x === 0.5 ? 1 : 0));
-    }
-    return Math.min(...times);
   });
   const t0 = Date.now();
   const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);

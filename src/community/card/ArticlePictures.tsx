@@ -9,7 +9,7 @@ const CARD_INNER_WIDTH = '(100vw - 40px)';
 const GRID_GAP_PX = 2;
 
 /** The grid's height as drawn, as a CSS length: its rows of square cells and the gaps between them. */
-export function gridPlaceholderHeight(columns: number, rows: number): string {
+function gridPlaceholderHeight(columns: number, rows: number): string {
   const cell = `(${CARD_INNER_WIDTH} - ${(columns - 1) * GRID_GAP_PX}px) / ${columns}`;
   return `auto calc(${cell} * ${rows} + ${(rows - 1) * GRID_GAP_PX}px)`;
 }

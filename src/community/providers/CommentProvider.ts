@@ -12,10 +12,6 @@ function recordJson(data: unknown, owner: string) {
 }
 
 /**
- * The comment tree of one article: the comments loaded so far with their paging, and per comment
- * the paging of its replies and whether they are shown. Records change in place.
- */
-/**
  * The comments of a next page not held yet. A comment added meanwhile moves the server's pages by
  * one, so a next page repeats the last comment of the one before.
  */
@@ -27,6 +23,10 @@ function unseen(
   return page.filter((c) => c.id <= 0 || !ids.has(c.id));
 }
 
+/**
+ * The comment tree of one article: the comments loaded so far with their paging, and per comment
+ * the paging of its replies and whether they are shown. Records change in place.
+ */
 export class CommentProvider extends ChangeNotifier {
   comments: ArticleCommentDetailDTO[] = [];
   isLoading = false;

@@ -39,7 +39,7 @@ function shapesMarkup(children: ReactNode): string {
 const imageUrls = new Map<string, string>();
 
 /** A data address of the icon as a standalone SVG picture, made once for each drawing. */
-export function iconImageUrl(children: ReactNode, color: string, flipY = false): string {
+function iconImageUrl(children: ReactNode, color: string, flipY = false): string {
   const shapes = shapesMarkup(children);
   const body = flipY ? `<g transform="matrix(1 0 0 -1 0 24)">${shapes}</g>` : shapes;
   const markup =
