@@ -56,6 +56,7 @@ export function ArticleListWidget({
             rowClassName="fl-row"
             empty={<LoadingIndicatorWidget />}
             footer={footer}
+            drawAhead
           />
         )}
       </PullToRefresh>
