@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { captureApi, cards, cardWith, feed, openCommunity, pullFeed, seedArticle } from './community.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
 import { touchDrag } from './touch.ts';
@@ -141,21 +140,16 @@ test("a search narrows the list; a pull refreshes it with the field's text", asy
 
 test.describe('cards drawn as they come near the screen', () => {
   test.use({ serverOptions: { seedArticles: 40 } });
-  const parts = '.ac-grid, .ac-single, .hc-box, .bf-bar';
-
-  /** The discover feed's scroller, once several cards are built. */
-  async function feedScroller(page: Page) {
-    await openShell(page);
-    await openCommunity(page);
-    await expect(cards(page).nth(6)).toBeAttached();
-    return feed(page).getByTestId('article-feed-scroll');
-  }
 
   test('pictures, hot comments and the bar keep their height from before they are drawn', async ({
     page,
   }) => {
-    const scroller = await feedScroller(page);
+    await openShell(page);
+    await openCommunity(page);
+    const scroller = feed(page).getByTestId('article-feed-scroll');
+    await expect(cards(page).nth(6)).toBeAttached();
     await settle(page, 600);
+    const parts = '.ac-grid, .ac-single, .hc-box, .bf-bar';
     // Heights of the parts of built cards well below the screen, which have not been drawn yet.
     const heights = (belowPx: number) =>
       scroller.evaluate(
@@ -197,39 +191,10 @@ test.describe('cards drawn as they come near the screen', () => {
       expect([key, height]).toEqual([key, expect.closeTo(before[key], 0)]);
   });
 
-  test('the parts a screen ahead are drawn before they reach it, and those well behind are left to the browser', async ({
-    page,
-  }) => {
-    const scroller = await feedScroller(page);
-    for (let i = 0; i < 6; i++) {
-      await scroller.evaluate((el) => el.scrollBy({ top: 400 }));
-      await settle(page, 100);
-    }
-    await settle(page, 600);
-    // Whether each row and part is drawn farther ahead than the browser would draw it by itself
-    // (half a screen), and whether those more than half a screen behind are left to the browser.
-    const drawn = await scroller.evaluate((el, parts) => {
-      const box = el.getBoundingClientRect();
-      const screen = box.height;
-      const ahead: boolean[] = [];
-      const behind: boolean[] = [];
-      for (const part of el.querySelectorAll<HTMLElement>(`.fl-row, ${parts}`)) {
-        const r = part.getBoundingClientRect();
-        const isDrawn = (part.firstElementChild ?? part).checkVisibility({ contentVisibilityAuto: true });
-        if (r.top > box.bottom + 0.6 * screen && r.bottom < box.bottom + 0.95 * screen) ahead.push(isDrawn);
-        // The browser may keep a row drawn a while; only the marks of drawing ahead must be gone.
-        if (r.bottom < box.top - 0.6 * screen) behind.push(part.hasAttribute('data-drawn'));
-      }
-      return { ahead, behind };
-    }, parts);
-    expect(drawn.ahead.length).toBeGreaterThan(0);
-    expect(drawn.ahead).not.toContain(false);
-    expect(drawn.behind.length).toBeGreaterThan(0);
-    expect(drawn.behind).not.toContain(true);
-  });
-
   test('a card built again ahead of the screen stands in at the height it was drawn at', async ({ page }) => {
-    const scroller = await feedScroller(page);
+    await openShell(page);
+    await openCommunity(page);
+    const scroller = feed(page).getByTestId('article-feed-scroll');
     // Row heights by article while drawn, or of the rows built but not drawn well below the screen.
     const rowHeights = (belowPx: number) =>
       scroller.evaluate((el, belowPx) => {

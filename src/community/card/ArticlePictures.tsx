@@ -1,5 +1,4 @@
-import { type RefCallback, useState } from 'react';
-import { useDrawAhead } from '../../core/lists/drawAhead.ts';
+import { useState } from 'react';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { gridLayout, previewIndexOf, singlePictureBox } from '../models/articleView.ts';
 import { ErrorIcon } from '../widgets/icons.tsx';
@@ -42,12 +41,10 @@ function SinglePicture({
   url,
   size,
   onOpen,
-  drawRef,
 }: {
   url: string;
   size: PictureSize | undefined;
   onOpen: () => void;
-  drawRef: RefCallback<HTMLElement>;
 }) {
   // Drawn once its size is known.
   if (!size) return null;
@@ -55,7 +52,6 @@ function SinglePicture({
   return (
     <button
       type="button"
-      ref={drawRef}
       className="ac-pic ac-single"
       // A box wider than the card shrinks to its width, keeping the picture's shape.
       style={{ width: box.width, maxWidth: '100%', aspectRatio: `${size.width} / ${size.height}` }}
@@ -80,23 +76,13 @@ export function ArticlePictures({
   /** Opens the preview of all the pictures at an index. */
   onOpen: (index: number) => void;
 }) {
-  // Its element may be handed on to another article's pictures.
-  const drawRef = useDrawAhead(addresses);
   if (addresses.length === 0) return null;
   if (addresses.length === 1)
-    return (
-      <SinglePicture
-        url={addresses[0]}
-        size={sizes.get(addresses[0])}
-        onOpen={() => onOpen(0)}
-        drawRef={drawRef}
-      />
-    );
+    return <SinglePicture url={addresses[0]} size={sizes.get(addresses[0])} onOpen={() => onOpen(0)} />;
   const layout = gridLayout(addresses);
   const rows = Math.ceil(layout.shown.length / layout.columns);
   return (
     <div
-      ref={drawRef}
       className="ac-grid"
       data-columns={layout.columns}
       // Its height before it is first drawn: square cells across the card's width.

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoginCheckUtil } from '../../account/index.ts';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
-import { useDrawAhead } from '../../core/lists/drawAhead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { lazyView } from '../../core/overlays/lazyView.tsx';
@@ -108,10 +107,8 @@ export function BottomFunctionArea({
   const stats = article.statistics;
   const locked = state.busy || state.sharing;
   const ring = <Ring size={18} />;
-  // Its element may be handed on to another article's bar.
-  const drawRef = useDrawAhead(article);
   return (
-    <div className="bf-bar" ref={drawRef}>
+    <div className="bf-bar">
       <Part
         label="点赞"
         pressed={state.liked}

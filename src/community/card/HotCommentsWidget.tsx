@@ -1,7 +1,6 @@
 import {
   type PointerEvent,
   type RefObject,
-  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -12,7 +11,6 @@ import { LoginCheckUtil } from '../../account/index.ts';
 import { Config } from '../../core/config/Config.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
-import { useDrawAhead } from '../../core/lists/drawAhead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
@@ -197,15 +195,7 @@ export function HotCommentsWidget({
 }) {
   const ctx = usePageContext();
   const hot = useMemo(() => hotComments(comments, maxShown), [comments, maxShown]);
-  const box = useRef<HTMLDivElement | null>(null);
-  const drawRef = useDrawAhead(comments);
-  const setBox = useCallback(
-    (el: HTMLDivElement | null) => {
-      box.current = el;
-      drawRef(el);
-    },
-    [drawRef],
-  );
+  const box = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const [dragDx, setDragDx] = useState(0);
   const [slideMs, setSlideMs] = useState(SLIDE_MS);
@@ -272,7 +262,7 @@ export function HotCommentsWidget({
 
   const transition = slideMs > 0 ? `transform ${slideMs}ms ${SLIDE_CURVE}` : 'none';
   return (
-    <div className="hc-box" ref={setBox}>
+    <div className="hc-box" ref={box}>
       <div className="hc-header">
         <ChatBubbleIcon image size={14} color="#1677ff" filled />
         <span className="hc-label">热评</span>

@@ -56,7 +56,6 @@ export function ArticleListWidget({
             rowClassName="fl-row"
             empty={<LoadingIndicatorWidget />}
             footer={footer}
-            drawAhead
           />
         )}
       </PullToRefresh>

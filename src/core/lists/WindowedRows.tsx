@@ -4,7 +4,6 @@ import {
   type ReactNode,
   type RefObject,
   startTransition,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -13,7 +12,6 @@ import {
   useState,
 } from 'react';
 import { identityKey } from '../identityKey.ts';
-import { DrawAhead, DrawAheadContext, useDrawAhead } from './drawAhead.ts';
 import {
   assignSlots,
   clampRange,
@@ -50,11 +48,6 @@ export interface WindowedRowsProps<T extends object> {
   empty: ReactNode;
   /** Shown after the last row. */
   footer?: ReactNode;
-  /**
-   * Rows and the parts marked with `useDrawAhead` are drawn ahead of the screen one per frame; they
-   * are `content-visibility: auto` elements whose CSS shows them while they carry "data-drawn".
-   */
-  drawAhead?: boolean;
 }
 
 /**
@@ -76,15 +69,7 @@ const Row = memo(function Row<T extends object>({
   className: string;
   renderRow: (record: T) => ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const drawRef = useDrawAhead(rowKey);
-  const setRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      ref.current = el;
-      drawRef(el);
-    },
-    [drawRef],
-  );
+  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !observer) return;
@@ -98,7 +83,7 @@ const Row = memo(function Row<T extends object>({
     return () => observer.unobserve(el);
   }, [observer, rowKey, placeholders]);
   return (
-    <div ref={setRef} className={className}>
+    <div ref={ref} className={className}>
       {renderRow(record)}
     </div>
   );
@@ -158,11 +143,8 @@ export function WindowedRows<T extends object>({
   rowClassName,
   empty,
   footer,
-  drawAhead = false,
 }: WindowedRowsProps<T>) {
   const rowsRef = useRef<HTMLDivElement>(null);
-  const [ahead] = useState(() => (drawAhead ? new DrawAhead(() => scrollRef.current) : null));
-  useEffect(() => () => ahead?.dispose(), [ahead]);
   const heights = useRef(new Map<number, number>());
   /** The content heights of drawn rows, which stand in for them while they are not drawn. */
   const placeholders = useRef(new Map<number, number>());
@@ -317,12 +299,12 @@ export function WindowedRows<T extends object>({
       {records.length === 0 ? (
         empty
       ) : (
-        <DrawAheadContext.Provider value={ahead}>
+        <>
           <div style={{ height: before }} />
           {rowElements}
           <div style={{ height: after }} />
           {footer}
-        </DrawAheadContext.Provider>
+        </>
       )}
     </div>
   );
