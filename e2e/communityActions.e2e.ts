@@ -100,6 +100,39 @@ test('following an author: "关注成功", "已关注", the article in "关注",
   await expect(card.locator('.ac-author').getByRole('button', { name: '关注', exact: true })).toBeVisible();
 });
 
+test('a tap on a tab two places away moves straight there, passing over the feed between', async ({
+  page,
+  server,
+}) => {
+  const calls = captureApi(page);
+  await signedIn(page, server);
+  // Every label that turns selected, in order.
+  await page.getByRole('tablist').evaluate((bar) => {
+    const seen: string[] = [];
+    (window as unknown as { selectedTabs: string[] }).selectedTabs = seen;
+    new MutationObserver(() => {
+      const label = bar.querySelector('[aria-selected="true"]')?.textContent ?? '';
+      if (seen.at(-1) !== label) seen.push(label);
+    }).observe(bar, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+  });
+  const selected = () => page.evaluate(() => (window as unknown as { selectedTabs: string[] }).selectedTabs);
+  const track = page.locator('.zt-track');
+  const settledAt = async (tab: number) =>
+    expect.poll(() => track.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(tab, 2);
+
+  await page.getByRole('tab', { name: '关注' }).click();
+  await expect(cards(page, 'following').first()).toBeVisible();
+  await settledAt(2);
+  await page.getByRole('tab', { name: '发现' }).click();
+  await settledAt(0);
+  await settle(page, 300);
+  expect(await selected()).toEqual(['关注', '发现']);
+  await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+  // The hot list was never shown, so it was never made or asked for.
+  expect(calls.filter((c) => c.path.endsWith('/discovery/article/hotList'))).toEqual([]);
+  await expect(feed(page, 'hotList')).toHaveCount(0);
+});
+
 test.describe('comments', () => {
   test('writing a comment and a reply, and paging through 25 replies and 25 comments', async ({
     page,

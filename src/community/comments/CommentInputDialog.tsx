@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { openOverlay } from '../../core/overlays/overlays.tsx';
@@ -25,9 +25,12 @@ function InputCard({
 }) {
   const [text, setText] = useState('');
   const reply = options.replyToUserName !== undefined;
+  // The dialog stays up until the answer: a second tap meanwhile would post the text twice.
+  const sending = useRef(false);
   const send = async () => {
     const content = text.trim();
-    if (content === '') return;
+    if (content === '' || sending.current) return;
+    sending.current = true;
     try {
       if (!reply && options.articleId !== undefined) await provider.addComment(options.articleId, content);
       if (reply && options.replyToCommentId !== undefined)
@@ -36,6 +39,8 @@ function InputCard({
     } catch (error) {
       // The server took it but its record does not read: the text stays for another try.
       log('发表评论失败: ', error);
+    } finally {
+      sending.current = false;
     }
   };
   return (

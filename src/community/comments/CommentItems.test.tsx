@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
-import { renderOnStack } from '../../testing/pageHarness.tsx';
+import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { ArticleCommentDetailDTO } from '../models/ArticleCommentDetailDTO.ts';
 import { CommentReplyDTO } from '../models/CommentReplyDTO.ts';
 import { CommentProvider } from '../providers/CommentProvider.ts';
@@ -132,5 +132,79 @@ describe('reply paging', () => {
     await page.press('查看更多');
     await waitFor(() => expect(replies()).toBe(20));
     expect(pages.mock.calls.map((c) => c[1])).toEqual([1, 2]);
+  });
+});
+
+describe('hearts and sending', () => {
+  const long = '长'.repeat(60);
+
+  /** Holds the like requests until `answer` is called. */
+  function heldLikes(kind: 'likeComment' | 'likeReply') {
+    let answer = () => {};
+    const like = vi.spyOn(CommentServiceWrapper, kind).mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = () => resolve(true);
+        }),
+    );
+    return { like, answer: () => act(async () => answer()) };
+  }
+
+  it.each([
+    { heart: 'the comment', kind: 'likeComment' as const, selector: '.cc-row .cc-action[aria-pressed]' },
+    { heart: 'a reply', kind: 'likeReply' as const, selector: '.cc-reply .cc-action[aria-pressed]' },
+  ])('two taps on $heart before the answer send one like and count it once', async ({ kind, selector }) => {
+    const { comment, provider } = thread(101, 101);
+    const { like, answer } = heldLikes(kind);
+    const page = renderOnStack(<CommentItem comment={comment} provider={provider} signedInId={0} />);
+    const heart = () => page.view.container.querySelector<HTMLElement>(selector)!;
+    await act(async () => fireEvent.click(heart()));
+    await act(async () => fireEvent.click(heart()));
+    await answer();
+    await flush();
+    expect(like).toHaveBeenCalledTimes(1);
+    expect(heart().textContent).toBe('1');
+    // Once answered, the heart takes the next tap.
+    await act(async () => fireEvent.click(heart()));
+    expect(like).toHaveBeenCalledTimes(2);
+  });
+
+  it('an unfolded reply stays unfolded when its heart is tapped', async () => {
+    const { comment, provider } = thread(101, 101);
+    comment.replies = [new CommentReplyDTO({ id: 9, replyUserId: 102, content: long, commentId: 1 })];
+    vi.spyOn(CommentServiceWrapper, 'likeReply').mockResolvedValue(true);
+    const page = renderOnStack(<CommentItem comment={comment} provider={provider} signedInId={0} />);
+    const reply = () => page.view.container.querySelector<HTMLElement>('.cc-reply')!;
+    await page.press('展开');
+    expect(reply().querySelector('.cc-text')?.textContent).toBe(long);
+    await act(async () => fireEvent.click(reply().querySelector<HTMLElement>('.cc-action[aria-pressed]')!));
+    await flush();
+    expect(reply().querySelector('.cc-action[aria-pressed]')?.getAttribute('aria-pressed')).toBe('true');
+    expect([
+      reply().querySelector('.cc-text')?.textContent,
+      reply().querySelector('.cc-reply-expand')?.textContent,
+    ]).toEqual([long, '收起']);
+  });
+
+  it('"发送" tapped twice while the reply is on its way posts it once', async () => {
+    const { comment, provider } = thread(101, 101);
+    let answer = () => {};
+    const add = vi.spyOn(provider, 'addReply').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const page = renderOnStack(<CommentItem comment={comment} provider={provider} signedInId={0} />);
+    const c = page.view.container;
+    await act(async () => fireEvent.click(c.querySelector<HTMLElement>('.cc-row .cc-reply-button')!));
+    const field = c.querySelector<HTMLTextAreaElement>('.cid-field')!;
+    await act(async () => fireEvent.change(field, { target: { value: '同意' } }));
+    await act(async () => fireEvent.click(c.querySelector<HTMLElement>('.cid-send')!));
+    await act(async () => fireEvent.click(c.querySelector<HTMLElement>('.cid-send')!));
+    expect(add).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await flush();
+    expect(c.querySelector('.cid-card')).toBeNull();
   });
 });

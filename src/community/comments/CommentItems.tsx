@@ -1,8 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { NumberEnum } from '../../core/formatters/NumberEnum.ts';
-import { identityKey } from '../../core/identityKey.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
@@ -31,15 +30,26 @@ function LikeButton({
   liked: boolean;
   count: number;
   countSize: number;
-  onTap: () => void;
+  onTap: () => Promise<void>;
 }) {
+  // A second tap before the answer would send the same change again and count it twice.
+  const busy = useRef(false);
+  const tap = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await onTap();
+    } finally {
+      busy.current = false;
+    }
+  };
   return (
     <button
       type="button"
       className="cc-action"
       aria-label={liked ? '取消点赞' : '点赞'}
       aria-pressed={liked}
-      onClick={onTap}
+      onClick={() => void tap()}
     >
       <span key={String(liked)} className="cc-heart">
         <HeartIcon size={20} filled={liked} color={liked ? '#f44336' : '#9e9e9e'} />
@@ -122,7 +132,7 @@ export function CommentItem({
             liked={comment.isLiked}
             count={comment.likeCount}
             countSize={12}
-            onTap={() => void provider.toggleLikeComment(comment.id, comment.isLiked)}
+            onTap={() => provider.toggleLikeComment(comment.id, comment.isLiked)}
           />
           <button
             type="button"
@@ -157,6 +167,19 @@ export function CommentItem({
   );
 }
 
+/**
+ * Rows keyed by reply id, so a liked reply (a new record) keeps its row and its unfolded text. An id
+ * that a shifted page brings twice gets its own key.
+ */
+export function replyKeys(replies: readonly CommentReplyDTO[]): string[] {
+  const seen = new Map<number, number>();
+  return replies.map((r) => {
+    const n = seen.get(r.id) ?? 0;
+    seen.set(r.id, n + 1);
+    return n === 0 ? String(r.id) : `${r.id}#${n}`;
+  });
+}
+
 /** A comment's replies, shown on demand and paged ten at a time. */
 export function ReplyList({
   comment,
@@ -169,6 +192,7 @@ export function ReplyList({
 }) {
   const [loading, setLoading] = useState(false);
   const shown = provider.isShowAllReplies(comment.id);
+  const keys = replyKeys(comment.replies);
   const more = provider.replyHasMore(comment.id);
   const run = async (work: () => Promise<void>) => {
     setLoading(true);
@@ -186,9 +210,9 @@ export function ReplyList({
   return (
     <div className="cc-replies">
       {shown &&
-        comment.replies.map((reply) => (
+        comment.replies.map((reply, i) => (
           <ReplyItem
-            key={identityKey(reply)}
+            key={keys[i]}
             commentId={comment.id}
             reply={reply}
             provider={provider}
@@ -282,7 +306,7 @@ export function ReplyItem({
           liked={reply.isLiked}
           count={reply.likeCount}
           countSize={10}
-          onTap={() => void provider.toggleLikeReply(commentId, reply.id, reply.isLiked)}
+          onTap={() => provider.toggleLikeReply(commentId, reply.id, reply.isLiked)}
         />
         <button
           type="button"

@@ -42,6 +42,8 @@ function TabView() {
   const ctx = usePageContext();
   const track = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
+  // The page a tap scrolls to: the pages the track passes on its way are neither selected nor made.
+  const target = useRef<number | null>(null);
   // Each feed is made when it is first shown and then kept while the tab lives.
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
   const make = useCallback((pages: number[]) => {
@@ -59,14 +61,33 @@ function TabView() {
         const width = el.clientWidth;
         if (width <= 0) return;
         const at = el.scrollLeft / width;
+        if (target.current !== null) {
+          // Near the end the track still passes fractions of the page before it.
+          if (Math.abs(at - target.current) > 0.001) return;
+          target.current = null;
+        }
         setIndex(Math.round(at));
         // The page coming into view as the finger moves is made already.
         make([Math.floor(at), Math.ceil(at)].filter((p) => p >= 0 && p < TABS.length));
       });
     };
+    // A finger on the track takes over from a tap's scroll; so does a scroll stopped short.
+    const release = () => {
+      target.current = null;
+    };
+    const onEnd = () => {
+      release();
+      onScroll();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onEnd);
+    el.addEventListener('touchstart', release, { passive: true });
+    el.addEventListener('pointerdown', release);
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onEnd);
+      el.removeEventListener('touchstart', release);
+      el.removeEventListener('pointerdown', release);
       cancelAnimationFrame(frame);
     };
   }, [make]);
@@ -75,6 +96,7 @@ function TabView() {
     const el = track.current;
     make([tab]);
     setIndex(tab);
+    target.current = el && Math.round(el.scrollLeft) !== tab * el.clientWidth ? tab : null;
     el?.scrollTo({ left: tab * el.clientWidth, behavior: 'smooth' });
   };
 
