@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { communityStore } from '../server/areas/community.ts';
-import { cards, feed, openCommunity, pullFeed } from './community.ts';
+import { cards, feed, openCommunity, pullFeed, seedArticle, seedArticles } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
 import { pngBytes } from './publishing.ts';
@@ -70,7 +70,7 @@ test('publishing from the feed: text, two pictures, the preview, then the articl
   const rows = myArticles(page).locator('.ma-row');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText(PUBLISHED);
-  await expect(rows.first().locator('img.ma-picture')).toBeVisible();
+  await expect(rows.first().locator('.ma-picture img')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: info.outputPath('my-articles.png') });
 });
@@ -80,9 +80,27 @@ test('a swipe from right to left deletes an article after the confirmation; "取
   server,
 }, info) => {
   await storeDemoUser(page, server, 102);
+  // The first picture of one article sends half its bytes and waits.
+  const hackathon = seedArticle(server, '参加黑客马拉松');
+  const firstPicture = hackathon.blocks.find((b) => b.type === 'image')!.content;
+  server.app.state.resourceValve.close(
+    new RegExp(`^${firstPicture.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+  );
   await openShell(page);
+  // The feed is up first: it stays built while the user deletes elsewhere.
+  await openCommunity(page);
+  const newest = seedArticles(server).find((a) => a.userId === 102)!;
+  const feedCard = cards(page).and(page.locator(`[data-article-id="${newest.id}"]`));
+  await expect(feedCard).toHaveCount(1);
   await openMyArticles(page);
   const rows = myArticles(page).locator('.ma-swipe');
+  // A picture on its way: the grey stand-in with its icon, then the picture alone.
+  const picture = rows.filter({ hasText: '黑客马拉松' }).locator('.ma-picture');
+  await expect(picture.locator('svg')).toBeVisible();
+  await expect(picture.locator('img')).toBeHidden();
+  server.app.state.resourceValve.open();
+  await expect(picture.locator('img')).toBeVisible();
+  await expect(picture.locator('svg')).toHaveCount(0);
   const count = await rows.count();
   expect(count).toBe(
     communityStore(server.app.db).articles.filter((a) => a.userId === 102).length >= 10 ? 10 : count,
@@ -115,20 +133,23 @@ test('a swipe from right to left deletes an article after the confirmation; "取
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(rows.first().locator('.ma-summary')).toHaveText(text);
-  // Slid back into its place.
+  // Slid back into its place, with nothing red left behind it.
   await expect(first.locator('.ma-swipe-front')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(first.locator('.ma-swipe-behind')).toHaveCount(0);
 
   await swipe();
   await dialog.getByRole('button', { name: '删除' }).click();
   await expect(page.locator('.snackbar').getByText('删除成功')).toBeVisible();
   await expect(myArticles(page).locator('.ma-summary').filter({ hasText: text })).toHaveCount(0);
 
-  // Gone from the feed as well.
+  // Gone from the feed as well, without a reload.
+  expect(text).toContain(newest.blocks[0].content.slice(0, 10));
   await page.goBack();
   await page.goBack();
-  await openCommunity(page);
-  const prefix = text.slice(0, 12);
+  await barItem(page, '社区').click();
   await expect(cards(page).first()).toBeVisible();
+  await expect(feedCard).toHaveCount(0);
+  const prefix = text.slice(0, 12);
   await expect(cards(page).filter({ hasText: prefix })).toHaveCount(0);
 });
 

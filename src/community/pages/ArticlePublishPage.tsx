@@ -14,6 +14,7 @@ import { SimpleWordLikeEditor } from '../../core/routes/routes.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { openArticleDetail } from '../detail/openArticleDetail.tsx';
+import { articleDeleted } from '../feed/deletedArticles.ts';
 import type { ArticleBO } from '../models/ArticleBO.ts';
 import { articleSummary, firstPicture } from '../models/articleView.ts';
 import { ArticleService } from '../services/ArticleService.ts';
@@ -24,16 +25,28 @@ import { SwipeToDelete } from './SwipeToDelete.tsx';
 import './articlePublishPage.css';
 
 function Picture({ content }: { content: string | null }) {
-  const [failed, setFailed] = useState(false);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const url = content === null ? null : Config.staticResourcesUrl + content;
-  if (url === null || failed || !isHttpUrl(url)) {
-    return (
-      <span className="ma-picture ma-placeholder">
-        <ImageIcon size={22} color="#9e9e9e" />
-      </span>
-    );
-  }
-  return <img className="ma-picture" src={url} alt="" onError={() => setFailed(true)} />;
+  const usable = url !== null && state !== 'failed' && isHttpUrl(url);
+  // The grey stand-in shows until the picture is there, and stays when there is none.
+  return (
+    <span className="ma-picture ma-placeholder">
+      {state !== 'loaded' && <ImageIcon size={22} color="#9e9e9e" />}
+      {usable && (
+        <img
+          className={state === 'loaded' ? 'ma-picture-img' : 'ma-picture-img ma-picture-loading'}
+          src={url}
+          alt=""
+          ref={(img) => {
+            // A picture from the cache may be complete before React listens.
+            if (img?.complete && img.naturalWidth > 0) setState('loaded');
+          }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </span>
+  );
 }
 
 function ArticleRow({ article, onOpen }: { article: ArticleBO; onOpen: () => void }) {
@@ -57,6 +70,7 @@ async function deleteArticle(
 ): Promise<void> {
   state.removeWhere((a) => a.id === article.id);
   if (await ArticleService.deleteArticle(article.id)) {
+    articleDeleted(article.id);
     SnackbarUtil.showSuccess(ctx, '删除成功', 1_000);
   } else if (alive()) {
     state.restoreFirst(article);

@@ -29,6 +29,13 @@ export function SwipeToDelete({
 }) {
   const [dx, setDx] = useState(0);
   const [animate, setAnimate] = useState(false);
+  const at = useRef(0);
+  const place = (x: number, slide: boolean) => {
+    // A slide to where the row already is never ends in a transition.
+    setAnimate(slide && at.current !== x);
+    at.current = x;
+    setDx(x);
+  };
   const drag = useRef<Drag | null>(null);
   // A drag ends in a click on the row; that click opens nothing.
   const swallowClick = useRef(false);
@@ -55,8 +62,7 @@ export function SwipeToDelete({
     }
     if (!d.horizontal) return;
     swallowClick.current = true;
-    setAnimate(false);
-    setDx(Math.min(0, mx));
+    place(Math.min(0, mx), false);
   };
   const up = async (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -64,16 +70,15 @@ export function SwipeToDelete({
     drag.current = null;
     if (!d.horizontal) return;
     const moved = Math.min(0, e.clientX - d.x);
-    setAnimate(true);
     if (d.width <= 0 || -moved < d.width * COMPLETE_SHARE) {
-      setDx(0);
+      place(0, true);
       return;
     }
-    setDx(-d.width);
+    place(-d.width, true);
     if (await confirm()) {
       onDismissed();
     } else {
-      setDx(0);
+      place(0, true);
     }
   };
 
@@ -90,14 +95,19 @@ export function SwipeToDelete({
         e.stopPropagation();
       }}
     >
-      <div className="ma-swipe-behind" aria-hidden="true">
-        <BinIcon size={24} color="#fff" />
-      </div>
+      {(dx !== 0 || animate) && (
+        <div className="ma-swipe-behind" aria-hidden="true">
+          <BinIcon size={24} color="#fff" />
+        </div>
+      )}
       <div
         className="ma-swipe-front"
         style={{
           transform: `translateX(${dx}px)`,
           transition: animate ? `transform ${SLIDE_MS}ms ease-out` : 'none',
+        }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget) setAnimate(false);
         }}
       >
         {children}
