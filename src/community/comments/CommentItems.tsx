@@ -171,7 +171,7 @@ export function CommentItem({
  * Rows keyed by reply id, so a liked reply (a new record) keeps its row and its unfolded text. An id
  * that a shifted page brings twice gets its own key.
  */
-export function replyKeys(replies: readonly CommentReplyDTO[]): string[] {
+function replyKeys(replies: readonly CommentReplyDTO[]): string[] {
   const seen = new Map<number, number>();
   return replies.map((r) => {
     const n = seen.get(r.id) ?? 0;
