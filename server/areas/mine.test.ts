@@ -139,7 +139,7 @@ describe('the check-in', () => {
     expect(await get('user/signIn/signCurrent', 102)).toEqual({ code: 200, msg: '签到成功', data: null });
     expect(await get('user/signIn/signCurrent', 102)).toEqual({
       code: 500,
-      msg: '今天已经签过了',
+      msg: '今天已经签到过了',
       data: null,
     });
     expect(marked(await get('user/signIn/getUserSignInList?day=3', 102))).toEqual([15]);

@@ -136,7 +136,7 @@ export async function mine(api: FastifyInstance): Promise<void> {
     const checkIns = data().checkIns;
     const own = checkIns.get(user.userId) ?? new Set<string>();
     const key = dayKey(today());
-    if (own.has(key)) throw new ApiError(500, '今天已经签过了');
+    if (own.has(key)) throw new ApiError(500, '今天已经签到过了');
     own.add(key);
     checkIns.set(user.userId, own);
     return ok(null, '签到成功');

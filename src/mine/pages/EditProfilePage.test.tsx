@@ -4,6 +4,7 @@ import { UserInfoService, UserModel } from '../../account/index.ts';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { setLogSink } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { endSession, resetSessionForTest, setSessionUser } from '../../core/session/session.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { UploadService } from '../../core/upload/UploadService.ts';
 import { setDevicePlatform } from '../../platform/device.ts';
@@ -248,6 +249,26 @@ describe('saving', () => {
     });
     expect(snackbarQueue.current).toMatchObject({ look: 'success', message: '保存成功' });
     expect(t.names()).toEqual(['BottomNavigation', 'screen']);
+  });
+
+  it('answered after a sign-out: neither the held nor the stored user takes the old edits', async () => {
+    setSessionUser(101);
+    let answer = (_: boolean) => {};
+    update.mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const t = await editor();
+    t.fill('nickName', '新名字');
+    await t.save();
+    await act(() => endSession());
+    await act(async () => answer(true));
+    await flush();
+    expect(providers().userProvider.userInfo.nickName).not.toBe('新名字');
+    expect(await SharedPreferencesUtil.getUserInfo()).toBeNull();
+    resetSessionForTest();
   });
 
   it('with a picked avatar: uploaded first, its key first in the body, and held', async () => {

@@ -124,6 +124,7 @@ function useProfileStats(): ProfileStatsState {
 
 /** The mine tab: the stored user's profile, statistics, check-in and the personal centre's entries. */
 export default function ProfilePage() {
+  log('ProfilePage 重新构建');
   const phase = useStoredUser();
   const stats = useProfileStats();
   const user = useNotifier(useProviders().userProvider).userInfo;

@@ -4,6 +4,7 @@ import { UserModel } from '../../account/index.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { sessionUserId } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { WeChatIcon } from '../../views/index.ts';
 import { SettingService } from '../services/SettingService.ts';
@@ -36,9 +37,11 @@ export default function WeChatBindPage() {
     setErrorText(null);
     try {
       const id = wechat.trim();
+      const owner = sessionUserId();
       const ok = await SettingService.bindWechat(id, ctx);
       const repliedAt = Date.now();
-      if (ok) {
+      // Signed out meanwhile: the held user is nobody's, and nothing may be stored again.
+      if (ok && sessionUserId() === owner) {
         const user = new UserModel({ ...userProvider.userInfo, wechat: id });
         userProvider.setUserInfo(user);
         await SharedPreferencesUtil.saveUserInfo(user.toJson());

@@ -109,7 +109,7 @@ describe('SignImService', () => {
     expect(urls).toEqual(['/api/user/signIn/signCurrent', '/api/user/signIn/signCurrent']);
     expect(dialogs.map((d) => [d.type, d.content])).toEqual([
       ['success', '签到成功'],
-      ['alert', '今天已经签过了'],
+      ['alert', '今天已经签到过了'],
     ]);
   });
 
