@@ -71,3 +71,18 @@ test('awards: the cards, page 2 and past the end, the detail grid, its preview a
   await expect(page.locator('.snackbar', { hasText: '查看证书功能待实现' })).toBeVisible();
   await shot(page, info.outputPath('award-certificate.png'));
 });
+
+test('awards: a user without any asks once and shows "暂无获奖记录"', async ({ page, server }) => {
+  await storeDemoUser(page, server, 102);
+  await openShell(page);
+  await expect(counter(page, '获奖')).toHaveText('获奖0');
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/user/awards/list')) pages.push(url.searchParams.get('page') ?? '');
+  });
+  await counter(page, '获奖').click();
+  await expect(entry(page, 'AwardedPage').getByText('暂无获奖记录')).toBeVisible();
+  await settle(page, 1000);
+  expect(pages).toEqual(['1']);
+});
