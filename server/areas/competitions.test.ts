@@ -167,6 +167,11 @@ describe("the caller's records", () => {
       consultation: 0,
       favorite: 0,
     });
+    // A vote counts for the voter.
+    expect((await call('GET', 'user/vote/and?voteId=2001', { token: token(102) })).data).toBe(true);
+    expect((await call('GET', 'user/participant/stats', { token: token(102) })).data).toMatchObject({
+      vote: 1,
+    });
     const marked = ((await list(ALL, 1, 50, token(101))).data as Row[]).filter((c) => c.isFavorite);
     expect(marked).toHaveLength(12);
   });

@@ -19,6 +19,7 @@ import { ossStore } from '../oss.ts';
 import { textField } from '../validation.ts';
 import { registrationStore, registrationsOf } from './competitionRegistration.ts';
 import { beijingDateTime, publishStore } from './publish.ts';
+import { worksStore } from './works.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const POSTER_DIR = join(here, '..', 'data', 'seedCompetition');
@@ -287,8 +288,7 @@ export async function competitions(api: FastifyInstance): Promise<void> {
       favorite: store.favorites.get(user.userId)?.size ?? 0,
       signUp: registrationsOf(registrationStore(db), user.userId).length,
       win: registrationStore(db).awards.filter((a) => a.userId === user.userId).length,
-      // Votes have no records here yet.
-      vote: 0,
+      vote: worksStore(db, api.state.clock).votes.filter((v) => v.userId === user.userId).length,
     });
   });
 
