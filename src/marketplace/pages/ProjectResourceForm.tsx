@@ -5,6 +5,7 @@ import { PublishService } from '../services/PublishService.ts';
 import { FormActionBar } from '../widgets/form/FormActionBar.tsx';
 import { FormField } from '../widgets/form/FormField.tsx';
 import { FormGallery } from '../widgets/form/FormGallery.tsx';
+import { LimitedTextArea } from '../widgets/form/LimitedTextArea.tsx';
 import {
   type FieldErrors,
   type ProjectField,
@@ -69,15 +70,14 @@ export function ProjectResourceForm() {
     <PublishFormCard rootRef={form.rootRef} onBlankTap={form.unfocusAll}>
       <FormField name="title" label="项目标题" error={errors.title}>
         <div className="publish-grey-box">
-          <TextArea
+          <LimitedTextArea
             value={values.title}
             onChange={set('title')}
             placeholder="请输入标题，例如提供××资源，寻××资源合作"
             // The long hint wraps; one row would cut it.
             autoSize={{ minRows: values.title === '' ? 2 : 1 }}
             rows={1}
-            maxLength={TITLE_MAX}
-            showCount
+            max={TITLE_MAX}
           />
         </div>
       </FormField>
