@@ -185,11 +185,19 @@ describe('forwarding', () => {
 
 describe('refusals', () => {
   const big = new Uint8Array(64 * 1024 + 1);
-  it.each([
+  it.each<[string, () => Uint8Array]>([
     ['a frame over 64 KiB', () => big],
     ['an unreadable frame', () => new Uint8Array(20)],
     ['a message that is no valid message', () => frameOf({ ...textJson(201, 202), status: 0 })],
     ['another user as source', () => frameOf(textJson(203, 202))],
+    [
+      'a sender passing as the official account',
+      () => frameOf({ ...textJson(201, 202), source: { ...textJson(201, 202).source, type: 1 } }),
+    ],
+    ...[2, 3, 4, 5].map((status): [string, () => Uint8Array] => [
+      `a message that comes with status ${status}`,
+      () => frameOf({ ...textJson(201, 202), status }),
+    ]),
     ['another sender in the header', () => frameOf(textJson(201, 202), { sender: 203, recipient: 202 })],
     [
       "a header recipient unlike the message's",

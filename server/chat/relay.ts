@@ -195,6 +195,11 @@ export class ChatRelay {
     const recipient = message.target.userId;
     if (sender !== peer.userId || header.senderId !== peer.userId) return `发送方不是本连接的用户: ${sender}`;
     if (header.recipientId !== recipient) return '帧头与消息的接收方不一致';
+    // The receiver trusts these: an official sender gets the read-only official chat, and a message
+    // that comes read or recalled is never counted unread.
+    if (message.source.type !== UserType.normal) return `发送方类型无效: ${message.source.type.code}`;
+    if (message.status !== MessageStatus.sending && message.status !== MessageStatus.sent)
+      return `消息状态无效: ${message.status.code}`;
     if (recipient === OFFICIAL_USER_ID || !this.db.users.has(recipient)) return `无效的接收方: ${recipient}`;
     return recipient;
   }
