@@ -336,6 +336,31 @@ test('6 delete: a swipe, "删除", and the conversation is gone, after a reload 
   await a.context.close();
 });
 
+test('6 delete while the peer keeps writing: the row goes on its own timing all the same', async ({
+  browser,
+  server,
+}) => {
+  const a = await side(browser, server, A);
+  server.app.chat.deliver({ from: B.userId, to: A.userId, text: '要删的对话' });
+  await barItem(a.page, '消息').click();
+  const target = row(a.page, B.nickName);
+  await expect(target).toBeVisible();
+  await swipe(a.page, target, -200);
+  await a.page.locator('.cl-delete-dialog').getByRole('button', { name: '删除' }).click();
+  // A message every 100 ms for 4 s: each one brings the row a new record.
+  let sent = 0;
+  const writing = setInterval(() => {
+    if (++sent <= 40) server.app.chat.deliver({ from: B.userId, to: A.userId, text: `第${sent}条` });
+  }, 100);
+  try {
+    await expect(a.page.getByRole('status')).toHaveText('对话已删除', { timeout: 2_500 });
+    expect(sent).toBeLessThan(40);
+  } finally {
+    clearInterval(writing);
+  }
+  await a.context.close();
+});
+
 /** A finger drag across the row by dx pixels, one move a frame apart. */
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;

@@ -58,14 +58,17 @@ function SwipeRow({
   const [leaving, setLeaving] = useState<Leaving>('no');
   const asking = useRef(false);
 
+  // A message arriving meanwhile brings a new record; it must not start the row's timers over.
+  const latest = useRef({ conversation, onDelete });
+  latest.current = { conversation, onDelete };
   useEffect(() => {
     if (leaving === 'no') return;
     const timer =
       leaving === 'slide'
         ? setTimeout(() => setLeaving('collapse'), SLIDE_OUT_MS)
-        : setTimeout(() => onDelete(conversation), COLLAPSE_MS);
+        : setTimeout(() => latest.current.onDelete(latest.current.conversation), COLLAPSE_MS);
     return () => clearTimeout(timer);
-  }, [leaving, conversation, onDelete]);
+  }, [leaving]);
 
   const ask = async () => {
     if (asking.current) return;
