@@ -89,11 +89,14 @@ test('a signed-in user sees the publisher’s card; a tap outside closes it', as
   await storeSignedInUser(page, server, { phone: '13600000777' });
   await openHome(page);
   await openDetail(page, KINDS[0].title);
+  // A double tap opens one card.
   await detail(page)
     .getByRole('button', { name: /查看联系/ })
-    .click();
+    .dblclick();
   const dialog = page.locator('[data-entry="dialog:businessCard"]');
   await expect(dialog.locator('.bc-content')).toHaveText('杭州青禾农业科技有限公司，专注智慧农业与冷链物流');
+  await settle(page, 300);
+  await expect(dialog).toHaveCount(1);
   await expect(dialog.locator('.bc-post')).toHaveText('职位: 创始人 / 总经理');
   await expect(dialog.locator('.bc-row')).toHaveCount(4);
   await settle(page);
