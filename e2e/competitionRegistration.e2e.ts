@@ -139,6 +139,11 @@ test('refusals: the fields, the choices in order, a school without departments, 
   await expect(form(page).getByText('请输入正确的手机号')).toBeVisible();
   await expect(form(page).getByText('请输入参赛者姓名')).toHaveCount(0);
   await shot(page, info.outputPath('registration-field-errors.png'));
+  // Blanks around the address are the user's and fail the check.
+  await textField(page, '联系邮箱').fill(' jia@example.COM ');
+  await submit(page);
+  await expect(form(page).getByText('请输入正确的邮箱地址')).toBeVisible();
+  await textField(page, '联系邮箱').fill('jia@example.COM');
   await textField(page, '联系电话').fill('13800000001');
   await textField(page, '参赛者姓名').fill('甲');
 

@@ -40,7 +40,8 @@ function Summary({ competition }: { competition: Competition }) {
 const TEXT_FIELDS: { field: TextField; label: string; type: string; inputMode?: 'tel' | 'email' }[] = [
   { field: 'name', label: '参赛者姓名', type: 'text' },
   { field: 'phone', label: '联系电话', type: 'tel', inputMode: 'tel' },
-  { field: 'email', label: '联系邮箱', type: 'email', inputMode: 'email' },
+  // Not type "email": the browser would drop blanks around the address, which the check must see.
+  { field: 'email', label: '联系邮箱', type: 'text', inputMode: 'email' },
 ];
 
 /** "报名参赛": one competition's registration form. */
