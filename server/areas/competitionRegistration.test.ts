@@ -196,9 +196,12 @@ describe('registrations of the caller', () => {
     expect(
       (await call('GET', `participant/cancelRegistration?id=${closed.id}`, { token: token(101) })).msg,
     ).toBe('该报名无法取消');
+    const record = competitionsStore(app.db).records.find((r) => r.id === open.eventId)!;
+    const joined = record.joined;
     const done = await call('GET', `participant/cancelRegistration?id=${open.id}`, { token: token(101) });
     expect(done.code).toBe(200);
     expect(open.status).toBe('已取消');
+    expect(record.joined).toBe(joined - 1);
     expect(
       (await call('GET', `participant/cancelRegistration?id=${open.id}`, { token: token(101) })).code,
     ).not.toBe(200);

@@ -592,6 +592,9 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
       const row = store.participants.find((p) => p.id === request.query.id && p.userId === user.userId);
       if (!row || row.status !== REGISTERED) throw new ApiError(400, '该报名无法取消');
       row.status = CANCELLED;
+      // The place is free again for the next registration.
+      const record = competitions.records.find((r) => r.id === row.eventId);
+      if (record && record.joined > 0) record.joined -= 1;
       return ok(null, '取消报名成功');
     },
   );
