@@ -405,6 +405,22 @@ describe('store write-backs', () => {
     expect(await (await box.database()).messages.count()).toBe(0);
   });
 
+  it('a message that a delete waited for leaves with the conversation, and the next one starts a single new row', async () => {
+    const { chat } = setup();
+    await settled();
+    await chat.addMessage(msg(PEER, ME, '一'), -1);
+    const [c] = chat.conversations;
+    // The second message holds the lock while the delete waits for it.
+    const adding = chat.addMessage(msg(PEER, ME, '二'), -1);
+    chat.removeConversation(c.id);
+    await adding;
+    await settled();
+    expect(chat.conversations).toEqual([]);
+    expect(await box.db.conversations.count()).toBe(0);
+    await chat.addMessage(msg(PEER, ME, '三'), -1);
+    expect(chat.conversations.map((x) => x.messages.map((m) => m.text))).toEqual([['三']]);
+  });
+
   it('marks only the peer’s sent messages read, in memory as in the store', async () => {
     const { chat } = setup();
     await settled();

@@ -637,7 +637,17 @@ export class ChatProvider extends ChangeNotifier {
     next.delete(conversationId);
     this.#conversations = next;
     for (const [key, p] of this.#pending) if (p.conversationId === conversationId) this.#pending.delete(key);
-    void this.#lock.runExclusive(() => this.objectBox.deleteConversationMessages(conversationId));
+    const generation = this.#generation;
+    void this.#lock.runExclusive(async () => {
+      await this.objectBox.deleteConversationMessages(conversationId);
+      // A message stored while the delete waited for the lock brought the conversation back into
+      // memory; the store has just deleted it with that message.
+      if (!this.#isCurrent(generation) || !this.#conversations.has(conversationId)) return;
+      const after = new Map(this.#conversations);
+      after.delete(conversationId);
+      this.#conversations = after;
+      this.notifyListeners();
+    });
     this.notifyListeners();
   }
 }
