@@ -537,6 +537,30 @@ describe('reloading', () => {
     await settled();
     expect(chat.getConversation(id)!.messages.map((m) => m.text)).toEqual(['发送中', '重载时到的']);
   });
+
+  it('keeps a conversation made while a reload runs', async () => {
+    const { chat } = setup();
+    await settled();
+    // The reload has read the store's list and waits before it swaps it in.
+    const read = box.getConversations.bind(box);
+    let release = () => {};
+    vi.spyOn(box, 'getConversations').mockImplementationOnce(async (userId) => {
+      const list = await read(userId);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return list;
+    });
+    const reload = chat.loadConversations();
+    const making = chat.getConversationId(ME, PEER);
+    // Time for the record to be made, if nothing holds it back.
+    await Promise.race([making, new Promise((resolve) => setTimeout(resolve, 300))]);
+    release();
+    await reload;
+    const id = await making;
+    expect(id).not.toBeNull();
+    expect(chat.getConversation(id!)).toBeDefined();
+  });
 });
 
 describe('the session reset', () => {

@@ -292,11 +292,17 @@ export class ChatProvider extends ChangeNotifier {
     log('开始获取会话ID: ', me.userId, peer.userId);
     const generation = this.#generation;
     try {
-      const record = await this.objectBox.getOrCreateConversationInTxn(peer, me);
-      if (!record || !this.#isCurrent(generation)) return null;
-      // Listeners are not told: the caller's screen asks for the messages next.
-      if (!this.#conversations.has(record.id)) this.#put(Conversation.covnToConvDb(record, peer, me));
-      return record.id;
+      // Under the lock: a reload running meanwhile would swap in a list read before the record.
+      return await this.#lock.runExclusive(async () => {
+        if (!this.#isCurrent(generation)) return null;
+        const made = this.#byPeer(peer.userId);
+        if (made) return made.id;
+        const record = await this.objectBox.getOrCreateConversationInTxn(peer, me);
+        if (!record || !this.#isCurrent(generation)) return null;
+        // Listeners are not told: the caller's screen asks for the messages next.
+        if (!this.#conversations.has(record.id)) this.#put(Conversation.covnToConvDb(record, peer, me));
+        return record.id;
+      });
     } catch (error) {
       log('获取会话ID失败: ', error);
       return null;
