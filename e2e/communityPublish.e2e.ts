@@ -34,6 +34,18 @@ test('publishing from the feed: text, two pictures, the preview, then the articl
   await feed(page).getByRole('button', { name: '发布动态' }).click();
   await expect(editor(page).locator('.adm-nav-bar')).toContainText('发布动态');
   await editor(page).locator('textarea').fill(PUBLISHED);
+  // A file that is no picture is a failed pick: the alert, and no tile.
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles({
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('只是文字'),
+  });
+  const alert = page.locator('.app-dialog');
+  await expect(alert.locator('.dialog-message')).toHaveText('选择图片失败，请重试');
+  await alert.getByRole('button', { name: '知道了' }).click();
+  await expect(editor(page).locator('.we-tile')).toHaveCount(0);
   await addPicture(page, 'first.png', '#e53935');
   await addPicture(page, 'second.png', '#1e88e5');
   await expect(editor(page).locator('.we-tile img')).toHaveCount(2);

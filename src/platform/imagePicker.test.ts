@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseImageFile, type JpegCodec, jpegName, NotAnImageError, reencodeAsJpeg } from './imagePicker.ts';
+import {
+  checkedImage,
+  chooseImageFile,
+  type JpegCodec,
+  jpegName,
+  NotAnImageError,
+  reencodeAsJpeg,
+} from './imagePicker.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -88,6 +95,19 @@ function codec(overrides: Partial<JpegCodec> = {}) {
   };
   return { c, calls };
 }
+
+describe('checkedImage', () => {
+  it('gives back the very file once it decodes, and lets the picture go', async () => {
+    const { c, calls } = codec();
+    expect(await checkedImage(picture, c)).toBe(picture);
+    expect(calls.closed).toBe(1);
+  });
+
+  it('refuses a file that does not decode as a picture', async () => {
+    const { c } = codec({ decode: async () => null });
+    await expect(checkedImage(picture, c)).rejects.toBeInstanceOf(NotAnImageError);
+  });
+});
 
 describe('reencodeAsJpeg', () => {
   it('re-encodes at quality 80 as a .jpg file', async () => {

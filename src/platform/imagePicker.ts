@@ -133,10 +133,20 @@ export async function reencodeAsJpeg(
   }
 }
 
+/** The file as chosen, once it decodes as a picture; throws `NotAnImageError` otherwise. */
+export async function checkedImage(file: File, codec: JpegCodec = canvasJpegCodec): Promise<File> {
+  const picture = await codec.decode(file);
+  if (!picture) throw new NotAnImageError(file.name);
+  picture.close();
+  return file;
+}
+
 export const webImagePicker: ImagePickerPlatform = {
   async pickImage({ imageQuality, source = 'gallery' }) {
     const file = await chooseImageFile(document, window, source);
-    if (!file || imageQuality === undefined) return file;
+    if (!file) return file;
+    // Kept as chosen, but still only a picture.
+    if (imageQuality === undefined) return checkedImage(file);
     return reencodeAsJpeg(file, imageQuality);
   },
 };
