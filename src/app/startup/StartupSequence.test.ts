@@ -146,10 +146,6 @@ describe('StartupSequence failures', () => {
     throw new Error(what);
   };
   const failAfterStore: [string, Partial<StartupDeps>][] = [
-    [
-      'reading the token',
-      { getUserInfo: async () => '{"userId":1}', getAuthToken: async () => fail('token')() },
-    ],
     ['making the WebSocket holder', { makeWebSocketProvider: fail('ws') }],
     ['making the chat holder', { makeChatProvider: fail('chat') }],
     ['the pause', { pause: async () => fail('pause')() }],
@@ -281,5 +277,17 @@ describe('StartupSequence stored user', () => {
     expect(f.deps.onSignedInUser).toHaveBeenCalledTimes(1);
     const model = vi.mocked(f.deps.onSignedInUser).mock.calls[0][0];
     expect(model).toMatchObject({ userId: 7, nickName: '小明', avatarUrl: 'avatar/7.png' });
+  });
+
+  it('a token that cannot be read counts as none: start-up goes on, signed out', async () => {
+    const f = fakes({
+      getUserInfo: vi.fn(async () => '{"userId":7,"nickName":"小明"}'),
+      getAuthToken: vi.fn(async () => {
+        throw new Error('读取登录凭证失败');
+      }),
+    });
+    const made = await new StartupSequence(f.deps).run(f.status);
+    expect(made.chatProvider).toBe(f.chat);
+    expect(f.deps.onSignedInUser).not.toHaveBeenCalled();
   });
 });
