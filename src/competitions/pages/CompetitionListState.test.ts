@@ -140,6 +140,8 @@ describe('the pull', () => {
     await calls[1].answer(records(10));
     const pulled = state.refreshData();
     expect(calls.at(-1)?.page).toBe(1);
+    // The list stays shown while the pull loads.
+    expect(state.items).toHaveLength(20);
     await stats[1].answer(new EventStatsModel(2));
     expect(state.stats?.consultation).toBe(1);
     await calls[2].answer(records(10, 'fresh'));

@@ -108,7 +108,8 @@ export class CompetitionListState extends PagedList<Competition> {
     if (this.loading) return;
     const generation = this.statsGeneration;
     try {
-      const [, stats] = await Promise.all([this.refresh(), this.deps.getEventStats()]);
+      // The pull keeps the list shown until page 1 replaces it.
+      const [, stats] = await Promise.all([this.refresh({ keepShown: true }), this.deps.getEventStats()]);
       this.applyStats(generation, stats);
     } catch (error) {
       SnackbarUtil.show(null, `刷新失败: ${errorText(error)}`);

@@ -20,9 +20,10 @@ export class ConsultedListState extends PagedList<EventConsultationModel> {
     return this.loadMore();
   }
 
+  /** The pull: the list stays shown until page 1 replaces it. */
   async refreshData(): Promise<void> {
     if (this.loading) return;
-    await this.refresh();
+    await this.refresh({ keepShown: true });
   }
 }
 

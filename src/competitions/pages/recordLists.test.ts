@@ -51,6 +51,8 @@ describe('"咨询过"', () => {
     expect(src.calls).toHaveLength(1);
     await src.answer(0, rows(10));
     const pulled = state.refreshData();
+    // The list stays shown while the pull loads.
+    expect(state.items).toHaveLength(10);
     await src.answer(1, rows(10));
     await pulled;
     void state.loadMoreData();

@@ -127,6 +127,48 @@ describe('PagedList refresh', () => {
   });
 });
 
+describe('PagedList refresh that keeps its records shown', () => {
+  it.each([
+    {
+      name: 'page 1 replaces them in one change',
+      policy: 'empty' as const,
+      answer: page(2, 'new'),
+      after: page(2, 'new'),
+    },
+    { name: 'an empty page 1 leaves none', policy: 'empty' as const, answer: [], after: [] },
+    {
+      name: 'a failed page 1 leaves none, also when failures keep',
+      policy: 'keep' as const,
+      answer: null,
+      after: [],
+    },
+  ])('$name', async ({ policy, answer, after }) => {
+    const t = setup({ onFailure: policy });
+    void t.list.loadMore();
+    await t.asked[0].answer(page(10, 'old'));
+    let changes = 0;
+    t.list.addListener(() => changes++);
+    void t.list.refresh({ keepShown: true });
+    expect(t.list).toMatchObject({ items: page(10, 'old'), loading: true });
+    changes = 0;
+    await t.asked[1].answer(answer);
+    expect([t.list.items, t.list.loading, changes]).toEqual([after, false, 1]);
+    // The paging starts again after page 1, with nothing of the old records appended to.
+    expect(t.list.nextPage).toBe(policy === 'keep' ? 1 : 2);
+  });
+
+  it('a session reset meanwhile empties the list at once and the answer is dropped', async () => {
+    const t = setup();
+    void t.list.loadMore();
+    await t.asked[0].answer(page(10, 'old'));
+    void t.list.refresh({ keepShown: true });
+    t.list.resetSession();
+    expect(t.list.items).toEqual([]);
+    await t.asked[1].answer(page(3, 'late'));
+    expect(t.list.items).toEqual([]);
+  });
+});
+
 describe('PagedList reset and a closed screen', () => {
   it('a session reset empties the list; the answer under way is dropped and its refresh settles', async () => {
     const t = setup();

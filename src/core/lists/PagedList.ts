@@ -57,6 +57,8 @@ export class PagedList<T> extends ChangeNotifier {
   pagesApplied = 0;
 
   private generation = 0;
+  /** A refresh keeps the old records shown until its page is applied. */
+  private replacing = false;
   private latestRefresh: Promise<void> | null = null;
   private readonly onFailure: FailurePolicy;
   private readonly hasMoreRule: HasMoreRule;
@@ -86,10 +88,11 @@ export class PagedList<T> extends ChangeNotifier {
 
   /**
    * Starts again from page 1; a load still running is overtaken. Settles when the latest refresh
-   * has been applied, so a pull's indicator spins until the list it asked for shows.
+   * has been applied, so a pull's indicator spins until the list it asked for shows. With
+   * `keepShown` the records stay until page 1 replaces them, in one change.
    */
-  refresh(): Promise<void> {
-    const generation = this.restart();
+  refresh({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
+    const generation = this.restart(keepShown);
     this.loading = true;
     this.notifyListeners();
     const done: Promise<void> = this.fetch(FIRST_PAGE).then((page) => {
@@ -123,9 +126,10 @@ export class PagedList<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private restart(): number {
+  private restart(keepShown = false): number {
     this.generation += 1;
-    this.items = [];
+    this.replacing = keepShown;
+    if (!keepShown) this.items = [];
     this.currentPage = FIRST_PAGE;
     this.nextPage = FIRST_PAGE;
     this.hasMore = true;
@@ -147,6 +151,11 @@ export class PagedList<T> extends ChangeNotifier {
   }
 
   private apply(page: readonly T[] | null): void {
+    if (this.replacing) {
+      // The records a refresh kept shown go now, also when its page did not come back.
+      this.replacing = false;
+      this.items = [];
+    }
     if (page === null && this.onFailure === 'keep') {
       this.loading = false;
       this.notifyListeners();
