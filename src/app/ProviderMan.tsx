@@ -3,6 +3,7 @@ import { CommentProvider } from '../community/providers/CommentProvider.ts';
 import { FollowProvider } from '../community/providers/FollowProvider.ts';
 import { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
 import { VoteProvider } from '../competitions/providers/VoteProvider.ts';
+import { clearVoteDays } from '../competitions/providers/voteDay.ts';
 import { CurrentSelectRegionPageProvider } from '../core/region/CurrentSelectRegionPageProvider.ts';
 import { RegionProvider } from '../core/region/RegionProvider.ts';
 import { registerSessionReset } from '../core/session/session.ts';
@@ -71,6 +72,12 @@ export class ProviderMan implements AppProviders {
   }
 
   private startup: StartupHolders | null = null;
+
+  constructor() {
+    // The vote-day records outlive a run in the preferences, so they must go at the end of a
+    // sign-in also in a run that never made the vote holder.
+    registerSessionReset('voteDays', async () => void (await clearVoteDays()));
+  }
 
   private readonly make = {
     region: lazy('regionProvider', () => new RegionProvider()),
