@@ -1,4 +1,5 @@
-import { captureApi, cards, cardWith, feed, openCommunity, SIGN_IN_ASK } from './community.ts';
+import { communityStore } from '../server/areas/community.ts';
+import { captureApi, cards, cardWith, feed, openCommunity, SIGN_IN_ASK, seedArticle } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { expect, openShell, settle, test } from './fixtures.ts';
 import { touchMove } from './touch.ts';
@@ -96,6 +97,44 @@ test('a card\'s body opens the detail page, whose "评论" opens the comment she
   await page.goBack();
   await expect(detail).toHaveCount(0);
   await expect(cards(page).first()).toBeVisible();
+});
+
+test('a comment page that fails is not asked for again and again', async ({ page, server }) => {
+  const calls = captureApi(page);
+  const article = seedArticle(server, '星火创投本月开放日');
+  const path = `/user/comment/article/${article.id}`;
+  const faults = communityStore(server.app.db).faults;
+  await openShell(page);
+  await openCommunity(page);
+  const card = cardWith(page, '星火创投本月开放日');
+  await card.scrollIntoViewIfNeeded();
+  await card.locator('.ac-headline').click();
+  const detail = page.locator('[data-entry="ArticleDetailPage"]');
+  await expect(detail.getByText('10条评论')).toBeVisible();
+  const asked = () => calls.filter((c) => c.path === path).map((c) => c.query.page);
+
+  // The first page fails: the empty state, and one request.
+  faults.set(path, 500);
+  const before = asked().length;
+  await detail.getByRole('button', { name: '评论' }).click();
+  const sheet = page.locator('[data-entry="commentSheet"]');
+  await expect(sheet.getByText('快来抢沙发吧~')).toBeVisible();
+  await settle(page, 1000);
+  expect(asked().slice(before)).toEqual(['1']);
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Page 2 fails: a scroll to the end asks for it once, and only another scroll asks again.
+  faults.delete(path);
+  await detail.getByRole('button', { name: '评论' }).click();
+  await expect(sheet.locator('.cc-card')).toHaveCount(10);
+  faults.set(path, 500);
+  const list = sheet.getByTestId('comment-list');
+  const from = asked().length;
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await settle(page, 1000);
+  expect(asked().slice(from)).toEqual(['2']);
+  await expect(sheet.locator('.cc-card')).toHaveCount(10);
 });
 
 test.describe('contact', () => {

@@ -49,7 +49,11 @@ export function CommentList({ provider, articleId }: { provider: CommentProvider
   const { comments, isLoading, isLoadingMore, hasMore } = useNotifier(provider);
   const signedInId = useNotifier(useProviders().userProvider).userInfo.userId ?? 0;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  useNearEnd(scroller, { px: 100 }, () => void provider.loadMore(articleId));
+  // Looked at after a scroll and after a page came, never on a size change alone: a failed page
+  // keeps its number and is asked for again, and the spinner and footer change the list's size.
+  useNearEnd(scroller, { px: 100 }, () => void provider.loadMore(articleId), comments.length, {
+    watchSize: false,
+  });
 
   if (isLoading && comments.length === 0) {
     return (

@@ -1,9 +1,9 @@
 import { SpinLoading } from 'antd-mobile';
 import { EyeOutline } from 'antd-mobile-icons';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { TimeUtil } from '../../core/formatters/TimeUtil.ts';
 import { identityKey } from '../../core/identityKey.ts';
-import { type EndReach, reachedEnd } from '../../core/lists/useNearEnd.ts';
+import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
@@ -70,15 +70,7 @@ export default function AwardedPage() {
   // Only a scroll to the end asks again; the list keeps asking past its last page. An empty or
   // short list never scrolls, so it never asks: its size changes must not ask either, or the
   // empty view and the loading row would take turns without end.
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () => {
-      if (reachedEnd(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight, VERY_END))
-        void state._loadData(false);
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, state]);
+  useNearEnd(scroller, VERY_END, () => void state._loadData(false), undefined, { watchSize: false });
 
   const open = (award: AwardModel) => void AppRouter.push(ctx, AwardDetailRoute({ award }));
 

@@ -12,12 +12,17 @@ export function reachedEnd(offset: number, maxExtent: number, reach: EndReach): 
  * Calls `onNearEnd` while the scroller is near its end: after a scroll, when the scroller or its
  * content changes size, and whenever `recheck` changes (a page that leaves the end in reach gives
  * no scroll). At most one look per frame; scrolling never waits for it.
+ *
+ * `watchSize: false` looks only after a scroll and on `recheck`: for a list whose failed page is
+ * asked for again at once, and whose spinner and footer change its size, so a look on every size
+ * change would ask again and again.
  */
 export function useNearEnd(
   scroller: HTMLElement | null | RefObject<HTMLElement | null>,
   reach: EndReach,
   onNearEnd: () => void,
   recheck?: unknown,
+  { watchSize = true }: { watchSize?: boolean } = {},
 ): void {
   const latest = useRef({ reach, onNearEnd });
   latest.current = { reach, onNearEnd };
@@ -37,7 +42,7 @@ export function useNearEnd(
     };
     const onChange = () => look.current();
     el.addEventListener('scroll', onChange, { passive: true });
-    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onChange);
+    const sizes = !watchSize || typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onChange);
     sizes?.observe(el);
     if (el.firstElementChild) sizes?.observe(el.firstElementChild);
     return () => {
@@ -46,7 +51,7 @@ export function useNearEnd(
       cancelAnimationFrame(frame);
       look.current = () => {};
     };
-  }, [scroller]);
+  }, [scroller, watchSize]);
 
   useEffect(() => {
     if (recheck !== undefined) look.current();
