@@ -276,6 +276,18 @@ describe('CommentProvider removals and replies', () => {
     ]).toEqual([1, true, 25]);
   });
 
+  it('a next reply page that repeats a held reply (one was written meanwhile) adds only the new ones', async () => {
+    commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) })]);
+    await provider.loadComments(42);
+    vi.spyOn(CommentServiceWrapper, 'getRepliesByCommentId')
+      .mockResolvedValueOnce(replies(1, 10))
+      .mockResolvedValueOnce(replies(10, 10));
+    await provider.loadReplies(1);
+    await provider.loadReplies(1, { loadMore: true });
+    expect(provider.comments[0].replies.map((r) => r.id)).toEqual(replies(1, 19).map((r) => r.id));
+    expect(provider.replyHasMore(1)).toBe(true);
+  });
+
   it('a failed reply page changes nothing and notifies nobody', async () => {
     commentPages([new ArticleCommentDetailDTO({ id: 1, replies: replies(900, 3) })]);
     await provider.loadComments(42);

@@ -12,13 +12,10 @@ function recordJson(data: unknown, owner: string) {
 }
 
 /**
- * The comments of a next page not held yet. A comment added meanwhile moves the server's pages by
- * one, so a next page repeats the last comment of the one before.
+ * The records of a next page not held yet. A comment or reply added meanwhile moves the server's
+ * pages by one, so a next page repeats the last record of the one before.
  */
-function unseen(
-  held: readonly ArticleCommentDetailDTO[],
-  page: ArticleCommentDetailDTO[],
-): ArticleCommentDetailDTO[] {
+function unseen<T extends { id: number }>(held: readonly T[], page: readonly T[]): T[] {
   const ids = new Set(held.map((c) => c.id));
   return page.filter((c) => c.id <= 0 || !ids.has(c.id));
 }
@@ -176,7 +173,8 @@ export class CommentProvider extends ChangeNotifier {
     const { CommentServiceWrapper } = services.loaded ?? (await services.load());
     const replies = await CommentServiceWrapper.getRepliesByCommentId(commentId, page);
     if (!replies || generation !== this.#generation) return;
-    comment.replies = loadMore ? [...comment.replies, ...replies] : replies;
+    // A reply written here moves the server's reply pages by one, as with comments.
+    comment.replies = loadMore ? [...comment.replies, ...unseen(comment.replies, replies)] : replies;
     this.replyPageById.set(commentId, page);
     this.replyHasMoreById.set(commentId, replies.length === this.replyPageSize);
     this.notifyListeners();
