@@ -38,6 +38,18 @@ test('甲 renames and changes the avatar: one request, the tab shows both at onc
   await page.screenshot({ path: '/tmp/edit-profile-error.png' });
   expect(api.filter((a) => a.path === '/api/user/updateInfo')).toEqual([]);
 
+  // The address is checked as shown: a non-ASCII domain and blanks around it are refused.
+  await input(page, 'nickName').fill('甲');
+  for (const email of ['user@例子.com', ' jia@example.com ']) {
+    await input(page, 'email').fill(email);
+    await editor(page).getByRole('button', { name: '保存' }).click();
+    await expect(editor(page).locator('[data-field="email"] .ep-field-error')).toHaveText(
+      '请输入有效的邮箱地址',
+    );
+  }
+  expect(api.filter((a) => a.path === '/api/user/updateInfo')).toEqual([]);
+  await input(page, 'email').fill('');
+
   await input(page, 'nickName').fill('甲的新名字');
   await editor(page).locator('.adm-radio', { hasText: '女' }).click();
   await editor(page).getByRole('button', { name: '选择头像' }).click();

@@ -255,7 +255,9 @@ export default function EditProfilePage(props: EditProfilePageProps) {
           {(id) => (
             <Input
               id={id}
-              type="email"
+              // Not type "email": the browser would trim the address and send its domain as
+              // punycode, so the check and the request would not see what is shown.
+              type="text"
               inputMode="email"
               value={fields.email}
               onChange={set('email')}
