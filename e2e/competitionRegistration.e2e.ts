@@ -211,6 +211,12 @@ test('team: its own refusals, "追光队" created and chosen, its members, and i
   await member.fill(' 张三 ');
   await dialog.getByRole('button', { name: '添加' }).click();
   await expect(dialog.getByText('该成员已存在')).toBeVisible();
+  // Enter that picks a pinyin candidate adds nothing; the done action does.
+  await member.fill('lisi');
+  await member.evaluate((el) =>
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true })),
+  );
+  await expect(dialog.locator('.team-chip')).toHaveText(['张三']);
   await member.fill('李四');
   await member.press('Enter');
   await expect(dialog.locator('.team-chip')).toHaveText(['张三', '李四']);

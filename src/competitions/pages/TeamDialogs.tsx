@@ -112,7 +112,8 @@ function CreateTeamDialog({ state, close }: { state: RegistrationState; close: (
                 enterKeyHint="done"
                 onChange={(e) => setMemberName(e.target.value)}
                 onKeyDown={(e) => {
-                  if (e.key !== 'Enter') return;
+                  // Enter that picks a pinyin candidate is the keyboard's own, not the done action.
+                  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
                   e.preventDefault();
                   if (memberName.trim() !== '') addTeamMember();
                 }}
