@@ -324,4 +324,16 @@ describe('public/save', () => {
     expect(reply.code).not.toBe(200);
     expect(reply.msg).toMatch(msg);
   });
+
+  it('takes line breaks in the fields the form writes on several lines', async () => {
+    const lines = {
+      title: '春季校园\n定向越野赛',
+      organizer: '学生会\n体育部',
+      audience: '在校生\n教职工',
+      location: '东区\n操场',
+      tags: '户外\n运动',
+    };
+    const reply = await call('POST', 'public/save', { token: token(102), payload: body([], lines) });
+    expect(reply.code).toBe(200);
+  });
 });
