@@ -28,6 +28,12 @@ describe('a text area of at most 5 characters', () => {
     { case: 'a paste that would overflow', start: '一二', typed: '一二三四五六', shown: '一二' },
     { case: 'the fifth character', start: '一二三四', typed: '一二X三四', shown: '一二X三四' },
     { case: 'emoji count once each', start: '😀😀😀😀', typed: '😀😀😀😀😀', shown: '😀😀😀😀😀' },
+    {
+      case: 'a deletion from a longer text put there',
+      start: '一二三四五六七',
+      typed: '一二三四五六',
+      shown: '一二三四五六',
+    },
   ])('$case', ({ start, typed, shown }) => {
     const f = field(start);
     f.type(typed);

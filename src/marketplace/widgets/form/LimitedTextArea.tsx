@@ -1,14 +1,7 @@
 import { TextArea, type TextAreaProps } from 'antd-mobile';
-import { useRef } from 'react';
+import { charCount, useCharLimit } from './charLimit.ts';
 
-/** Characters as the counter shows them: an emoji of two UTF-16 units is one. */
-const charCount = (text: string) => [...text].length;
-
-/**
- * A text area that stops taking text at `max` characters. The stock limit cuts the end off
- * instead, so a character typed in the middle of a full text pushed the last one out unseen.
- * A composition (pinyin) runs freely and is taken back whole when its result does not fit.
- */
+/** A text area that stops taking text at `max` characters, with its counter. */
 export function LimitedTextArea({
   value,
   onChange,
@@ -19,7 +12,7 @@ export function LimitedTextArea({
   onChange: (text: string) => void;
   max: number;
 }) {
-  const composing = useRef<string | null>(null);
+  const limit = useCharLimit(value, onChange, max);
   return (
     <TextArea
       {...rest}
@@ -29,18 +22,7 @@ export function LimitedTextArea({
           {charCount(value)}/{max}
         </div>
       )}
-      onChange={(text) => {
-        if (composing.current === null && charCount(text) > max) return;
-        onChange(text);
-      }}
-      onCompositionStart={() => {
-        composing.current = value;
-      }}
-      onCompositionEnd={(e) => {
-        const before = composing.current ?? value;
-        composing.current = null;
-        if (charCount(e.currentTarget.value) > max) onChange(before);
-      }}
+      {...limit}
     />
   );
 }

@@ -3,6 +3,7 @@ import { DownFill } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
 import { usePageContext } from '../../../core/navigation/NavigatorHost.tsx';
 import { openMenu } from '../../../core/overlays/openMenu.tsx';
+import { useCharLimit } from './charLimit.ts';
 import { FormField } from './FormField.tsx';
 
 export interface SelectableInputProps {
@@ -35,6 +36,7 @@ export function SelectableInput({
   error,
 }: SelectableInputProps) {
   const ctx = usePageContext();
+  const limit = useCharLimit(value, onChange, maxLength);
   const box = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   // A choice is applied with the form as it is when it is made.
@@ -53,13 +55,7 @@ export function SelectableInput({
   return (
     <FormField name={name} label={label} error={error}>
       <div ref={box} className={`publish-select publish-select-${look}`}>
-        <Input
-          className="publish-select-input"
-          value={value}
-          placeholder={hint}
-          maxLength={maxLength}
-          onChange={onChange}
-        />
+        <Input className="publish-select-input" value={value} placeholder={hint} {...limit} />
         <button
           type="button"
           className="publish-select-arrow"
