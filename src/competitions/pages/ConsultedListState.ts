@@ -20,10 +20,19 @@ export class ConsultedListState extends PagedList<EventConsultationModel> {
     return this.loadMore();
   }
 
+  /** A pull runs: the list it keeps shown has no loading row under it. */
+  refreshing = false;
+
   /** The pull: the list stays shown until page 1 replaces it. */
   async refreshData(): Promise<void> {
     if (this.loading) return;
-    await this.refresh({ keepShown: true });
+    this.refreshing = true;
+    try {
+      await this.refresh({ keepShown: true });
+    } finally {
+      this.refreshing = false;
+      this.notifyListeners();
+    }
   }
 }
 

@@ -40,7 +40,7 @@ function LoadingRow() {
 export default function ConsultedPage() {
   // One user's records: a session reset empties them while the page is shown.
   const state = usePagedList((alive) => new ConsultedListState(alive), { sessionReset: true });
-  const { items, loading, pagesApplied } = useNotifier(state);
+  const { items, loading, refreshing, pagesApplied } = useNotifier(state);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useLayoutEffect(() => {
@@ -60,7 +60,8 @@ export default function ConsultedPage() {
           {items.map((record) => (
             <ConsultationCard key={identityKey(record)} record={record} />
           ))}
-          {loading && <LoadingRow />}
+          {/* The next page's row: a pull shows its own spinner above the list it keeps. */}
+          {loading && (!refreshing || items.length === 0) && <LoadingRow />}
         </div>
       ) : (
         <RecordEmpty text="暂无咨询记录" />

@@ -51,10 +51,11 @@ describe('"咨询过"', () => {
     expect(src.calls).toHaveLength(1);
     await src.answer(0, rows(10));
     const pulled = state.refreshData();
-    // The list stays shown while the pull loads.
-    expect(state.items).toHaveLength(10);
+    // The list stays shown while the pull loads, without a next page's row.
+    expect([state.items.length, state.refreshing]).toEqual([10, true]);
     await src.answer(1, rows(10));
     await pulled;
+    expect(state.refreshing).toBe(false);
     void state.loadMoreData();
     expect(src.calls.map((c) => c.page)).toEqual([1, 1, 2]);
   });
