@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
@@ -37,11 +38,17 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The picture on a page that can let it go while the page stays, as the preview does on a turn. */
+let letGo = () => {};
+function Shown({ path }: { path: string }) {
+  const [shown, setShown] = useState(true);
+  letGo = () => setShown(false);
+  return shown ? <AdaptiveImage path={path} width={120} height={80} fit="cover" /> : <p>下一张</p>;
+}
+
 function mount(path: string) {
   const nav = new Navigator();
-  const entry = new NavEntry(() => <AdaptiveImage path={path} width={120} height={80} fit="cover" />, {
-    name: 'page',
-  });
+  const entry = new NavEntry(() => <Shown path={path} />, { name: 'page' });
   void nav.push(entry);
   const view = render(<NavigatorHost navigator={nav} history={false} />);
   const img = () => view.container.querySelector<HTMLImageElement>('.adaptive-image-img');
@@ -163,10 +170,31 @@ describe('AdaptiveImage long press', () => {
     press(a.box());
     tap(screen.getByText('保存图片'));
     await waitFor(() => expect(signal).toBeDefined());
-    a.view.unmount();
-    expect(signal?.aborted).toBe(true);
-    await act(async () => {});
+    act(() => void a.nav.removeEntry(a.nav.entries[0]));
+    await waitFor(() => expect(signal?.aborted).toBe(true));
     expect(snackbarQueue.pending).toEqual([]);
     expect(saved).toEqual([]);
+  });
+
+  it('a picture let go while its page stays finishes its save and says so', async () => {
+    let answer: (() => void) | null = null;
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          answer = () => resolve(new Response('PNG', { status: 200 }));
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = mount('https://a.cn/a.png');
+    press(a.box());
+    tap(screen.getByText('保存图片'));
+    await waitFor(() => expect(answer).not.toBeNull());
+    act(() => letGo());
+    expect(screen.getByText('下一张')).toBeTruthy();
+    await act(async () => answer?.());
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(snackbarQueue.pending.map((s) => s.message)).toEqual(['图片保存成功']);
   });
 });

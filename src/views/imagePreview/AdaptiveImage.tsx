@@ -222,11 +222,18 @@ export function AdaptiveImage({ path, width, height, fit, saveOnLongPress = true
     if (ctx && saveOnLongPress) openSaveImageSheet(ctx, startSave);
   });
 
+  // The page, not the picture, bounds a save: the preview lets a picture go when its page turns.
+  const page = useRef(ctx);
+  page.current = ctx;
   useEffect(
     () => () => {
-      // Closing stops any save still running.
-      saves.current?.abort();
+      const running = saves.current;
       saves.current = null;
+      if (!running) return;
+      const p = page.current;
+      // Closing stops any save still running; a page turn lets it finish and say how it went.
+      if (p?.navigator.contains(p.entry)) void p.entry.result.then(() => running.abort());
+      else running.abort();
     },
     [],
   );

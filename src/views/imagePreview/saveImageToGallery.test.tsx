@@ -252,6 +252,29 @@ describe('saveImageToGallery: saving', () => {
     expect(fs.files.has('/documents/pic.jpg')).toBe(true);
   });
 
+  it.each([
+    [
+      'a picked picture (blob:) is saved',
+      () => new Response('BLOB', { headers: { 'content-type': 'image/png' } }),
+      ['img_.png'],
+      'success:图片保存成功',
+    ],
+    [
+      'a revoked blob: address',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      [],
+      'error:本地图片文件不存在',
+    ],
+  ])('%s', async (_name, answer, saved, message) => {
+    vi.stubGlobal('fetch', async () => answer());
+    const { ctx } = setup();
+    await act(() => saveImageToGallery(ctx, 'blob:http://localhost/5b1f'));
+    expect(galleryFake.saved.map((s) => s.name.replace(/\d+/, ''))).toEqual(saved);
+    expect(messages()).toEqual([message]);
+  });
+
   it('closing the view mid-download stops the download and shows nothing', async () => {
     let seen: AbortSignal | undefined;
     vi.stubGlobal(

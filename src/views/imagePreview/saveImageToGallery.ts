@@ -136,6 +136,37 @@ async function saveLocalImage(ctx: PageContext, path: string, signal?: AbortSign
   else SnackbarUtil.showError(ctx, '图片保存失败，请重试');
 }
 
+const TYPE_EXTENSIONS: Record<string, string> = {
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/jpeg': '.jpg',
+};
+
+/** A picture of the app's own, held as an object address: picked, and not uploaded yet. */
+async function saveObjectUrlImage(ctx: PageContext, url: string, signal?: AbortSignal): Promise<void> {
+  let image: Blob | null = null;
+  try {
+    const reply = await fetch(url, { signal });
+    if (reply.ok) image = await reply.blob();
+  } catch (error) {
+    if (isAbortError(error)) throw error;
+    // A revoked address: the picture is gone with the page that held it.
+  }
+  abortIfClosed(signal);
+  if (!image || image.size === 0) {
+    SnackbarUtil.showError(ctx, '本地图片文件不存在');
+    return;
+  }
+  const answer = await gallery().saveImage(
+    image,
+    `img_${Date.now()}${TYPE_EXTENSIONS[image.type] ?? '.jpg'}`,
+  );
+  abortIfClosed(signal);
+  if (isSaveSuccess(answer)) SnackbarUtil.showSuccess(ctx, '图片保存成功');
+  else SnackbarUtil.showError(ctx, '图片保存失败，请重试');
+}
+
 /** Saves the picture at `path` (web address or local file) to the gallery, with one message at the end. */
 export async function saveImageToGallery(
   ctx: PageContext,
@@ -152,6 +183,7 @@ export async function saveImageToGallery(
     abortIfClosed(signal);
     if (isNetworkImage(path)) await saveNetworkImage(ctx, path, signal);
     else if (isLocalFile(path)) await saveLocalImage(ctx, path, signal);
+    else if (path.startsWith('blob:')) await saveObjectUrlImage(ctx, path, signal);
     else SnackbarUtil.showError(ctx, '无效的图片路径');
   } catch (error) {
     // The view closed meanwhile: its result is dropped.
