@@ -9,7 +9,7 @@ export {
   TrophyIcon,
   WeChatIcon,
 } from './icons/lineIcons.tsx';
-export { useImageSource, useLongPress } from './imagePreview/AdaptiveImage.tsx';
+export { AdaptiveImage, useImageSource, useLongPress } from './imagePreview/AdaptiveImage.tsx';
 export {
   ImagePreviewPage,
   type ImagePreviewPageProps,

@@ -7,6 +7,7 @@ import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { type CameraSession, camera } from '../../platform/camera.ts';
 import { imagePicker } from '../../platform/imagePicker.ts';
+import { AdaptiveImage } from '../../views/index.ts';
 
 /** Plain snackbars of the photo slots stay the toolkit's default 4 s. */
 export const SLOT_SNACKBAR_MS = 4000;
@@ -233,7 +234,7 @@ export function PhotoSlot({ label, slot, path, onCamera, onGallery, onDelete, on
           <div className="auth-slot-caption">已上传图片:</div>
           <div className="auth-thumb">
             <button type="button" className="auth-thumb-open" aria-label={`查看${label}`} onClick={onPreview}>
-              <img src={thumbnailAddress(path)} alt={label} />
+              <AdaptiveImage path={thumbnailAddress(path)} width={120} height={120} fit="cover" />
             </button>
             <button
               type="button"
