@@ -487,6 +487,25 @@ describe('paging', () => {
     return (await convRow(PEER.userId))!.id!;
   }
 
+  it('the chat on screen keeps the older pages scrolled back to when a message comes or goes', async () => {
+    const id = await seed(45);
+    const { chat } = setup();
+    await settled();
+    chat.setCurrentSessionId(id);
+    drawFrame();
+    await chat.loadMoreMessages(id, 1);
+    await chat.loadMoreMessages(id, 2);
+    expect(chat.getConversation(id)!.messages).toHaveLength(45);
+    await chat.addMessage(msg(PEER, ME, 'h46'), id);
+    await chat.sendMessage(msg(ME, PEER, 'h47'), id, false);
+    expect(chat.getConversation(id)!.messages).toHaveLength(47);
+    // Closed, the next message cuts them back.
+    chat.setCurrentSessionId(-1);
+    drawFrame();
+    await chat.addMessage(msg(PEER, ME, 'h48'), -1);
+    expect(chat.getConversation(id)!.messages).toHaveLength(30);
+  });
+
   it('page 1 of 25 held gives the 5 newest of them, page 2 nothing', async () => {
     const { chat } = setup();
     await settled();

@@ -217,6 +217,15 @@ export class ChatProvider extends ChangeNotifier {
     return this.#sessionId !== null && this.#sessionId !== -1 && this.#sessionId === conversationId;
   }
 
+  /**
+   * The latest messages after one was added. The chat on screen keeps the older pages the reader
+   * scrolled back to: cutting them would drop the rows under the reader's eyes, with "no more
+   * history" still shown above them. They are cut with the next message after it closes.
+   */
+  #heldAfterAdding(conversationId: number, messages: readonly Message[]): readonly Message[] {
+    return this.#isOpen(conversationId) ? messages : truncateMessagesIfNeeded(messages);
+  }
+
   #byPeer(peerId: number): Conversation | undefined {
     for (const c of this.#conversations.values()) if (c.source.userId === peerId) return c;
     return undefined;
@@ -381,7 +390,7 @@ export class ChatProvider extends ChangeNotifier {
     const messages =
       index >= 0 ? base.messages.map((x, i) => (i === index ? saved : x)) : [...base.messages, saved];
     const updated = base
-      .copyWith({ messages: truncateMessagesIfNeeded(messages) as Message[] })
+      .copyWith({ messages: this.#heldAfterAdding(record.id, messages) as Message[] })
       .updateLastMessage(saved, user.userId)
       // Nicknames and avatars that came with the message reach the list.
       .copyWith({ source: peer, target: me });
@@ -442,7 +451,7 @@ export class ChatProvider extends ChangeNotifier {
         const saved = held(new Message({ ...m, id: result.msgId, conversationId: id }));
         const base =
           this.#conversations.get(id) ?? Conversation.covnToConvDb(result.conv, m.target, m.source);
-        const messages = truncateMessagesIfNeeded(this.#placed(base, pendingKey, saved));
+        const messages = this.#heldAfterAdding(id, this.#placed(base, pendingKey, saved));
         this.#put(base.copyWith({ messages: messages as Message[] }).updateLastMessage(saved, user.userId));
         this.#forget(pendingKey, saved);
         this.notifyListeners();
