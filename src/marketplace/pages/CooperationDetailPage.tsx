@@ -204,7 +204,6 @@ export default function CooperationDetailPage({ userInfo, dataId, tableName }: C
 
   const record = state.record;
 
-  const contacting = useRef(false);
   const showContact = async () => {
     // This page's own sign-in test, read without listening.
     const myId = providers().userProvider.userInfo.userId;
@@ -216,14 +215,7 @@ export default function CooperationDetailPage({ userInfo, dataId, tableName }: C
       SnackbarUtil.show(ctx, SELF_CONTACT_TEXT);
       return;
     }
-    // A second tap while the card loads would open a second dialog over the first.
-    if (contacting.current) return;
-    contacting.current = true;
-    try {
-      await showUserBusinessCard(ctx, userInfo.userId, alive);
-    } finally {
-      contacting.current = false;
-    }
+    await showUserBusinessCard(ctx, userInfo.userId, alive);
   };
 
   return (

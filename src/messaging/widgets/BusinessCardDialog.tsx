@@ -29,6 +29,9 @@ export function showBusinessCardDialog(ctx: PageContext, card: BusinessCard): vo
   });
 }
 
+/** The screens whose card request is on its way. */
+const loading = new WeakSet<object>();
+
 /**
  * Fetches a user's card and shows it; a user without one (or a failed request) gets the untitled
  * alert instead. Nothing shows once `alive()` says the asking screen has gone.
@@ -38,7 +41,15 @@ export async function showUserBusinessCard(
   userId: number,
   alive: () => boolean,
 ): Promise<void> {
-  const card = await BusinessCardApi.getByUserId(userId);
+  // A second tap while the card loads would open a second dialog over the first.
+  if (loading.has(ctx.entry)) return;
+  loading.add(ctx.entry);
+  let card: BusinessCard;
+  try {
+    card = await BusinessCardApi.getByUserId(userId);
+  } finally {
+    loading.delete(ctx.entry);
+  }
   if (!alive()) return;
   if (BusinessCard.isNoCard(card)) {
     DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(NO_BUSINESS_CARD_TEXT, { title: '' }));
