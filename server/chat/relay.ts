@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { BinaryMergerUtils } from '../../src/messaging/frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../../src/messaging/frame/BinaryParserUtils.ts';
+import { MAX_FRAME_BYTES } from '../../src/messaging/frame/frameLimit.ts';
 import { MetaDataModel } from '../../src/messaging/frame/MetaDataModel.ts';
 import { ChatDate } from '../../src/messaging/models/ChatDate.ts';
 import { Message } from '../../src/messaging/models/Message.ts';
@@ -10,10 +11,11 @@ import { officialNoticeText } from '../../src/messaging/models/payloads.ts';
 import { User, UserType } from '../../src/messaging/models/User.ts';
 import type { Db } from '../db.ts';
 
+export { MAX_FRAME_BYTES };
+
 export const OFFICIAL_USER_ID = 1;
 export const OFFICIAL_NICKNAME = 'Rudirez官方';
 export const WELCOME_NOTICE = '欢迎来到Rudirez！在这里发现项目、团队与投资机构。';
-export const MAX_FRAME_BYTES = 64 * 1024;
 export const MAX_QUEUED_FRAMES = 1000;
 const FRAME_TYPE = 8;
 

@@ -8,6 +8,7 @@ import { type LifecyclePlatform, lifecycle } from '../../platform/lifecycle.ts';
 import { localNotifications, type NotificationPlatform } from '../../platform/notifications.ts';
 import { type PermissionPlatform, permissions } from '../../platform/permissions.ts';
 import { randomUuid } from '../../platform/uuid.ts';
+import { FrameTooLargeError } from '../frame/frameLimit.ts';
 import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import type { BinaryWebSocketClient } from '../ws/BinaryWebSocketClient.ts';
@@ -147,8 +148,9 @@ export class WebSocketProvider extends ChangeNotifier {
     try {
       await client.sendMessage(message.updateStatus(MessageStatus.sent));
       return MessageStatus.sent;
-    } catch {
-      this.#reconnectRequest();
+    } catch (error) {
+      // A message too long to pass fails alone; the connection is fine.
+      if (!(error instanceof FrameTooLargeError)) this.#reconnectRequest();
       return MessageStatus.failed;
     }
   }

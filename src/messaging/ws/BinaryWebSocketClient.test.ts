@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
+import { FrameTooLargeError, MAX_FRAME_BYTES } from '../frame/frameLimit.ts';
 import { MetaDataModel } from '../frame/MetaDataModel.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
@@ -225,6 +226,29 @@ describe('an open connection', () => {
     expect(back.metaData.toJson()).toEqual({ type: 8, senderId: 101, recipientId: 102 });
     expect(JSON.parse(back.contentString)).toEqual(message.toJson());
     expect(lines).toContain('消息已发送到WebSocket通道');
+  });
+
+  it.each([
+    // Characters that hardly compress: the frame stays about as long as the text's bytes.
+    ['a text whose frame is over 64 KiB is refused, sending nothing', 40_000, true],
+    ['one whose frame fits goes out', 15_000, false],
+  ])('%s', async (_name, length, refused) => {
+    const { deps, client } = await connected();
+    let seed = 7;
+    const text = Array.from({ length }, () => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
+    }).join('');
+    const sending = client.sendMessage(new Message({ ...message, text }));
+    if (refused) {
+      await expect(sending).rejects.toBeInstanceOf(FrameTooLargeError);
+      expect(deps.last().sent).toEqual([]);
+    } else {
+      await sending;
+      expect(deps.last().sent[0].length).toBeLessThanOrEqual(MAX_FRAME_BYTES);
+    }
   });
 
   it('refuses to send while reconnecting, sending nothing', async () => {

@@ -1,6 +1,7 @@
 import { log } from '../../core/log.ts';
 import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
+import { FrameTooLargeError, MAX_FRAME_BYTES } from '../frame/frameLimit.ts';
 import { MetaDataModel } from '../frame/MetaDataModel.ts';
 import type { Message } from '../models/Message.ts';
 import { browserSocketDeps, type SocketDeps, type SocketLike } from './socketDeps.ts';
@@ -232,6 +233,8 @@ export class BinaryWebSocketClient {
         new MetaDataModel(FRAME_TYPE, message.source.userId, message.target.userId),
         JSON.stringify(json),
       );
+      // Sent, it would be dropped on the way and still show as sent here.
+      if (frame.length > MAX_FRAME_BYTES) throw new FrameTooLargeError(frame.length);
       channel.socket.send(frame);
       log('消息已发送到WebSocket通道');
     } catch (error) {
