@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { communityStore } from '../server/areas/community.ts';
-import { captureApi, cards, cardWith, feed, openCommunity, scrollToCard, seedArticle } from './community.ts';
+import {
+  captureApi,
+  cards,
+  cardWith,
+  feed,
+  openCommunity,
+  scrollToCard,
+  seedArticle,
+  seedArticles,
+} from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { expect, openShell, settle, test } from './fixtures.ts';
 
@@ -98,6 +107,51 @@ test('following an author: "关注成功", "已关注", the article in "关注",
   await card.locator('.ac-author').getByRole('button', { name: '已关注' }).click();
   await expect(page.locator('.snackbar').getByText('取消关注成功')).toBeVisible();
   await expect(card.locator('.ac-author').getByRole('button', { name: '关注', exact: true })).toBeVisible();
+});
+
+test('an author followed on one card is followed on the cards of that page built later, and the next tap unfollows', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  const store = communityStore(server.app.db);
+  // An author 101 does not follow, with two articles far apart in the first page.
+  const firstPage = seedArticles(server).slice(0, 30);
+  const author = firstPage
+    .map((a) => a.userId)
+    .find(
+      (id) =>
+        id !== 101 &&
+        !store.follows.get(101)?.has(id) &&
+        firstPage.filter((a) => a.userId === id).length >= 2 &&
+        firstPage.findIndex((a) => a.userId === id) < 3,
+    )!;
+  const own = firstPage.filter((a) => a.userId === author);
+  const [first, later] = [own[0], own.at(-1)!];
+  // The later card lies well beyond the rows built ahead of the screen, so it is built after the tap.
+  expect(firstPage.indexOf(later)).toBeGreaterThan(15);
+  const card = (id: number) => cards(page).and(page.locator(`[data-article-id="${id}"]`));
+  await card(first.id).scrollIntoViewIfNeeded();
+  await card(first.id).locator('.ac-author').getByRole('button', { name: '关注', exact: true }).click();
+  await expect(page.locator('.snackbar').getByText('关注成功')).toBeVisible();
+  expect(store.follows.get(101)?.has(author)).toBe(true);
+
+  const scroller = feed(page).getByTestId('article-feed-scroll');
+  await expect
+    .poll(
+      async () => {
+        if ((await card(later.id).count()) > 0) return true;
+        await scroller.evaluate((el) => el.scrollBy({ top: 600 }));
+        return false;
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(true);
+  await card(later.id).scrollIntoViewIfNeeded();
+  await expect(card(later.id).locator('.ac-author').getByRole('button', { name: '已关注' })).toBeVisible();
+  await card(later.id).locator('.ac-author').getByRole('button', { name: '已关注' }).click();
+  await expect(page.locator('.snackbar').getByText('取消关注成功')).toBeVisible();
+  expect(store.follows.get(101)?.has(author) ?? false).toBe(false);
 });
 
 test('a tap on a tab two places away moves straight there, passing over the feed between', async ({

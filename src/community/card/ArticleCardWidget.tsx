@@ -121,10 +121,13 @@ export function ArticleCardWidget({ article }: { article: ArticleBO }) {
   const { headline, textLine } = useMemo(() => cardTexts(article), [article]);
 
   useEffect(() => {
-    // The author's follow state from this record, once; a card built again leaves it as it is.
+    // The author's follow state from this record, once; a card built again leaves it as it is,
+    // and so does a record of an author the user has toggled since.
     if (!holder.followSeeded) {
       holder.followSeeded = true;
-      holders.followProvider.updateFollowingStatus(article.userId, article.statistics.isFollowing === 1);
+      const follows = holders.followProvider;
+      if (!follows.hasToggled(article.userId))
+        follows.updateFollowingStatus(article.userId, article.statistics.isFollowing === 1);
     }
     holder.measure(pictures);
   }, [holder, holders, article, pictures]);

@@ -30,6 +30,16 @@ describe('FollowProvider', () => {
     expect([provider.isFollowing(110), notified, toggle.mock.calls]).toEqual([false, 2, [[110], [110]]]);
   });
 
+  it('remembers whom the server toggled, until the session reset', async () => {
+    vi.spyOn(FollowService, 'doAddAndCanel').mockResolvedValueOnce(false).mockResolvedValue(true);
+    await provider.handleFollowAction(110);
+    expect(provider.hasToggled(110)).toBe(false);
+    await provider.handleFollowAction(110);
+    expect([provider.hasToggled(110), provider.hasToggled(111)]).toEqual([true, false]);
+    provider.resetSession();
+    expect(provider.hasToggled(110)).toBe(false);
+  });
+
   it('a refused toggle changes nothing; a throwing one prints "关注操作失败: "', async () => {
     vi.spyOn(FollowService, 'doAddAndCanel')
       .mockResolvedValueOnce(false)

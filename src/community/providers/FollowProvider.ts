@@ -12,9 +12,20 @@ export class FollowProvider extends ChangeNotifier {
   readonly follows = new Map<number, boolean>();
   // Grows with each session reset: a toggle answered after one belongs to the user before.
   #session = 0;
+  // Authors the server toggled for this user: their state is known better than a record's.
+  readonly #toggled = new Set<number>();
 
   isFollowing(userId: number): boolean {
     return this.follows.get(userId) ?? false;
+  }
+
+  /**
+   * Whether the user followed or unfollowed the author since signing in. A card of a page loaded
+   * before that carries the old "isFollowing"; seeding from it would undo what the server holds,
+   * and the next tap would then toggle the wrong way under "关注成功".
+   */
+  hasToggled(userId: number): boolean {
+    return this.#toggled.has(userId);
   }
 
   updateFollowingStatus(userId: number, following: boolean): void {
@@ -30,6 +41,7 @@ export class FollowProvider extends ChangeNotifier {
       if (!(await FollowService.doAddAndCanel(userId))) return false;
       if (session !== this.#session) return true;
       this.follows.set(userId, !this.isFollowing(userId));
+      this.#toggled.add(userId);
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -41,6 +53,7 @@ export class FollowProvider extends ChangeNotifier {
   resetSession(): void {
     this.#session++;
     this.follows.clear();
+    this.#toggled.clear();
     this.notifyListeners();
   }
 }
