@@ -234,11 +234,13 @@ test('a pull reloads the list, and a deleted project leaves the list and the hom
   await expect(top(page).locator('.adm-nav-bar')).toContainText('我的项目资源');
   await page.screenshot({ path: info.outputPath('after-delete.png') });
 
-  // The server forgot it: the feed finds nothing under its title any more.
+  // The feed that showed it drops it at once, before any new search.
   await back(page, '我的发布');
   await page.goBack();
   await expect(page.locator('.shell-bar')).toBeVisible();
   await barItem(page, '首页').click();
+  await expect(page.locator('.feed-card')).toHaveCount(0);
+  // The server forgot it: the feed finds nothing under its title any more.
   await search.fill('');
   await search.fill(PROJECT.title);
   await expect(page.getByText('已选区域暂未发布资源')).toBeVisible();

@@ -11,7 +11,7 @@ import { DraggableFloatingButton, type Point } from '../widgets/DraggableFloatin
 import { SearchBarWidget } from '../widgets/SearchBarWidget.tsx';
 import { ArticleFeedState, type FeedKind } from './ArticleFeedState.ts';
 import { ArticleListWidget } from './ArticleListWidget.tsx';
-import { onArticleDeleted } from './deletedArticles.ts';
+import { articleDeleted } from './deletedArticles.ts';
 import './articleFeed.css';
 
 /** One feed: its search field, its cards and, on discover and hot list, the editor's button. */
@@ -26,7 +26,7 @@ export function ArticleFeedPage({ kind }: { kind: FeedKind }) {
   useLayoutEffect(() => {
     void state.refreshData();
   }, [state]);
-  useEffect(() => onArticleDeleted((id) => state.removeWhere((a) => a.id === id)), [state]);
+  useEffect(() => articleDeleted.listen((id) => state.removeWhere((a) => a.id === id)), [state]);
 
   // After the first frame the button takes its place near the bottom right.
   useEffect(() => {

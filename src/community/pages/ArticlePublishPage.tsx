@@ -70,7 +70,7 @@ async function deleteArticle(
 ): Promise<void> {
   state.removeWhere((a) => a.id === article.id);
   if (await ArticleService.deleteArticle(article.id)) {
-    articleDeleted(article.id);
+    articleDeleted.emit(article.id);
     SnackbarUtil.showSuccess(ctx, '删除成功', 1_000);
   } else if (alive()) {
     state.restoreFirst(article);

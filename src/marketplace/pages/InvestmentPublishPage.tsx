@@ -19,6 +19,7 @@ const INVESTMENTS: PublicationKind<InvestmentResource> = {
   subtitle: (r) => <PublishedAtLine createTime={r.createTime} />,
   previewRoute: (r) => InvestmentPreviewRoute({ project: r }),
   deleteId: (r) => r.id ?? 0,
+  tableName: 'investmentInstitutionRelease',
   onFailure: 'keep',
   source: (ctx) => ({
     pageSize: InvestmentInstitutionService.pageSize,

@@ -20,6 +20,7 @@ const PROJECTS: PublicationKind<ProjectInfo> = {
   ),
   previewRoute: (p) => ProjectInfoPreviewRoute({ projectInfo: p }),
   deleteId: (p) => p.id ?? 0,
+  tableName: 'projectResourceRelease',
   onFailure: 'empty',
   source: (ctx) => ({
     pageSize: PublishService.pageSize,

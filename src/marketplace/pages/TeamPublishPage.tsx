@@ -19,6 +19,7 @@ const TEAMS: PublicationKind<TeamResource> = {
   subtitle: (t) => <PublishedAtLine createTime={t.createTime} />,
   previewRoute: (t) => TeamResourcePreviewRoute({ teamResource: t }),
   deleteId: (t) => t.id ?? 0,
+  tableName: 'teamInformationRelease',
   onFailure: 'empty',
   source: (ctx) => ({
     pageSize: TeamResourcePublishService.pageSize,

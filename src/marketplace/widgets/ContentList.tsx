@@ -14,6 +14,7 @@ import { ContentListItemWidget } from './ContentListItemWidget.tsx';
 import { ContentListState } from './ContentListState.ts';
 import { SearchSectionPage } from './SearchSectionPage.tsx';
 import './contentList.css';
+import { publicationDeleted } from './deletedPublications.ts';
 
 const CATEGORY_LABELS = ['推荐', '留言排行榜', '企业专区', '最新发布'];
 /** The next page is asked for this close to the end of the list. */
@@ -131,6 +132,13 @@ export function ContentList({ onRegionTap }: { onRegionTap: () => void }) {
     void state.refreshData();
     return () => state.detach();
   }, [state]);
+  useEffect(
+    () =>
+      publicationDeleted.listen(({ tableName, id }) =>
+        state.removeWhere((r) => r.dataId === id && r.tableName === tableName),
+      ),
+    [state],
+  );
 
   // Made once: the rows change on their own, and the pull-to-refresh around them stays as it is.
   const rows = useMemo(() => <FeedRows state={state} scrollRef={scrollRef} />, [state]);

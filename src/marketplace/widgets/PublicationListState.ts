@@ -20,6 +20,8 @@ export class PublicationListState<T extends OwnPublication> extends PagedList<T>
     private readonly publications: PublicationSource<T>,
     alive: () => boolean,
     onFailure: FailurePolicy,
+    /** The server deleted the record: other lists that show it hear of it. */
+    private readonly onDeleted: (id: number) => void = () => {},
   ) {
     super(publications, { onFailure, alive });
   }
@@ -37,6 +39,7 @@ export class PublicationListState<T extends OwnPublication> extends PagedList<T>
   /** Deletes through the service; on success every record with that id leaves the list. */
   async deleteRecord(id: number): Promise<void> {
     const deleted = await this.publications.remove(id);
+    if (deleted) this.onDeleted(id);
     if (!deleted || !this.alive()) return;
     this.removeWhere((item) => item.id === id);
   }

@@ -18,6 +18,7 @@ import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { ErrorOutlineIcon } from '../../views/index.ts';
 import { type OwnPublication, PublicationListState, type PublicationSource } from './PublicationListState.ts';
 import './publicationList.css';
+import { publicationDeleted } from './deletedPublications.ts';
 
 /** What a list card shows of a record. */
 export interface ListedPublication extends OwnPublication {
@@ -38,6 +39,8 @@ export interface PublicationKind<T extends ListedPublication> {
   previewRoute: (record: T) => RouteValue;
   /** The id that `delete` is asked with. */
   deleteId: (record: T) => number;
+  /** The kind's table, as the home feed's records name it. */
+  tableName: string;
   /** What a page that did not come back does to the list. */
   onFailure: FailurePolicy;
   /** The kind's service, bound to the list's screen for its dialogs. */
@@ -124,7 +127,10 @@ export function PublicationListView<T extends ListedPublication>({ kind }: { kin
   const ctx = usePageContext();
   // The user's own records: a session reset empties the list while it is shown.
   const state = usePagedList(
-    (alive) => new PublicationListState<T>(kind.source(ctx), alive, kind.onFailure),
+    (alive) =>
+      new PublicationListState<T>(kind.source(ctx), alive, kind.onFailure, (id) =>
+        publicationDeleted.emit({ tableName: kind.tableName, id }),
+      ),
     {
       sessionReset: true,
     },
