@@ -205,6 +205,18 @@ describe('registrations of the caller', () => {
     expect(
       (await call('GET', `participant/cancelRegistration?id=${open.id}`, { token: token(101) })).code,
     ).not.toBe(200);
+    // Signing up again takes the cancelled row's place: one row, counted once.
+    const count = () => rows.filter((p) => p.userId === 101 && p.eventId === open.eventId).length;
+    const before = count();
+    expect(
+      (
+        await call('POST', 'participant/add', {
+          token: token(101),
+          payload: { ...VALID, eventId: open.eventId },
+        })
+      ).code,
+    ).toBe(200);
+    expect([count(), record.joined]).toEqual([before, joined]);
   });
 });
 

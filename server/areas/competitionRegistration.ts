@@ -506,8 +506,13 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
       if (!record.allowJoin) throw new ApiError(400, '该赛事暂未开放报名');
       if (activeRegistration(user.userId, record.id)) throw new ApiError(409, '您已报名该赛事');
       if (record.limitNum > 0 && record.joined >= record.limitNum) throw new ApiError(409, '报名人数已满');
+      // Signing up again after a cancellation takes the place of the cancelled row, so the
+      // competition is listed and counted once.
+      const cancelled = store.participants.find(
+        (p) => p.userId === user.userId && p.eventId === record.id && p.status === CANCELLED,
+      );
       const row: ParticipantRow = {
-        id: store.nextId++,
+        id: cancelled?.id ?? store.nextId++,
         userId: user.userId,
         eventId: record.id,
         identityTypeId: b.identityTypeId,
@@ -523,7 +528,8 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
         createTime: beijingDateTime(new Date()),
         status: REGISTERED,
       };
-      store.participants.push(row);
+      if (cancelled) store.participants[store.participants.indexOf(cancelled)] = row;
+      else store.participants.push(row);
       record.joined += 1;
       return ok(participantJson(row), '报名成功');
     },
