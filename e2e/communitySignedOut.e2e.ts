@@ -71,13 +71,18 @@ test('a swipe to "关注" is not gated and shows the followed authors\' feed, em
   await expect(askDialog(page)).toHaveCount(0);
 });
 
-test('a card\'s body opens the detail page, whose "评论" opens the comment sheet', async ({ page }, info) => {
+/** From a fresh start, the detail page of the seed article whose text begins so. */
+async function openDetailOf(page: import('@playwright/test').Page, text: string) {
   await openShell(page);
   await openCommunity(page);
-  const card = cardWith(page, '星火创投本月开放日');
+  const card = cardWith(page, text);
   await card.scrollIntoViewIfNeeded();
   await card.locator('.ac-headline').click();
-  const detail = page.locator('[data-entry="ArticleDetailPage"]');
+  return page.locator('[data-entry="ArticleDetailPage"]');
+}
+
+test('a card\'s body opens the detail page, whose "评论" opens the comment sheet', async ({ page }, info) => {
+  const detail = await openDetailOf(page, '星火创投本月开放日');
   await expect(detail.locator('.ul-info-line')).toContainText('ID: 112');
   await expect(detail.locator('.ul-info-line')).toContainText('性别:男');
   await expect(detail.locator('.ul-info-line')).toContainText('地区 北京市');
@@ -104,12 +109,7 @@ test('a comment page that fails is not asked for again and again', async ({ page
   const article = seedArticle(server, '星火创投本月开放日');
   const path = `/user/comment/article/${article.id}`;
   const faults = communityStore(server.app.db).faults;
-  await openShell(page);
-  await openCommunity(page);
-  const card = cardWith(page, '星火创投本月开放日');
-  await card.scrollIntoViewIfNeeded();
-  await card.locator('.ac-headline').click();
-  const detail = page.locator('[data-entry="ArticleDetailPage"]');
+  const detail = await openDetailOf(page, '星火创投本月开放日');
   await expect(detail.getByText('10条评论')).toBeVisible();
   const asked = () => calls.filter((c) => c.path === path).map((c) => c.query.page);
 

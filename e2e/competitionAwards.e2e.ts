@@ -12,6 +12,16 @@ async function shot(page: Page, path: string) {
   await page.screenshot({ path });
 }
 
+/** The pages of awards the page asks for, in order. */
+function awardPagesAsked(page: Page): string[] {
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/user/awards/list')) pages.push(url.searchParams.get('page') ?? '');
+  });
+  return pages;
+}
+
 test('awards: the cards, page 2 and past the end, the detail grid, its preview and a bare certificate', async ({
   page,
   server,
@@ -19,11 +29,7 @@ test('awards: the cards, page 2 and past the end, the detail grid, its preview a
   await storeDemoUser(page, server, 101);
   await openShell(page);
   await expect(counter(page, '获奖')).toHaveText('获奖11');
-  const pages: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/user/awards/list')) pages.push(url.searchParams.get('page') ?? '');
-  });
+  const pages = awardPagesAsked(page);
   await counter(page, '获奖').click();
   const list = entry(page, 'AwardedPage');
   const cards = list.getByTestId('award');
@@ -76,11 +82,7 @@ test('awards: a user without any asks once and shows "暂无获奖记录"', asyn
   await storeDemoUser(page, server, 102);
   await openShell(page);
   await expect(counter(page, '获奖')).toHaveText('获奖0');
-  const pages: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/user/awards/list')) pages.push(url.searchParams.get('page') ?? '');
-  });
+  const pages = awardPagesAsked(page);
   await counter(page, '获奖').click();
   await expect(entry(page, 'AwardedPage').getByText('暂无获奖记录')).toBeVisible();
   await settle(page, 1000);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordVoteDay, votedTodayOnRecord } from '../competitions/providers/voteDay.ts';
+import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
 import { endSession, registeredSessionResets, setSessionUser } from '../core/session/session.ts';
 import { ProviderMan } from './ProviderMan.tsx';
 
@@ -9,8 +10,12 @@ describe('the vote-day records', () => {
     ProviderMan.reset();
     expect(registeredSessionResets()).not.toContain('voteProvider');
     await recordVoteDay(2005);
+    await recordVoteDay(22);
+    await SharedPreferencesUtil.setString('last_vote', 'stays');
     setSessionUser(101);
     await endSession();
     expect(await votedTodayOnRecord(2005)).toBe(false);
+    expect(await SharedPreferencesUtil.getString('last_vote_date_22')).toBeNull();
+    expect(await SharedPreferencesUtil.getString('last_vote')).toBe('stays');
   });
 });

@@ -106,8 +106,8 @@ export class StartupSequence {
     // The holders are about to hold this user's data (the chat user first).
     setSessionUser(model.userId ?? null);
     // With a token too, the signed-in user is known from the first screen on.
-    // A token that cannot be read is none: retrying would never read it either.
-    // Only the fact is logged: what the store says may quote the stored token.
+    // A token that cannot be read is none, since retrying would never read it either. Only the
+    // fact is logged: what the store says may quote the stored token.
     const token = await this.deps.getAuthToken().catch(() => {
       log('登录凭证无法读取，按未登录处理');
       return null;

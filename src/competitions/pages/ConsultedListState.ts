@@ -8,6 +8,9 @@ export type ConsultedPageSource = (page: number) => Promise<EventConsultationMod
 
 /** "咨询过": the paged list; a pull does nothing while a page or a pull is loading. */
 export class ConsultedListState extends PagedList<EventConsultationModel> {
+  /** A pull runs: the list it keeps shown has no loading row under it. */
+  refreshing = false;
+
   constructor(
     alive: () => boolean,
     list: ConsultedPageSource = (p) => EventConsultationServices.getConsultedEvents(p),
@@ -19,9 +22,6 @@ export class ConsultedListState extends PagedList<EventConsultationModel> {
   loadMoreData(): Promise<void> {
     return this.loadMore();
   }
-
-  /** A pull runs: the list it keeps shown has no loading row under it. */
-  refreshing = false;
 
   /** The pull: the list stays shown until page 1 replaces it. */
   async refreshData(): Promise<void> {

@@ -1,7 +1,7 @@
 import { log } from '../../core/log.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { VoteModel } from '../models/VoteModel.ts';
-import { clearVoteDays, localDate } from './voteDay.ts';
+import { localDate } from './voteDay.ts';
 
 /**
  * The works that the works list shows, the latest detail of each, and the works counted as voted
@@ -71,14 +71,13 @@ export class VoteProvider extends ChangeNotifier {
     }
   }
 
-  /** Another user: the works, details and voted ids go, and so do the vote-day records. */
+  /** Another user: the works, details and voted ids go; the vote-day records have a reset of their own. */
   async resetSession(): Promise<void> {
     this.voteList = [];
     this.voteDetails.clear();
     this.votedTodayIds.clear();
     this.votedDay = localDate();
     this.notifyListeners();
-    await clearVoteDays();
   }
 
   private updateOnlyVoteCountAndStatus(id: number, voteCount: number, alreadyVoted: boolean): void {

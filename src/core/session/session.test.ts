@@ -7,6 +7,7 @@ import {
   registeredSessionResets,
   registerSessionReset,
   resetSessionState,
+  sessionCheck,
   sessionUserId,
   setSessionUser,
 } from './session.ts';
@@ -102,6 +103,18 @@ describe('who holds the session', () => {
     } finally {
       r.undo();
     }
+  });
+
+  it.each([
+    { change: 'nothing', run: async () => {}, same: true },
+    { change: 'a sign-out', run: () => resetSessionState(), same: false },
+    { change: 'another user signing in', run: () => beginSession(102), same: false },
+    { change: 'the same user signing in again', run: () => beginSession(101), same: true },
+  ])('a check taken as 101 after $change: same session $same', async ({ run, same }) => {
+    setSessionUser(101);
+    const sameSession = sessionCheck();
+    await run();
+    expect(sameSession()).toBe(same);
   });
 
   it('ending the session clears the stored sign-in before the holders are reset', async () => {

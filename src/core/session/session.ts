@@ -31,6 +31,15 @@ export function sessionUserId(): number | null {
   return heldUserId;
 }
 
+/**
+ * Taken before a request of the signed-in user's: true while the same sign-in still holds, so an
+ * answer that outlives it (a sign-out, another user) can be dropped.
+ */
+export function sessionCheck(): () => boolean {
+  const owner = heldUserId;
+  return () => heldUserId === owner;
+}
+
 /** Start-up found this user stored on the device. */
 export function setSessionUser(userId: number | null): void {
   heldUserId = typeof userId === 'number' && userId >= 1 ? userId : null;

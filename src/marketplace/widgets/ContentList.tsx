@@ -12,9 +12,9 @@ import type { ResourceDTO } from '../models/ResourceDTO.ts';
 import type { CategorySelectionProvider } from '../providers/CategorySelectionProvider.ts';
 import { ContentListItemWidget } from './ContentListItemWidget.tsx';
 import { ContentListState } from './ContentListState.ts';
+import { publicationDeleted } from './deletedPublications.ts';
 import { SearchSectionPage } from './SearchSectionPage.tsx';
 import './contentList.css';
-import { publicationDeleted } from './deletedPublications.ts';
 
 const CATEGORY_LABELS = ['推荐', '留言排行榜', '企业专区', '最新发布'];
 /** The next page is asked for this close to the end of the list. */

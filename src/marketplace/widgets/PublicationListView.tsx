@@ -16,9 +16,9 @@ import { ResourcePublishRoute } from '../../core/routes/routes.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { ErrorOutlineIcon } from '../../views/index.ts';
+import { publicationDeleted } from './deletedPublications.ts';
 import { type OwnPublication, PublicationListState, type PublicationSource } from './PublicationListState.ts';
 import './publicationList.css';
-import { publicationDeleted } from './deletedPublications.ts';
 
 /** What a list card shows of a record. */
 export interface ListedPublication extends OwnPublication {

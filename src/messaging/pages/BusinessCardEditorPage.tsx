@@ -6,7 +6,7 @@ import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
-import { sessionUserId } from '../../core/session/session.ts';
+import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { BusinessCard } from '../models/BusinessCard.ts';
 import { BusinessCardApi } from '../services/BusinessCardApi.ts';
@@ -181,12 +181,12 @@ export default function BusinessCardEditorPage({ initialCard }: BusinessCardEdit
     }
     busy.current = true;
     setSaving(true);
-    const owner = sessionUserId();
+    const sameSession = sessionCheck();
     const card = cardToSave(initialCard, savedId.current, inputs, color);
     const result = await BusinessCardApi.saveOrUpdate(card, ctx);
     busy.current = false;
     // A card saved for a user who has signed out since belongs to nobody here.
-    if (result !== BusinessCard.NO_CARD_ID && sessionUserId() === owner) {
+    if (result !== BusinessCard.NO_CARD_ID && sameSession()) {
       card.id = result;
       savedId.current = result;
       businessCardProvider.setCard(card);

@@ -231,6 +231,12 @@ export class ChatProvider extends ChangeNotifier {
     return undefined;
   }
 
+  #drop(conversationId: number): void {
+    const next = new Map(this.#conversations);
+    next.delete(conversationId);
+    this.#conversations = next;
+  }
+
   #put(conversation: Conversation): void {
     const next = new Map(this.#conversations);
     next.set(conversation.id, hold(conversation));
@@ -648,9 +654,7 @@ export class ChatProvider extends ChangeNotifier {
   /** Drops the conversation from memory now; the store deletes it and its messages under the lock. */
   removeConversation(conversationId: number): void {
     if (!this.#conversations.has(conversationId)) return;
-    const next = new Map(this.#conversations);
-    next.delete(conversationId);
-    this.#conversations = next;
+    this.#drop(conversationId);
     for (const [key, p] of this.#pending) if (p.conversationId === conversationId) this.#pending.delete(key);
     const generation = this.#generation;
     void this.#lock.runExclusive(async () => {
@@ -658,9 +662,7 @@ export class ChatProvider extends ChangeNotifier {
       // A message stored while the delete waited for the lock brought the conversation back into
       // memory; the store has just deleted it with that message.
       if (!this.#isCurrent(generation) || !this.#conversations.has(conversationId)) return;
-      const after = new Map(this.#conversations);
-      after.delete(conversationId);
-      this.#conversations = after;
+      this.#drop(conversationId);
       this.notifyListeners();
     });
     this.notifyListeners();

@@ -5,7 +5,7 @@ import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { openSheet } from '../../core/overlays/overlays.tsx';
 import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
-import { sessionUserId } from '../../core/session/session.ts';
+import { sessionCheck } from '../../core/session/session.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
@@ -49,12 +49,12 @@ function openForm(ctx: PageContext, name: FormName, record: AuthRecord): void {
 
 /** Loads the three kinds one after the other, then updates the holder kind by kind. */
 export async function loadAuthStatus(holder: AuthStatusProvider): Promise<void> {
-  const owner = sessionUserId();
+  const sameSession = sessionCheck();
   const enterprise = await AuthApi.getEnterpriseAuth();
   const organization = await AuthApi.getOrganizationAuth();
   const realName = await AuthApi.getRealNameAuth();
   // The holder outlives the page, but not the sign-in the answers were asked for.
-  if (sessionUserId() !== owner) return;
+  if (!sameSession()) return;
   const apply = <T extends AuthRecord>(
     loaded: T,
     setStatus: (t: string) => void,

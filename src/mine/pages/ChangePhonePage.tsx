@@ -7,7 +7,7 @@ import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
-import { sessionUserId } from '../../core/session/session.ts';
+import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { SettingService } from '../services/SettingService.ts';
 import { alertOk, leaveAfter, successOk } from './accountDialogs.tsx';
@@ -74,14 +74,14 @@ export default function ChangePhonePage() {
     setSubmitting(true);
     try {
       const next = phone.trim();
-      const owner = sessionUserId();
+      const sameSession = sessionCheck();
       const ok = await SettingService.changePhone(
         { phone: next, code: code.trim(), oldPhone: current.trim() },
         ctx,
       );
       const repliedAt = Date.now();
       // Signed out meanwhile: the held user is nobody's, and nothing may be stored again.
-      if (ok && sessionUserId() === owner) {
+      if (ok && sameSession()) {
         const user = new UserModel({ ...userProvider.userInfo, phone: next });
         userProvider.setUserInfo(user);
         await SharedPreferencesUtil.saveUserInfo(user.toJson());

@@ -11,7 +11,7 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { openSheet } from '../../core/overlays/overlays.tsx';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
-import { sessionUserId } from '../../core/session/session.ts';
+import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { UploadService } from '../../core/upload/UploadService.ts';
 import type { ImageSource } from '../../platform/imagePicker.ts';
@@ -168,12 +168,12 @@ export default function EditProfilePage(props: EditProfilePageProps) {
     savingNow.current = true;
     setSaving(true);
     try {
-      const owner = sessionUserId();
+      const sameSession = sessionCheck();
       const key = await uploadAvatar();
       if (key === undefined) return;
       if (!(await UserInfoService.updateUserInfo(updateBody(fields, props.userId, key), ctx))) return;
       // Signed out meanwhile: the held user is nobody's, and nothing may be stored again.
-      if (sessionUserId() !== owner) return;
+      if (!sameSession()) return;
       const user = userProvider.userInfo;
       user.signature = fields.signature;
       user.gender = Number.parseInt(fields.gender, 10);

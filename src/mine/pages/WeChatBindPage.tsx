@@ -4,7 +4,7 @@ import { UserModel } from '../../account/index.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
-import { sessionUserId } from '../../core/session/session.ts';
+import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { WeChatIcon } from '../../views/index.ts';
 import { SettingService } from '../services/SettingService.ts';
@@ -37,11 +37,11 @@ export default function WeChatBindPage() {
     setErrorText(null);
     try {
       const id = wechat.trim();
-      const owner = sessionUserId();
+      const sameSession = sessionCheck();
       const ok = await SettingService.bindWechat(id, ctx);
       const repliedAt = Date.now();
       // Signed out meanwhile: the held user is nobody's, and nothing may be stored again.
-      if (ok && sessionUserId() === owner) {
+      if (ok && sameSession()) {
         const user = new UserModel({ ...userProvider.userInfo, wechat: id });
         userProvider.setUserInfo(user);
         await SharedPreferencesUtil.saveUserInfo(user.toJson());

@@ -8,7 +8,7 @@ import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { openOverlay } from '../../core/overlays/overlays.tsx';
-import { sessionUserId } from '../../core/session/session.ts';
+import { sessionCheck } from '../../core/session/session.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { clipboard } from '../../platform/clipboard.ts';
 import { gallery, isSaveSuccess } from '../../platform/gallery.ts';
@@ -62,10 +62,10 @@ export async function showShareMenu(
     taken = { image: cache.qrImage, link: cache.shareUrl ?? '' };
     closeLoading();
   } else {
-    const asker = sessionUserId();
+    const sameSession = sessionCheck();
     const card = readCard(await QRCodeService.getQRCode(ctx));
     // A card that arrives after another user signed in is not that user's.
-    if (card !== null && sessionUserId() === asker) {
+    if (card !== null && sameSession()) {
       cache.qrImage = card.image;
       cache.shareUrl = card.link;
       taken = card;
