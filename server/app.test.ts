@@ -485,6 +485,33 @@ describe('passwords and tokens', () => {
     expect(live).toEqual(tokens.slice(-MAX_TOKENS_PER_USER));
   });
 
+  it('a revocation may keep the asking token, and tells its listeners which tokens ended', () => {
+    const user = app.db.addUser({ phone: '13900000006' });
+    const [a, b, c] = Array.from({ length: 3 }, () => app.db.issueToken(user.userId));
+    const heard: Array<readonly string[]> = [];
+    const off = app.db.onTokensRevoked((userId, ended) => userId === user.userId && heard.push(ended));
+    app.db.revokeTokensOf(user.userId, b);
+    expect([a, b, c].map((t) => app.db.userByToken(t)?.userId)).toEqual([undefined, user.userId, undefined]);
+    expect(heard).toEqual([[a, c]]);
+    // The kept token stays the user's own: a later revocation of all ends it too.
+    app.db.revokeTokensOf(user.userId);
+    expect(app.db.userByToken(b)).toBeUndefined();
+    expect(heard).toEqual([[a, c], [b]]);
+    off();
+  });
+
+  it('a deleted user loses every token before the areas hear of the deletion', () => {
+    const user = app.db.addUser({ phone: '13900000007' });
+    const token = app.db.issueToken(user.userId);
+    const seen: Array<[number, boolean, boolean]> = [];
+    const off = app.db.onUserDeleted((userId) =>
+      seen.push([userId, app.db.users.has(userId), app.db.userByToken(token) !== undefined]),
+    );
+    app.db.deleteUser(user.userId);
+    expect(seen).toEqual([[user.userId, false, false]]);
+    off();
+  });
+
   describe('with a clock', () => {
     afterEach(() => {
       vi.useRealTimers();

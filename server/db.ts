@@ -89,6 +89,8 @@ export class Db {
   /** Each user's tokens, oldest first. */
   private readonly tokensOfUser = new Map<number, string[]>();
   private nextSweep = 0;
+  private readonly revokeListeners = new Set<(userId: number, tokens: readonly string[]) => void>();
+  private readonly deleteListeners = new Set<(userId: number) => void>();
   private readonly slots = new Map<string, unknown>();
   private nextUserId = 101;
 
@@ -144,9 +146,40 @@ export class Db {
     return this.users.get(record.userId);
   }
 
-  revokeTokensOf(userId: number): void {
-    for (const t of this.tokensOfUser.get(userId) ?? []) this.tokens.delete(t);
-    this.tokensOfUser.delete(userId);
+  /**
+   * Ends the user's sign-ins, all of them or all but `keep` (the one making the request).
+   * Whoever holds a session open on a token (the chat relay) hears of it through `onTokensRevoked`.
+   */
+  revokeTokensOf(userId: number, keep?: string): void {
+    const own = this.tokensOfUser.get(userId) ?? [];
+    const ended = own.filter((t) => t !== keep);
+    for (const t of ended) this.tokens.delete(t);
+    const kept = own.filter((t) => t === keep && this.tokens.has(t));
+    if (kept.length > 0) this.tokensOfUser.set(userId, kept);
+    else this.tokensOfUser.delete(userId);
+    for (const listener of this.revokeListeners) listener(userId, ended);
+  }
+
+  /** Called with the tokens a revocation ended; returns the unsubscribe. */
+  onTokensRevoked(listener: (userId: number, tokens: readonly string[]) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
+  }
+
+  /**
+   * Removes the account: every sign-in ends first, then the user, then each area drops what it
+   * keeps of the user through its `onUserDeleted` listener.
+   */
+  deleteUser(userId: number): void {
+    this.revokeTokensOf(userId);
+    this.users.delete(userId);
+    for (const listener of this.deleteListeners) listener(userId);
+  }
+
+  /** Called after an account is removed; returns the unsubscribe. */
+  onUserDeleted(listener: (userId: number) => void): () => void {
+    this.deleteListeners.add(listener);
+    return () => this.deleteListeners.delete(listener);
   }
 
   /** How many tokens are held; for tests of the bounds. */

@@ -109,8 +109,7 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
   // Deletes the account: the user and every sign-in of it go.
   api.post('/user/logout', async (request) => {
     const user = requireUser(request);
-    db.revokeTokensOf(user.userId);
-    db.users.delete(user.userId);
+    db.deleteUser(user.userId);
     return ok(null, '账号已注销');
   });
 
