@@ -1,5 +1,6 @@
 import { captureApi, cards, cardWith, feed, openCommunity, pullFeed, seedArticle } from './community.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { holdRequests } from './heldRequests.ts';
 import { touchDrag } from './touch.ts';
 
 test('the tab opens on its splash, then "发现" with every picture layout', async ({ page }, info) => {
@@ -136,6 +137,39 @@ test("a search narrows the list; a pull refreshes it with the field's text", asy
     .toEqual([['1', '龙井']]);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(seedArticle(server, '新一季的明前龙井').blocks[0].content);
+});
+
+test('a search and a pull keep the cards shown until page 1 comes back', async ({ page, server }, info) => {
+  await openShell(page);
+  await openCommunity(page);
+  const search = feed(page).getByRole('searchbox', { name: '搜索' });
+  const firstCard = cards(page).first();
+  const shown = (await firstCard.getAttribute('data-article-id'))!;
+  const built = await cards(page).count();
+  expect(built).toBeGreaterThan(2);
+  const list = /\/discovery\/article\/list\?/;
+
+  // The search's page is held in the server: the feed shows what it showed.
+  let held = holdRequests(server, list);
+  await search.fill('茶园');
+  await search.press('Enter');
+  await expect.poll(() => held.count).toBe(1);
+  await expect(firstCard).toHaveAttribute('data-article-id', shown);
+  await expect(cards(page)).toHaveCount(built);
+  await page.screenshot({ path: info.outputPath('search-under-way.png') });
+  held.release();
+  await expect(cards(page)).toHaveCount(2);
+
+  // The pull's page too: the two found stay until the whole feed replaces them.
+  await search.fill('');
+  held = holdRequests(server, list);
+  await pullFeed(page);
+  await expect.poll(() => held.count).toBe(1);
+  await expect(cards(page)).toHaveCount(2);
+  for (const card of await cards(page).all()) await expect(card).toContainText('茶园');
+  held.release();
+  await expect(cards(page)).toHaveCount(built);
+  await expect(firstCard).toHaveAttribute('data-article-id', shown);
 });
 
 test.describe('cards drawn as they come near the screen', () => {
