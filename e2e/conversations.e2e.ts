@@ -300,6 +300,29 @@ test('5 cards: no card at A, 101’s card at B with a copy, and resource and car
   await b.context.close();
 });
 
+test('5 cards offline: a request that fails says "获取失败", never that the peer has no card', async ({
+  browser,
+  server,
+}) => {
+  const a = await side(browser, server, A);
+  server.app.chat.deliver({ from: B.userId, to: A.userId, text: '看看我的名片' });
+  await openConversation(a.page, B.nickName);
+  const alert = a.page.locator('.app-dialog');
+  // Online, the server's answer: B has no card.
+  await chat(a.page).getByText('查看名片').click();
+  await expect(alert.locator('.dialog-message')).toHaveText('提醒对方填写名片吧\n对方没有填名片');
+  await alert.getByRole('button', { name: '知道了' }).click();
+  await expect(alert).toHaveCount(0);
+
+  // Offline there is no answer, and the alert says so.
+  await a.context.setOffline(true);
+  await chat(a.page).getByText('查看名片').click();
+  await expect(alert.locator('.dialog-message')).toHaveText('获取失败');
+  await alert.getByRole('button', { name: '知道了' }).click();
+  await expect(alert).toHaveCount(0);
+  await a.context.close();
+});
+
 test('6 delete: a swipe, "删除", and the conversation is gone, after a reload too', async ({
   browser,
   server,

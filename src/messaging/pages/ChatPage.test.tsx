@@ -2,12 +2,12 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../account/index.ts';
 import { Config } from '../../core/config/Config.ts';
+import { RestError, Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { resetProviders } from '../../core/state/providers.tsx';
 import { FakeConnection, freshChatStore } from '../../testing/chatFixture.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
-import { BusinessCard } from '../models/BusinessCard.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
@@ -15,7 +15,6 @@ import { MessageType } from '../models/MessageType.ts';
 import { User, UserType } from '../models/User.ts';
 import { ChatProvider } from '../providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../providers/MessageStatusProvider.ts';
-import { BusinessCardApi } from '../services/BusinessCardApi.ts';
 import type { ObjectBox } from '../store/ObjectBox.ts';
 import ChatPage, { followsArrival, shouldAutoScroll, titleAvatarUrl } from './ChatPage.tsx';
 import type { ChatOpeningMessage } from './openChatPage.tsx';
@@ -214,12 +213,34 @@ describe('ChatPage', () => {
     expect(t.c.querySelector('.cp-title img')).toBeNull();
   });
 
-  it('shows the alert for a peer without a card', async () => {
-    vi.spyOn(BusinessCardApi, 'getByUserId').mockResolvedValue(BusinessCard.noCard());
+  const cardReply = (body: unknown) => () =>
+    Promise.resolve({ statusCode: 200, headers: new Headers(), data: body });
+  it.each([
+    [
+      'a peer without a card',
+      cardReply({ code: 200, msg: 'ok', data: null }),
+      '提醒对方填写名片吧\n对方没有填名片',
+    ],
+    ['no connection', () => Promise.reject(new RestError('connectionError', 'offline')), '获取失败'],
+    ['a refused request', cardReply({ code: 500, msg: '服务暂时不可用', data: null }), '获取失败'],
+    ['a card that does not read', cardReply({ code: 200, msg: 'ok', data: { post: 1 } }), '获取失败'],
+  ])('"查看名片" for %s shows only its untitled alert', async (_name, answer, text) => {
+    vi.spyOn(Restemplate, 'get').mockImplementation(answer);
     const t = await open();
     await t.press('查看名片');
-    expect(t.dialogs()).toEqual(['提醒对方填写名片吧\n对方没有填名片']);
+    expect(t.dialogs()).toEqual([text]);
     expect(t.c.querySelector('.app-dialog .dialog-title-empty')).not.toBeNull();
+    expect(t.c.querySelector('[role="dialog"][aria-label="名片"]')).toBeNull();
+  });
+
+  it('"查看名片" shows the card the server has', async () => {
+    vi.spyOn(Restemplate, 'get').mockImplementation(
+      cardReply({ code: 200, msg: 'ok', data: { id: 4, cardContent: '七号的名片', phone: '137' } }),
+    );
+    const t = await open();
+    await t.press('查看名片');
+    expect(t.dialogs()).toEqual([]);
+    expect(t.c.querySelector('[role="dialog"][aria-label="名片"]')?.textContent).toContain('七号的名片');
   });
 
   it('back sets no conversation on screen', async () => {
