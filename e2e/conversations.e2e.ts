@@ -133,6 +133,44 @@ test('2 paging: 220 messages, scrolled up to the oldest, each once and in order'
   await a.context.close();
 });
 
+test('2 following: a message from B comes into view at the bottom; scrolled up 50 px it leaves the list where it is', async ({
+  browser,
+  server,
+}) => {
+  const a = await side(browser, server, A);
+  const texts = Array.from({ length: 15 }, (_, i) => `早先的第${i + 1}条`);
+  for (const text of texts) server.app.chat.deliver({ from: B.userId, to: A.userId, text });
+  await barItem(a.page, '消息').click();
+  await expect(row(a.page, B.nickName).locator('.ci-preview')).toHaveText('早先的第15条');
+  await openConversation(a.page, B.nickName);
+  const scroller = chat(a.page).getByTestId('message-list');
+  await expect(bubbles(a.page)).toHaveCount(15);
+  /** How far the list is from its bottom. */
+  const fromBottom = () => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  await expect.poll(fromBottom).toBeLessThan(1);
+  expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 200)).toBe(true);
+
+  // At the bottom: the new message is followed into view.
+  server.app.chat.deliver({ from: B.userId, to: A.userId, text: '到底了吗' });
+  await expect(bubbles(a.page).last()).toHaveText('到底了吗');
+  await expect.poll(fromBottom).toBeLessThan(1);
+  await expect(bubbles(a.page).last()).toBeInViewport();
+
+  // 50 px up: the list stays; the new message waits below.
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 50;
+  });
+  await expect.poll(fromBottom).toBe(50);
+  const top = await scroller.evaluate((el) => el.scrollTop);
+  server.app.chat.deliver({ from: B.userId, to: A.userId, text: '往上翻着呢' });
+  await expect(bubbles(a.page).last()).toHaveText('往上翻着呢');
+  // Past the frame in which the list would have followed it.
+  await scroller.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(bubbles(a.page).last()).not.toBeInViewport();
+  await a.context.close();
+});
+
 test('3 offline: the line shows, a message fails, stays failed after a reload and never reaches B', async ({
   browser,
   server,

@@ -121,6 +121,87 @@ describe('the auto-scroll rules', () => {
   });
 });
 
+describe('following the conversation to its bottom', () => {
+  const WINDOW_PX = 500;
+
+  /** The list laid out as a browser would: 60 px a message, the offset kept within its range. */
+  function layOut(el: HTMLElement) {
+    let top = 0;
+    const height = () => 60 * el.querySelectorAll('.mb-message').length;
+    const max = () => Math.max(0, height() - WINDOW_PX);
+    Object.defineProperties(el, {
+      clientHeight: { configurable: true, get: () => WINDOW_PX },
+      scrollHeight: { configurable: true, get: () => Math.max(height(), WINDOW_PX) },
+      scrollTop: {
+        configurable: true,
+        get: () => top,
+        set: (value: number) => {
+          top = Math.min(Math.max(0, value), max());
+        },
+      },
+    });
+    return { max };
+  }
+
+  /** A conversation of 15 messages from the peer, opened, its list laid out and scrolled `up` px above the bottom. */
+  async function scrolledUp(up: number) {
+    for (let i = 1; i <= 15; i++) await box.saveMessage(msg(PEER, ME, `h${i}`));
+    await chat.loadConversations();
+    const t = await open();
+    const { max } = layOut(t.list());
+    await t.scrollTo(max() - up);
+    return { ...t, max };
+  }
+
+  it.each([
+    { where: 'at the bottom', up: 0, follows: true },
+    { where: '49 px up', up: 49, follows: true },
+    { where: '50 px up', up: 50, follows: false },
+    { where: '300 px up', up: 300, follows: false },
+  ])('a message from the peer with the list $where: followed $follows', async ({ up, follows }) => {
+    const t = await scrolledUp(up);
+    const before = t.list().scrollTop;
+    ws.push(msg(PEER, ME, '新消息'));
+    await flush();
+    expect(t.texts().at(-1)).toBe('新消息');
+    expect(t.list().scrollTop).toBe(follows ? t.max() : before);
+    expect(t.max()).toBe(before + up + 60);
+  });
+
+  it('an own message brings the list down from wherever it was', async () => {
+    const t = await scrolledUp(300);
+    await t.send('我来了');
+    expect(t.list().scrollTop).toBe(t.max());
+  });
+
+  it('the keyboard coming up brings the list down 100 ms later; going away leaves it', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      const t = await scrolledUp(300);
+      const up = t.list().scrollTop;
+      const resize = async (height: number) => {
+        viewport.height = height;
+        await act(async () => void viewport.dispatchEvent(new Event('resize')));
+      };
+      const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+      await resize(window.innerHeight - 300);
+      await wait(50);
+      expect(t.list().scrollTop).toBe(up);
+      await wait(100);
+      expect(t.list().scrollTop).toBe(t.max());
+
+      await t.scrollTo(up);
+      await resize(window.innerHeight);
+      await wait(150);
+      expect(t.list().scrollTop).toBe(up);
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+});
+
 describe('ChatPage', () => {
   it('shows only the empty state for an empty conversation', async () => {
     const t = await open();
