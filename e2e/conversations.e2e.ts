@@ -180,6 +180,8 @@ test('3 offline: the line shows, a message fails, stays failed after a reload an
   server.app.chat.deliver({ from: B.userId, to: A.userId, text: '先聊两句' });
   await barItem(a.page, '消息').click();
   await expect(row(a.page, B.nickName)).toBeVisible();
+  // Connected: no line.
+  await expect(list(a.page).locator('.cl-connection')).toHaveCount(0);
 
   server.app.chat.holdUpgrades(A.userId, true);
   expect(server.app.chat.dropSockets(A.userId)).toBe(1);
@@ -203,6 +205,13 @@ test('3 offline: the line shows, a message fails, stays failed after a reload an
 
   await barItem(b.page, '消息').click();
   await expect(list(b.page).getByText('暂无会话')).toBeVisible();
+
+  // The server takes A again: at the keep-alive's next tick the line goes.
+  server.app.chat.holdUpgrades(A.userId, false);
+  await a.page.goBack();
+  await expect(chat(a.page)).toHaveCount(0);
+  await expect(list(a.page).locator('.cl-connection')).toHaveCount(0, { timeout: 15_000 });
+  expect(server.app.chat.connectionCount(A.userId)).toBe(1);
   await a.context.close();
   await b.context.close();
 });
