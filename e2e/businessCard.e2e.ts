@@ -128,10 +128,12 @@ test('a user without a card creates one, then saves it again as an update', asyn
   await expect(editor(page).getByRole('button', { name: '绿色' })).toHaveAttribute('aria-pressed', 'true');
 });
 
-test("a user's card from the server fills the editor and marks its swatch", async ({
+test("a user's card from the server fills the editor, marks its swatch and saves unchanged", async ({
   page,
   server,
 }, info) => {
+  const saves = recordSaves(page);
+  const stored = await storedCards(server, 101);
   await asDemoUser(page, server, 101);
   await openEditor(page);
   await expect(field(page, 'cardContent')).toHaveValue('睿迪科技 · 产品合作');
@@ -152,4 +154,11 @@ test("a user's card from the server fills the editor and marks its swatch", asyn
   await field(page, 'weixin').focus();
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('editor-filled-bottom.png') });
+
+  // Saved as it came, its ".example" address included: the server keeps the same card.
+  await saveButton(page).click();
+  await expect(dialog(page).locator('.dialog-message')).toHaveText('保存成功');
+  await expect(editor(page).locator('[data-field="email"] .bce-error')).toHaveCount(0);
+  expect(saves).toEqual([stored[0]]);
+  expect(await storedCards(server, 101)).toEqual(stored);
 });

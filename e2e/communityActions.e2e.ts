@@ -25,16 +25,15 @@ async function signedIn(page: Page, server: Parameters<typeof storeDemoUser>[1])
   await openCommunity(page);
 }
 
-test("likes and dislikes as 101: the codes, the marks and counts, then the server's counts after a reload", async ({
+test('likes and dislikes as 101: the codes, the marks and counts, and the same after a reload', async ({
   page,
   server,
 }, info) => {
   const calls = captureApi(page);
   await signedIn(page, server);
   // The seed: 101 dislikes the second article and likes the first and the third.
-  const disliked = cardWith(page, '周末参加了一场创业者交流会');
-  const liked = cardWith(page, '新一季的明前龙井');
-  const third = cardWith(page, '星火创投本月开放日');
+  const texts = ['周末参加了一场创业者交流会', '新一季的明前龙井', '星火创投本月开放日'];
+  const [disliked, liked, third] = texts.map((text) => cardWith(page, text));
   const numbers = async (card: Locator) => [
     Number(await count(card, '点赞').textContent()),
     Number(await count(card, '踩').textContent()),
@@ -42,7 +41,8 @@ test("likes and dislikes as 101: the codes, the marks and counts, then the serve
     await pressed(card, '踩'),
   ];
 
-  // Liking the disliked one sends 1: one like more, one dislike less, the thumb-up marked.
+  // Liking the disliked one: the dislike goes back with a 1, the like comes with another; one like
+  // more, one dislike less, the thumb-up marked.
   const before = await numbers(disliked);
   expect(before.slice(2)).toEqual(['false', 'true']);
   await part(disliked, '点赞').click();
@@ -57,7 +57,7 @@ test("likes and dislikes as 101: the codes, the marks and counts, then the serve
   await expect(part(liked, '点赞')).toHaveAttribute('aria-pressed', 'false');
   expect(await numbers(liked)).toEqual([Number(likedBefore[0]) - 1, likedBefore[1], 'false', 'false']);
 
-  // Disliking a liked one sends 2 and takes the like back here.
+  // Disliking a liked one: a 2 takes the like back, a second 2 dislikes.
   const thirdBefore = await numbers(third);
   await third.scrollIntoViewIfNeeded();
   await part(third, '踩').click();
@@ -68,19 +68,20 @@ test("likes and dislikes as 101: the codes, the marks and counts, then the serve
     'false',
     'true',
   ]);
-  expect(behaviours(calls)).toEqual([1, 2, 2]);
+  expect(behaviours(calls)).toEqual([1, 1, 2, 2, 2]);
+  const shown = [await numbers(disliked), await numbers(liked), await numbers(third)];
 
-  // After a reload the cards show what the server holds.
+  // After a reload the cards show what the server holds, which is what they showed.
   await page.reload();
   await page.getByRole('button', { name: /^跳过/ }).click();
   await openCommunity(page);
   const store = communityStore(server.app.db);
-  for (const text of ['周末参加了一场创业者交流会', '新一季的明前龙井', '星火创投本月开放日']) {
+  for (const [i, text] of texts.entries()) {
     const record = store.articles.find((a) => a.id === seedArticle(server, text).id)!;
     const card = cardWith(page, text);
+    await card.scrollIntoViewIfNeeded();
     await expect(count(card, '点赞')).toHaveText(String(record.likeBase + record.likedBy.size));
-    await expect(count(card, '踩')).toHaveText(String(record.dislikeBase + record.dislikedBy.size));
-    await expect(part(card, '点赞')).toHaveAttribute('aria-pressed', String(record.likedBy.has(101)));
+    expect(await numbers(card)).toEqual(shown[i]);
   }
 });
 

@@ -1,6 +1,7 @@
 import { captureApi, cards, cardWith, feed, openCommunity, pullFeed, seedArticle } from './community.ts';
 import { barItem, expect, openShell, settle, test } from './fixtures.ts';
-import { touchDrag } from './touch.ts';
+import { holdRequests } from './heldRequests.ts';
+import { touchDrag, touchMove } from './touch.ts';
 
 test('the tab opens on its splash, then "发现" with every picture layout', async ({ page }, info) => {
   const calls = captureApi(page);
@@ -136,6 +137,73 @@ test("a search narrows the list; a pull refreshes it with the field's text", asy
     .toEqual([['1', '龙井']]);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(seedArticle(server, '新一季的明前龙井').blocks[0].content);
+});
+
+test('a search and a pull keep the cards shown until page 1 comes back', async ({ page, server }, info) => {
+  await openShell(page);
+  await openCommunity(page);
+  const search = feed(page).getByRole('searchbox', { name: '搜索' });
+  const firstCard = cards(page).first();
+  const shown = (await firstCard.getAttribute('data-article-id'))!;
+  const built = await cards(page).count();
+  expect(built).toBeGreaterThan(2);
+  const list = /\/discovery\/article\/list\?/;
+
+  // The search's page is held in the server: the feed shows what it showed.
+  let held = holdRequests(server, list);
+  await search.fill('茶园');
+  await search.press('Enter');
+  await expect.poll(() => held.count).toBe(1);
+  await expect(firstCard).toHaveAttribute('data-article-id', shown);
+  await expect(cards(page)).toHaveCount(built);
+  await page.screenshot({ path: info.outputPath('search-under-way.png') });
+  held.release();
+  await expect(cards(page)).toHaveCount(2);
+
+  // The pull's page too: the two found stay until the whole feed replaces them.
+  await search.fill('');
+  held = holdRequests(server, list);
+  await pullFeed(page);
+  await expect.poll(() => held.count).toBe(1);
+  await expect(cards(page)).toHaveCount(2);
+  for (const card of await cards(page).all()) await expect(card).toContainText('茶园');
+  held.release();
+  await expect(cards(page)).toHaveCount(built);
+  await expect(firstCard).toHaveAttribute('data-article-id', shown);
+});
+
+test('the edit button lands where the finger drops it, kept clear of the edges', async ({ page }, info) => {
+  await openShell(page);
+  await openCommunity(page);
+  const button = feed(page).getByRole('button', { name: '发布动态' });
+  await expect(button).toBeVisible();
+  const box = async () => {
+    const b = (await button.boundingBox())!;
+    return { x: Math.round(b.x), y: Math.round(b.y) };
+  };
+  const start = await box();
+  // Near the bottom right of the page, which starts under the tab bar.
+  expect(start).toEqual({ x: 390 - 70, y: 44 + 844 - 230 });
+
+  // Carried 150 left and 200 up: the image follows the finger, and the button stays there.
+  const from = { x: start.x + 20, y: start.y + 20 };
+  const to = { x: from.x - 150, y: from.y - 200 };
+  await touchMove(page, from, to, {
+    beforeRelease: async () => {
+      const image = (await feed(page).locator('.dfb-image').boundingBox())!;
+      expect([Math.round(image.x), Math.round(image.y)]).toEqual([start.x - 150, start.y - 200]);
+      await page.screenshot({ path: info.outputPath('button-dragged.png') });
+    },
+  });
+  await expect(feed(page).locator('.dfb-image')).toHaveCount(0);
+  await expect.poll(box).toEqual({ x: start.x - 150, y: start.y - 200 });
+
+  // Past the top left corner: 10 from the left and 66 from the top of the screen.
+  const now = await box();
+  await touchMove(page, { x: now.x + 20, y: now.y + 20 }, { x: 2, y: 30 });
+  await expect.poll(box).toEqual({ x: 10, y: 66 });
+  // No tap came of the drops: the editor stays closed.
+  await expect(page.getByText('发布动态', { exact: true })).toHaveCount(0);
 });
 
 test.describe('cards drawn as they come near the screen', () => {

@@ -133,6 +133,44 @@ test('2 paging: 220 messages, scrolled up to the oldest, each once and in order'
   await a.context.close();
 });
 
+test('2 following: a message from B comes into view at the bottom; scrolled up 50 px it leaves the list where it is', async ({
+  browser,
+  server,
+}) => {
+  const a = await side(browser, server, A);
+  const texts = Array.from({ length: 15 }, (_, i) => `早先的第${i + 1}条`);
+  for (const text of texts) server.app.chat.deliver({ from: B.userId, to: A.userId, text });
+  await barItem(a.page, '消息').click();
+  await expect(row(a.page, B.nickName).locator('.ci-preview')).toHaveText('早先的第15条');
+  await openConversation(a.page, B.nickName);
+  const scroller = chat(a.page).getByTestId('message-list');
+  await expect(bubbles(a.page)).toHaveCount(15);
+  /** How far the list is from its bottom. */
+  const fromBottom = () => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  await expect.poll(fromBottom).toBeLessThan(1);
+  expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 200)).toBe(true);
+
+  // At the bottom: the new message is followed into view.
+  server.app.chat.deliver({ from: B.userId, to: A.userId, text: '到底了吗' });
+  await expect(bubbles(a.page).last()).toHaveText('到底了吗');
+  await expect.poll(fromBottom).toBeLessThan(1);
+  await expect(bubbles(a.page).last()).toBeInViewport();
+
+  // 50 px up: the list stays; the new message waits below.
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 50;
+  });
+  await expect.poll(fromBottom).toBe(50);
+  const top = await scroller.evaluate((el) => el.scrollTop);
+  server.app.chat.deliver({ from: B.userId, to: A.userId, text: '往上翻着呢' });
+  await expect(bubbles(a.page).last()).toHaveText('往上翻着呢');
+  // Past the frame in which the list would have followed it.
+  await scroller.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(bubbles(a.page).last()).not.toBeInViewport();
+  await a.context.close();
+});
+
 test('3 offline: the line shows, a message fails, stays failed after a reload and never reaches B', async ({
   browser,
   server,
@@ -142,6 +180,8 @@ test('3 offline: the line shows, a message fails, stays failed after a reload an
   server.app.chat.deliver({ from: B.userId, to: A.userId, text: '先聊两句' });
   await barItem(a.page, '消息').click();
   await expect(row(a.page, B.nickName)).toBeVisible();
+  // Connected: no line.
+  await expect(list(a.page).locator('.cl-connection')).toHaveCount(0);
 
   server.app.chat.holdUpgrades(A.userId, true);
   expect(server.app.chat.dropSockets(A.userId)).toBe(1);
@@ -165,6 +205,13 @@ test('3 offline: the line shows, a message fails, stays failed after a reload an
 
   await barItem(b.page, '消息').click();
   await expect(list(b.page).getByText('暂无会话')).toBeVisible();
+
+  // The server takes A again: at the keep-alive's next tick the line goes.
+  server.app.chat.holdUpgrades(A.userId, false);
+  await a.page.goBack();
+  await expect(chat(a.page)).toHaveCount(0);
+  await expect(list(a.page).locator('.cl-connection')).toHaveCount(0, { timeout: 15_000 });
+  expect(server.app.chat.connectionCount(A.userId)).toBe(1);
   await a.context.close();
   await b.context.close();
 });
@@ -298,6 +345,29 @@ test('5 cards: no card at A, 101’s card at B with a copy, and resource and car
   await expect(detail).toContainText('星火创投');
   await a.context.close();
   await b.context.close();
+});
+
+test('5 cards offline: a request that fails says "获取失败", never that the peer has no card', async ({
+  browser,
+  server,
+}) => {
+  const a = await side(browser, server, A);
+  server.app.chat.deliver({ from: B.userId, to: A.userId, text: '看看我的名片' });
+  await openConversation(a.page, B.nickName);
+  const alert = a.page.locator('.app-dialog');
+  // Online, the server's answer: B has no card.
+  await chat(a.page).getByText('查看名片').click();
+  await expect(alert.locator('.dialog-message')).toHaveText('提醒对方填写名片吧\n对方没有填名片');
+  await alert.getByRole('button', { name: '知道了' }).click();
+  await expect(alert).toHaveCount(0);
+
+  // Offline there is no answer, and the alert says so.
+  await a.context.setOffline(true);
+  await chat(a.page).getByText('查看名片').click();
+  await expect(alert.locator('.dialog-message')).toHaveText('获取失败');
+  await alert.getByRole('button', { name: '知道了' }).click();
+  await expect(alert).toHaveCount(0);
+  await a.context.close();
 });
 
 test('6 delete: a swipe, "删除", and the conversation is gone, after a reload too', async ({

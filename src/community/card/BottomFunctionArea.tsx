@@ -10,7 +10,7 @@ import { ModernCommentSection } from '../comments/ModernCommentSection.tsx';
 import type { ArticleBO } from '../models/ArticleBO.ts';
 import { BehaviorService } from '../services/BehaviorService.ts';
 import { CommentIcon, Ring, ShareIcon, ThumbDownIcon, ThumbUpIcon } from '../widgets/icons.tsx';
-import { afterPress, behaviorOf, type Press, shareLinkOf } from './barRules.ts';
+import { afterPress, behaviorOf, type Press, pressSteps, shareLinkOf } from './barRules.ts';
 import type { CardState } from './cardStore.ts';
 import { copyLink, saveQRCode, shareToSystem } from './shareActions.ts';
 
@@ -20,7 +20,11 @@ const ShareSheetView = lazyView(() => import('./ShareSheet.tsx'));
 const LIKED_BLUE = '#1677ff';
 const PLAIN = '#616161';
 
-/** A like or dislike press: one request at a time; the marks stay in the bar, the counts go into the record. */
+/**
+ * A like or dislike press: one at a time; the marks stay in the bar, the counts go into the record.
+ * Each request the server accepts shows at once, so a press whose second request is refused shows
+ * what the server holds: the other mark taken back.
+ */
 export async function press(
   kind: Press,
   ctx: PageContext,
@@ -29,15 +33,17 @@ export async function press(
 ): Promise<void> {
   if (state.busy || state.sharing) return;
   if (!(await LoginCheckUtil.checkLogin(ctx))) return;
-  const marks = { liked: state.liked, disliked: state.disliked };
+  let marks = { liked: state.liked, disliked: state.disliked };
   state.update({ busy: true });
   try {
-    if (await BehaviorService.behavior(article.id, behaviorOf(kind, marks))) {
+    for (const step of pressSteps(kind, marks)) {
+      if (!(await BehaviorService.behavior(article.id, behaviorOf(step, marks)))) break;
       const stats = article.statistics;
-      const next = afterPress(kind, marks, { likeCount: stats.likeCount, dislikeCount: stats.dislikeCount });
+      const next = afterPress(step, marks, { likeCount: stats.likeCount, dislikeCount: stats.dislikeCount });
       stats.likeCount = next.counts.likeCount;
       stats.dislikeCount = next.counts.dislikeCount;
-      state.update(next.marks);
+      marks = next.marks;
+      state.update(marks);
     }
   } catch (error) {
     log(kind === 'like' ? '点赞操作失败: ' : '踩操作失败: ', error);

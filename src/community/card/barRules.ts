@@ -20,6 +20,18 @@ export function behaviorOf(press: Press, marks: Marks): BehaviorType {
 }
 
 /**
+ * The presses one press goes out as. The codes are shared: a dislike's 2 on a liked article reads
+ * as taking the like back, and a like's 1 on a disliked one as taking the dislike back. So a press
+ * against the other mark first takes that mark back and then sends its own code once more, and
+ * the server ends up holding what the card shows.
+ */
+export function pressSteps(press: Press, marks: Marks): Press[] {
+  if (press === 'dislike' && marks.liked && !marks.disliked) return ['like', 'dislike'];
+  if (press === 'like' && marks.disliked && !marks.liked) return ['dislike', 'like'];
+  return [press];
+}
+
+/**
  * Marks and counts after the server accepted a press made in `marks`: the press's own mark flips
  * and its count follows; a new like takes a dislike back, and a new dislike a like.
  */

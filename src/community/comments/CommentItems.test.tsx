@@ -186,6 +186,28 @@ describe('hearts and sending', () => {
     ]).toEqual([long, '收起']);
   });
 
+  it.each([
+    ['only spaces', '   ', null],
+    ['spaces and line feeds around', '  同意\n ', '同意'],
+  ])('"发送" with %s', async (_name, typed, posted) => {
+    const { comment, provider } = thread(101, 101);
+    const add = vi.spyOn(provider, 'addReply').mockResolvedValue();
+    const page = renderOnStack(<CommentItem comment={comment} provider={provider} signedInId={0} />);
+    const c = page.view.container;
+    await act(async () => fireEvent.click(c.querySelector<HTMLElement>('.cc-row .cc-reply-button')!));
+    const field = c.querySelector<HTMLTextAreaElement>('.cid-field')!;
+    await act(async () => fireEvent.change(field, { target: { value: typed } }));
+    await act(async () => fireEvent.click(c.querySelector<HTMLElement>('.cid-send')!));
+    await flush();
+    if (posted === null) {
+      expect(add).not.toHaveBeenCalled();
+      expect(c.querySelector('.cid-field')).not.toBeNull();
+    } else {
+      expect(add).toHaveBeenCalledWith(comment.id, expect.any(Number), posted);
+      expect(c.querySelector('.cid-card')).toBeNull();
+    }
+  });
+
   it('"发送" tapped twice while the reply is on its way posts it once', async () => {
     const { comment, provider } = thread(101, 101);
     let answer = () => {};

@@ -102,3 +102,24 @@ describe('feed requests', () => {
     expect(state.keyword).toBe('abcd');
   });
 });
+
+describe('a pull or a search', () => {
+  it.each<[string, (s: ArticleFeedState) => Promise<void>, ArticleBO[] | null, number[]]>([
+    ['a pull answered with a page', (s) => s.refreshData(), articles(2, 100), [100, 101]],
+    ['a search answered with a page', (s) => s.submitSearch('茶'), articles(2, 100), [100, 101]],
+    ['a pull answered with an empty page', (s) => s.refreshData(), [], []],
+    ['a search whose page failed', (s) => s.submitSearch('茶'), null, []],
+  ])('%s: the cards stay until page 1 comes back, then it stands alone', async (_n, start, page, after) => {
+    const calls = service();
+    const state = new ArticleFeedState(DISCOVER);
+    void state.refreshData();
+    calls[0].answer(articles(3));
+    await settle();
+    void start(state);
+    expect([state.items.map((a) => a.id), state.loading]).toEqual([[1, 2, 3], true]);
+    calls[1].answer(page);
+    await settle();
+    expect([state.items.map((a) => a.id), state.loading]).toEqual([after, false]);
+    expect(state.hasMore).toBe(false);
+  });
+});

@@ -58,7 +58,8 @@ export const FOLLOWING: FeedKind = {
 /**
  * One feed's pages. Every request sends the field's text as it stands, confirmed or not. A load
  * runs alone: a pull, a search or a next page while one runs sends nothing. A page that did not
- * come back counts as an empty one and ends the paging until the next refresh.
+ * come back counts as an empty one and ends the paging until the next refresh. A pull or a search
+ * keeps the cards shown until its page 1 replaces them.
  */
 export class ArticleFeedState extends PagedList<ArticleBO> {
   private readonly query: { keyword: string };
@@ -84,7 +85,7 @@ export class ArticleFeedState extends PagedList<ArticleBO> {
   /** Page 1 again with the field's text; nothing while a load runs. */
   refreshData(): Promise<void> {
     if (this.loading) return Promise.resolve();
-    return this.refresh();
+    return this.refresh({ keepShown: true });
   }
 
   /** The confirmed search: the text becomes the keyword, and page 1 loads. */

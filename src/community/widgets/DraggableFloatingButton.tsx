@@ -34,6 +34,24 @@ export function clampButton({ x, y }: Point, screen: ScreenBox): Point {
   return { x: cx, y: cy };
 }
 
+/**
+ * Where a button released with its top-left corner at `release` (on the screen) is drawn within
+ * its page, whose top-left corner is at `pageOrigin` on the screen: clamped in screen terms, then
+ * taken into the page, which starts below the tab bar.
+ */
+export function dropPoint(release: Point, screen: ScreenBox, pageOrigin: Point): Point {
+  const clamped = clampButton(release, screen);
+  return { x: clamped.x - pageOrigin.x, y: clamped.y - pageOrigin.y };
+}
+
+/** The top-left corner on the screen of the box the button is placed in. */
+function originOf(button: HTMLElement): Point {
+  const page = button.offsetParent;
+  if (!page) return { x: 0, y: 0 };
+  const rect = page.getBoundingClientRect();
+  return { x: rect.left + page.clientLeft, y: rect.top + page.clientTop };
+}
+
 /** The bottom inset as the page's CSS sees it. */
 export function bottomInset(): number {
   const probe = document.createElement('div');
@@ -105,9 +123,10 @@ export function DraggableFloatingButton({
     setImage(null);
     if (!d.moved) return;
     dropped.current = true;
-    const point = clampButton(
+    const point = dropPoint(
       { x: d.left + e.clientX - d.startX, y: d.top + e.clientY - d.startY },
       screenBox(),
+      originOf(e.currentTarget),
     );
     setPosition(point);
     onPositionChanged(point);

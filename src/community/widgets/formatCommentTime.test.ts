@@ -23,6 +23,8 @@ describe('formatCommentTime', () => {
     ['61 min ago', ago(61 * MINUTE), '1小时前'],
     ['23 h 59 min ago', ago(DAY - MINUTE), '23小时前'],
     ['29 days ago', ago(29 * DAY), '29天前'],
+    ['a second short of 30 days ago', ago(30 * DAY - SECOND), '29天前'],
+    ['30 days ago', ago(30 * DAY), '2025-05-19'],
     ['31 days ago', ago(31 * DAY), '2025-05-18'],
     ['a day ahead', '2025-06-19 12:00:00', '刚刚'],
     ['a date alone', '2025-06-17', '1天前'],

@@ -44,14 +44,16 @@ function pending<T>() {
 }
 
 let detail: ReturnType<typeof pending<JsonMap>>;
-let cards: ReturnType<typeof pending<BusinessCard>>;
+type CardLookup = Awaited<ReturnType<typeof BusinessCardApi.lookUpByUserId>>;
+let cards: ReturnType<typeof pending<CardLookup>>;
+const found = (card: BusinessCard): CardLookup => ({ kind: 'card', card });
 
 beforeEach(() => {
   Config.staticResourcesUrl = BASE;
   detail = pending<JsonMap>();
-  cards = pending<BusinessCard>();
+  cards = pending<CardLookup>();
   vi.spyOn(PublishServiceApi, 'getPublishDetail').mockImplementation(detail.fn as never);
-  vi.spyOn(BusinessCardApi, 'getByUserId').mockImplementation(cards.fn as never);
+  vi.spyOn(BusinessCardApi, 'lookUpByUserId').mockImplementation(cards.fn as never);
   registerScreen('LoginRoute', { load: async () => ({ default: () => <p>登录页</p> }) });
   setLogSink(() => {});
 });
@@ -257,18 +259,20 @@ describe('查看联系', () => {
     expect(cards.calls).toHaveLength(1);
   });
 
-  it.each([BusinessCard.noCard(), new BusinessCard({ id: -2 })])(
-    'tells a signed-in user that the publisher has no card (id $id)',
-    async (card) => {
-      signIn(1);
-      const t = open();
-      await detail.answer(projectReply);
-      await t.contact();
-      await cards.answer(card);
-      expect(t.dialogs()).toEqual(['提醒对方填写名片吧\n对方没有填名片']);
-      expect(t.dialogButtons()).toEqual(['知道了']);
-    },
-  );
+  it.each<[string, CardLookup, string]>([
+    ['no card', { kind: 'none' }, '提醒对方填写名片吧\n对方没有填名片'],
+    ['a card of id -1', found(BusinessCard.noCard()), '提醒对方填写名片吧\n对方没有填名片'],
+    ['a card of id -2', found(new BusinessCard({ id: -2 })), '提醒对方填写名片吧\n对方没有填名片'],
+    ['a failed request', { kind: 'failed' }, '获取失败'],
+  ])('tells a signed-in user of %s so', async (_name, answer, text) => {
+    signIn(1);
+    const t = open();
+    await detail.answer(projectReply);
+    await t.contact();
+    await cards.answer(answer);
+    expect(t.dialogs()).toEqual([text]);
+    expect(t.dialogButtons()).toEqual(['知道了']);
+  });
 
   it('shows the publisher’s card; a copy keeps it open, a tap elsewhere closes it', async () => {
     signIn(1);
@@ -277,7 +281,7 @@ describe('查看联系', () => {
     await detail.answer(projectReply);
     await t.contact();
     expect(cards.calls).toEqual([[PUBLISHER]]);
-    await cards.answer(new BusinessCard({ id: 2, cardContent: '青禾农业', phone: '13911100110' }));
+    await cards.answer(found(new BusinessCard({ id: 2, cardContent: '青禾农业', phone: '13911100110' })));
     const dialog = () => t.c.querySelector<HTMLElement>('[data-entry="dialog:businessCard"]');
     expect(dialog()?.querySelector('.bc-content')?.textContent).toBe('青禾农业');
     await act(async () => void fireEvent.click(dialog()!.querySelector('.bc-copy')!));
@@ -294,7 +298,7 @@ describe('查看联系', () => {
     await detail.answer(projectReply);
     await t.contact();
     act(() => void t.nav.removeEntry(t.entry));
-    await cards.answer(new BusinessCard({ id: 2, cardContent: '青禾农业' }));
+    await cards.answer(found(new BusinessCard({ id: 2, cardContent: '青禾农业' })));
     expect(t.names()).toEqual(['BottomNavigation']);
   });
 });

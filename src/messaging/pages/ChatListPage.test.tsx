@@ -27,6 +27,7 @@ const PEER = new User({ userId: 7, nickName: '七号' });
 
 let box: ObjectBox;
 let chat: ChatProvider;
+let ws: FakeConnection;
 
 function msg(from: User, to: User, text: string): Message {
   return new Message({
@@ -44,7 +45,7 @@ beforeEach(async () => {
   localStorage.clear();
   box = await freshChatStore();
   await SharedPreferencesUtil.saveUserInfo(JSON.stringify({ userId: ME.userId, nickName: ME.nickName }));
-  const ws = new FakeConnection();
+  ws = new FakeConnection();
   const status = new MessageStatusProvider();
   chat = new ChatProvider(null, status, box, ws.asProvider());
   const p = resetProviders({
@@ -91,6 +92,22 @@ describe('ChatListPage', () => {
     expect(chat.currentSessionId).toBe(id);
     expect(t.names()).toEqual(['BottomNavigation', 'ChatPage']);
     expect(t.c.querySelector('.ci-badge')).toBeNull();
+  });
+
+  it('shows the connection line only while the connection is down', async () => {
+    const t = await show();
+    const line = () => t.c.querySelector('.cl-connection')?.textContent ?? null;
+    expect(line()).toBeNull();
+    await act(async () => {
+      ws.isConnected = false;
+      ws.notifyListeners();
+    });
+    expect(line()).toBe('已断开连接');
+    await act(async () => {
+      ws.isConnected = true;
+      ws.notifyListeners();
+    });
+    expect(line()).toBeNull();
   });
 
   it('reloads at the top only when no reload runs, and tells a failed pull', async () => {

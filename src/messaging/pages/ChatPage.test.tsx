@@ -2,12 +2,12 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../account/index.ts';
 import { Config } from '../../core/config/Config.ts';
+import { RestError, Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { resetProviders } from '../../core/state/providers.tsx';
 import { FakeConnection, freshChatStore } from '../../testing/chatFixture.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
-import { BusinessCard } from '../models/BusinessCard.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
@@ -15,7 +15,6 @@ import { MessageType } from '../models/MessageType.ts';
 import { User, UserType } from '../models/User.ts';
 import { ChatProvider } from '../providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../providers/MessageStatusProvider.ts';
-import { BusinessCardApi } from '../services/BusinessCardApi.ts';
 import type { ObjectBox } from '../store/ObjectBox.ts';
 import ChatPage, { followsArrival, shouldAutoScroll, titleAvatarUrl } from './ChatPage.tsx';
 import type { ChatOpeningMessage } from './openChatPage.tsx';
@@ -122,6 +121,87 @@ describe('the auto-scroll rules', () => {
   });
 });
 
+describe('following the conversation to its bottom', () => {
+  const WINDOW_PX = 500;
+
+  /** The list laid out as a browser would: 60 px a message, the offset kept within its range. */
+  function layOut(el: HTMLElement) {
+    let top = 0;
+    const height = () => 60 * el.querySelectorAll('.mb-message').length;
+    const max = () => Math.max(0, height() - WINDOW_PX);
+    Object.defineProperties(el, {
+      clientHeight: { configurable: true, get: () => WINDOW_PX },
+      scrollHeight: { configurable: true, get: () => Math.max(height(), WINDOW_PX) },
+      scrollTop: {
+        configurable: true,
+        get: () => top,
+        set: (value: number) => {
+          top = Math.min(Math.max(0, value), max());
+        },
+      },
+    });
+    return { max };
+  }
+
+  /** A conversation of 15 messages from the peer, opened, its list laid out and scrolled `up` px above the bottom. */
+  async function scrolledUp(up: number) {
+    for (let i = 1; i <= 15; i++) await box.saveMessage(msg(PEER, ME, `h${i}`));
+    await chat.loadConversations();
+    const t = await open();
+    const { max } = layOut(t.list());
+    await t.scrollTo(max() - up);
+    return { ...t, max };
+  }
+
+  it.each([
+    { where: 'at the bottom', up: 0, follows: true },
+    { where: '49 px up', up: 49, follows: true },
+    { where: '50 px up', up: 50, follows: false },
+    { where: '300 px up', up: 300, follows: false },
+  ])('a message from the peer with the list $where: followed $follows', async ({ up, follows }) => {
+    const t = await scrolledUp(up);
+    const before = t.list().scrollTop;
+    ws.push(msg(PEER, ME, '新消息'));
+    await flush();
+    expect(t.texts().at(-1)).toBe('新消息');
+    expect(t.list().scrollTop).toBe(follows ? t.max() : before);
+    expect(t.max()).toBe(before + up + 60);
+  });
+
+  it('an own message brings the list down from wherever it was', async () => {
+    const t = await scrolledUp(300);
+    await t.send('我来了');
+    expect(t.list().scrollTop).toBe(t.max());
+  });
+
+  it('the keyboard coming up brings the list down 100 ms later; going away leaves it', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      const t = await scrolledUp(300);
+      const up = t.list().scrollTop;
+      const resize = async (height: number) => {
+        viewport.height = height;
+        await act(async () => void viewport.dispatchEvent(new Event('resize')));
+      };
+      const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+      await resize(window.innerHeight - 300);
+      await wait(50);
+      expect(t.list().scrollTop).toBe(up);
+      await wait(100);
+      expect(t.list().scrollTop).toBe(t.max());
+
+      await t.scrollTo(up);
+      await resize(window.innerHeight);
+      await wait(150);
+      expect(t.list().scrollTop).toBe(up);
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+});
+
 describe('ChatPage', () => {
   it('shows only the empty state for an empty conversation', async () => {
     const t = await open();
@@ -214,12 +294,34 @@ describe('ChatPage', () => {
     expect(t.c.querySelector('.cp-title img')).toBeNull();
   });
 
-  it('shows the alert for a peer without a card', async () => {
-    vi.spyOn(BusinessCardApi, 'getByUserId').mockResolvedValue(BusinessCard.noCard());
+  const cardReply = (body: unknown) => () =>
+    Promise.resolve({ statusCode: 200, headers: new Headers(), data: body });
+  it.each([
+    [
+      'a peer without a card',
+      cardReply({ code: 200, msg: 'ok', data: null }),
+      '提醒对方填写名片吧\n对方没有填名片',
+    ],
+    ['no connection', () => Promise.reject(new RestError('connectionError', 'offline')), '获取失败'],
+    ['a refused request', cardReply({ code: 500, msg: '服务暂时不可用', data: null }), '获取失败'],
+    ['a card that does not read', cardReply({ code: 200, msg: 'ok', data: { post: 1 } }), '获取失败'],
+  ])('"查看名片" for %s shows only its untitled alert', async (_name, answer, text) => {
+    vi.spyOn(Restemplate, 'get').mockImplementation(answer);
     const t = await open();
     await t.press('查看名片');
-    expect(t.dialogs()).toEqual(['提醒对方填写名片吧\n对方没有填名片']);
+    expect(t.dialogs()).toEqual([text]);
     expect(t.c.querySelector('.app-dialog .dialog-title-empty')).not.toBeNull();
+    expect(t.c.querySelector('[role="dialog"][aria-label="名片"]')).toBeNull();
+  });
+
+  it('"查看名片" shows the card the server has', async () => {
+    vi.spyOn(Restemplate, 'get').mockImplementation(
+      cardReply({ code: 200, msg: 'ok', data: { id: 4, cardContent: '七号的名片', phone: '137' } }),
+    );
+    const t = await open();
+    await t.press('查看名片');
+    expect(t.dialogs()).toEqual([]);
+    expect(t.c.querySelector('[role="dialog"][aria-label="名片"]')?.textContent).toContain('七号的名片');
   });
 
   it('back sets no conversation on screen', async () => {

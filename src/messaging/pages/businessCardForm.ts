@@ -12,9 +12,10 @@ export const CARD_PALETTE: readonly { color: number; name: string }[] = [
 
 export const PHONE_MAX = 11;
 
-// Without the "u" flag: "[\w-\.]" is then a class of word characters, "-" and ".".
-// biome-ignore lint/complexity/noUselessEscapeInRegex: kept exactly as the rule is written
-const EMAIL_RULE = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,4}$/;
+// Without the "u" flag: "[\w-\.]" is then a class of word characters, "-" and ".". The last part
+// takes two characters or more: names such as ".example", ".online" and ".museum" are real.
+// biome-ignore lint/complexity/noUselessEscapeInRegex: kept as the rule is written
+const EMAIL_RULE = /^[\w-\.]+@([\w-]+\.)+[\w-]{2,}$/;
 
 /** An empty e-mail passes; any other must match the rule as a whole, case-sensitive. */
 export function isValidEmail(email: string): boolean {

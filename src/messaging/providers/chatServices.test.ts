@@ -5,7 +5,13 @@ import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { MessageType } from '../models/MessageType.ts';
 import { User } from '../models/User.ts';
-import { notificationBody, notificationId, notificationTitle } from './chatServices.ts';
+import {
+  FOREGROUND_SERVICE_SETTINGS,
+  NEW_MESSAGE_NOTIFICATION,
+  notificationBody,
+  notificationId,
+  notificationTitle,
+} from './chatServices.ts';
 
 function from(nickName: string, messageType: MessageType): Message {
   return new Message({
@@ -43,5 +49,48 @@ describe('new-message notification', () => {
 
   it('gives two notifications of one slot the same id', () => {
     expect(notificationId(1_000_012_345)).toBe(notificationId(2_000_012_345));
+  });
+});
+
+describe('the keep-alive settings', () => {
+  it('keep the service on its low, silent channel, ticking every 10 s, sticky and never started by itself', () => {
+    expect(FOREGROUND_SERVICE_SETTINGS).toEqual({
+      channel: { id: 'tsl_chat_ws', name: '后台运行', description: '后台保持聊天在线', importance: 3 },
+      priority: -1,
+      enableVibration: false,
+      playSound: false,
+      showWhen: false,
+      isSticky: true,
+      visibility: 1,
+      icon: { resType: 'mipmap', name: 'ic_launcher' },
+      title: 'Rudirez',
+      text: '后台保持聊天在线',
+      repeatIntervalMs: 10_000,
+      autoRunOnBoot: false,
+      autoRunOnMyPackageReplaced: false,
+      allowWakeLock: true,
+      allowWifiLock: false,
+      ios: { showNotification: true, playSound: false },
+    });
+  });
+
+  it('announce a new message on its own channel, with sound, removed when tapped', () => {
+    expect(NEW_MESSAGE_NOTIFICATION).toEqual({
+      channel: {
+        id: 'tsl_chat_channel',
+        name: '聊天消息',
+        description: '接收聊天消息通知',
+        importance: 3,
+        showBadge: true,
+      },
+      priority: 0,
+      playSound: true,
+      enableVibration: false,
+      enableLights: false,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      showWhen: true,
+    });
   });
 });

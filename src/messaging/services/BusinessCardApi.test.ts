@@ -83,6 +83,25 @@ describe('BusinessCardApi.getByUserId', () => {
   });
 });
 
+describe('BusinessCardApi.lookUpByUserId', () => {
+  it.each([
+    ['a card', () => Promise.resolve(reply({ code: 200, msg: 'ok', data: CARD })), 'card'],
+    [
+      'code 200 with data null: the user has none',
+      () => Promise.resolve(reply({ code: 200, data: null })),
+      'none',
+    ],
+    ['code 500', () => Promise.resolve(reply({ code: 500, msg: '错误', data: null })), 'failed'],
+    ['data a list', () => Promise.resolve(reply({ code: 200, msg: 'ok', data: [CARD] })), 'failed'],
+    ['a body that is no JSON object', () => Promise.resolve(reply('<html>')), 'failed'],
+    ['no connection', () => Promise.reject(new RestError('connectionError', 'offline')), 'failed'],
+  ])('%s gives "%s" and shows nothing', async (_name, answer, kind) => {
+    vi.spyOn(Restemplate, 'get').mockImplementation(answer);
+    expect((await BusinessCardApi.lookUpByUserId(1)).kind).toBe(kind);
+    expect(dialogs).toEqual([]);
+  });
+});
+
 describe('BusinessCardApi.list', () => {
   it.each([
     ['an empty list: an empty card', [], { id: null, cardContent: null }],

@@ -1,5 +1,5 @@
 import { showErrorAlert } from '../../core/dialog/alerts.tsx';
-import { envelopeOf } from '../../core/http/envelope.ts';
+import { envelopeOf, ReplyError } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
@@ -9,20 +9,34 @@ import { BusinessCard } from '../models/BusinessCard.ts';
 
 const PREFIX = 'user/busniessCard/';
 
+/**
+ * What a look-up of another user's card found: the card, the server's answer that the user has
+ * none (code 200 without data), or no answer to go by (no connection, another code, a body or
+ * card that does not read).
+ */
+export type CardLookup = { kind: 'card'; card: BusinessCard } | { kind: 'none' } | { kind: 'failed' };
+
 /** Reading and saving business cards. */
 export class BusinessCardApi {
-  /** Another user's card, or `BusinessCard.noCard()`; never fails and shows nothing. */
+  /** Another user's card, or `BusinessCard.noCard()` for none and for a failure; shows nothing. */
   static async getByUserId(userId: number): Promise<BusinessCard> {
+    const found = await BusinessCardApi.lookUpByUserId(userId);
+    return found.kind === 'card' ? found.card : BusinessCard.noCard();
+  }
+
+  /** Another user's card, telling "has none" from a failed request; never fails and shows nothing. */
+  static async lookUpByUserId(userId: number): Promise<CardLookup> {
     try {
       const reply = await Restemplate.get(`${PREFIX}getByUserId`, { queryParameters: { userId } });
-      const { code, data } = envelopeOf(reply.data);
-      if (code !== 200) return BusinessCard.noCard();
+      const { code, msg, data } = envelopeOf(reply.data);
+      if (code !== 200) throw new ReplyError(code, msg);
       log('查看指定用户成功', data);
+      if (data === null || data === undefined) return { kind: 'none' };
       if (!isJsonMap(data)) throw new TypeError('名片数据不是对象');
-      return BusinessCard.fromMap(data);
+      return { kind: 'card', card: BusinessCard.fromMap(data) };
     } catch (error) {
       log('查看指定用户失败', error);
-      return BusinessCard.noCard();
+      return { kind: 'failed' };
     }
   }
 

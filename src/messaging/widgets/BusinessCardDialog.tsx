@@ -1,12 +1,16 @@
 import type { MouseEvent } from 'react';
+import { showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { openOverlay } from '../../core/overlays/overlays.tsx';
 import { BusinessCard, NO_BUSINESS_CARD_TEXT } from '../models/BusinessCard.ts';
-import { BusinessCardApi } from '../services/BusinessCardApi.ts';
+import { BusinessCardApi, type CardLookup } from '../services/BusinessCardApi.ts';
 import { BusinessCardPreview } from './BusinessCardPreview.tsx';
 import './businessCardDialog.css';
+
+/** What a card request that got no answer to go by shows: the card service's own failure text. */
+export const CARD_LOOKUP_FAILED = '获取失败';
 
 /** A card over a clear barrier; any tap but a copy button closes it. */
 export function showBusinessCardDialog(ctx: PageContext, card: BusinessCard): void {
@@ -33,8 +37,9 @@ export function showBusinessCardDialog(ctx: PageContext, card: BusinessCard): vo
 const loading = new WeakSet<object>();
 
 /**
- * Fetches a user's card and shows it; a user without one (or a failed request) gets the untitled
- * alert instead. Nothing shows once `alive()` says the asking screen has gone.
+ * Fetches a user's card and shows it; a user without one gets the untitled alert instead, and a
+ * request that failed says so rather than claim the user has none. Nothing shows once `alive()`
+ * says the asking screen has gone.
  */
 export async function showUserBusinessCard(
   ctx: PageContext,
@@ -44,16 +49,20 @@ export async function showUserBusinessCard(
   // A second tap while the card loads would open a second dialog over the first.
   if (loading.has(ctx.entry)) return;
   loading.add(ctx.entry);
-  let card: BusinessCard;
+  let found: CardLookup;
   try {
-    card = await BusinessCardApi.getByUserId(userId);
+    found = await BusinessCardApi.lookUpByUserId(userId);
   } finally {
     loading.delete(ctx.entry);
   }
   if (!alive()) return;
-  if (BusinessCard.isNoCard(card)) {
+  if (found.kind === 'failed') {
+    showErrorAlert(ctx, CARD_LOOKUP_FAILED);
+    return;
+  }
+  if (found.kind === 'none' || BusinessCard.isNoCard(found.card)) {
     DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(NO_BUSINESS_CARD_TEXT, { title: '' }));
     return;
   }
-  showBusinessCardDialog(ctx, card);
+  showBusinessCardDialog(ctx, found.card);
 }
