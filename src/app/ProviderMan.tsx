@@ -1,3 +1,5 @@
+import { setChatSignIn } from '../account/chatSignIn.ts';
+import type { UserModel } from '../account/models/UserModel.ts';
 import { UserProvider } from '../account/providers/UserProvider.ts';
 import { CommentProvider } from '../community/providers/CommentProvider.ts';
 import { FollowProvider } from '../community/providers/FollowProvider.ts';
@@ -7,10 +9,11 @@ import { clearVoteDays } from '../competitions/providers/voteDay.ts';
 import { CurrentSelectRegionPageProvider } from '../core/region/CurrentSelectRegionPageProvider.ts';
 import { RegionProvider } from '../core/region/RegionProvider.ts';
 import { registerSessionReset } from '../core/session/session.ts';
-import { type AppProviders, installProviders } from '../core/state/providers.tsx';
+import { type AppProviders, installProviders, providers } from '../core/state/providers.tsx';
 import { CategorySelectionProvider } from '../marketplace/providers/CategorySelectionProvider.ts';
 import { FilterProvider } from '../marketplace/providers/FilterProvider.ts';
 import { TabSelectionProvider } from '../marketplace/providers/TabSelectionProvider.ts';
+import { User } from '../messaging/models/User.ts';
 import { BusinessCardProvider } from '../messaging/providers/BusinessCardProvider.ts';
 import type { ChatProvider } from '../messaging/providers/ChatProvider.ts';
 import { GreetingProvider } from '../messaging/providers/GreetingProvider.ts';
@@ -21,6 +24,18 @@ import { GreetingService } from '../messaging/services/GreetingService.ts';
 import type { ObjectBox } from '../messaging/store/ObjectBox.ts';
 import { AuthStatusProvider } from '../mine/providers/AuthStatusProvider.ts';
 import { QRShareProvider } from '../referral/providers/QRShareProvider.ts';
+
+/** A sign-in's chat part: the chat user and its conversations, then the connection. */
+const signInToChat = {
+  begin(user: UserModel): Promise<void> {
+    const { chatProvider } = providers();
+    chatProvider.setCurrentUser(User.userModelToUser(user));
+    return chatProvider.loadConversations();
+  },
+  connect(): void {
+    void providers().webSocketProvider.init();
+  },
+};
 
 /** What the start-up makes before the application proper exists. */
 export interface StartupHolders {
@@ -77,6 +92,7 @@ export class ProviderMan implements AppProviders {
     // The vote-day records outlive a run in the preferences, so they must go at the end of a
     // sign-in also in a run that never made the vote holder.
     registerSessionReset('voteDays', async () => void (await clearVoteDays()));
+    setChatSignIn(signInToChat);
   }
 
   private readonly make = {

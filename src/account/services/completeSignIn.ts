@@ -1,7 +1,7 @@
 import { log } from '../../core/log.ts';
 import { beginSession } from '../../core/session/session.ts';
 import { providers } from '../../core/state/providers.tsx';
-import { User } from '../../messaging/index.ts';
+import { chatSignIn } from '../chatSignIn.ts';
 import type { UserModel } from '../models/UserModel.ts';
 import { type ReplyBody, signInDataOf } from './LoginService.ts';
 
@@ -17,13 +17,11 @@ export async function completeSignIn(
   const { user } = signInDataOf(body);
   // Another account's data goes before this one's arrives; the same account keeps what is held.
   await beginSession(user.userId);
-  const holders = providers();
-  holders.userProvider.setUserInfo(user);
-  const chat = holders.chatProvider;
-  chat.setCurrentUser(User.userModelToUser(user));
-  const loading = chat.loadConversations();
+  providers().userProvider.setUserInfo(user);
+  const chat = chatSignIn();
+  const loading = chat.begin(user);
   if (waitForConversations) await loading;
   else void loading.catch((error: unknown) => log('加载会话失败: ', error));
-  void holders.webSocketProvider.init();
+  chat.connect();
   return user;
 }
