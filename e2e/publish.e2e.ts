@@ -119,6 +119,56 @@ test('an untouched project form shows six messages and sends nothing', async ({ 
   await page.screenshot({ path: info.outputPath('project-form-errors.png') });
 });
 
+test('a paste past a limit keeps its first part: 31 characters in 项目标题, 9 in a selectable input', async ({
+  page,
+  server,
+}) => {
+  await signedInShell(page, server);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openHub(page);
+  await page.getByRole('button', { name: /热讯发布/ }).click();
+  const paste = async (text: string) => {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await page.keyboard.press('ControlOrMeta+V');
+  };
+
+  const title = field(page, 'title').locator('textarea:not([readonly])');
+  await expect(field(page, 'title')).toContainText('0/30');
+  const long = `${'一二三四五六七八九十'.repeat(3)}尾`;
+  await title.click();
+  await paste(long);
+  await expect(title).toHaveValue(long.slice(0, 30));
+  await expect(field(page, 'title')).toContainText('30/30');
+
+  const type = field(page, 'projectType').locator('input');
+  await type.click();
+  await paste('电商');
+  await type.press('Home');
+  await paste('本地生活服务平台');
+  // The text after the caret stays, and the caret stands after what was kept of the paste.
+  await expect(type).toHaveValue('本地生活服务电商');
+  await expect.poll(() => type.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(6);
+});
+
+test('a pinyin composition runs past the limit of 项目标题 and is cut to what fits once it ends', async ({
+  page,
+  server,
+}) => {
+  await signedInShell(page, server);
+  await openHub(page);
+  await page.getByRole('button', { name: /热讯发布/ }).click();
+  const title = field(page, 'title').locator('textarea:not([readonly])');
+  const start = '一二三四五六七八九十'.repeat(3).slice(0, 27);
+  await title.click();
+  await page.keyboard.insertText(start);
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'nihaoa', selectionStart: 6, selectionEnd: 6 });
+  await expect(title).toHaveValue(`${start}nihaoa`);
+  await ime.send('Input.insertText', { text: '你好啊呀' });
+  await expect(title).toHaveValue(`${start}你好啊`);
+  await expect(field(page, 'title')).toContainText('30/30');
+});
+
 test('a team title of 41 characters is refused; the team form and the investment form', async ({
   page,
   server,
