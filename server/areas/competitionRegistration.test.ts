@@ -331,6 +331,7 @@ describe('public/save', () => {
     [{ category: '默认' }, /赛事分类/],
     [{ startTime: '2024/11/05' }, /开始时间/],
     [{ limitNum: '12' }, /限制人数/],
+    [{ limitNum: 1.5 }, /限制人数/],
   ])('refuses the field %o', async (change, msg) => {
     const reply = await call('POST', 'public/save', { token: token(102), payload: body([], change) });
     expect(reply.code).not.toBe(200);
