@@ -80,7 +80,7 @@ test('a project is published with two images and a region, and shows in the home
   await expect(form(page)).toHaveCount(0);
   await expect(page.locator('.shell-bar')).toBeVisible();
 
-  // The publisher has no avatar: the card shows the plain circle and fetches nothing for it.
+  // The publisher has no avatar: the card shows the default one and fetches nothing for it.
   const bareResource: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/res/') bareResource.push(r.url());
@@ -90,12 +90,11 @@ test('a project is published with two images and a region, and shows in the home
   await page.getByRole('button', { name: '搜索' }).click();
   const card = page.locator('.feed-card', { has: page.locator('.feed-card-title', { hasText: TITLE }) });
   await expect(card).toBeVisible();
-  await expect(card.locator('.ul-avatar')).toBeVisible();
-  await expect(card.locator('.ul-avatar img')).toHaveCount(0);
+  await expect(card.locator('.ul-avatar img')).toHaveAttribute('data-default-avatar', '');
   await card.locator('.feed-card-title').click();
   const detail = page.locator('[data-entry="CooperationDetailRoute"]');
   await expect(detail.locator('[data-detail="loaded"]')).toBeVisible();
-  await expect(detail.locator('.ul-avatar img')).toHaveCount(0);
+  await expect(detail.locator('.ul-avatar img')).toHaveAttribute('data-default-avatar', '');
   expect(bareResource).toEqual([]);
 });
 

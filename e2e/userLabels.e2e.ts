@@ -27,7 +27,10 @@ test('the label views show chips, fallbacks and the relative time', async ({ pag
   await expect(header.locator('canvas.ul-waves')).toBeVisible();
   await expect(section(page, 'UserItemLabelWidget').locator('.ul-name-chip')).toHaveText('未设置');
   await expect(section(page, 'ModernUserInfoWidget').locator('.ul-time')).toHaveText('5分钟前');
-  await expect(section(page, 'ModernUserInfoInCommentWidget · empty avatar').locator('img')).toHaveCount(0);
+  await expect(section(page, 'ModernUserInfoInCommentWidget · empty avatar').locator('img')).toHaveAttribute(
+    'data-default-avatar',
+    '',
+  );
   await settle(page);
   await page.screenshot({ path: info.outputPath('labels.png') });
   await section(page, 'UserUnLoginLabelWidget').scrollIntoViewIfNeeded();

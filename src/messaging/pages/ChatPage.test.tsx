@@ -7,6 +7,7 @@ import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts
 import { resetProviders } from '../../core/state/providers.tsx';
 import { FakeConnection, freshChatStore } from '../../testing/chatFixture.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
+import { DEFAULT_AVATAR } from '../../views/index.ts';
 import { BusinessCard } from '../models/BusinessCard.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
@@ -211,7 +212,7 @@ describe('ChatPage', () => {
     expect(t.texts()).toEqual(['<img src=x onerror="window.hacked=1">']);
     expect(t.c.querySelector('.mb-text img')).toBeNull();
     expect(t.c.querySelector('.cp-title-name')?.textContent).toBe('<b>七</b>');
-    expect(t.c.querySelector('.cp-title img')).toBeNull();
+    expect(t.c.querySelector('.cp-title img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
   });
 
   it('shows the alert for a peer without a card', async () => {

@@ -2,7 +2,6 @@ import { Input, NavBar, Radio, SpinLoading, TextArea } from 'antd-mobile';
 import { CameraOutline, MailOutline, PictureOutline, UserOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { UserInfoService } from '../../account/index.ts';
-import defaultAvatar from '../../assets/default/avatar.png';
 import { Config } from '../../core/config/Config.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
@@ -17,6 +16,7 @@ import { UploadService } from '../../core/upload/UploadService.ts';
 import type { ImageSource } from '../../platform/imagePicker.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
+import { DEFAULT_AVATAR } from '../../views/index.ts';
 import { pickAvatar } from './avatarPicking.tsx';
 import {
   isValid,
@@ -191,7 +191,7 @@ export default function EditProfilePage(props: EditProfilePageProps) {
 
   const initialAvatar = props.initialAvatarUrl ? Config.staticResourcesUrl + props.initialAvatarUrl : '';
   const avatarSrc =
-    picked?.url ?? (isHttpUrl(initialAvatar) && !avatarFailed ? initialAvatar : defaultAvatar);
+    picked?.url ?? (isHttpUrl(initialAvatar) && !avatarFailed ? initialAvatar : DEFAULT_AVATAR);
 
   return (
     <div className="ep-page">
