@@ -16,7 +16,6 @@ export {
   openImagePreview,
 } from './imagePreview/ImagePreviewPage.tsx';
 export { useProgressImage } from './useProgressImage.ts';
-export { AvatarImage, avatarAddress, DEFAULT_AVATAR } from './userLabel/AvatarImage.tsx';
 export { CircleAvatar } from './userLabel/CircleAvatar.tsx';
 export { ModernUserCommentWidget } from './userLabel/ModernUserCommentWidget.tsx';
 export { ModernUserInfoInCommentWidget } from './userLabel/ModernUserInfoInCommentWidget.tsx';

@@ -20,7 +20,6 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import { Spinner } from '../../core/widgets/Spinner.tsx';
-import { AvatarImage, avatarAddress } from '../../views/index.ts';
 import type { Competition } from '../models/Competition.ts';
 import type { EventStatsModel } from '../models/EventStatsModel.ts';
 import { ImageCarouselSlider } from '../widgets/ImageCarouselSlider.tsx';
@@ -28,6 +27,7 @@ import { SearchIcon, SearchOffIcon } from '../widgets/tabIcons.tsx';
 import { CompetitionListState, counterText, SHOWN_SUB_TABS, TOP_CATEGORIES } from './CompetitionListState.ts';
 import { type CompetitionScreen, openEventRenderer, pushCompetitionScreen } from './competitionScreens.tsx';
 import './competitionPage.css';
+import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
 /** The next page is asked for this close to the end of the scroll extent. */
 const NEXT_PAGE_REACH: EndReach = { px: 200 };

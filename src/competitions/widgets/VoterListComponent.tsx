@@ -4,10 +4,10 @@ import { PagedList } from '../../core/lists/PagedList.ts';
 import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
-import { AvatarImage, avatarAddress } from '../../views/index.ts';
 import type { VoterModel } from '../models/VoteModel.ts';
 import { VOTE_PAGE_SIZE, VoteService } from '../services/VoteService.ts';
 import './voterList.css';
+import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
 const AT_END: EndReach = { px: 1 };
 

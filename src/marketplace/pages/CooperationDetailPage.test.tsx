@@ -7,10 +7,10 @@ import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { setLogSink } from '../../core/log.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import { providers } from '../../core/state/providers.tsx';
+import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 import { BusinessCard, BusinessCardApi, User } from '../../messaging/index.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { pullDown } from '../../testing/tappablePull.tsx';
-import { DEFAULT_AVATAR } from '../../views/index.ts';
 import { PublishServiceApi } from '../services/PublishServiceApi.ts';
 import CooperationDetailPage from './CooperationDetailPage.tsx';
 

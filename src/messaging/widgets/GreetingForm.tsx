@@ -8,7 +8,6 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
-import { AvatarImage, avatarAddress } from '../../views/index.ts';
 import {
   GREETING_STATUS_CHOICES,
   Greeting,
@@ -17,6 +16,7 @@ import {
   ShowPersonalCard,
 } from '../models/Greeting.ts';
 import './greetingPages.css';
+import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
 /** The user's avatar as the preview shows it. */
 function PreviewAvatar({ avatarUrl }: { avatarUrl: string | undefined }) {

@@ -16,7 +16,6 @@ import { UploadService } from '../../core/upload/UploadService.ts';
 import type { ImageSource } from '../../platform/imagePicker.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
-import { DEFAULT_AVATAR } from '../../views/index.ts';
 import { pickAvatar } from './avatarPicking.tsx';
 import {
   isValid,
@@ -26,6 +25,7 @@ import {
   validateProfile,
 } from './profileForm.ts';
 import './editProfilePage.css';
+import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 
 export interface EditProfilePageProps {
   userId?: number;

@@ -13,12 +13,13 @@ import { useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
-import { AvatarImage, avatarAddress, HandshakeIcon } from '../../views/index.ts';
+import { HandshakeIcon } from '../../views/index.ts';
 import type { InviteRelationDTO } from '../models/InviteRelationDTO.ts';
 import { ArrowRightAltIcon, ArrowRightIcon, PersonAddDisabledIcon } from '../widgets/referralIcons.tsx';
 import { InviteRelationState, serviceSource } from './InviteRelationState.ts';
 import { formatTime, idText, nameText, type RelationIcon, relationChip } from './relationDisplay.ts';
 import './inviteRelationPage.css';
+import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
 const ICONS: Record<RelationIcon, ReactNode> = {
   arrowRightAlt: <ArrowRightAltIcon />,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AvatarImage } from './AvatarImage.tsx';
+import { AvatarImage } from '../../core/widgets/AvatarImage.tsx';
 import './userLabel.css';
 
 export interface CircleAvatarProps {

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../core/config/Config.ts';
-import { DEFAULT_AVATAR } from './AvatarImage.tsx';
+import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 import { ModernUserCommentWidget } from './ModernUserCommentWidget.tsx';
 import { ModernUserInfoInCommentWidget } from './ModernUserInfoInCommentWidget.tsx';
 import { ModernUserInfoWidget } from './ModernUserInfoWidget.tsx';

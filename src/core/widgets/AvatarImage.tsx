@@ -1,7 +1,7 @@
 import { type ImgHTMLAttributes, useState } from 'react';
 import defaultAvatar from '../../assets/default/avatar.svg';
-import { Config } from '../../core/config/Config.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
+import { Config } from '../config/Config.ts';
 
 /** The one picture of a user who has no avatar, or whose avatar does not load. */
 export const DEFAULT_AVATAR: string = defaultAvatar;
