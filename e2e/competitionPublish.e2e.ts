@@ -38,9 +38,10 @@ async function pickDay(
   await expect(page.locator('.adm-picker')).toHaveCount(0);
 }
 
-async function addPicture(page: Page, name: string, colour: string) {
+async function addPicture(page: Page, name: string, colour: string, tap: 'icon' | 'label' = 'icon') {
   const chooser = page.waitForEvent('filechooser');
-  await form(page).getByRole('button', { name: '图片', exact: true }).click();
+  const button = form(page).getByRole('button', { name: '图片', exact: true });
+  await (tap === 'icon' ? button.locator('.pub-tool-box') : button.locator('.pub-tool-label')).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await pngBytes(page, colour) });
 }
 
@@ -84,6 +85,14 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   await shot(page, info.outputPath('publish-category.png'));
   await page.getByRole('menuitem', { name: '体育赛事' }).click();
   await card(page, 'audience').locator('textarea').fill('主办方');
+  // Letters are no limit: the field says so, on screen, and nothing is sent.
+  await card(page, 'limit').locator('textarea').fill('abc');
+  await form(page).getByRole('button', { name: '保存' }).click();
+  await expect(card(page, 'limit').getByRole('alert')).toHaveText('限制人数只能填写数字');
+  await expect(card(page, 'limit').getByRole('alert')).toBeInViewport();
+  await expect(page.locator('.app-dialog')).toHaveCount(0);
+  await shot(page, info.outputPath('publish-limit-message.png'));
+  expect(saves).toEqual([]);
   await card(page, 'limit').locator('textarea').fill(' 12 ');
   await form(page).getByRole('switch', { name: '线上赛事' }).click();
 
@@ -99,12 +108,13 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   // Four blocks: text, text, image, text; each text block now has its close button.
   await expect(form(page).locator('.pub-text-close')).toHaveCount(3);
   await expect(blocks(page).nth(2)).toBeFocused();
-  await addPicture(page, 'second.png', '#1e88e5');
+  await addPicture(page, 'second.png', '#1e88e5', 'label');
   await expect(form(page).getByTestId('image-block')).toHaveCount(2);
   await expect(form(page).locator('.pub-image img')).toHaveCount(2);
   await shot(page, info.outputPath('publish-blocks.png'));
 
-  await form(page).getByRole('button', { name: '预览', exact: true }).click();
+  // The label is part of its button.
+  await form(page).locator('.pub-tool-label', { hasText: '预览' }).click();
   const preview = entry(page, 'EventRenderer');
   await expect(preview.locator('.event-title')).toHaveText(TITLE);
   await expect(preview.locator('.event-image img')).toHaveCount(2);
@@ -116,6 +126,7 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   server.app.state.failingPaths = /getSTSToken/;
   await form(page).getByRole('button', { name: '保存' }).click();
   await expect(snackbar(page, '上传图片失败重新上传试试')).toBeVisible();
+  await expect(card(page, 'limit').getByRole('alert')).toHaveCount(0);
   await expect(card(page, 'title').locator('textarea')).toHaveValue(TITLE);
   await expect(form(page).getByTestId('image-block')).toHaveCount(2);
   expect(saves).toEqual([]);

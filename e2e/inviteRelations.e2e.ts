@@ -32,16 +32,14 @@ test('the relations load page by page near the end, with the chips, times and av
   await expect(cards.nth(6).getByTestId('relation-chip')).toHaveText('其他');
   await expect(cards.nth(6).getByTestId('relation-chip')).toHaveCSS('color', 'rgb(158, 158, 158)');
 
-  // Avatars: the stored path on the static base, else our own placeholder, both from this origin.
+  // Avatars: the stored path on the static base, else our own default avatar.
   const origin = new URL(server.url).origin;
   await expect(first.locator('.relation-avatar img')).toHaveAttribute(
     'src',
     `${origin}/res/seed/avatars/110.png`,
   );
   const placeholder = third.locator('.relation-avatar img');
-  await expect
-    .poll(() => placeholder.evaluate((el: HTMLImageElement) => new URL(el.src).origin))
-    .toBe(origin);
+  await expect(placeholder).toHaveAttribute('data-default-avatar', '');
   await expect.poll(() => placeholder.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('relations.png') });

@@ -80,7 +80,7 @@ test('a project is published with two images and a region, and shows in the home
   await expect(form(page)).toHaveCount(0);
   await expect(page.locator('.shell-bar')).toBeVisible();
 
-  // The publisher has no avatar: the card shows the plain circle and fetches nothing for it.
+  // The publisher has no avatar: the card shows the default one and fetches nothing for it.
   const bareResource: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/res/') bareResource.push(r.url());
@@ -90,12 +90,11 @@ test('a project is published with two images and a region, and shows in the home
   await page.getByRole('button', { name: '搜索' }).click();
   const card = page.locator('.feed-card', { has: page.locator('.feed-card-title', { hasText: TITLE }) });
   await expect(card).toBeVisible();
-  await expect(card.locator('.ul-avatar')).toBeVisible();
-  await expect(card.locator('.ul-avatar img')).toHaveCount(0);
+  await expect(card.locator('.ul-avatar img')).toHaveAttribute('data-default-avatar', '');
   await card.locator('.feed-card-title').click();
   const detail = page.locator('[data-entry="CooperationDetailRoute"]');
   await expect(detail.locator('[data-detail="loaded"]')).toBeVisible();
-  await expect(detail.locator('.ul-avatar img')).toHaveCount(0);
+  await expect(detail.locator('.ul-avatar img')).toHaveAttribute('data-default-avatar', '');
   expect(bareResource).toEqual([]);
 });
 
@@ -117,6 +116,56 @@ test('an untouched project form shows six messages and sends nothing', async ({ 
     .evaluate((el) => el.scrollTo(0, 0));
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('project-form-errors.png') });
+});
+
+test('a paste past a limit keeps its first part: 31 characters in 项目标题, 9 in a selectable input', async ({
+  page,
+  server,
+}) => {
+  await signedInShell(page, server);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openHub(page);
+  await page.getByRole('button', { name: /热讯发布/ }).click();
+  const paste = async (text: string) => {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await page.keyboard.press('ControlOrMeta+V');
+  };
+
+  const title = field(page, 'title').locator('textarea:not([readonly])');
+  await expect(field(page, 'title')).toContainText('0/30');
+  const long = `${'一二三四五六七八九十'.repeat(3)}尾`;
+  await title.click();
+  await paste(long);
+  await expect(title).toHaveValue(long.slice(0, 30));
+  await expect(field(page, 'title')).toContainText('30/30');
+
+  const type = field(page, 'projectType').locator('input');
+  await type.click();
+  await paste('电商');
+  await type.press('Home');
+  await paste('本地生活服务平台');
+  // The text after the caret stays, and the caret stands after what was kept of the paste.
+  await expect(type).toHaveValue('本地生活服务电商');
+  await expect.poll(() => type.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(6);
+});
+
+test('a pinyin composition runs past the limit of 项目标题 and is cut to what fits once it ends', async ({
+  page,
+  server,
+}) => {
+  await signedInShell(page, server);
+  await openHub(page);
+  await page.getByRole('button', { name: /热讯发布/ }).click();
+  const title = field(page, 'title').locator('textarea:not([readonly])');
+  const start = '一二三四五六七八九十'.repeat(3).slice(0, 27);
+  await title.click();
+  await page.keyboard.insertText(start);
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'nihaoa', selectionStart: 6, selectionEnd: 6 });
+  await expect(title).toHaveValue(`${start}nihaoa`);
+  await ime.send('Input.insertText', { text: '你好啊呀' });
+  await expect(title).toHaveValue(`${start}你好啊`);
+  await expect(field(page, 'title')).toContainText('30/30');
 });
 
 test('a team title of 41 characters is refused; the team form and the investment form', async ({

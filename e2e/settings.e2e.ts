@@ -123,3 +123,29 @@ test('a phone change takes the printed code, a wrong one keeps the number; the W
   await expect(row).toContainText('已绑定');
   expect(server.app.db.users.get(102)?.wechat).toBe('wx_yi_2025');
 });
+
+for (const wechat of [null, 'wx_jia']) {
+  test(`every settings row's icon and title start at the same left edges, 绑定微信 ${wechat === null ? 'unbound' : 'bound'}`, async ({
+    page,
+    server,
+  }) => {
+    if (wechat !== null) server.app.db.users.get(101)!.wechat = wechat;
+    await storeDemoUser(page, server, 101);
+    await openShell(page);
+    await openSettings(page);
+    const wechatRow = settings(page).locator('[data-row="wechat"]');
+    if (wechat === null) await expect(wechatRow).not.toContainText('已绑定');
+    else await expect(wechatRow).toContainText(wechat);
+    const rows = await settings(page)
+      .locator('.adm-list-item')
+      .evaluateAll((items) =>
+        items.map((row) => {
+          const left = (part: string) => Math.round(row.querySelector(part)!.getBoundingClientRect().left);
+          return { icon: left('.adm-list-item-content-prefix'), text: left('.adm-list-item-content-main') };
+        }),
+      );
+    expect(rows.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(rows.map((r) => r.icon)).size).toBe(1);
+    expect(new Set(rows.map((r) => r.text)).size).toBe(1);
+  });
+}

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { contrast, over, parseColor } from './contrast.ts';
 import { expect, settle, test } from './fixtures.ts';
 import { apiRequests, mineTabAs, openInvitePage, topEntry } from './referral.ts';
 
@@ -31,6 +32,15 @@ test("the share card is fetched once, copied, saved, shown on the older page, an
   await expect(dialog.locator('.share-link')).toHaveText(link101);
   await expectImageDrawn(dialog);
   expect(cards).toEqual(['POST /api/user/qrcode']);
+  // Both buttons' labels read at 4.5:1 or more on their fill, which lies on the white card.
+  for (const name of ['复制链接', '保存图片']) {
+    const { color, background } = await dialog.getByRole('button', { name }).evaluate((el) => ({
+      color: getComputedStyle(el).color,
+      background: getComputedStyle(el).backgroundColor,
+    }));
+    const fill = over(parseColor(background), [255, 255, 255]);
+    expect(contrast(over(parseColor(color), fill), fill), name).toBeGreaterThanOrEqual(4.5);
+  }
   await settle(page);
   await page.screenshot({ path: info.outputPath('share-card.png') });
   await page.screenshot({ path: '/tmp/referral-share-card.png' });

@@ -76,6 +76,28 @@ test('first start: consent, the step texts in order, the splash countdown, then 
   await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
 });
 
+test('the page names an icon of our own, which answers, and a start asks for nothing that is missing', async ({
+  page,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  await withConsent(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: /^跳过/ }).click();
+  await expect(page.locator('.shell-bar')).toBeVisible();
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toBe('/favicon.svg');
+  const icon = await page.request.get(href!);
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([
+    200,
+    expect.stringMatching(/^image\/svg\+xml/),
+  ]);
+  expect(await icon.text()).toContain('<svg');
+  expect(missing).toEqual([]);
+});
+
 test('"拒绝" stores nothing and the next start asks again', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '拒绝' }).click();

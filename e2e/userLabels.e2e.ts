@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { WAVE_COLORS } from '../src/views/userLabel/WavePainter.ts';
+import { argb, contrast, over, parseColor, type Rgb } from './contrast.ts';
 import { expect, settle, test } from './fixtures.ts';
 
 const HARNESS = '/harness/viewers.html?page=userLabels';
@@ -27,11 +29,31 @@ test('the label views show chips, fallbacks and the relative time', async ({ pag
   await expect(header.locator('canvas.ul-waves')).toBeVisible();
   await expect(section(page, 'UserItemLabelWidget').locator('.ul-name-chip')).toHaveText('未设置');
   await expect(section(page, 'ModernUserInfoWidget').locator('.ul-time')).toHaveText('5分钟前');
-  await expect(section(page, 'ModernUserInfoInCommentWidget · empty avatar').locator('img')).toHaveCount(0);
+  await expect(section(page, 'ModernUserInfoInCommentWidget · empty avatar').locator('img')).toHaveAttribute(
+    'data-default-avatar',
+    '',
+  );
   await settle(page);
   await page.screenshot({ path: info.outputPath('labels.png') });
   await section(page, 'UserUnLoginLabelWidget').scrollIntoViewIfNeeded();
   await section(page, 'UserUnLoginLabelWidget').screenshot({ path: info.outputPath('unlogin.png') });
+});
+
+test("the header's grey ID line reads at 4.5:1 or more over every wave colour", async ({ page }, info) => {
+  await page.goto(HARNESS);
+  const line = section(page, 'UserInfoLabelWidget · waves').locator('.ul-info-line');
+  await expect(line).toBeVisible();
+  const style = await line.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { color: s.color, background: s.backgroundColor };
+  });
+  const text = parseColor(style.color).rgb;
+  const band = parseColor(style.background);
+  const behind: Rgb[] = [[255, 255, 255], ...WAVE_COLORS.map(argb)];
+  const ratios = behind.map((under) => contrast(text, over(band, under)));
+  expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+  await settle(page);
+  await line.screenshot({ path: info.outputPath('info-line.png') });
 });
 
 test('copying a contact of the card turns only that icon green', async ({ page, context, baseURL }, info) => {

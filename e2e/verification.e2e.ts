@@ -104,3 +104,29 @@ test('the centre shows each status; a real-name photo is retaken and submitted; 
   await page.goBack();
   await expect(row(page, 'EnterpriseAuthPage').locator('.auth-tag')).toHaveText('已拒绝');
 });
+
+test('提交认证 at the bottom of the form brings the first field message into view', async ({
+  page,
+  server,
+}) => {
+  await storeDemoUser(page, server, 101);
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('saveOrUpdate')) saves.push(request.url());
+  });
+  await openShell(page);
+  await openCentre(page);
+  await row(page, 'EnterpriseAuthPage').click();
+  await form(page).locator('[data-field="enterpriseName"] input').fill('');
+  await form(page).locator('[data-field="legalPerson"] input').fill('');
+  const submit = form(page).getByRole('button', { name: '提交认证' });
+  await submit.scrollIntoViewIfNeeded();
+  const first = form(page).locator('[data-field="enterpriseName"] .auth-field-error');
+  await submit.click();
+  await expect(first).toHaveText('请输入企业名称');
+  await expect(form(page).locator('[data-field="legalPerson"] .auth-field-error')).toHaveText(
+    '请输入法人姓名',
+  );
+  await expect(first).toBeInViewport();
+  expect(saves).toEqual([]);
+});

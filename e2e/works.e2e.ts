@@ -195,6 +195,13 @@ test.describe('the work detail', () => {
     await expect(first.getByText('总票数: 26')).toBeVisible();
     await expect(first.getByTestId('vote-button')).toHaveText('今日已投票');
 
+    // 甲 has no avatar: in the voter grid the default one stands in; the seeded voters show theirs.
+    await openDetail(page, '老街新生：社区共享客厅');
+    await expect(voters.first().locator('.voter-name')).toHaveText('演示用户甲');
+    await expect(voters.first().locator('img')).toHaveAttribute('data-default-avatar', '');
+    await expect(voters.nth(1).locator('img')).not.toHaveAttribute('data-default-avatar');
+    await back(page, detail(page));
+
     // The PDF, the audio titles and the file names; the other voter reply shape.
     await openDetail(page, '口袋公园改造方案');
     await expect(detail(page).locator('.pdf-template, .pdf-view, canvas').first()).toBeVisible();

@@ -1,4 +1,5 @@
-// Renders the mine tab's icons and the default avatar from the SVG sources in assets-src/.
+// Renders the mine tab's icons from the SVG sources in assets-src/. The default avatar ships as
+// its SVG (src/assets/default/avatar.svg).
 // Run: npx tsx scripts/render-mine-assets.ts
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,10 +16,7 @@ const icon = (name: string) => ({
   size: [32, 32],
 });
 
-const JOBS = [
-  ...['fl', 'push', 'xx', 'qb', 'yq', 'feedback', 'setting'].map(icon),
-  { source: 'defaultAvatar.svg', out: 'src/assets/default/avatar.png', size: [120, 120] },
-];
+const JOBS = ['fl', 'push', 'xx', 'qb', 'yq', 'feedback', 'setting'].map(icon);
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({

@@ -1,13 +1,17 @@
-// Renders the seed images of the local back end (publisher avatars, introduction pictures, banners,
-// community pictures) and the feed's empty-state picture from SVG drawn here.
-// Run: npx tsx scripts/render-seed-images.ts
+// Renders the seed images of the local back end (publisher and voter avatars, introduction
+// pictures, banners, community pictures, posters, award certificates) and the feed's empty-state
+// picture from SVG drawn here.
+// Run: npx tsx scripts/render-seed-images.ts [part of an output path ...]
+// With arguments, only the images whose output path contains one of them are drawn again.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { SEED_PICTURES, type SeedPicture } from '../server/data/seedArticles.ts';
-import { COMPETITION_POSTERS } from '../server/data/seedCompetitions.ts';
+import { AWARD_CERTIFICATES, AWARD_EMBLEM, COMPETITION_POSTERS } from '../server/data/seedCompetitions.ts';
+import { SEED_PUBLISHERS } from '../server/data/seedResources.ts';
+import { FIRST_VOTER_ID, SEED_VOTER_NAMES } from '../server/data/seedWorks.ts';
 
 interface Job {
   svg: string;
@@ -123,6 +127,38 @@ function poster(title: string, subtitle: string, palette: number): string {
 </svg>`;
 }
 
+/**
+ * An award certificate. The award card shows it in a wide box and the detail in tiles of 0.8:
+ * the frame and its texts stay within x 24 to 376 and y 46 to 394, which both keep.
+ */
+function certificate(title: string, palette: number): string {
+  const [deep, light] = PALETTES[(palette * 3 + 2) % PALETTES.length];
+  const gold = '#c9a227';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 440" font-family="${FONT}">
+<defs>${gradient('g', [deep, light], 0.3, 1)}<linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffe58f"/><stop offset="1" stop-color="#d4a017"/></linearGradient></defs>
+<rect width="400" height="440" fill="url(#g)"/>
+<circle cx="360" cy="30" r="90" fill="#fff" opacity="0.12"/>
+<circle cx="30" cy="420" r="70" fill="#fff" opacity="0.1"/>
+<rect x="36" y="56" width="328" height="328" rx="12" fill="#fffdf5"/>
+<rect x="46" y="66" width="308" height="308" rx="8" fill="none" stroke="${gold}" stroke-width="2"/>
+<rect x="52" y="72" width="296" height="296" rx="6" fill="none" stroke="${gold}" stroke-width="0.8" opacity="0.7"/>
+<text x="200" y="132" font-size="38" font-weight="bold" text-anchor="middle" fill="${deep}">${title}</text>
+<text x="200" y="160" font-size="12" letter-spacing="3" text-anchor="middle" fill="${gold}">CERTIFICATE</text>
+<path d="M176 250 L164 300 L182 292 L190 310 L200 262 Z" fill="${deep}" opacity="0.85"/>
+<path d="M224 250 L236 300 L218 292 L210 310 L200 262 Z" fill="${deep}" opacity="0.85"/>
+<circle cx="200" cy="228" r="38" fill="url(#m)" stroke="#fff" stroke-width="4"/>
+<path d="M200 206 l7 14 l15 2 l-11 10 l3 15 l-14 -7 l-14 7 l3 -15 l-11 -10 l15 -2 Z" fill="#fff"/>
+<text x="200" y="338" font-size="17" text-anchor="middle" fill="#595959">特发此证，以资鼓励</text>
+</svg>`;
+}
+
+/** The awarding body's emblem: a round badge with a laurel and a star, for a 16 px chip. */
+const EMBLEM = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+<circle cx="16" cy="16" r="15" fill="#1677ff"/>
+<circle cx="16" cy="16" r="11.5" fill="none" stroke="#fff" stroke-width="1.5" opacity="0.8"/>
+<path d="M16 8.5 l2.2 4.6 l5 .7 l-3.6 3.5 l.9 5 l-4.5 -2.4 l-4.5 2.4 l.9 -5 l-3.6 -3.5 l5 -.7 Z" fill="#ffd666"/>
+</svg>`;
+
 /** An empty inbox with a magnifier, in soft greys. */
 const NO_RESOURCES = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
 <ellipse cx="50" cy="86" rx="34" ry="5" fill="#e6e8eb"/>
@@ -132,8 +168,6 @@ const NO_RESOURCES = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 1
 <path d="M74 38 L82 46" stroke="#9aa3af" stroke-width="4" stroke-linecap="round"/>
 </svg>`;
 
-/** Publishers 110 to 119, in order. */
-const AVATAR_CHARS = ['陈', '林', '李', '周', '吴', '郑', '赵', '冯', '王', '何'];
 const INTRO_CAPTIONS = ['品牌升级', '智能制造', '短视频运营', '新能源', '乡村文旅', '跨境电商'];
 const BANNERS: [string, string, string][] = [
   ['home-1', '项目对接季', '优质项目 · 团队 · 资本 一站对接'],
@@ -147,15 +181,21 @@ const COMPETITION_BANNERS: [string, string, string][] = [
   ['competition-3', '公益与运动季', '线上线下同步开赛'],
 ];
 
+const avatarJob = (name: string, userId: number, palette: [string, string]): Job => ({
+  // A person's badge shows the first character of their own name.
+  svg: avatar([...name][0] ?? '', palette),
+  out: `${SEED_DIR}/avatars/${userId}.png`,
+  width: 60,
+  height: 60,
+  type: 'png',
+  scale: 2,
+});
+
 const JOBS: Job[] = [
-  ...AVATAR_CHARS.map((char, i) => ({
-    svg: avatar(char, PALETTES[i]),
-    out: `${SEED_DIR}/avatars/${110 + i}.png`,
-    width: 60,
-    height: 60,
-    type: 'png' as const,
-    scale: 2,
-  })),
+  ...SEED_PUBLISHERS.map((p, i) => avatarJob(p.nickName, p.userId, PALETTES[i % PALETTES.length])),
+  ...SEED_VOTER_NAMES.map((name, i) =>
+    avatarJob(name, FIRST_VOTER_ID + i, PALETTES[(i * 3 + 1) % PALETTES.length]),
+  ),
   ...INTRO_CAPTIONS.map((caption, i) => ({
     svg: intro(i, caption),
     out: `${SEED_DIR}/intro/${i + 1}.jpg`,
@@ -196,6 +236,22 @@ const JOBS: Job[] = [
     type: 'jpeg' as const,
     scale: 2,
   })),
+  ...AWARD_CERTIFICATES.map(({ name, title, palette }) => ({
+    svg: certificate(title, palette),
+    out: `server/data/seedCompetition/${name}`,
+    width: 400,
+    height: 440,
+    type: 'jpeg' as const,
+    scale: 2,
+  })),
+  {
+    svg: EMBLEM,
+    out: `server/data/seedCompetition/${AWARD_EMBLEM}`,
+    width: 32,
+    height: 32,
+    type: 'png',
+    scale: 2,
+  },
   {
     svg: NO_RESOURCES,
     out: 'src/assets/images/noResources.png',
@@ -226,7 +282,8 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    for (const job of JOBS) {
+    const only = process.argv.slice(2);
+    for (const job of JOBS.filter((j) => only.length === 0 || only.some((part) => j.out.includes(part)))) {
       const context = await browser.newContext({ deviceScaleFactor: job.scale });
       const page = await context.newPage();
       await page.setViewportSize({ width: job.width, height: job.height });

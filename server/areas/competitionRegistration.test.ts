@@ -242,7 +242,46 @@ describe('awards/list', () => {
     expect(first.some((a) => a.certificate === true && a.imageUrls === null)).toBe(true);
     expect(first.some((a) => a.awardExtra !== null && typeof a.icon === 'string')).toBe(true);
   });
+
+  it('the pictures are certificates shaped for the card and the tiles, the icon a small emblem', async () => {
+    const awards = (await call('GET', 'awards/list?page=1&pageSize=20', { token: token(101) })).data as {
+      imageUrls: string[] | string | null;
+      icon: string | null;
+    }[];
+    const urls = new Set(
+      awards.flatMap((a) =>
+        typeof a.imageUrls === 'string' ? JSON.parse(a.imageUrls) : (a.imageUrls ?? []),
+      ),
+    );
+    expect(urls.size).toBe(3);
+    for (const url of urls) {
+      expect(url).toMatch(/\/certificate-\d\.jpg$/);
+      const res = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      // The card's box is about 1.15 wide to 1 high, the detail's tiles 0.8: cut to either, the
+      // picture keeps its middle, where the certificate's texts are.
+      const { width, height } = jpegSize(res.rawPayload);
+      expect(width / height).toBeGreaterThan(0.8);
+      expect(width / height).toBeLessThan(1.15);
+    }
+    const icons = new Set(awards.map((a) => a.icon).filter((i) => i !== null));
+    expect([...icons]).toEqual([expect.stringMatching(/\/award-emblem\.png$/)]);
+    const icon = await app.inject({ method: 'GET', url: new URL([...icons][0] as string).pathname });
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/png']);
+  });
 });
+
+/** The size in a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error('no frame');
+}
 
 describe('public/save', () => {
   const UUID = '0f4e7f9a-5d8c-4f1e-9c3b-2a1d0e9f8c7b';
@@ -331,6 +370,7 @@ describe('public/save', () => {
     [{ category: '默认' }, /赛事分类/],
     [{ startTime: '2024/11/05' }, /开始时间/],
     [{ limitNum: '12' }, /限制人数/],
+    [{ limitNum: 1.5 }, /限制人数/],
   ])('refuses the field %o', async (change, msg) => {
     const reply = await call('POST', 'public/save', { token: token(102), payload: body([], change) });
     expect(reply.code).not.toBe(200);

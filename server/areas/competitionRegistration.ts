@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { POSTER_PREFIX } from '../data/seedCompetitions.ts';
+import { AWARD_CERTIFICATES, AWARD_EMBLEM, POSTER_PREFIX } from '../data/seedCompetitions.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
@@ -156,8 +156,8 @@ function seedStore(records: CompetitionRecord[], now: number): RegistrationStore
       status: statuses[i % statuses.length],
     }),
   );
-  // The award pictures are the seeded posters.
-  const poster = (n: number) => `${POSTER_PREFIX}poster-${n}.jpg`;
+  // The award pictures are the seeded certificates.
+  const poster = (n: number) => `${POSTER_PREFIX}${AWARD_CERTIFICATES[n - 1].name}`;
   const awards: AwardRow[] = records.slice(2, 13).map((r, i) => {
     const images =
       i % 4 === 3
@@ -175,7 +175,7 @@ function seedStore(records: CompetitionRecord[], now: number): RegistrationStore
       imageDescs: images.length === 0 ? null : images.slice(0, 2).map((_, n) => `证书${n + 1}`),
       createTime: at(20 + i * 5),
       officialName: i % 2 === 0 ? '赛事组委会' : null,
-      icon: i % 2 === 0 ? poster(6) : null,
+      icon: i % 2 === 0 ? POSTER_PREFIX + AWARD_EMBLEM : null,
       certificate: i % 4 === 3 ? i !== 7 : i % 2 === 0,
     };
   });
@@ -198,10 +198,10 @@ function seedStore(records: CompetitionRecord[], now: number): RegistrationStore
 }
 
 /** The registration data, seeded on first use after the competitions. */
-export function registrationStore(db: Db): RegistrationStore {
-  const competitions = competitionsStore(db);
+export function registrationStore(db: Db, now: () => Date = () => new Date()): RegistrationStore {
+  const competitions = competitionsStore(db, now);
   return db.area<RegistrationStore>('competitionRegistration', () =>
-    seedStore(competitions.records, Date.now()),
+    seedStore(competitions.records, now().getTime()),
   );
 }
 
@@ -400,8 +400,8 @@ export function registrationsOf(store: RegistrationStore, userId: number): Parti
 
 export async function competitionRegistration(api: FastifyInstance): Promise<void> {
   const db = api.db;
-  const store = registrationStore(db);
-  const competitions = competitionsStore(db);
+  const store = registrationStore(db, api.state.clock);
+  const competitions = competitionsStore(db, api.state.clock);
   const hold = async (request: FastifyRequest) => {
     const path = (request.url.split('?')[0] ?? '').replace(/^\/api/, '');
     const ms = store.delayMs(path);

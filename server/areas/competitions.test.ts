@@ -140,6 +140,52 @@ describe('the list', () => {
   });
 });
 
+describe('the seeded dates', () => {
+  it.each([
+    ['2026-12-27T04:00:00Z', '2026-12-27'],
+    ['2031-03-01T17:00:00Z', '2031-03-02'],
+  ])(
+    'follow the server clock %s (Beijing day %s): open, under way, starting later and ended',
+    async (at, today) => {
+      const dated = await buildServer({ distDir: null, log: () => {}, clock: () => new Date(at) });
+      await dated.ready();
+      try {
+        const res = await dated.inject({
+          method: 'POST',
+          url: '/api/user/public/competitions?page=1&size=50',
+          payload: ALL,
+          headers: { host: '127.0.0.1:8080' },
+        });
+        const rows = (res.json() as Reply).data as (Row & {
+          startTime: string;
+          endTime: string;
+          allowJoin: boolean;
+        })[];
+        const started = (r: (typeof rows)[number]) => r.startTime <= today;
+        const ended = rows.filter((r) => r.endTime < today);
+        const running = rows.filter((r) => started(r) && r.endTime >= today);
+        expect(running.filter((r) => r.allowJoin).length).toBeGreaterThanOrEqual(10);
+        expect(running.some((r) => !r.allowJoin)).toBe(true);
+        expect(rows.some((r) => !started(r) && r.allowJoin)).toBe(true);
+        expect(ended.length).toBeGreaterThanOrEqual(2);
+        // What has ended takes no more registrations.
+        expect(ended.every((r) => !r.allowJoin)).toBe(true);
+        expect(rows.every((r) => r.startTime <= r.endTime)).toBe(true);
+        // Published before the server's now, the newest within the day.
+        const published = rows.map((r) => r.updatedAt).sort();
+        expect(published.at(-1)! <= `${today} 23:59:59`).toBe(true);
+        expect(published.at(-1)!.slice(0, 10) >= dayBefore(today)).toBe(true);
+      } finally {
+        await dated.close();
+      }
+    },
+  );
+});
+
+function dayBefore(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+}
+
 interface Row {
   id: number;
   userId: number;

@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  AWARD_CERTIFICATES,
+  AWARD_EMBLEM,
   COMPETITION_CATEGORIES,
   COMPETITION_POSTERS,
   DEMO_CONSULTATIONS,
@@ -27,8 +29,12 @@ const POSTER_DIR = join(here, '..', 'data', 'seedCompetition');
 const MAX_PAGE_SIZE = 50;
 const DEMO_USER = 101;
 const HOUR_MS = 3_600_000;
-/** 2025-06-20 10:00 Beijing time: the newest seed competition. */
-const SEED_NEWEST = Date.UTC(2025, 5, 20, 2, 0, 0);
+const DAY_MS = 24 * HOUR_MS;
+
+/** The Beijing date ("yyyy-MM-dd") `days` days from `now`. */
+function dayFrom(now: number, days: number): string {
+  return beijingDateTime(new Date(now + days * DAY_MS)).slice(0, 10);
+}
 
 export interface CompetitionRecord {
   id: number;
@@ -78,10 +84,11 @@ function seedStore(now: number): CompetitionsStore {
       joined: seed.joined,
       limitNum: seed.limitNum,
       allowJoin: seed.allowJoin,
-      startTime: seed.startTime,
-      endTime: seed.endTime,
+      startTime: dayFrom(now, seed.startDay),
+      endTime: dayFrom(now, seed.endDay),
       detail: seed.detail,
-      updatedAt: SEED_NEWEST - i * 7 * HOUR_MS - (i % 4) * 13 * 60_000,
+      // The newest an hour before the server started, then one about every seven hours.
+      updatedAt: now - HOUR_MS - i * 7 * HOUR_MS - (i % 4) * 13 * 60_000,
     }),
   );
   const favorites = new Map<number, Map<number, number>>();
@@ -108,12 +115,19 @@ function seedStore(now: number): CompetitionsStore {
   return { records, favorites, consultations, listDelayMs: () => 0 };
 }
 
-let posterFiles: { key: string; body: Buffer; etag: string }[] | null = null;
+let posterFiles: { key: string; body: Buffer; etag: string; contentType: string }[] | null = null;
 
+/** The posters and the award pictures. */
 function posters() {
-  posterFiles ??= COMPETITION_POSTERS.map((p) => {
-    const body = readFileSync(join(POSTER_DIR, p.name));
-    return { key: POSTER_PREFIX + p.name, body, etag: `"${createHash('md5').update(body).digest('hex')}"` };
+  const names = [...COMPETITION_POSTERS, ...AWARD_CERTIFICATES].map((p) => p.name as string);
+  posterFiles ??= [...names, AWARD_EMBLEM].map((name) => {
+    const body = readFileSync(join(POSTER_DIR, name));
+    return {
+      key: POSTER_PREFIX + name,
+      body,
+      etag: `"${createHash('md5').update(body).digest('hex')}"`,
+      contentType: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+    };
   });
   return posterFiles;
 }
@@ -122,14 +136,14 @@ function posters() {
  * The competitions' data, made with its seed on first use: the posters in the object store and the
  * records. The publishers are the marketplace's and demo user 甲.
  */
-export function competitionsStore(db: Db): CompetitionsStore {
+export function competitionsStore(db: Db, now: () => Date = () => new Date()): CompetitionsStore {
   return db.area<CompetitionsStore>('competitions', () => {
     publishStore(db);
     const objects = ossStore(db).objects;
-    for (const { key, body, etag } of posters()) {
-      if (!objects.has(key)) objects.set(key, { body, contentType: 'image/jpeg', etag, userId: 0 });
+    for (const { key, body, etag, contentType } of posters()) {
+      if (!objects.has(key)) objects.set(key, { body, contentType, etag, userId: 0 });
     }
-    return seedStore(Date.now());
+    return seedStore(now().getTime());
   });
 }
 
@@ -259,7 +273,7 @@ function pause(ms: number): Promise<void> {
 /** Competitions: the public list, favourites, consultations and the caller's counters. */
 export async function competitions(api: FastifyInstance): Promise<void> {
   const db = api.db;
-  const store = competitionsStore(db);
+  const store = competitionsStore(db, api.state.clock);
   const resourcesOf = (request: FastifyRequest) => `${servedOrigin(request) ?? ''}/res/`;
 
   const find = (id: number): CompetitionRecord => {

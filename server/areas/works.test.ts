@@ -170,6 +170,21 @@ describe('the voters', () => {
     });
   });
 
+  it("each seeded voter's avatar is their own picture, stored under their id", async () => {
+    const { id } = workOf((w) => w.workName === '老街新生：社区共享客厅');
+    const all = (await Promise.all([1, 2, 3].map((p) => voters(id, p)))).flatMap((p) => p.data) as {
+      userId: number;
+      avatarUrl: string;
+    }[];
+    expect(all).toHaveLength(25);
+    expect(new Set(all.map((v) => v.avatarUrl)).size).toBe(25);
+    for (const v of all) {
+      expect(v.avatarUrl).toBe(`seed/avatars/${v.userId}.png`);
+      const res = await app.inject({ method: 'GET', url: `/res/${v.avatarUrl}` });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    }
+  });
+
   it('a new vote comes first', async () => {
     const { id } = workOf((w) => w.workName === '老街新生：社区共享客厅');
     await get(`user/vote/and?voteId=${id}`, 101);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SEED_VOTER_NAMES, SEED_WORKS, WORK_COMPETITIONS } from '../data/seedWorks.ts';
+import { FIRST_VOTER_ID, SEED_VOTER_NAMES, SEED_WORKS, WORK_COMPETITIONS } from '../data/seedWorks.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
@@ -81,9 +81,9 @@ function seedStore(now: number): WorksStore {
       const voter = (i * 7 + k) % SEED_VOTER_NAMES.length;
       votes.push({
         workId: FIRST_WORK_ID + i,
-        userId: 301 + voter,
+        userId: FIRST_VOTER_ID + voter,
         nickName: SEED_VOTER_NAMES[voter],
-        avatarUrl: `seed/avatars/${110 + (voter % 10)}.png`,
+        avatarUrl: `seed/avatars/${FIRST_VOTER_ID + voter}.png`,
         // Earlier days only, the newest vote yesterday; never today in Beijing.
         at: now - DAY_MS * (1 + Math.floor(k / 3)) - k * 60_000,
       });
@@ -94,8 +94,8 @@ function seedStore(now: number): WorksStore {
 
 export function worksStore(db: Db, now: () => Date): WorksStore {
   return db.area<WorksStore>('works', () => {
-    // The voters' avatars are the marketplace's seed avatars, put into storage with the competitions.
-    competitionsStore(db);
+    // The voters' avatars are seed images, put into storage with the marketplace's.
+    competitionsStore(db, now);
     return seedStore(now().getTime());
   });
 }

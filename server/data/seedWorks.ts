@@ -361,7 +361,10 @@ export const SEED_WORKS: readonly SeedWork[] = [
   },
 ];
 
-/** Seeded voters: none of them signs in; their avatars are the marketplace's seed avatars. */
+/** The first seeded voter's user id; the others follow in the order of their names. */
+export const FIRST_VOTER_ID = 301;
+
+/** Seeded voters: none of them signs in; each has an avatar of their own ("seed/avatars/" + id). */
 export const SEED_VOTER_NAMES = [
   '宋雨桐',
   '许嘉禾',

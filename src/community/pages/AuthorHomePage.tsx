@@ -6,9 +6,6 @@ import type { ArticleBO } from '../models/ArticleBO.ts';
 import { authorRowSubtitle } from '../models/articleView.ts';
 import './authorHomePage.css';
 
-/** A seed picture of the server's, standing in for the author's avatar. */
-const PLACEHOLDER_AVATAR = 'seed/intro/1.jpg';
-
 // The page loads nothing yet: its list starts empty and stays so.
 const NO_ARTICLES: readonly ArticleBO[] = [];
 
@@ -32,7 +29,8 @@ export default function AuthorHomePage(_props: { authorId?: string }) {
         <div className="ah-header">
           <UserInfoLabelWidget
             nickName="霸道总裁007"
-            avatarUrl={PLACEHOLDER_AVATAR}
+            // The page knows no author: the default avatar stands in.
+            avatarUrl=""
             id={1}
             tags={[]}
             region=""

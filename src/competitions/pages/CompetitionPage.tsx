@@ -6,7 +6,6 @@ import favoriteIcon from '../../assets/comp/我的收藏.png';
 import votedIcon from '../../assets/comp/投票.png';
 import signUpIcon from '../../assets/comp/线上报名.png';
 import { checkForUpdate } from '../../core/appUpdate/checkForUpdate.ts';
-import { Config } from '../../core/config/Config.ts';
 import { TimeUtil } from '../../core/formatters/TimeUtil.ts';
 import { identityKey } from '../../core/identityKey.ts';
 import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
@@ -21,7 +20,6 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import { Spinner } from '../../core/widgets/Spinner.tsx';
-import { isHttpUrl } from '../../platform/safeUrl.ts';
 import type { Competition } from '../models/Competition.ts';
 import type { EventStatsModel } from '../models/EventStatsModel.ts';
 import { ImageCarouselSlider } from '../widgets/ImageCarouselSlider.tsx';
@@ -29,6 +27,7 @@ import { SearchIcon, SearchOffIcon } from '../widgets/tabIcons.tsx';
 import { CompetitionListState, counterText, SHOWN_SUB_TABS, TOP_CATEGORIES } from './CompetitionListState.ts';
 import { type CompetitionScreen, openEventRenderer, pushCompetitionScreen } from './competitionScreens.tsx';
 import './competitionPage.css';
+import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
 /** The next page is asked for this close to the end of the scroll extent. */
 const NEXT_PAGE_REACH: EndReach = { px: 200 };
@@ -68,7 +67,6 @@ function CompetitionItem({
   record: Competition;
   onOpen: (hideKeyboard: boolean) => void;
 }) {
-  const avatar = Config.staticResourcesUrl + record.avatar;
   const published = TimeUtil.extractDateFromString(record.updatedAt ?? '') ?? '';
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card holds its own button
@@ -92,9 +90,7 @@ function CompetitionItem({
       )}
       <div className="comp-item-publisher">
         <span className="comp-item-avatar">
-          {record.avatar !== '' && isHttpUrl(avatar) && (
-            <img src={avatar} alt="" loading="lazy" decoding="async" />
-          )}
+          <AvatarImage url={avatarAddress(record.avatar)} loading="lazy" decoding="async" />
         </span>
         <span className="comp-item-name">
           {record.nickName ?? ''} {record.audience ?? ''}

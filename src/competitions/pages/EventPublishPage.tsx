@@ -77,12 +77,14 @@ function FieldCard({
   required,
   children,
   name,
+  error = null,
 }: {
   icon: ReactNode;
   label: string;
   required: boolean;
   children: ReactNode;
   name: string;
+  error?: string | null;
 }) {
   return (
     <div className="pub-card" data-field={name}>
@@ -92,11 +94,16 @@ function FieldCard({
         {required && <Required />}
       </div>
       {children}
+      {error !== null && (
+        <div className="pub-error" role="alert">
+          {error}
+        </div>
+      )}
     </div>
   );
 }
 
-/** The small button of the bottom bar. */
+/** The small button of the bottom bar: the icon box and its label are one tap target. */
 export function ToolButton({
   icon,
   label,
@@ -107,12 +114,12 @@ export function ToolButton({
   onClick: () => void;
 }) {
   return (
-    <div className="pub-tool">
-      <button type="button" className="pub-tool-box" aria-label={label} onClick={onClick}>
+    <button type="button" className="pub-tool" onClick={onClick}>
+      <span className="pub-tool-box" aria-hidden="true">
         {icon}
-      </button>
+      </span>
       <span className="pub-tool-label">{label}</span>
-    </div>
+    </button>
   );
 }
 
@@ -233,12 +240,22 @@ function _previewContent(ctx: PageContext, state: EventPublishState): void {
   void openEventRenderer(ctx, { publisher, competition });
 }
 
-async function _saveContent(ctx: PageContext, state: EventPublishState, alive: () => boolean): Promise<void> {
+async function _saveContent(
+  ctx: PageContext,
+  state: EventPublishState,
+  alive: () => boolean,
+  showLimit: () => void,
+): Promise<void> {
+  const limitOk = state.checkLimit();
   if (state.requiredMissing) {
     DialogToolbox.showCustomDialog(
       ctx,
       DialogConfig.alert('请输入所有必填内容', { title: '', iconWidget: blueOutlineIcon() }),
     );
+    return;
+  }
+  if (!limitOk) {
+    showLimit();
     return;
   }
   const loading = DialogToolbox.open(
@@ -290,6 +307,11 @@ export default function EventPublishPage() {
   useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);
   const categoryAnchor = useRef<HTMLButtonElement>(null);
+  const scroll = useRef<HTMLDivElement>(null);
+  const showLimit = () =>
+    scroll.current
+      ?.querySelector('[data-field="limit"]')
+      ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
 
   const input = (name: FieldName, hint: string, numeric = false) => (
     <textarea
@@ -327,7 +349,7 @@ export default function EventPublishPage() {
 
   return (
     <div className="pub-page">
-      <div className="pub-scroll">
+      <div ref={scroll} className="pub-scroll">
         <FieldCard name="title" icon={<EditSOutline />} label="赛事标题" required>
           {input('title', '请输入赛事标题')}
         </FieldCard>
@@ -351,6 +373,7 @@ export default function EventPublishPage() {
             icon={card.icon}
             label={card.label}
             required={card.hint.includes('必填')}
+            error={card.name === 'limit' ? state.limitError : null}
           >
             {input(card.name, card.hint, card.numeric)}
           </FieldCard>
@@ -405,7 +428,11 @@ export default function EventPublishPage() {
           onClick={() => void _pickImage(state, state.blocks.length, alive)}
         />
         <span className="pub-bar-space" />
-        <Button color="primary" className="pub-save" onClick={() => void _saveContent(ctx, state, alive)}>
+        <Button
+          color="primary"
+          className="pub-save"
+          onClick={() => void _saveContent(ctx, state, alive, showLimit)}
+        >
           保存
         </Button>
       </div>

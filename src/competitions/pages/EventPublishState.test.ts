@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles, setFilePlatform } from '../../platform/files.ts';
 import { Competition } from '../models/Competition.ts';
-import { EventPublishState, parseLimit, publishBody } from './EventPublishState.ts';
+import {
+  EventPublishState,
+  LIMIT_MESSAGE,
+  limitMessage,
+  parseLimit,
+  publishBody,
+} from './EventPublishState.ts';
 
 let memory: MemoryFiles;
 let previous: ReturnType<typeof setFilePlatform>;
@@ -76,6 +82,30 @@ describe('the publishing body', () => {
     ['1 2', 0],
   ])('the limit "%s" sends %d', (text, want) => {
     expect(parseLimit(text)).toBe(want);
+  });
+
+  it.each([
+    ['', null],
+    ['   ', null],
+    [' 12 ', null],
+    ['0', null],
+    ['abc', LIMIT_MESSAGE],
+    ['1.5', LIMIT_MESSAGE],
+    ['-3', LIMIT_MESSAGE],
+    ['+7', LIMIT_MESSAGE],
+    ['1 2', LIMIT_MESSAGE],
+    ['１２', LIMIT_MESSAGE],
+  ])('the limit "%s" gets the message %s', (text, want) => {
+    expect(limitMessage(text)).toBe(want);
+  });
+
+  it("a save's check keeps the limit's message until the next check", () => {
+    const s = new EventPublishState();
+    s.setField('limit', 'abc');
+    expect([s.checkLimit(), s.limitError]).toEqual([false, LIMIT_MESSAGE]);
+    s.setField('limit', '20');
+    expect(s.limitError).toBe(LIMIT_MESSAGE);
+    expect([s.checkLimit(), s.limitError]).toEqual([true, null]);
   });
 });
 

@@ -23,6 +23,15 @@ const EMPTY_FIELDS: Record<FieldName, string> = {
   limit: '',
 };
 
+/** What the limit field says when it holds anything but a whole number; empty means no limit. */
+export const LIMIT_MESSAGE = '限制人数只能填写数字';
+
+/** The limit's field message, or null when the trimmed text is empty or digits only. */
+export function limitMessage(text: string): string | null {
+  const t = text.trim();
+  return t === '' || /^\d+$/.test(t) ? null : LIMIT_MESSAGE;
+}
+
 /** A whole number with an optional sign, as typed; anything else is 0. */
 export function parseLimit(text: string): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
@@ -77,6 +86,8 @@ export class EventPublishState extends ChangeNotifier {
   focusNewBlocks = false;
   /** The block the view is to focus next. */
   focusKey: number | null = null;
+  /** The limit field's message from the last save, kept until the next one. */
+  limitError: string | null = null;
   private nextKey = 1;
 
   constructor() {
@@ -152,6 +163,13 @@ export class EventPublishState extends ChangeNotifier {
 
   focusTaken(): void {
     this.focusKey = null;
+  }
+
+  /** A save's check of the limit: sets its message, and says whether the limit may be sent. */
+  checkLimit(): boolean {
+    this.limitError = limitMessage(this.fields.limit);
+    this.notifyListeners();
+    return this.limitError === null;
   }
 
   get requiredMissing(): boolean {

@@ -1,14 +1,13 @@
 import { SpinLoading } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
-import { Config } from '../../core/config/Config.ts';
 import { PagedList } from '../../core/lists/PagedList.ts';
 import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
-import { isHttpUrl } from '../../platform/safeUrl.ts';
 import type { VoterModel } from '../models/VoteModel.ts';
 import { VOTE_PAGE_SIZE, VoteService } from '../services/VoteService.ts';
 import './voterList.css';
+import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
 const AT_END: EndReach = { px: 1 };
 
@@ -27,10 +26,9 @@ export class VoterListState extends PagedList<VoterModel> {
 }
 
 function VoterItem({ voter }: { voter: VoterModel }) {
-  const src = `${Config.staticResourcesUrl}${voter.avatarUrl ?? ''}`;
   return (
     <div className="voter-cell" data-testid="voter">
-      {isHttpUrl(src) ? <img className="voter-avatar" src={src} alt="" /> : <div className="voter-avatar" />}
+      <AvatarImage className="voter-avatar" url={avatarAddress(voter.avatarUrl)} />
       <div className="voter-name">{voter.nickName ?? ''}</div>
     </div>
   );

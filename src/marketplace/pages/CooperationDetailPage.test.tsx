@@ -7,6 +7,7 @@ import type { JsonMap } from '../../core/json/JsonRead.ts';
 import { setLogSink } from '../../core/log.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import { providers } from '../../core/state/providers.tsx';
+import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 import { BusinessCard, BusinessCardApi, User } from '../../messaging/index.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { pullDown } from '../../testing/tappablePull.tsx';
@@ -99,8 +100,8 @@ describe('the detail area', () => {
     expect(t.area()).toBe('loading');
     expect(t.page().querySelector('.ul-name-chip')?.textContent).toBe('未设置');
     expect(t.page().querySelector('.ul-subtitle')?.textContent).toBe('');
-    // The avatar address is the resources base alone, which names no picture: the plain circle, no request.
-    expect(t.page().querySelector('.ul-avatar img')).toBeNull();
+    // The avatar address is the resources base alone, which names no picture: the default one, no request.
+    expect(t.page().querySelector('.ul-avatar img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
     expect(t.status('online').textContent).toBe('在线');
     expect(t.status('online').className).toContain('cd-online');
     expect(t.status('visits').textContent).toBe('0');

@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import type { CooperationDetailRouteArgs } from '../../core/routes/routes.ts';
 import { providers } from '../../core/state/providers.tsx';
+import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 import { User } from '../../messaging/index.ts';
 import { FilterEventBus } from '../events/FilterEventBus.ts';
 import { ResourceDTO } from '../models/ResourceDTO.ts';
@@ -329,9 +330,10 @@ describe('ContentList card rows', () => {
     Config.staticResourcesUrl = base;
     try {
       const card = await cardFor({ avatar: 'seed/avatars/110.png' });
-      const img = card.querySelector('img');
-      expect(img !== null).toBe(shown);
-      if (img) expect(img.getAttribute('src')).toBe(`${base}seed/avatars/110.png`);
+      // Any other scheme gets the default avatar in its place.
+      expect(card.querySelector('.ul-avatar img')?.getAttribute('src')).toBe(
+        shown ? `${base}seed/avatars/110.png` : DEFAULT_AVATAR,
+      );
     } finally {
       Config.staticResourcesUrl = previous;
     }

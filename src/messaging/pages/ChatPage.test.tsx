@@ -6,6 +6,7 @@ import { RestError, Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { resetProviders } from '../../core/state/providers.tsx';
+import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 import { FakeConnection, freshChatStore } from '../../testing/chatFixture.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { ChatDate } from '../models/ChatDate.ts';
@@ -291,7 +292,7 @@ describe('ChatPage', () => {
     expect(t.texts()).toEqual(['<img src=x onerror="window.hacked=1">']);
     expect(t.c.querySelector('.mb-text img')).toBeNull();
     expect(t.c.querySelector('.cp-title-name')?.textContent).toBe('<b>七</b>');
-    expect(t.c.querySelector('.cp-title img')).toBeNull();
+    expect(t.c.querySelector('.cp-title img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
   });
 
   const cardReply = (body: unknown) => () =>

@@ -1,7 +1,6 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { ExclamationCircleFill, UserOutline } from 'antd-mobile-icons';
+import { ExclamationCircleFill } from 'antd-mobile-icons';
 import { useId, useState } from 'react';
-import { Config } from '../../core/config/Config.ts';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { log } from '../../core/log.ts';
@@ -9,7 +8,6 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
-import { isHttpUrl } from '../../platform/safeUrl.ts';
 import {
   GREETING_STATUS_CHOICES,
   Greeting,
@@ -18,19 +16,13 @@ import {
   ShowPersonalCard,
 } from '../models/Greeting.ts';
 import './greetingPages.css';
+import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
-/** The user's avatar as the preview shows it; only an http(s) address reaches the img. */
+/** The user's avatar as the preview shows it. */
 function PreviewAvatar({ avatarUrl }: { avatarUrl: string | undefined }) {
-  const src = avatarUrl ? Config.staticResourcesUrl + avatarUrl : '';
-  const [failed, setFailed] = useState<string | null>(null);
-  const showImage = src !== '' && isHttpUrl(src) && failed !== src;
   return (
     <span className="gf-avatar">
-      {showImage ? (
-        <img src={src} alt="" onError={() => setFailed(src)} />
-      ) : (
-        <UserOutline fontSize={28} color="#fff" aria-label="头像" />
-      )}
+      <AvatarImage url={avatarAddress(avatarUrl)} alt="头像" />
     </span>
   );
 }

@@ -168,6 +168,7 @@ function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T
     Object.fromEntries(kind.slots.map(([, key]) => [key, record.text(key)])),
   );
   const [errors, setErrors] = useState<Record<string, string | null>>({});
+  const body = useRef<HTMLDivElement>(null);
   const files = useRef(new Map<string, File>());
   const urls = useRef(new ObjectUrls());
   const submitting = useRef(false);
@@ -176,6 +177,15 @@ function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T
     const held = urls.current;
     return () => held.revokeAll();
   }, []);
+
+  // A submit tapped at the bottom of the form: its first message may be far above, out of sight.
+  useEffect(() => {
+    const first = kind.fields.find((field) => errors[field.key]);
+    if (first === undefined) return;
+    body.current
+      ?.querySelector(`[data-field="${first.key}"]`)
+      ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [errors, kind.fields]);
 
   // The photos' permissions at start; the camera's is only read, the browser asks when it opens.
   useEffect(() => {
@@ -326,7 +336,7 @@ function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T
       {inCamera ? (
         <AuthCameraView cam={cam} />
       ) : (
-        <div className="auth-scroll auth-form-body">
+        <div ref={body} className="auth-scroll auth-form-body">
           <div className="auth-info">{kind.info}</div>
           {kind.fields.map((field) => (
             <label key={field.key} className="auth-field" data-field={field.key}>

@@ -2,7 +2,6 @@ import { Input, NavBar, Radio, SpinLoading, TextArea } from 'antd-mobile';
 import { CameraOutline, MailOutline, PictureOutline, UserOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { UserInfoService } from '../../account/index.ts';
-import defaultAvatar from '../../assets/default/avatar.png';
 import { Config } from '../../core/config/Config.ts';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
@@ -26,6 +25,7 @@ import {
   validateProfile,
 } from './profileForm.ts';
 import './editProfilePage.css';
+import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 
 export interface EditProfilePageProps {
   userId?: number;
@@ -191,7 +191,7 @@ export default function EditProfilePage(props: EditProfilePageProps) {
 
   const initialAvatar = props.initialAvatarUrl ? Config.staticResourcesUrl + props.initialAvatarUrl : '';
   const avatarSrc =
-    picked?.url ?? (isHttpUrl(initialAvatar) && !avatarFailed ? initialAvatar : defaultAvatar);
+    picked?.url ?? (isHttpUrl(initialAvatar) && !avatarFailed ? initialAvatar : DEFAULT_AVATAR);
 
   return (
     <div className="ep-page">

@@ -6,23 +6,20 @@ import {
   StarOutline,
   TeamOutline,
   UserAddOutline,
-  UserOutline,
 } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useState } from 'react';
-import placeholderAvatar from '../../assets/default/avatar.png';
-import { Config } from '../../core/config/Config.ts';
 import { identityKey } from '../../core/identityKey.ts';
 import { useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
-import { isHttpUrl } from '../../platform/safeUrl.ts';
 import { HandshakeIcon } from '../../views/index.ts';
 import type { InviteRelationDTO } from '../models/InviteRelationDTO.ts';
 import { ArrowRightAltIcon, ArrowRightIcon, PersonAddDisabledIcon } from '../widgets/referralIcons.tsx';
 import { InviteRelationState, serviceSource } from './InviteRelationState.ts';
 import { formatTime, idText, nameText, type RelationIcon, relationChip } from './relationDisplay.ts';
 import './inviteRelationPage.css';
+import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
 const ICONS: Record<RelationIcon, ReactNode> = {
   arrowRightAlt: <ArrowRightAltIcon />,
@@ -34,29 +31,17 @@ const ICONS: Record<RelationIcon, ReactNode> = {
   link: <LinkOutline />,
 };
 
-/** The avatar's address: the stored path on the static-resources base, else our own placeholder. */
-export function avatarUrlOf(targetAvatar: string | null): string {
-  return targetAvatar === null ? placeholderAvatar : Config.staticResourcesUrl + targetAvatar;
-}
-
+/** The invitee's avatar, with a spinner until a picture (theirs, or the default one) has loaded. */
 function Avatar({ path }: { path: string | null }) {
-  const url = avatarUrlOf(path);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed' || !isHttpUrl(url)) {
-    return (
-      <div className="relation-avatar relation-avatar-failed" data-testid="relation-avatar-failed">
-        <UserOutline />
-      </div>
-    );
-  }
+  const [loaded, setLoaded] = useState(false);
   return (
     <div className="relation-avatar">
-      {state === 'loading' && (
+      {!loaded && (
         <div className="relation-avatar-loading">
           <SpinLoading style={{ '--size': '16px' }} />
         </div>
       )}
-      <img src={url} alt="" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+      <AvatarImage url={avatarAddress(path)} onLoad={() => setLoaded(true)} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../core/config/Config.ts';
+import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 import { ModernUserCommentWidget } from './ModernUserCommentWidget.tsx';
 import { ModernUserInfoInCommentWidget } from './ModernUserInfoInCommentWidget.tsx';
 import { ModernUserInfoWidget } from './ModernUserInfoWidget.tsx';
@@ -113,11 +114,13 @@ describe('nickname', () => {
 });
 
 describe('avatar', () => {
-  it.each(views)('%s: an empty address loads no image and keeps the plain circle', (_v, make) => {
-    const { container } = render(make({ nickName: '张三', avatarUrl: '', tags: [] }));
-    expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('.ul-avatar')).not.toBeNull();
-  });
+  it.each(views)(
+    '%s: an empty address shows the default avatar and asks the server for nothing',
+    (_v, make) => {
+      const { container } = render(make({ nickName: '张三', avatarUrl: '', tags: [] }));
+      expect(container.querySelector('.ul-avatar img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
+    },
+  );
 
   it('the large header puts the static-resources base before the path; the others take full addresses', () => {
     const header = render(views[0][1]({ nickName: 'a', avatarUrl: 'avatar/1.png', tags: [] }));
@@ -135,6 +138,6 @@ describe('avatar', () => {
 
   it('never puts a non-web address into an image', () => {
     const { container } = render(views[1][1]({ nickName: 'a', avatarUrl: 'javascript:alert(1)', tags: [] }));
-    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(DEFAULT_AVATAR);
   });
 });

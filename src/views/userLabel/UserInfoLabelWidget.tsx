@@ -35,7 +35,7 @@ export function UserInfoLabelWidget({
 }: UserInfoLabelWidgetProps) {
   const hasChips = tagChipsOf(tags).length > 0;
   return (
-    <div className="ul-info">
+    <div className={showWave ? 'ul-info ul-info-waves' : 'ul-info'}>
       {showWave && <WaveBackground />}
       <div className="ul-info-row">
         <CircleAvatar

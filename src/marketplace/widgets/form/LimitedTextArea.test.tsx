@@ -25,7 +25,12 @@ describe('a text area of at most 5 characters', () => {
       shown: '一二三四五',
     },
     { case: 'a character after a full text', start: '一二三四五', typed: '一二三四五X', shown: '一二三四五' },
-    { case: 'a paste that would overflow', start: '一二', typed: '一二三四五六', shown: '一二' },
+    {
+      case: 'a paste that would overflow keeps its first part',
+      start: '一二',
+      typed: '一二三四五六',
+      shown: '一二三四五',
+    },
     { case: 'the fifth character', start: '一二三四', typed: '一二X三四', shown: '一二X三四' },
     { case: 'emoji count once each', start: '😀😀😀😀', typed: '😀😀😀😀😀', shown: '😀😀😀😀😀' },
     {
@@ -40,18 +45,22 @@ describe('a text area of at most 5 characters', () => {
     expect([f.area.value, f.count()]).toEqual([shown, `${[...shown].length}/5`]);
   });
 
-  it('a composition runs freely, and one that ends too long is taken back whole', () => {
+  it('a composition runs freely, and one that ends too long is cut to what fits', () => {
     const f = field('一二三');
     act(() => void fireEvent.compositionStart(f.area));
     f.type('一二三ni');
     expect(f.area.value).toBe('一二三ni');
     f.type('一二三你好啊');
-    act(() => void fireEvent.compositionEnd(f.area));
-    expect(f.area.value).toBe('一二三');
-
-    act(() => void fireEvent.compositionStart(f.area));
-    f.type('一二三你好');
+    expect(f.area.value).toBe('一二三你好啊');
     act(() => void fireEvent.compositionEnd(f.area));
     expect([f.area.value, f.count()]).toEqual(['一二三你好', '5/5']);
+  });
+
+  it('a composition that ends within the limit is kept whole', () => {
+    const f = field('一二');
+    act(() => void fireEvent.compositionStart(f.area));
+    f.type('一二你好');
+    act(() => void fireEvent.compositionEnd(f.area));
+    expect([f.area.value, f.count()]).toEqual(['一二你好', '4/5']);
   });
 });
