@@ -1,5 +1,4 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { BUCKET } from './hosts.ts';
@@ -171,12 +170,6 @@ function bucketHostRoutes(app: FastifyInstance): void {
   const host = new RegExp(`^${BUCKET}\\.(?:${served.join('|')})(?::\\d+)?$`, 'i');
   const store = () => ossStore(app.db);
   const hostOf = (request: FastifyRequest) => request.headers.host ?? '';
-  /** Uploads held open while the bucket is set to stall; cut when the server closes. */
-  const held = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const res of held) res.destroy();
-    held.clear();
-  });
 
   // Bodies are the objects' bytes, whatever their type.
   app.removeAllContentTypeParsers();
@@ -220,17 +213,6 @@ function bucketHostRoutes(app: FastifyInstance): void {
     constraints: { host },
     handler: async (request, reply) => {
       const requestHost = hostOf(request);
-      if (app.state.bucketStalled) {
-        // The connection stays open and nothing comes back, until the client gives up.
-        reply.hijack();
-        held.add(reply.raw);
-        app.state.stalledUploads = held.size;
-        reply.raw.on('close', () => {
-          held.delete(reply.raw);
-          app.state.stalledUploads = held.size;
-        });
-        return;
-      }
       const key = keyOfPath(request.url, '/');
       if (key === null || key === '') return sendError(reply, 400, 'InvalidObjectName', requestHost);
       const verdict = checkSignature(request, store(), key, Date.now());
@@ -268,15 +250,6 @@ export async function oss(app: FastifyInstance): Promise<void> {
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
     };
-    const valve = app.state.resourceValve;
-    if (key === null || !valve.holds(key)) return reply.headers(headers).send(object.body);
-    // A slow answer for the tests: the length up front, half the bytes, the rest when the valve opens.
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, { ...headers, 'content-length': object.body.length, 'cache-control': 'no-store' });
-    const half = Math.floor(object.body.length / 2);
-    res.write(object.body.subarray(0, half));
-    await valve.pass();
-    if (!res.destroyed) res.end(object.body.subarray(half));
+    return reply.headers(headers).send(object.body);
   });
 }

@@ -610,12 +610,4 @@ describe('share page and faults', () => {
       expect(missing.body).toContain('文章不存在');
     }
   });
-
-  it('a test makes a path answer non-200 through the in-process data', async () => {
-    store().faults.set('/user/comment/article/1', 503);
-    const res = await app.inject({ method: 'GET', url: '/api/user/comment/article/1?page=1&size=10' });
-    expect(res.statusCode).toBe(503);
-    const other = await app.inject({ method: 'GET', url: '/api/user/comment/article/2?page=1&size=10' });
-    expect(other.statusCode).toBe(200);
-  });
 });

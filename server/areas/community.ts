@@ -20,7 +20,7 @@ import {
   WIDE_PICTURE,
 } from '../data/seedArticles.ts';
 import type { Db, UserRecord } from '../db.ts';
-import { ApiError, fail, ok, optionalUser, requireUser } from '../envelope.ts';
+import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
 import { ossStore } from '../oss.ts';
 import { beijingDateTime, publishStore } from './publish.ts';
 
@@ -89,8 +89,6 @@ export interface CommunityStore {
   /** Whom each user follows. */
   follows: Map<number, Set<number>>;
   next: { article: number; comment: number; reply: number };
-  /** For tests: a path below "/api" that answers with this HTTP status instead. */
-  faults: Map<string, number>;
 }
 
 /** The fixed key of a seed picture: "discovery/" + a UUID made from its name + "-" + the name. */
@@ -165,7 +163,6 @@ function seedStore(count: number, now: number): CommunityStore {
     replies: [],
     follows: new Map(Object.entries(SEED_FOLLOWS).map(([user, authors]) => [Number(user), new Set(authors)])),
     next: { article: 1, comment: 1, reply: 1 },
-    faults: new Map(),
   };
   // Oldest first, so that the newest seed ends up last like a later publication would.
   for (let order = count - 1; order >= 0; order--) {
@@ -413,13 +410,6 @@ export async function community(api: FastifyInstance): Promise<void> {
   // The publishers write most of the seed articles.
   publishStore(db, api.state.seedResources);
   const store = communityStore(db, api.state.seedArticles);
-
-  api.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0].replace(/^\/api/, '');
-    const status = store.faults.get(path);
-    if (status !== undefined)
-      return reply.code(status).type('application/json; charset=utf-8').send(fail(status, '服务暂时不可用'));
-  });
 
   const findArticle = (id: number) => {
     const article = store.articles.find((a) => a.id === id);

@@ -83,8 +83,6 @@ export interface RegistrationStore {
   participants: ParticipantRow[];
   awards: AwardRow[];
   nextId: number;
-  /** Test switch: how long a path (after "/api") waits before it answers. */
-  delayMs: (path: string) => number;
 }
 
 export const TEAM_TYPE = 2;
@@ -193,7 +191,6 @@ function seedStore(records: CompetitionRecord[], now: number): RegistrationStore
     participants,
     awards,
     nextId: 9001,
-    delayMs: () => 0,
   };
 }
 
@@ -314,10 +311,6 @@ const idQuery = {
 };
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } };
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function isValidDate(text: string): boolean {
   const d = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
@@ -402,17 +395,11 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
   const db = api.db;
   const store = registrationStore(db);
   const competitions = competitionsStore(db);
-  const hold = async (request: FastifyRequest) => {
-    const path = (request.url.split('?')[0] ?? '').replace(/^\/api/, '');
-    const ms = store.delayMs(path);
-    if (ms > 0) await pause(ms);
-  };
   const resourcesOf = (request: FastifyRequest) => `${servedOrigin(request) ?? ''}/res/`;
 
   const lookup = (path: string, rows: () => unknown[]) =>
     api.get(`/user/${path}`, async (request) => {
       requireUser(request);
-      await hold(request);
       return ok(rows());
     });
   lookup('identityType/list', () => store.identityTypes.map((t) => ({ id: t.id, typeName: t.name })));
@@ -426,7 +413,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
 
   api.get('/user/team/list', async (request) => {
     const user = requireUser(request);
-    await hold(request);
     return ok(
       store.teams
         .filter((t) => t.userId === user.userId)
@@ -439,7 +425,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { params: idParams } },
     async (request) => {
       requireUser(request);
-      await hold(request);
       return ok(store.departments.filter((d) => d.schoolId === request.params.id));
     },
   );
@@ -449,7 +434,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { params: idParams } },
     async (request) => {
       requireUser(request);
-      await hold(request);
       return ok(store.majors.filter((m) => m.departmentId === request.params.id));
     },
   );
@@ -470,7 +454,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       return ok(activeRegistration(user.userId, request.query.eventId) !== undefined);
     },
   );
@@ -480,7 +463,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { body: participantBody } },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const b = request.body;
       const record = competitions.records.find((r) => r.id === b.eventId);
       if (!record) throw new ApiError(404, '赛事不存在');
@@ -540,7 +522,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { body: teamBody } },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const team: TeamRow = {
         id: store.nextId++,
         userId: user.userId,
@@ -570,7 +551,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const { page, size } = request.query;
       const rows = registrationsOf(store, user.userId).slice((page - 1) * size, page * size);
       return ok(
@@ -595,7 +575,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { querystring: idQuery } },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const row = store.participants.find((p) => p.id === request.query.id && p.userId === user.userId);
       if (!row || row.status !== REGISTERED) throw new ApiError(400, '该报名无法取消');
       row.status = CANCELLED;
@@ -622,7 +601,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const { page, pageSize } = request.query;
       const resources = resourcesOf(request);
       const rows = store.awards
@@ -642,7 +620,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
 
   api.post<{ Body: PublishBody }>('/user/public/save', { schema: { body: publishBody } }, async (request) => {
     const user = requireUser(request);
-    await hold(request);
     if (!mayPublishCompetitions(user.userId)) throw new ApiError(403, '无权发布赛事');
     const b = request.body;
     if (!isValidDate(b.startTime) || !isValidDate(b.endTime)) throw new ApiError(400, '日期格式错误');

@@ -18,7 +18,7 @@ export interface InviteRelation {
   createTime: string | null;
 }
 
-/** What a test may switch: no campaign, one without an end, or no levels at all. */
+/** The campaign a server starts with: the seeded one, none, or the seeded one without an end. */
 export type CampaignSwitch = 'seeded' | 'none' | 'openEnded';
 
 type SeedRow = [
@@ -220,9 +220,7 @@ export async function referral(api: FastifyInstance): Promise<void> {
     return ok(campaignOf(year, state === 'openEnded'));
   });
 
-  api.get('/user/promotionLevelConfig/list', async () =>
-    ok(api.state.promotionLevelsEmpty ? [] : LEVELS.map((level) => ({ ...level }))),
-  );
+  api.get('/user/promotionLevelConfig/list', async () => ok(LEVELS.map((level) => ({ ...level }))));
 
   api.post('/user/qrcode', { schema: { body: qrBody } }, async (request) => {
     const user = requireUser(request);

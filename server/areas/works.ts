@@ -45,8 +45,6 @@ export interface WorksStore {
   votes: VoteRecord[];
   /** The work whose voter page answers in the other shape: "data" null, the voters in "list". */
   listShapeWorkId: number;
-  /** Test switch: how long one work's detail waits before it answers. */
-  detailDelayMs: number;
 }
 
 /** The Beijing date of a moment, "yyyy-MM-dd": the server's one vote a day follows it. */
@@ -89,7 +87,7 @@ function seedStore(now: number): WorksStore {
       });
     }
   });
-  return { works, votes, listShapeWorkId: FIRST_WORK_ID + 3, detailDelayMs: 0 };
+  return { works, votes, listShapeWorkId: FIRST_WORK_ID + 3 };
 }
 
 export function worksStore(db: Db, now: () => Date): WorksStore {
@@ -207,7 +205,6 @@ export async function works(api: FastifyInstance): Promise<void> {
     { schema: { params: idParams } },
     async (request) => {
       const work = find(request.params.id);
-      if (store.detailDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, store.detailDelayMs));
       return ok({ ...workJson(request, work, optionalUser(request)?.userId), code: 200 });
     },
   );

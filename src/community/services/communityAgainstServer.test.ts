@@ -88,7 +88,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   while (restore.length) restore.pop()!();
-  communityStore(backend.app.db).faults.clear();
+  backend.switches.apiFaults.clear();
   vi.unstubAllGlobals();
 });
 
@@ -175,7 +175,7 @@ describe('article requests', () => {
   });
 
   it('a failing feed gives nothing', async () => {
-    store().faults.set('/user/public/discovery/article/list', 503);
+    backend.switches.apiFaults.set('/user/public/discovery/article/list', 503);
     expect(await DiscoveryUploadService.getArticleList(false, '', 1, 30)).toBeNull();
     vi.spyOn(Restemplate, 'get').mockResolvedValue({
       statusCode: 200,
@@ -229,9 +229,9 @@ describe('article requests', () => {
   });
 
   it('a failed publish shows "发布失败"; a refused one the server\'s message', async () => {
-    store().faults.set('/user/public/discovery/article/add', 503);
+    backend.switches.apiFaults.set('/user/public/discovery/article/add', 503);
     expect(await DiscoveryUploadService.uploadArticle([{ type: 'text', content: 'x' }], ctx)).toBe(false);
-    store().faults.clear();
+    backend.switches.apiFaults.clear();
     expect(
       await DiscoveryUploadService.uploadArticle([{ type: 'image', content: 'discovery/none.jpg' }], ctx),
     ).toBe(false);
@@ -356,7 +356,7 @@ describe('comment requests', () => {
       success: false,
       message: '回复发表失败',
     });
-    store().faults.set(`/user/comment/article/${articleId}`, 500);
+    backend.switches.apiFaults.set(`/user/comment/article/${articleId}`, 500);
     expect(await CommentService.getCommentsByArticleId(articleId, 1)).toEqual({
       success: false,
       message: '网络错误',
