@@ -3,7 +3,6 @@ import { STATUS_CODES } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Ajv from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { areas } from './areas/index.ts';
 import type { CampaignSwitch } from './areas/referral.ts';
@@ -12,7 +11,7 @@ import { ApiError, fail, sendEnvelope } from './envelope.ts';
 import { parseAllowedHosts } from './hosts.ts';
 import { installSecurity } from './security.ts';
 import { site } from './site.ts';
-import { addTextKeywords, PARAMETER_ERROR, validationMessage } from './validation.ts';
+import { bodyAjv, PARAMETER_ERROR, queryAjv, validationMessage } from './validation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -133,23 +132,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       socket.destroy();
     },
   });
-  // Bodies are checked strictly: a number where a text belongs is an error, not coerced.
-  // Query strings, params and headers are always text, so there "1" may stand for 1.
-  // Verbose: a refusal names the field from the failing schema's title.
-  const strict = new Ajv({
-    coerceTypes: false,
-    removeAdditional: true,
-    useDefaults: true,
-    allErrors: false,
-    verbose: true,
-  });
-  addTextKeywords(strict);
-  const lenient = new Ajv({
-    coerceTypes: 'array',
-    removeAdditional: true,
-    useDefaults: true,
-    allErrors: false,
-  });
+  const strict = bodyAjv();
+  const lenient = queryAjv();
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? strict : lenient).compile(schema),
   );

@@ -45,16 +45,14 @@ export function accountData(db: Db): AccountData {
   });
 }
 
-const nullableText = { type: ['string', 'null'], maxLength: 200 };
-
 /** The LoginModel body: all four keys may be null. */
 const loginModelBody = {
   type: 'object',
   required: ['account'],
   properties: {
-    account: nullableText,
-    password: nullableText,
-    code: nullableText,
+    account: textField({ label: '账号', max: 200, nullable: true }),
+    password: textField({ label: '密码', max: MAX_PASSWORD, nullable: true }),
+    code: textField({ label: '验证码', max: 20, nullable: true }),
     loginType: { type: ['integer', 'null'] },
   },
 };
@@ -120,7 +118,7 @@ const profileBody = {
   properties: {
     // Null: the token names the user.
     userId: { type: ['integer', 'null'] },
-    nickName: textField({ label: '昵称', max: 50 }),
+    nickName: textField({ label: '昵称', max: 50, name: true }),
     signature: textField({ label: '个性签名', max: 500, lines: 'multi' }),
     email: textField({ label: '邮箱', max: 1_000 }),
     gender: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'integer' }], title: '性别' },
@@ -237,9 +235,9 @@ export async function account(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['password', 'phone', 'code'],
           properties: {
-            password: { type: 'string', title: '密码', maxLength: MAX_PASSWORD },
-            phone: { type: 'string', title: '手机号', maxLength: 20 },
-            code: { type: 'string', title: '验证码', maxLength: 20 },
+            password: textField({ label: '密码', max: MAX_PASSWORD }),
+            phone: textField({ label: '手机号', max: 20 }),
+            code: textField({ label: '验证码', max: 20 }),
           },
         },
       },

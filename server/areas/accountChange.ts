@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Db, hashPassword, publicUser, verifyPassword } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
+import { textField } from '../validation.ts';
 import { accountData, checkCode, requirePhone } from './account.ts';
 
 // Changes to one's own account: phone number, password, WeChat ID, deletion; and the web site's
@@ -34,8 +35,6 @@ export function webLoginUser(db: Db, id: string): number | undefined {
   return webLogins(db).confirmed.get(id);
 }
 
-const trimmedText = (max: number) => ({ type: 'string', maxLength: max });
-
 export async function accountChange(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const codes = accountData(db);
@@ -47,7 +46,11 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['phone', 'code', 'oldPhone'],
-          properties: { phone: trimmedText(20), code: trimmedText(20), oldPhone: trimmedText(20) },
+          properties: {
+            phone: textField({ label: '新手机号', max: 20 }),
+            code: textField({ label: '验证码', max: 20 }),
+            oldPhone: textField({ label: '当前手机号', max: 20 }),
+          },
         },
       },
     },
@@ -72,7 +75,10 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['oldPassword', 'newPassword'],
-          properties: { oldPassword: trimmedText(128), newPassword: trimmedText(128) },
+          properties: {
+            oldPassword: textField({ label: '当前密码', max: 128 }),
+            newPassword: textField({ label: '新密码', max: 128 }),
+          },
         },
       },
     },
@@ -94,7 +100,11 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
     '/user/bindWechat',
     {
       schema: {
-        body: { type: 'object', required: ['wechat'], properties: { wechat: trimmedText(50) } },
+        body: {
+          type: 'object',
+          required: ['wechat'],
+          properties: { wechat: textField({ label: '微信ID', max: 50 }) },
+        },
       },
     },
     async (request) => {
@@ -115,6 +125,17 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
 
   api.get<{ Querystring: { loginId?: string; token?: string } }>(
     '/user/web/loginWithQRCode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            loginId: textField({ label: '登录编号', max: 64 }),
+            token: textField({ label: '登录凭证', max: 200 }),
+          },
+        },
+      },
+    },
     async (request) => {
       const { loginId, token } = request.query;
       const logins = webLogins(db);

@@ -22,14 +22,18 @@ import {
 import type { Db, UserRecord } from '../db.ts';
 import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
 import { ossStore } from '../oss.ts';
+import { TEXT_CAP, textField } from '../validation.ts';
 import { beijingDateTime, publishStore } from './publish.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SEED_PICTURE_DIR = join(here, '..', 'data', 'seedDiscovery');
 
 const MAX_PAGE_SIZE = 50;
+/** The article feeds' page: the discover feed asks for 30, the others for 10. */
+const MAX_FEED_PAGE = 30;
 const MAX_BLOCKS = 50;
-const MAX_TEXT = 10_000;
+/** All the text of one article: the editor writes one text of a few paragraphs beside its pictures. */
+export const MAX_ARTICLE_TEXT = TEXT_CAP;
 const MAX_COMMENT = 1_000;
 const EMBEDDED_COMMENTS = 10;
 const EMBEDDED_REPLIES = 3;
@@ -329,9 +333,9 @@ interface PageQuery {
   size: number;
 }
 
-function pageOf<T>(rows: T[], { page, size }: PageQuery): T[] {
+function pageOf<T>(rows: T[], { page, size }: PageQuery, max = MAX_PAGE_SIZE): T[] {
   if (page < 1) throw new ApiError(400, '页码应从1开始');
-  if (size < 1 || size > MAX_PAGE_SIZE) throw new ApiError(400, `每页数量应在1到${MAX_PAGE_SIZE}之间`);
+  if (size < 1 || size > max) throw new ApiError(400, `每页数量应在1到${max}之间`);
   return rows.slice((page - 1) * size, page * size);
 }
 
@@ -349,7 +353,7 @@ const feedQuery = {
   required: ['page', 'size'],
   properties: {
     ...pageProperties,
-    keyword: { type: 'string', maxLength: 100 },
+    keyword: textField({ label: '搜索关键词', max: 100 }),
     isFollowing: { type: 'boolean' },
     isHotList: { type: 'boolean' },
     isRefresh: { type: 'boolean' },
@@ -447,7 +451,7 @@ export async function community(api: FastifyInstance): Promise<void> {
       const heat = (a: ArticleRecord) => likeCount(a) + commentsOf(store, a.id).length;
       rows.sort((a, b) => heat(b) - heat(a) || newestFirst(a, b));
     }
-    return ok(pageOf(rows, query).map((a) => articleJson(db, store, a, caller)));
+    return ok(pageOf(rows, query, MAX_FEED_PAGE).map((a) => articleJson(db, store, a, caller)));
   };
 
   for (const [name, hot] of [
@@ -467,7 +471,9 @@ export async function community(api: FastifyInstance): Promise<void> {
     async (request) => {
       const user = requireUser(request);
       const rows = store.articles.filter((a) => a.userId === user.userId).sort(newestFirst);
-      return ok(pageOf(rows, request.query).map((a) => articleJson(db, store, a, user.userId)));
+      return ok(
+        pageOf(rows, request.query, MAX_FEED_PAGE).map((a) => articleJson(db, store, a, user.userId)),
+      );
     },
   );
 
@@ -479,7 +485,7 @@ export async function community(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['contentList'],
           properties: {
-            title: { type: 'string', maxLength: 100, title: '标题' },
+            title: textField({ label: '标题', max: 100 }),
             contentList: {
               type: 'array',
               title: '文章内容',
@@ -488,8 +494,16 @@ export async function community(api: FastifyInstance): Promise<void> {
                 required: ['type', 'content'],
                 properties: {
                   type: { type: 'string', enum: ['text', 'image'], title: '内容类型' },
-                  content: { type: 'string', title: '内容' },
+                  content: { type: 'string' },
                 },
+                // A paragraph may hold line breaks; a picture is its object key.
+                if: { properties: { type: { const: 'text' } } },
+                then: {
+                  properties: {
+                    content: textField({ label: '文字', max: MAX_ARTICLE_TEXT, lines: 'multi' }),
+                  },
+                },
+                else: { properties: { content: textField({ label: '图片', max: 400 }) } },
               },
             },
           },
@@ -501,10 +515,10 @@ export async function community(api: FastifyInstance): Promise<void> {
       const { contentList, title = '' } = request.body;
       if (contentList.length < 1 || contentList.length > MAX_BLOCKS)
         throw new ApiError(400, `文章内容应为1到${MAX_BLOCKS}段`);
+      const text = contentList.reduce((n, b) => n + (b.type === 'text' ? lengthOf(b.content) : 0), 0);
+      if (text > MAX_ARTICLE_TEXT) throw new ApiError(400, `文章文字不能超过${MAX_ARTICLE_TEXT}字`);
       const objects = ossStore(db).objects;
       for (const block of contentList) {
-        if (block.type === 'text' && lengthOf(block.content) > MAX_TEXT)
-          throw new ApiError(400, `文字不能超过${MAX_TEXT}字`);
         if (
           block.type === 'image' &&
           !(block.content.startsWith(DISCOVERY_PREFIX) && objects.has(block.content))
@@ -633,7 +647,7 @@ export async function community(api: FastifyInstance): Promise<void> {
           required: ['articleId', 'content'],
           properties: {
             articleId: { type: 'integer', title: '文章编号' },
-            content: { type: 'string', title: '评论内容' },
+            content: textField({ label: '评论内容', max: MAX_COMMENT, lines: 'multi' }),
           },
         },
       },
@@ -667,7 +681,7 @@ export async function community(api: FastifyInstance): Promise<void> {
           properties: {
             commentId: { type: 'integer', title: '评论编号' },
             targetUserId: { type: 'integer', title: '回复对象' },
-            content: { type: 'string', title: '回复内容' },
+            content: textField({ label: '回复内容', max: MAX_COMMENT, lines: 'multi' }),
           },
         },
       },

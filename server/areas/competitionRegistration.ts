@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { POSTER_PREFIX } from '../data/seedCompetitions.ts';
+import { OWN_ORIGIN_MARK, POSTER_PREFIX } from '../data/seedCompetitions.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
 import { ossStore } from '../oss.ts';
-import { requiredText, textField } from '../validation.ts';
+import { bodyCheck, requiredText, TEXT_CAP, textField, wholeNumber } from '../validation.ts';
 import { type CompetitionRecord, competitionsStore } from './competitions.ts';
 import { beijingDateTime } from './publish.ts';
 import { mayPublishCompetitions } from './push.ts';
@@ -208,6 +208,11 @@ const CATEGORIES = ['专业竞赛', '公益赛事', '体育赛事', '商业赛�
 const UPLOAD_KEY = /^competition\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-[^/]+$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_PAGE_SIZE = 50;
+/** A participant limit past which "limited" means nothing. */
+const MAX_LIMIT = 1_000_000;
+/** The JSON text of a competition's body: every list page carries it whole. */
+const MAX_DETAIL = 20_000;
+const MAX_DETAIL_BLOCKS = 50;
 
 const integer = (title: string) => ({ type: 'integer', title });
 const participantBody = {
@@ -246,7 +251,7 @@ const teamBody = {
   type: 'object',
   required: ['teamName', 'members'],
   properties: {
-    teamName: requiredText({ label: '团队名称', max: 50 }),
+    teamName: requiredText({ label: '团队名称', max: 50, name: true }),
     members: requiredText({ label: '团队成员', max: 1000 }),
   },
 };
@@ -281,8 +286,8 @@ const publishBody = {
     isOnline: { type: 'boolean', title: '线上赛事' },
     isHot: { type: 'boolean', title: '热门赛事' },
     allowJoin: { type: 'boolean', title: '允许报名' },
-    limitNum: { type: 'integer', minimum: 0, title: '限制人数' },
-    detail: { type: 'string', title: '正文', maxLength: 200_000 },
+    limitNum: wholeNumber('限制人数', 0, MAX_LIMIT),
+    detail: textField({ label: '正文', max: MAX_DETAIL, lines: 'multi' }),
   },
 };
 
@@ -316,22 +321,71 @@ function isValidDate(text: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }
 
-/** The blocks of a published "detail" text; the caller's uploads move to the static paths. */
-function publishedBlocks(db: Db, userId: number, detail: string): { type: string; content: string }[] {
+interface DetailBlock {
+  type: 'text' | 'image';
+  content: string;
+}
+
+const checkDetail = bodyCheck<DetailBlock[]>({
+  type: 'array',
+  title: '正文',
+  maxItems: MAX_DETAIL_BLOCKS,
+  items: {
+    type: 'object',
+    title: '正文',
+    required: ['type', 'content'],
+    properties: {
+      type: { enum: ['text', 'image'], title: '正文' },
+      content: { type: 'string', title: '正文' },
+    },
+    if: { properties: { type: { const: 'text' } } },
+    then: { properties: { content: textField({ label: '正文文字', max: TEXT_CAP, lines: 'multi' }) } },
+    else: { properties: { content: textField({ label: '正文图片', max: 1_000 }) } },
+  },
+});
+
+/** Pictures anyone may see: never the private verification photos. */
+const PUBLIC_PICTURE = /^(?:images|avatars|discovery|competition|static\/competition|seed)\//;
+
+/** The key of an address of this server's own stored objects, or null. */
+function ownResourceKey(address: string, origin: string | null): string | null {
+  const base = origin === null ? null : `${origin}/res/`;
+  if (base === null || !address.startsWith(base)) return null;
+  try {
+    return address.slice(base.length).split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The blocks of a published "detail" text. A picture is one of the caller's uploads, moved to the
+ * static paths, or an address of one of this server's public pictures (the caller's or a seed
+ * file), stored so that each reader gets it from its own host. The page's policy blocks pictures
+ * of other sites, so they are refused.
+ */
+function publishedBlocks(db: Db, userId: number, detail: string, origin: string | null): DetailBlock[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(detail);
   } catch {
-    throw new ApiError(400, '正文格式错误');
+    throw new ApiError(400, '正文格式不正确');
   }
-  if (!Array.isArray(parsed)) throw new ApiError(400, '正文格式错误');
   const objects = ossStore(db).objects;
-  return parsed.map((block) => {
-    const { type, content } = (block ?? {}) as { type?: unknown; content?: unknown };
-    if ((type !== 'text' && type !== 'image') || typeof content !== 'string') {
-      throw new ApiError(400, '正文格式错误');
+  return checkDetail(parsed).map(({ type, content }) => {
+    if (type === 'text') return { type, content };
+    if (/^https?:\/\//i.test(content)) {
+      const key = ownResourceKey(content, origin);
+      const object = key === null ? undefined : objects.get(key);
+      if (
+        key === null ||
+        !object ||
+        !PUBLIC_PICTURE.test(key) ||
+        (object.userId !== userId && object.userId !== 0)
+      )
+        throw new ApiError(400, '正文图片只能是本站的图片');
+      return { type, content: OWN_ORIGIN_MARK + key };
     }
-    if (type === 'text' || /^https?:\/\//.test(content)) return { type, content };
     const object = UPLOAD_KEY.test(content) ? objects.get(content) : undefined;
     if (object === undefined || object.userId !== userId) throw new ApiError(400, '图片不存在或不属于你');
     const path = `static/${content}`;
@@ -623,7 +677,7 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     if (!mayPublishCompetitions(user.userId)) throw new ApiError(403, '无权发布赛事');
     const b = request.body;
     if (!isValidDate(b.startTime) || !isValidDate(b.endTime)) throw new ApiError(400, '日期格式错误');
-    const blocks = publishedBlocks(db, user.userId, b.detail);
+    const blocks = publishedBlocks(db, user.userId, b.detail, servedOrigin(request));
     const ids = competitions.records.map((r) => r.id);
     const record: CompetitionRecord = {
       id: Math.max(1000, ...ids) + 1,

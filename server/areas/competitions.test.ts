@@ -118,7 +118,7 @@ describe('the list', () => {
   });
 
   it.each([
-    ['a category past 5', { topCategoryIndex: 6, subCategoryIndex: 0, keyword: null }, '赛事分类格式不正确'],
+    ['a category past 5', { topCategoryIndex: 6, subCategoryIndex: 0, keyword: null }, '赛事分类不能大于5'],
     [
       'a sub-tab as text',
       { topCategoryIndex: 0, subCategoryIndex: '1', keyword: null },

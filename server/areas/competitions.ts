@@ -173,6 +173,15 @@ function withOwnOrigin(detail: unknown, resources: string): unknown {
     return { ...block, content: resources + content.slice(OWN_ORIGIN_MARK.length) };
   };
   if (Array.isArray(detail)) return detail.map(fill);
+  // A published body is the JSON text of its blocks, as the form sent it.
+  if (typeof detail === 'string' && detail.includes(OWN_ORIGIN_MARK)) {
+    try {
+      const blocks: unknown = JSON.parse(detail);
+      return Array.isArray(blocks) ? JSON.stringify(blocks.map(fill)) : detail;
+    } catch {
+      return detail;
+    }
+  }
   return detail;
 }
 

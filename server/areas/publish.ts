@@ -16,6 +16,7 @@ import {
 import type { Db, UserRecord } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { ossStore } from '../oss.ts';
+import { textField } from '../validation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SEED_IMAGE_DIR = join(here, '..', 'data', 'seedImages');
@@ -430,8 +431,8 @@ const searchModelBody = {
   properties: {
     topCategorySelection: { type: 'integer', minimum: 0, maximum: 4 },
     categorySelection: { type: 'integer', minimum: 0, maximum: 3 },
-    searchText: { type: ['string', 'null'], maxLength: 200 },
-    region: { type: 'string', maxLength: 500 },
+    searchText: textField({ label: '搜索内容', max: 200, nullable: true }),
+    region: textField({ label: '地区', max: 500 }),
     filters: {},
   },
 };

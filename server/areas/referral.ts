@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
+import { textField } from '../validation.ts';
 import { publishStore } from './publish.ts';
 
 // The referral programme: the caller's invite relations, entering an inviter's code, the current
@@ -154,7 +155,7 @@ const listQuery = {
 const addQuery = {
   type: 'object',
   required: ['inviteCode'],
-  properties: { inviteCode: { type: 'string', maxLength: 20 } },
+  properties: { inviteCode: textField({ label: '邀请码', max: 20 }) },
 } as const;
 
 // The card is always asked for as type 2 with id 0; anything else is refused.

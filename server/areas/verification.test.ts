@@ -45,7 +45,7 @@ const realName = (over: object = {}) => ({
   id: null,
   userId: null,
   realName: '乙',
-  idNumber: '1234',
+  idNumber: '11010519491231002X',
   idCardFront: UPLOAD,
   idCardBack: UPLOAD,
   facePhoto: UPLOAD,
@@ -126,7 +126,7 @@ describe('the verification records', () => {
     const fields = {
       organizationName: '演示协会',
       responsiblePerson: '乙',
-      responsibleIdNumber: '5678',
+      responsibleIdNumber: '110105194912310021',
       organizationCertificate: null,
       responsibleIdCardFront: UPLOAD,
       responsibleIdCardBack: UPLOAD,
@@ -140,6 +140,53 @@ describe('the verification records', () => {
     const reply = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, fields);
     expect(reply.code).toBe(200);
     expect(reply.data?.organizationCertificate).toBeNull();
+  });
+
+  it.each([
+    { name: 'an identity number too short', over: { idNumber: '1234' }, msg: '身份证号码格式不正确' },
+    {
+      name: 'letters in an identity number',
+      over: { idNumber: '11010519491231002Y' },
+      msg: '身份证号码格式不正确',
+    },
+    {
+      name: 'a script in an identity number',
+      over: { idNumber: '\u0007not-an-id<script>' },
+      msg: '身份证号码格式不正确',
+    },
+    {
+      name: 'a control character in a name',
+      over: { realName: 'x\u0000y\u001b[2Jz\u0007' },
+      msg: '真实姓名不能包含控制字符',
+    },
+  ])('refuses $name', async ({ over, msg }) => {
+    upload(102);
+    expect(await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName(over))).toMatchObject({
+      code: 400,
+      msg,
+    });
+  });
+
+  it.each([
+    { bankAccount: '', code: 200, msg: '提交成功，请等待审核' },
+    { bankAccount: null, code: 200, msg: '提交成功，请等待审核' },
+    { bankAccount: '6222020200112233445', code: 200, msg: '提交成功，请等待审核' },
+    { bankAccount: '6222-0202', code: 400, msg: '对公账户格式不正确' },
+    { bankAccount: '1234567', code: 400, msg: '对公账户格式不正确' },
+  ])('an enterprise bank account of $bankAccount answers $code', async ({ bankAccount, code, msg }) => {
+    upload(102);
+    const reply = await call('POST', 'user/enterpriseAuth/saveOrUpdate', 102, {
+      enterpriseName: '演示公司',
+      creditCode: '91110000000000000X',
+      legalPerson: '乙',
+      legalIdNumber: '110105194912310021',
+      bankAccount,
+      businessLicense: UPLOAD,
+      legalIdCardFront: UPLOAD,
+      legalIdCardBack: UPLOAD,
+      facePhoto: UPLOAD,
+    });
+    expect(reply).toMatchObject({ code, msg });
   });
 
   it('without a sign-in answers 558', async () => {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { isObjectKey, ossStore } from '../oss.ts';
+import { shapedText, textField } from '../validation.ts';
 
 // Identity verification as a person, an enterprise or an organization: one record of each kind
 // per user, reviewed by the operators. A photo is kept under "static/auth/", apart from uploads.
@@ -20,11 +21,25 @@ export const PENDING = 1;
 export const APPROVED = 2;
 export const REJECTED = 3;
 
+/** A mainland identity card number: 17 digits and a check digit or X. */
+const ID_NUMBER = /\d{17}[\dXx]/;
+/** A bank account number: digits only. */
+const BANK_ACCOUNT = /\d{8,30}/;
+
+interface TextRule {
+  key: string;
+  /** What a refusal calls it. */
+  label: string;
+  required: boolean;
+  /** The shape it must have when it is not blank. */
+  shape?: RegExp;
+}
+
 interface KindRules {
   /** The path segment after "user/". */
   path: string;
-  /** Text fields in the record's order, with the label a refusal names; null: may be blank. */
-  texts: [key: string, label: string | null][];
+  /** Text fields in the record's order. */
+  texts: TextRule[];
   /** Photo fields in the record's order, and whether each must be given. */
   photos: [key: string, required: boolean][];
 }
@@ -33,8 +48,8 @@ export const KINDS = {
   realName: {
     path: 'realnameAuth',
     texts: [
-      ['realName', '真实姓名'],
-      ['idNumber', '身份证号码'],
+      { key: 'realName', label: '真实姓名', required: true },
+      { key: 'idNumber', label: '身份证号码', required: true, shape: ID_NUMBER },
     ],
     photos: [
       ['idCardFront', true],
@@ -45,11 +60,11 @@ export const KINDS = {
   enterprise: {
     path: 'enterpriseAuth',
     texts: [
-      ['enterpriseName', '企业名称'],
-      ['creditCode', '统一社会信用代码'],
-      ['legalPerson', '法人姓名'],
-      ['legalIdNumber', '法人身份证号码'],
-      ['bankAccount', null],
+      { key: 'enterpriseName', label: '企业名称', required: true },
+      { key: 'creditCode', label: '统一社会信用代码', required: true },
+      { key: 'legalPerson', label: '法人姓名', required: true },
+      { key: 'legalIdNumber', label: '法人身份证号码', required: true, shape: ID_NUMBER },
+      { key: 'bankAccount', label: '对公账户', required: false, shape: BANK_ACCOUNT },
     ],
     photos: [
       ['businessLicense', true],
@@ -61,10 +76,10 @@ export const KINDS = {
   organization: {
     path: 'organizationAuth',
     texts: [
-      ['organizationName', '组织名称'],
-      ['organizationCode', null],
-      ['responsiblePerson', '负责人姓名'],
-      ['responsibleIdNumber', '负责人身份证号码'],
+      { key: 'organizationName', label: '组织名称', required: true },
+      { key: 'organizationCode', label: '组织代码', required: false },
+      { key: 'responsiblePerson', label: '负责人姓名', required: true },
+      { key: 'responsibleIdNumber', label: '负责人身份证号码', required: true, shape: ID_NUMBER },
     ],
     photos: [
       ['organizationCertificate', false],
@@ -186,8 +201,6 @@ function storedPhoto(db: Db, userId: number, value: string): string {
   throw new ApiError(400, '图片地址不正确');
 }
 
-const text = { type: ['string', 'null'], maxLength: 200 };
-
 function bodySchema(rules: KindRules) {
   const properties: Record<string, unknown> = {
     id: { type: ['integer', 'null'] },
@@ -196,7 +209,9 @@ function bodySchema(rules: KindRules) {
     createdAt: { type: ['string', 'null'], maxLength: 40 },
     updatedAt: { type: ['string', 'null'], maxLength: 40 },
   };
-  for (const [key] of rules.texts) properties[key] = text;
+  for (const { key, label, shape } of rules.texts) {
+    properties[key] = shape ? shapedText(label, shape, true) : textField({ label, max: 200, nullable: true });
+  }
   for (const [key] of rules.photos) properties[key] = { type: ['string', 'null'], maxLength: 400 };
   return { type: 'object', properties };
 }
@@ -227,9 +242,9 @@ export async function verification(api: FastifyInstance): Promise<void> {
         if (body.id !== undefined && body.id !== null && body.id !== held?.id) {
           throw new ApiError(403, '无权修改该认证记录');
         }
-        for (const [key, label] of rules.texts) {
+        for (const { key, label, required } of rules.texts) {
           const value = body[key];
-          if (label !== null && (typeof value !== 'string' || value.trim() === ''))
+          if (required && (typeof value !== 'string' || value.trim() === ''))
             throw new ApiError(400, `请填写${label}`);
         }
         for (const [key, required] of rules.photos) {
@@ -252,7 +267,7 @@ export async function verification(api: FastifyInstance): Promise<void> {
           updatedAt: now,
           status: PENDING,
         };
-        for (const [key] of rules.texts) {
+        for (const { key } of rules.texts) {
           const value = body[key];
           record[key] = typeof value === 'string' ? value : null;
         }

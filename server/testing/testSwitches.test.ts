@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { ossStore } from '../oss.ts';
 import { buildTestServer, hasTestSwitches, switchesOf, type TestSwitches } from './testSwitches.ts';
@@ -31,7 +31,7 @@ interface Probe {
   arm: (s: TestSwitches) => void;
   ask: (app: FastifyInstance) => Promise<LightMyRequestResponse | null>;
   /** What an armed test server answers. */
-  armed: (res: LightMyRequestResponse | null, s: TestSwitches) => void;
+  armed: (res: LightMyRequestResponse | null, s: TestSwitches) => void | Promise<void>;
   /** What the server of `npm start` answers, whatever a test would have armed. */
   plain: (res: LightMyRequestResponse | null) => void;
 }
@@ -88,7 +88,7 @@ const PROBES: Probe[] = [
     },
     ask: (app) =>
       within(
-        300,
+        2_000,
         app.inject({
           method: 'PUT',
           url: '/images/x.png',
@@ -96,16 +96,16 @@ const PROBES: Probe[] = [
           payload: Buffer.from('x'),
         }),
       ),
-    armed: (res, s) => {
+    armed: async (res, s) => {
       expect(res).toBeNull();
-      expect(s.stalledUploads).toBe(1);
+      await vi.waitFor(() => expect(s.stalledUploads).toBe(1));
     },
     plain: (res) => expect(res?.statusCode).toBe(403),
   },
   {
     name: 'a held stored object',
     arm: (s) => s.resourceValve.close(/^seed\/intro\//),
-    ask: (app) => within(300, app.inject({ method: 'GET', url: '/res/seed/intro/1.jpg' })),
+    ask: (app) => within(2_000, app.inject({ method: 'GET', url: '/res/seed/intro/1.jpg' })),
     armed: (res) => expect(res).toBeNull(),
     plain: (res) => {
       expect(res?.statusCode).toBe(200);
@@ -140,7 +140,7 @@ describe.each(PROBES)('$name', ({ arm, ask, armed, plain }) => {
     const app = await testServer();
     try {
       arm(switchesOf(app));
-      armed(await ask(app), switchesOf(app));
+      await armed(await ask(app), switchesOf(app));
     } finally {
       await app.close();
     }

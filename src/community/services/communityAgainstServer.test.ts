@@ -165,13 +165,14 @@ describe('article requests', () => {
     expect(page).not.toBeNull();
   });
 
-  it('a feed page reads every seed article; the following feed only followed authors', async () => {
-    const page = await DiscoveryUploadService.getArticleList(false, '', 1, 50);
-    expect(page?.data).toHaveLength(store().articles.length);
-    expect(page?.data.some((a) => a.content.some((b) => b.type === 'image'))).toBe(true);
-    const following = await DiscoveryUploadService.getArticleList(true, '', 1, 50);
+  it('the feed pages read every seed article; the following feed only followed authors', async () => {
+    const first = await DiscoveryUploadService.getArticleList(false, '', 1, 30);
+    const second = await DiscoveryUploadService.getArticleList(false, '', 2, 30);
+    expect([...(first?.data ?? []), ...(second?.data ?? [])]).toHaveLength(store().articles.length);
+    expect(first?.data.some((a) => a.content.some((b) => b.type === 'image'))).toBe(true);
+    const following = await DiscoveryUploadService.getArticleList(true, '', 1, 30);
     expect(new Set(following?.data.map((a) => a.userId))).toEqual(store().follows.get(101));
-    expect(lines.filter((l) => l.startsWith('Article list response: '))).toHaveLength(2);
+    expect(lines.filter((l) => l.startsWith('Article list response: '))).toHaveLength(3);
   });
 
   it('a failing feed gives nothing', async () => {
