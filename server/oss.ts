@@ -69,6 +69,11 @@ export function isObjectKey(key: string): boolean {
   return OBJECT_KEY.test(key);
 }
 
+/** Verification photos as they are kept: under unguessable keys, never cached by anyone else. */
+export const PRIVATE_PREFIX = 'static/auth/';
+/** Verification photos as uploaded: read by the server alone, which copies them and drops them. */
+export const PRIVATE_UPLOAD_PREFIX = 'auth/';
+
 const ERROR_MESSAGES: Record<string, string> = {
   AccessDenied: 'Access denied.',
   RequestTimeTooSkewed: 'The difference between the request time and the current time is too large.',
@@ -240,13 +245,14 @@ export async function oss(app: FastifyInstance): Promise<void> {
 
   app.get('/res/*', async (request, reply) => {
     const key = keyOfPath(request.url, '/res/');
-    const object = key === null ? undefined : ossStore(app.db).objects.get(key);
-    if (!object) return reply.callNotFound();
+    const served = key !== null && !key.startsWith(PRIVATE_UPLOAD_PREFIX);
+    const object = served ? ossStore(app.db).objects.get(key) : undefined;
+    if (!object || key === null) return reply.callNotFound();
     // Uploads are other people's bytes: never sniffed, never run as a page of this origin.
     const headers = {
       'content-type': object.contentType,
       etag: object.etag,
-      'cache-control': 'public, max-age=31536000, immutable',
+      'cache-control': key.startsWith(PRIVATE_PREFIX) ? 'private, no-store' : 'public, max-age=31536000, immutable',
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
     };

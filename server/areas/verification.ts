@@ -1,21 +1,19 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
-import { isObjectKey, ossStore } from '../oss.ts';
+import { isObjectKey, ossStore, PRIVATE_PREFIX, PRIVATE_UPLOAD_PREFIX, type StoredObject } from '../oss.ts';
 import { shapedText, textField } from '../validation.ts';
 
 // Identity verification as a person, an enterprise or an organization: one record of each kind
-// per user, reviewed by the operators. A photo is kept under "static/auth/", apart from uploads.
+// per user, reviewed by the operators. A photo is kept under "static/auth/" with a key nobody can
+// guess, apart from uploads; the upload itself goes once it is copied.
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SEED_DIR = join(here, '..', 'data', 'seedAuth');
-
-const STORED_PREFIX = 'static/auth/';
-const UPLOAD_PREFIX = 'auth/';
 
 export const PENDING = 1;
 export const APPROVED = 2;
@@ -116,7 +114,7 @@ export function serverTime(at: Date): string {
 
 function storeSeedPicture(db: Db, userId: number, name: string): string {
   const body = readFileSync(join(SEED_DIR, name));
-  const key = `${STORED_PREFIX}seed-${userId}-${name}`;
+  const key = privateKey(name);
   const etag = `"${createHash('md5').update(body).digest('hex')}"`;
   ossStore(db).objects.set(key, { body, contentType: 'image/png', etag, userId });
   return key;
@@ -181,24 +179,52 @@ export function verificationData(db: Db, now: Date): VerificationData {
   });
 }
 
+/** A fresh key that nobody can guess: 128 random bits, and the picture's kind of file. */
+function privateKey(name: string): string {
+  const ext = /\.[a-z0-9]{1,5}$/i.exec(name)?.[0]?.toLowerCase() ?? '';
+  return `${PRIVATE_PREFIX}${randomBytes(16).toString('hex')}${ext}`;
+}
+
 /**
- * The stored path of a photo the caller may use: one of the caller's "static/auth/" pictures, or
- * an upload of the caller's under "auth/", copied now. Anything else is refused.
+ * Where each photo the caller sent comes from: one of the caller's kept photos, or an upload of
+ * the caller's under "auth/". Anything else is refused, before anything is copied.
  */
-function storedPhoto(db: Db, userId: number, value: string): string {
-  const objects = ossStore(db).objects;
-  if (value.startsWith(STORED_PREFIX)) {
-    const held = objects.get(value);
-    if (held && held.userId === userId) return value;
-  } else if (value.startsWith(UPLOAD_PREFIX) && isObjectKey(value)) {
-    const upload = objects.get(value);
-    if (upload && upload.userId === userId) {
-      const key = STORED_PREFIX + value.slice(UPLOAD_PREFIX.length);
-      objects.set(key, { ...upload });
-      return key;
-    }
+function checkedPhoto(db: Db, userId: number, value: string): { kept: string } | { upload: string } {
+  const held = ossStore(db).objects.get(value);
+  if (held && held.userId === userId) {
+    if (value.startsWith(PRIVATE_PREFIX)) return { kept: value };
+    if (value.startsWith(PRIVATE_UPLOAD_PREFIX) && isObjectKey(value)) return { upload: value };
   }
   throw new ApiError(400, '图片地址不正确');
+}
+
+/** The kept photos a user's records name. */
+function photosInUse(data: VerificationData, userId: number): Set<string> {
+  const used = new Set<string>();
+  for (const kind of Object.keys(KINDS) as Kind[]) {
+    const record = data.records[kind].get(userId);
+    if (!record) continue;
+    for (const [key] of KINDS[kind].photos) {
+      const value = record[key];
+      if (typeof value === 'string') used.add(value);
+    }
+  }
+  return used;
+}
+
+/** Drops the user's kept photos that no record of theirs names any more. */
+function dropUnusedPhotos(
+  db: Db,
+  data: VerificationData,
+  userId: number,
+  candidates: Iterable<string>,
+): void {
+  const used = photosInUse(data, userId);
+  const objects = ossStore(db).objects;
+  for (const key of candidates) {
+    if (!used.has(key) && key.startsWith(PRIVATE_PREFIX) && objects.get(key)?.userId === userId)
+      objects.delete(key);
+  }
 }
 
 function bodySchema(rules: KindRules) {
@@ -253,12 +279,31 @@ export async function verification(api: FastifyInstance): Promise<void> {
             throw new ApiError(400, '请上传所有必要图片');
           }
         }
-        const photos: Record<string, string | null> = {};
-        for (const [key] of rules.photos) {
+        const sent = rules.photos.map(([key]) => {
           const value = body[key];
-          photos[key] =
-            typeof value === 'string' && value !== '' ? storedPhoto(db, user.userId, value) : null;
+          return [
+            key,
+            typeof value === 'string' && value !== '' ? checkedPhoto(db, user.userId, value) : null,
+          ] as const;
+        });
+        // Every photo is checked before any is copied: a refusal leaves the uploads as they were.
+        const objects = ossStore(db).objects;
+        const copies = new Map<string, string>();
+        const photos: Record<string, string | null> = {};
+        for (const [key, photo] of sent) {
+          if (photo === null) photos[key] = null;
+          else if ('kept' in photo) photos[key] = photo.kept;
+          else {
+            let copy = copies.get(photo.upload);
+            if (copy === undefined) {
+              copy = privateKey(photo.upload);
+              objects.set(copy, { ...(objects.get(photo.upload) as StoredObject) });
+              copies.set(photo.upload, copy);
+            }
+            photos[key] = copy;
+          }
         }
+        for (const upload of copies.keys()) objects.delete(upload);
         const now = serverTime(api.state.clock());
         const record: AuthRecord = {
           id: held?.id ?? data().nextId++,
@@ -273,6 +318,14 @@ export async function verification(api: FastifyInstance): Promise<void> {
         }
         Object.assign(record, photos);
         records.set(user.userId, record);
+        // A photo that was replaced is nobody's business any more.
+        if (held)
+          dropUnusedPhotos(
+            db,
+            data(),
+            user.userId,
+            rules.photos.map(([key]) => held[key]).filter((v) => typeof v === 'string'),
+          );
         return ok(record, '提交成功，请等待审核');
       },
     );
