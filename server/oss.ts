@@ -252,7 +252,9 @@ export async function oss(app: FastifyInstance): Promise<void> {
     const headers = {
       'content-type': object.contentType,
       etag: object.etag,
-      'cache-control': key.startsWith(PRIVATE_PREFIX) ? 'private, no-store' : 'public, max-age=31536000, immutable',
+      'cache-control': key.startsWith(PRIVATE_PREFIX)
+        ? 'private, no-store'
+        : 'public, max-age=31536000, immutable',
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
     };

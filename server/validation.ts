@@ -105,6 +105,19 @@ export function wholeNumber(label: string, min: number, max: number, nullable = 
   return { type: nullable ? ['integer', 'null'] : 'integer', title: label, minimum: min, maximum: max };
 }
 
+/**
+ * The "content" rule of a rich-content block: `text` for a paragraph (type "text"), `picture`
+ * for anything else, whose content is then the picture's key or address.
+ */
+export function blockContent(text: object, picture: object) {
+  return {
+    if: { properties: { type: { const: 'text' } } },
+    // biome-ignore lint/suspicious/noThenProperty: "then" is a keyword of JSON Schema
+    then: { properties: { content: text } },
+    else: { properties: { content: picture } },
+  };
+}
+
 type SchemaNode = { title?: unknown; properties?: Record<string, { title?: unknown }> };
 
 function labelOf(error: ErrorObject): string | null {

@@ -22,7 +22,7 @@ import {
 import type { Db, UserRecord } from '../db.ts';
 import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
 import { ossStore } from '../oss.ts';
-import { TEXT_CAP, textField } from '../validation.ts';
+import { blockContent, TEXT_CAP, textField } from '../validation.ts';
 import { beijingDateTime, publishStore } from './publish.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -497,13 +497,10 @@ export async function community(api: FastifyInstance): Promise<void> {
                   content: { type: 'string' },
                 },
                 // A paragraph may hold line breaks; a picture is its object key.
-                if: { properties: { type: { const: 'text' } } },
-                then: {
-                  properties: {
-                    content: textField({ label: '文字', max: MAX_ARTICLE_TEXT, lines: 'multi' }),
-                  },
-                },
-                else: { properties: { content: textField({ label: '图片', max: 400 }) } },
+                ...blockContent(
+                  textField({ label: '文字', max: MAX_ARTICLE_TEXT, lines: 'multi' }),
+                  textField({ label: '图片', max: 400 }),
+                ),
               },
             },
           },

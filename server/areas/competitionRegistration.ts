@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
 import { ossStore } from '../oss.ts';
-import { bodyCheck, requiredText, TEXT_CAP, textField, wholeNumber } from '../validation.ts';
+import { blockContent, bodyCheck, requiredText, TEXT_CAP, textField, wholeNumber } from '../validation.ts';
 import { type CompetitionRecord, competitionsStore } from './competitions.ts';
 import { beijingDateTime } from './publish.ts';
 import { mayPublishCompetitions } from './push.ts';
@@ -338,9 +338,10 @@ const checkDetail = bodyCheck<DetailBlock[]>({
       type: { enum: ['text', 'image'], title: '正文' },
       content: { type: 'string', title: '正文' },
     },
-    if: { properties: { type: { const: 'text' } } },
-    then: { properties: { content: textField({ label: '正文文字', max: TEXT_CAP, lines: 'multi' }) } },
-    else: { properties: { content: textField({ label: '正文图片', max: 1_000 }) } },
+    ...blockContent(
+      textField({ label: '正文文字', max: TEXT_CAP, lines: 'multi' }),
+      textField({ label: '正文图片', max: 1_000 }),
+    ),
   },
 });
 
