@@ -69,6 +69,9 @@ export function isObjectKey(key: string): boolean {
   return OBJECT_KEY.test(key);
 }
 
+/** Pictures of published competitions, copied from their publishers' uploads. */
+const COMPETITION_PICTURES = 'static/competition/';
+
 /** Verification photos as they are kept: under unguessable keys, never cached by anyone else. */
 export const PRIVATE_PREFIX = 'static/auth/';
 /** Verification photos as uploaded: read by the server alone, which copies them and drops them. */
@@ -242,6 +245,16 @@ function bucketHostRoutes(app: FastifyInstance): void {
 /** Registers the bucket's virtual host and "/res/" on the given (root) instance. */
 export async function oss(app: FastifyInstance): Promise<void> {
   await app.register(async (child) => bucketHostRoutes(child));
+
+  // A deleted account's uploads and credentials go, but for the pictures of the competitions it
+  // published, which stay for those who signed up.
+  app.db.onUserDeleted((userId) => {
+    const store = ossStore(app.db);
+    for (const [id, c] of store.credentials) if (c.userId === userId) store.credentials.delete(id);
+    for (const [key, object] of store.objects) {
+      if (object.userId === userId && !key.startsWith(COMPETITION_PICTURES)) store.objects.delete(key);
+    }
+  });
 
   app.get('/res/*', async (request, reply) => {
     const key = keyOfPath(request.url, '/res/');

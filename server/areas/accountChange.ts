@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Db, hashPassword, publicUser, verifyPassword } from '../db.ts';
-import { ApiError, ok, requireUser } from '../envelope.ts';
+import { ApiError, ok, requireUser, tokenOf } from '../envelope.ts';
 import { textField } from '../validation.ts';
 import { accountData, checkCode, requirePhone } from './account.ts';
 
@@ -38,6 +38,10 @@ export function webLoginUser(db: Db, id: string): number | undefined {
 export async function accountChange(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const codes = accountData(db);
+  db.onUserDeleted((userId) => {
+    const { confirmed } = webLogins(db);
+    for (const [id, who] of confirmed) if (who === userId) confirmed.delete(id);
+  });
 
   api.post<{ Body: { phone: string; code: string; oldPhone: string } }>(
     '/user/changePhone',
@@ -92,6 +96,8 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
       }
       if (!PASSWORD_RULE.test(newPassword)) throw new ApiError(400, '密码必须包含字母和数字，长度至少6位');
       user.passwordHash = await hashPassword(newPassword);
+      // Whoever knew the old password is signed out everywhere but here.
+      db.revokeTokensOf(user.userId, tokenOf(request));
       return ok(null, '密码修改成功');
     },
   );

@@ -146,6 +146,8 @@ const saveBody = {
 /** Business cards: any signed-in user reads another's card; each user saves only their own. */
 export async function businessCard(api: FastifyInstance): Promise<void> {
   const data = cardData(api.db);
+  // A deleted account's card goes with it: its phone number and WeChat id are nobody's to read.
+  api.db.onUserDeleted((userId) => data.byUser.delete(userId));
 
   api.get<{ Querystring: { userId: number } }>(
     '/user/busniessCard/getByUserId',

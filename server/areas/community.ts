@@ -228,9 +228,26 @@ const likeCount = (r: Liked) => r.likeBase + r.likedBy.size;
 const newestFirst = <T extends { createdAt: number; id: number }>(a: T, b: T) =>
   b.createdAt - a.createdAt || b.id - a.id;
 
+/** What a comment or reply of a deleted account shows in place of its author. */
+export const GONE_AUTHOR = '已注销用户';
+
 function authorOf(db: Db, userId: number) {
   const u: UserRecord | undefined = db.users.get(userId);
-  return { nickName: u?.nickName ?? '', avatarUrl: u?.avatarUrl ?? '', tags: u ? [...u.tags] : [] };
+  return { nickName: u?.nickName ?? GONE_AUTHOR, avatarUrl: u?.avatarUrl ?? '', tags: u ? [...u.tags] : [] };
+}
+
+/**
+ * A deleted account's articles go with their threads, and its follows both ways. What it wrote
+ * under the articles of others stays, under the neutral name, so that the replies to it still read.
+ */
+function dropUser(store: CommunityStore, userId: number): void {
+  const gone = new Set(store.articles.filter((a) => a.userId === userId).map((a) => a.id));
+  store.articles = store.articles.filter((a) => !gone.has(a.id));
+  const goneComments = new Set(store.comments.filter((c) => gone.has(c.articleId)).map((c) => c.id));
+  store.comments = store.comments.filter((c) => !goneComments.has(c.id));
+  store.replies = store.replies.filter((r) => !goneComments.has(r.commentId));
+  store.follows.delete(userId);
+  for (const followed of store.follows.values()) followed.delete(userId);
 }
 
 function commentsOf(store: CommunityStore, articleId: number): CommentRecord[] {
@@ -414,6 +431,7 @@ export async function community(api: FastifyInstance): Promise<void> {
   // The publishers write most of the seed articles.
   publishStore(db, api.state.seedResources);
   const store = communityStore(db, api.state.seedArticles);
+  db.onUserDeleted((userId) => dropUser(store, userId));
 
   const findArticle = (id: number) => {
     const article = store.articles.find((a) => a.id === id);

@@ -449,6 +449,17 @@ export function registrationsOf(store: RegistrationStore, userId: number): Parti
 export async function competitionRegistration(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const store = registrationStore(db);
+  // A deleted account's registrations free their places; its teams and awards go.
+  db.onUserDeleted((userId) => {
+    for (const p of store.participants) {
+      if (p.userId !== userId || p.status !== REGISTERED) continue;
+      const record = competitionsStore(db).records.find((r) => r.id === p.eventId);
+      if (record && record.joined > 0) record.joined -= 1;
+    }
+    store.participants = store.participants.filter((p) => p.userId !== userId);
+    store.teams = store.teams.filter((t) => t.userId !== userId);
+    store.awards = store.awards.filter((a) => a.userId !== userId);
+  });
   const competitions = competitionsStore(db);
   const resourcesOf = (request: FastifyRequest) => `${servedOrigin(request) ?? ''}/res/`;
 

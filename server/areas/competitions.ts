@@ -263,6 +263,11 @@ function latestFirst(records: Map<number, number> | undefined): [number, number]
 export async function competitions(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const store = competitionsStore(db);
+  // The competitions a deleted account published stay for those who signed up.
+  db.onUserDeleted((userId) => {
+    store.favorites.delete(userId);
+    store.consultations.delete(userId);
+  });
   const resourcesOf = (request: FastifyRequest) => `${servedOrigin(request) ?? ''}/res/`;
 
   const find = (id: number): CompetitionRecord => {

@@ -84,6 +84,10 @@ const listQuery = {
 
 export async function feedback(api: FastifyInstance): Promise<void> {
   const data = () => feedbackData(api.db, api.state.clock());
+  api.db.onUserDeleted((userId) => {
+    const store = data();
+    store.records = store.records.filter((r) => r.userId !== userId);
+  });
 
   api.get<{ Querystring: { page: number; size: number } }>(
     '/user/feedback/list',

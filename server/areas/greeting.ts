@@ -48,7 +48,7 @@ const SEED: Omit<GreetingRecord, 'id'>[] = [
   },
 ];
 
-function greetingData(db: Db): GreetingData {
+export function greetingData(db: Db): GreetingData {
   return db.area<GreetingData>('greeting', () => ({
     all: SEED.map((seed, i) => ({ id: i + 1, ...seed })),
     nextId: SEED.length + 1,
@@ -114,6 +114,9 @@ function ownGreeting(data: GreetingData, id: number, userId: number): GreetingRe
 /** Greetings: each signed-in user lists, adds, changes and deletes their own. */
 export async function greeting(api: FastifyInstance): Promise<void> {
   const data = greetingData(api.db);
+  api.db.onUserDeleted((userId) => {
+    data.all = data.all.filter((g) => g.userId !== userId);
+  });
 
   api.get('/user/greeting/list', async (request) => {
     const user = requireUser(request);

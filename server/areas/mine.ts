@@ -124,6 +124,7 @@ export async function mine(api: FastifyInstance): Promise<void> {
   const today = () => shanghaiDay(api.state.clock());
   const data = () => mineData(db, today());
   const store = publishStore(db, api.state.seedResources);
+  db.onUserDeleted((userId) => data().checkIns.delete(userId));
 
   api.get('/user/stats/resourceStats', async (request) => {
     const user = requireUser(request);

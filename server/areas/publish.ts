@@ -451,6 +451,11 @@ export async function publish(api: FastifyInstance): Promise<void> {
   const db = api.db;
   // Seeded now, so that the images under "/res/seed/" are there before any API call.
   const store = publishStore(db, api.state.seedResources);
+  // A deleted account's publications go: nobody is left to contact about them.
+  db.onUserDeleted((userId) => {
+    store.records = store.records.filter((r) => r.userId !== userId);
+    store.profiles.delete(userId);
+  });
 
   api.post<{ Body: SearchBody; Querystring: { page: number; size: number } }>(
     '/user/public/getPublishList',

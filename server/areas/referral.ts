@@ -175,6 +175,17 @@ export async function referral(api: FastifyInstance): Promise<void> {
   // The relations show the publishers' seed avatars.
   publishStore(db, api.state.seedResources);
   const data = () => referralData(db);
+  // A deleted account leaves no relation behind: neither its own list nor its place in others'.
+  db.onUserDeleted((userId) => {
+    const { relations, invitedBy } = data();
+    relations.delete(userId);
+    for (const [owner, own] of relations)
+      relations.set(
+        owner,
+        own.filter((r) => r.target !== userId),
+      );
+    invitedBy.delete(userId);
+  });
 
   api.post<{ Querystring: { page: number; size: number } }>(
     '/user/invite/list',

@@ -247,6 +247,10 @@ type Body = Record<string, string | number | null | undefined>;
 export async function verification(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const data = () => verificationData(db, api.state.clock());
+  // The photos go with the account's other uploads (the bucket's own listener).
+  db.onUserDeleted((userId) => {
+    for (const kind of Object.keys(KINDS) as Kind[]) data().records[kind].delete(userId);
+  });
 
   for (const [kind, rules] of Object.entries(KINDS) as [Kind, KindRules][]) {
     const prefix = `/user/${rules.path}/`;

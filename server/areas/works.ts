@@ -3,6 +3,7 @@ import { SEED_VOTER_NAMES, SEED_WORKS, WORK_COMPETITIONS } from '../data/seedWor
 import type { Db } from '../db.ts';
 import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
+import { GONE_AUTHOR } from './community.ts';
 import { competitionsStore } from './competitions.ts';
 import { beijingDateTime } from './publish.ts';
 
@@ -146,6 +147,18 @@ function matches(work: WorkRecord, keyword: string): boolean {
 export async function works(api: FastifyInstance): Promise<void> {
   const now = () => api.state.clock().getTime();
   const store = worksStore(api.db, api.state.clock);
+  // A deleted account's works go with their votes; its votes for others' works still count,
+  // without its name and picture.
+  api.db.onUserDeleted((userId) => {
+    const gone = new Set(store.works.filter((w) => w.userId === userId).map((w) => w.id));
+    store.works = store.works.filter((w) => !gone.has(w.id));
+    store.votes = store.votes.filter((v) => !gone.has(v.workId));
+    for (const vote of store.votes) {
+      if (vote.userId !== userId) continue;
+      vote.nickName = GONE_AUTHOR;
+      vote.avatarUrl = null;
+    }
+  });
 
   const find = (id: number): WorkRecord => {
     const work = store.works.find((w) => w.id === id);
