@@ -50,6 +50,12 @@ export interface AccountLimits {
   signInPerMinute: number;
   /** The least time between two codes for one number. */
   codeResendMs: number;
+  /** Codes one number may be sent within `codeWindowMs`, from any address. */
+  codesPerWindow: number;
+  codeWindowMs: number;
+  /** Wrong passwords one account may be tried with within `failureWindowMs`, from any address. */
+  failuresPerWindow: number;
+  failureWindowMs: number;
 }
 
 /** What the areas read of the server's settings. */
@@ -149,7 +155,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHosts: options.allowedHosts
       ? parseAllowedHosts(options.allowedHosts.join(','))
       : parseAllowedHosts(process.env.ALLOWED_HOSTS),
-    limits: { signInPerMinute: 10, codeResendMs: 60_000, ...options.limits },
+    limits: {
+      signInPerMinute: 10,
+      codeResendMs: 60_000,
+      codesPerWindow: 5,
+      codeWindowMs: 3_600_000,
+      failuresPerWindow: 5,
+      failureWindowMs: 15 * 60_000,
+      ...options.limits,
+    },
     seedArticles: options.seedArticles ?? null,
     clock: options.clock ?? (() => new Date()),
     inviteCampaign: options.inviteCampaign ?? 'seeded',

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import type { AccountLimits } from '../app.ts';
+import { AttemptLimit } from '../attempts.ts';
 import { type Db, hashPassword, publicUser, type UserRecord, verifyPassword } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { isObjectKey, ossStore } from '../oss.ts';
@@ -30,6 +32,10 @@ interface PendingCode {
 export interface AccountData {
   /** The last code sent to each phone number. */
   codes: Map<string, PendingCode>;
+  /** Codes sent to each number, whoever asked. */
+  codesSent: AttemptLimit;
+  /** Wrong passwords tried on each account (sign-in and password change), whoever tried. */
+  wrongPasswords: AttemptLimit;
 }
 
 export const DEMO_PASSWORD = 'demo123456';
@@ -38,10 +44,20 @@ export const DEMO_USERS = [
   { userId: 102, phone: '13800000002', nickName: '演示用户乙' },
 ] as const;
 
-export function accountData(db: Db): AccountData {
+export function accountData(db: Db, limits: AccountLimits): AccountData {
   return db.area<AccountData>('account', () => {
     for (const demo of DEMO_USERS) if (!db.users.has(demo.userId)) db.addUser({ ...demo }, DEMO_PASSWORD);
-    return { codes: new Map() };
+    return {
+      codes: new Map(),
+      codesSent: new AttemptLimit(
+        () => ({ max: limits.codesPerWindow, windowMs: limits.codeWindowMs }),
+        (minutes) => `验证码发送次数过多，请${minutes}分钟后再试`,
+      ),
+      wrongPasswords: new AttemptLimit(
+        () => ({ max: limits.failuresPerWindow, windowMs: limits.failureWindowMs }),
+        (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
+      ),
+    };
   });
 }
 
@@ -56,6 +72,9 @@ const loginModelBody = {
     loginType: { type: ['integer', 'null'] },
   },
 };
+
+/** The key of one account's wrong passwords, by phone or e-mail alike. */
+export const passwordTries = (userId: number) => `user:${userId}`;
 
 export function requirePhone(value: string | null | undefined): string {
   if (typeof value !== 'string' || !PHONE.test(value)) throw new ApiError(400, '请输入有效的手机号');
@@ -172,7 +191,7 @@ function checkAvatar(db: Db, key: string): void {
 /** Codes, sign-in by password or code (an unknown phone signs up), registration and the profile. */
 export async function account(api: FastifyInstance): Promise<void> {
   const db = api.db;
-  const data = accountData(db);
+  const data = accountData(db, api.state.limits);
 
   // Per client address and route; a refusal is the envelope like any other.
   await api.register(rateLimit, {
@@ -195,6 +214,9 @@ export async function account(api: FastifyInstance): Promise<void> {
       if (last && now - last.sentAt < resendMs) {
         throw new ApiError(429, TOO_FREQUENT, 200, Math.ceil((last.sentAt + resendMs - now) / 1000));
       }
+      // However many addresses ask, a number gets a few codes an hour: five wrong tries each.
+      data.codesSent.check(phone, now);
+      data.codesSent.count(phone, now);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       data.codes.set(phone, { code, expiresAt: now + CODE_LIFETIME_MS, sentAt: now, wrongTries: 0 });
       api.operatorLog(`验证码 ${phone}: ${code}`);
@@ -210,10 +232,17 @@ export async function account(api: FastifyInstance): Promise<void> {
       if (loginType === 1) {
         if (typeof accountText !== 'string' || accountText === '') throw new ApiError(400, '请输入账号');
         if (typeof password !== 'string' || password === '') throw new ApiError(400, '请输入密码');
-        // One hash per try, whether or not the account exists, so the time tells nothing.
         const user = accountFor(db, accountText);
+        // Known or not, an account takes a few wrong passwords, then waits, from any address.
+        const tries = user ? passwordTries(user.userId) : `account:${accountText}`;
+        data.wrongPasswords.check(tries);
+        // One hash per try, whether or not the account exists, so the time tells nothing.
         const matches = await verifyPassword(password, user?.passwordHash ?? null);
-        if (!user || !matches) throw new ApiError(401, WRONG_PASSWORD);
+        if (!user || !matches) {
+          data.wrongPasswords.count(tries);
+          throw new ApiError(401, WRONG_PASSWORD);
+        }
+        data.wrongPasswords.clear(tries);
         return signedIn(db, user);
       }
       if (loginType === 2) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, hashPassword, publicUser, verifyPassword } from '../db.ts';
 import { ApiError, ok, requireUser, tokenOf } from '../envelope.ts';
 import { textField } from '../validation.ts';
-import { accountData, checkCode, requirePhone } from './account.ts';
+import { accountData, checkCode, passwordTries, requirePhone } from './account.ts';
 
 // Changes to one's own account: phone number, password, WeChat ID, deletion; and the web site's
 // sign-in through a code that the app scans.
@@ -37,7 +37,7 @@ export function webLoginUser(db: Db, id: string): number | undefined {
 
 export async function accountChange(api: FastifyInstance): Promise<void> {
   const db = api.db;
-  const codes = accountData(db);
+  const codes = accountData(db, api.state.limits);
   db.onUserDeleted((userId) => {
     const { confirmed } = webLogins(db);
     for (const [id, who] of confirmed) if (who === userId) confirmed.delete(id);
@@ -89,9 +89,15 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
     async (request) => {
       const user = requireUser(request);
       const { oldPassword, newPassword } = request.body;
-      if (user.passwordHash === null) {
-        if (oldPassword !== '') throw new ApiError(400, '当前密码不正确');
-      } else if (oldPassword === '' || !(await verifyPassword(oldPassword, user.passwordHash))) {
+      // The same count as the sign-in's: a stolen session must not guess the password either.
+      const account = passwordTries(user.userId);
+      codes.wrongPasswords.check(account);
+      const wrong =
+        user.passwordHash === null
+          ? oldPassword !== ''
+          : oldPassword === '' || !(await verifyPassword(oldPassword, user.passwordHash));
+      if (wrong) {
+        codes.wrongPasswords.count(account);
         throw new ApiError(400, '当前密码不正确');
       }
       if (!PASSWORD_RULE.test(newPassword)) throw new ApiError(400, '密码必须包含字母和数字，长度至少6位');

@@ -36,7 +36,7 @@ export async function startInProcessBackend(): Promise<InProcessBackend> {
   const app = await buildTestServer({
     distDir: null,
     log: (line) => operatorLines.push(line),
-    limits: { signInPerMinute: 10_000, codeResendMs: 0 },
+    limits: { signInPerMinute: 10_000, codeResendMs: 0, codesPerWindow: 10_000, failuresPerWindow: 10_000 },
   });
   await app.ready();
   const fetch = async (url: string, init: RequestInit = {}): Promise<Response> => {
