@@ -69,6 +69,17 @@ export function isObjectKey(key: string): boolean {
   return OBJECT_KEY.test(key);
 }
 
+/**
+ * Whether a user may show a stored object as their own: one they uploaded, or a seed file.
+ * Somebody else's upload never passes, whoever knows its key.
+ */
+export function isOwnOrSeed(object: StoredObject | undefined, userId: number): object is StoredObject {
+  return object !== undefined && (object.userId === userId || object.userId === SEED_OWNER);
+}
+
+/** The owner of the files the server seeds itself. */
+export const SEED_OWNER = 0;
+
 /** Pictures of published competitions, copied from their publishers' uploads. */
 const COMPETITION_PICTURES = 'static/competition/';
 

@@ -531,12 +531,19 @@ describe('profile update', () => {
   it.each([
     ['a key of another kind', 'images/123e4567-e89b-42d3-a456-426614174000-me.jpg'],
     ['a key the bucket does not hold', 'avatars/123e4567-e89b-42d3-a456-426614174000-none.jpg'],
+    ["another user's upload", 'avatars/123e4567-e89b-42d3-a456-426614174000-yi.jpg'],
     ['a path out of the bucket', 'avatars/../../etc/passwd'],
     ['an address', 'https://example.com/a.png'],
     ['an empty text', ''],
   ])('an avatar that is %s is refused', async (_label, avatarUrl) => {
     const token = await demoToken();
     storedAvatar();
+    ossStore(app.db).objects.set('avatars/123e4567-e89b-42d3-a456-426614174000-yi.jpg', {
+      body: Buffer.from([1]),
+      contentType: 'image/jpeg',
+      etag: '"1"',
+      userId: 102,
+    });
     const key = 'images/123e4567-e89b-42d3-a456-426614174000-me.jpg';
     ossStore(app.db).objects.set(key, {
       body: Buffer.from([1]),

@@ -5,7 +5,7 @@ import type { AccountLimits } from '../app.ts';
 import { AttemptLimit } from '../attempts.ts';
 import { type Db, hashPassword, publicUser, type UserRecord, verifyPassword } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
-import { isObjectKey, ossStore } from '../oss.ts';
+import { isObjectKey, isOwnOrSeed, ossStore } from '../oss.ts';
 import { textField } from '../validation.ts';
 
 export const PHONE = /^1[3-9]\d{9}$/;
@@ -181,9 +181,13 @@ function checkProfileTexts(body: UpdateBody): void {
   }
 }
 
-/** An avatar is a picture uploaded under "avatars/" that the bucket holds. */
-function checkAvatar(db: Db, key: string): void {
-  if (!key.startsWith('avatars/') || !isObjectKey(key) || !ossStore(db).objects.has(key)) {
+/** An avatar is a picture the caller uploaded under "avatars/" that the bucket holds. */
+function checkAvatar(db: Db, userId: number, key: string): void {
+  if (
+    !key.startsWith('avatars/') ||
+    !isObjectKey(key) ||
+    !isOwnOrSeed(ossStore(db).objects.get(key), userId)
+  ) {
     throw new ApiError(400, '头像地址不正确');
   }
 }
@@ -292,7 +296,7 @@ export async function account(api: FastifyInstance): Promise<void> {
     if (body.userId !== undefined && body.userId !== null && body.userId !== user.userId)
       throw new ApiError(403, '只能修改自己的资料');
     checkProfileTexts(body);
-    if (body.avatarUrl !== undefined) checkAvatar(db, body.avatarUrl);
+    if (body.avatarUrl !== undefined) checkAvatar(db, user.userId, body.avatarUrl);
     const gender = body.gender === undefined ? undefined : genderOf(body.gender);
     if (body.nickName !== undefined) user.nickName = body.nickName;
     if (body.signature !== undefined) user.signature = body.signature;

@@ -607,6 +607,26 @@ describe('comment threads', () => {
 });
 
 describe('share page and faults', () => {
+  it("an article shows the caller's own pictures or seed ones, never another user's upload", async () => {
+    const key = (owner: number) => `discovery/0f4e7f9a-5d8c-4f1e-9c3b-2a1d0e9f8c7${owner % 10}-图.jpg`;
+    for (const owner of [101, 102]) {
+      ossStore(app.db).objects.set(key(owner), {
+        body: Buffer.from('x'),
+        contentType: 'image/jpeg',
+        etag: '"x"',
+        userId: owner,
+      });
+    }
+    const publish = (content: string) =>
+      call('POST', 'user/public/discovery/article/add', tokenFor(102), {
+        title: '',
+        contentList: [{ type: 'image', content }],
+      });
+    expect(await publish(key(101))).toMatchObject({ code: 400, msg: '图片不存在，请重新上传' });
+    expect((await publish(key(102))).code).toBe(200);
+    expect((await publish(seedPictureKey('moment-01.jpg'))).code).toBe(200);
+  });
+
   it('is plain HTML with the text escaped and the pictures; else a 404 page', async () => {
     const token = tokenFor(130);
     const key = 'discovery/0f4e7f9a-5d8c-4f1e-9c3b-2a1d0e9f8c7b-封面.jpg';

@@ -21,7 +21,7 @@ import {
 } from '../data/seedArticles.ts';
 import type { Db, UserRecord } from '../db.ts';
 import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
-import { ossStore } from '../oss.ts';
+import { isOwnOrSeed, ossStore } from '../oss.ts';
 import { blockContent, TEXT_CAP, textField } from '../validation.ts';
 import { beijingDateTime, publishStore } from './publish.ts';
 
@@ -536,7 +536,9 @@ export async function community(api: FastifyInstance): Promise<void> {
       for (const block of contentList) {
         if (
           block.type === 'image' &&
-          !(block.content.startsWith(DISCOVERY_PREFIX) && objects.has(block.content))
+          !(
+            block.content.startsWith(DISCOVERY_PREFIX) && isOwnOrSeed(objects.get(block.content), user.userId)
+          )
         )
           throw new ApiError(400, '图片不存在，请重新上传');
       }

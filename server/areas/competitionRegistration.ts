@@ -3,7 +3,7 @@ import { OWN_ORIGIN_MARK, POSTER_PREFIX } from '../data/seedCompetitions.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
-import { ossStore } from '../oss.ts';
+import { isOwnOrSeed, ossStore } from '../oss.ts';
 import { blockContent, bodyCheck, requiredText, TEXT_CAP, textField, wholeNumber } from '../validation.ts';
 import { type CompetitionRecord, competitionsStore } from './competitions.ts';
 import { beijingDateTime } from './publish.ts';
@@ -377,13 +377,7 @@ function publishedBlocks(db: Db, userId: number, detail: string, origin: string 
     if (type === 'text') return { type, content };
     if (/^https?:\/\//i.test(content)) {
       const key = ownResourceKey(content, origin);
-      const object = key === null ? undefined : objects.get(key);
-      if (
-        key === null ||
-        !object ||
-        !PUBLIC_PICTURE.test(key) ||
-        (object.userId !== userId && object.userId !== 0)
-      )
+      if (key === null || !PUBLIC_PICTURE.test(key) || !isOwnOrSeed(objects.get(key), userId))
         throw new ApiError(400, '正文图片只能是本站的图片');
       return { type, content: OWN_ORIGIN_MARK + key };
     }
