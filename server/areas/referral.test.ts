@@ -97,6 +97,23 @@ describe('user/invite/add', () => {
     expect(await add(102, code)).toMatchObject({ code: 500, msg });
   });
 
+  it.each([
+    { chain: [102, 101], closing: [101, 102], name: 'two' },
+    { chain: [102, 101, 110], closing: [110, 102], name: 'three' },
+  ])('an invitation that would close a circle of $name is refused', async ({ chain, closing }) => {
+    for (let i = 0; i + 1 < chain.length; i++) {
+      expect(await add(chain[i], String(chain[i + 1]))).toMatchObject({ code: 200 });
+    }
+    const [invitee, inviter] = closing;
+    expect(await add(invitee, String(inviter))).toMatchObject({
+      code: 500,
+      msg: '不能填写您邀请的好友的邀请码',
+    });
+    expect(((await list(inviter, 1)).data as { target: number }[]).some((r) => r.target === invitee)).toBe(
+      false,
+    );
+  });
+
   it('an accepted code adds a "直推" relation of level 1 at the top of the inviter\'s list, once', async () => {
     expect(await add(102, '101')).toMatchObject({ code: 200 });
     const first = (await list(101, 1)).data as Record<string, unknown>[];

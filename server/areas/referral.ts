@@ -209,6 +209,10 @@ export async function referral(api: FastifyInstance): Promise<void> {
       if (inviter.userId === user.userId) throw new ApiError(500, '不能填写自己的邀请码');
       const { relations, invitedBy } = data();
       if (invitedBy.has(user.userId)) throw new ApiError(500, '您已填写过邀请码');
+      // An invitation never goes round: nobody the caller invited, however far down, invites them.
+      for (let up = invitedBy.get(inviter.userId); up !== undefined; up = invitedBy.get(up)) {
+        if (up === user.userId) throw new ApiError(500, '不能填写您邀请的好友的邀请码');
+      }
       invitedBy.set(user.userId, inviter.userId);
       const own = relations.get(inviter.userId) ?? [];
       own.unshift({
