@@ -607,6 +607,34 @@ describe('comment threads', () => {
 });
 
 describe('share page and faults', () => {
+  it('ten articles at the caps, each under ten long comments, keep the discover page small', async () => {
+    const token = tokenFor(130);
+    for (let i = 0; i < 10; i++) {
+      const added = await call('POST', 'user/public/discovery/article/add', token, {
+        title: '',
+        contentList: [{ type: 'text', content: '字'.repeat(5_000) }],
+      });
+      expect(added.code).toBe(200);
+      for (let j = 0; j < 10; j++) {
+        const comment = await call('POST', 'user/comment/add', token, {
+          articleId: added.data.id,
+          content: '评'.repeat(1_000),
+        });
+        expect(comment.code).toBe(200);
+      }
+    }
+    const page = await app.inject({
+      method: 'GET',
+      url: '/api/user/public/discovery/article/list?page=1&size=30&isFollowing=false',
+    });
+    expect(page.rawPayload.length).toBeLessThan(256 * 1024);
+    const [newest] = page.json().data;
+    expect(newest.comments).toHaveLength(10);
+    expect(newest.comments[0].content).toBe('评'.repeat(100));
+    const whole = await call('GET', `user/comment/article/${newest.id}?page=1&size=10`);
+    expect(whole.data[0].content).toBe('评'.repeat(1_000));
+  });
+
   it("an article shows the caller's own pictures or seed ones, never another user's upload", async () => {
     const key = (owner: number) => `discovery/0f4e7f9a-5d8c-4f1e-9c3b-2a1d0e9f8c7${owner % 10}-图.jpg`;
     for (const owner of [101, 102]) {

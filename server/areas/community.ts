@@ -36,6 +36,8 @@ const MAX_BLOCKS = 50;
 export const MAX_ARTICLE_TEXT = TEXT_CAP;
 const MAX_COMMENT = 1_000;
 const EMBEDDED_COMMENTS = 10;
+/** What an article's embedded comment carries of its text, in characters. */
+const EMBEDDED_TEXT = 100;
 const EMBEDDED_REPLIES = 3;
 const DISCOVERY_PREFIX = 'discovery/';
 
@@ -298,14 +300,18 @@ function commentJson(db: Db, store: CommunityStore, c: CommentRecord, caller: nu
   };
 }
 
-/** The short comment an article carries: its "isLiked" is 0 or 1. */
+/**
+ * The short comment an article carries: its "isLiked" is 0 or 1. The feed's carousel shows the
+ * first words of it only, so it carries the start of a long comment; the comment list has it whole.
+ */
 function embeddedCommentJson(db: Db, c: CommentRecord, caller: number | undefined) {
   const author = authorOf(db, c.userId);
+  const chars = Array.from(c.content);
   return {
     id: c.id,
     tags: author.tags,
     userId: c.userId,
-    content: c.content,
+    content: chars.length > EMBEDDED_TEXT ? chars.slice(0, EMBEDDED_TEXT).join('') : c.content,
     nickName: author.nickName,
     avatarUrl: author.avatarUrl,
     createdAt: beijingDateTime(new Date(c.createdAt)),
