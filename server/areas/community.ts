@@ -33,7 +33,7 @@ const MAX_PAGE_SIZE = 50;
 const MAX_FEED_PAGE = 30;
 const MAX_BLOCKS = 50;
 /** All the text of one article: the editor writes one text of a few paragraphs beside its pictures. */
-export const MAX_ARTICLE_TEXT = TEXT_CAP;
+const MAX_ARTICLE_TEXT = TEXT_CAP;
 const MAX_COMMENT = 1_000;
 const EMBEDDED_COMMENTS = 10;
 /** What an article's embedded comment carries of its text, in characters. */
