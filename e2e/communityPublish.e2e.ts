@@ -95,9 +95,7 @@ test('a swipe from right to left deletes an article after the confirmation; "取
   // The first picture of one article sends half its bytes and waits.
   const hackathon = seedArticle(server, '参加黑客马拉松');
   const firstPicture = hackathon.blocks.find((b) => b.type === 'image')!.content;
-  server.app.state.resourceValve.close(
-    new RegExp(`^${firstPicture.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
-  );
+  server.switches.resourceValve.close(new RegExp(`^${firstPicture.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
   await openShell(page);
   // The feed is up first: it stays built while the user deletes elsewhere.
   await openCommunity(page);
@@ -110,7 +108,7 @@ test('a swipe from right to left deletes an article after the confirmation; "取
   const picture = rows.filter({ hasText: '黑客马拉松' }).locator('.ma-picture');
   await expect(picture.locator('svg')).toBeVisible();
   await expect(picture.locator('img')).toBeHidden();
-  server.app.state.resourceValve.open();
+  server.switches.resourceValve.open();
   await expect(picture.locator('img')).toBeVisible();
   await expect(picture.locator('svg')).toHaveCount(0);
   const count = await rows.count();
@@ -167,7 +165,7 @@ test('a swipe from right to left deletes an article after the confirmation; "取
 
 test('my articles: empty, and a first page that fails until "重新加载"', async ({ page, server }, info) => {
   await storeSignedInUser(page, server, { phone: '13700000020', nickName: '新用户' });
-  const faults = communityStore(server.app.db).faults;
+  const faults = server.switches.apiFaults;
   faults.set('/user/public/discovery/article/myArticle', 500);
   await openShell(page);
   await openMyArticles(page);

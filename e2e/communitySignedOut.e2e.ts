@@ -1,4 +1,3 @@
-import { communityStore } from '../server/areas/community.ts';
 import { captureApi, cards, cardWith, feed, openCommunity, SIGN_IN_ASK, seedArticle } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { expect, openShell, settle, test } from './fixtures.ts';
@@ -108,7 +107,7 @@ test('a comment page that fails is not asked for again and again', async ({ page
   const calls = captureApi(page);
   const article = seedArticle(server, '星火创投本月开放日');
   const path = `/user/comment/article/${article.id}`;
-  const faults = communityStore(server.app.db).faults;
+  const faults = server.switches.apiFaults;
   const detail = await openDetailOf(page, '星火创投本月开放日');
   await expect(detail.getByText('10条评论')).toBeVisible();
   const asked = () => calls.filter((c) => c.path === path).map((c) => c.query.page);

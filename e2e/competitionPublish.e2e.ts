@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { registrationStore } from '../server/areas/competitionRegistration.ts';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { expect, openShell, settle, test } from './fixtures.ts';
@@ -123,16 +122,16 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   await page.goBack();
   await expect(preview).toHaveCount(0);
 
-  server.app.state.failingPaths = /getSTSToken/;
+  server.switches.failingPaths = /getSTSToken/;
   await form(page).getByRole('button', { name: '保存' }).click();
   await expect(snackbar(page, '上传图片失败重新上传试试')).toBeVisible();
   await expect(card(page, 'limit').getByRole('alert')).toHaveCount(0);
   await expect(card(page, 'title').locator('textarea')).toHaveValue(TITLE);
   await expect(form(page).getByTestId('image-block')).toHaveCount(2);
   expect(saves).toEqual([]);
-  server.app.state.failingPaths = null;
+  server.switches.failingPaths = null;
 
-  registrationStore(server.app.db).delayMs = (path) => (path === '/user/public/save' ? 800 : 0);
+  server.switches.delayMs = (path) => (path === '/user/public/save' ? 800 : 0);
   await form(page).getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.app-dialog')).toContainText('上传中...');
   await shot(page, info.outputPath('publish-uploading.png'));

@@ -56,7 +56,6 @@ test('register: prefilled, the cascade drops a stale answer, "报名成功！", 
   page,
   server,
 }, info) => {
-  const store = registrationStore(server.app.db);
   await openForm(page, server, SHOWCASE);
   await expect(textField(page, '参赛者姓名')).toHaveValue('演示用户甲');
   await expect(textField(page, '联系电话')).toHaveValue('13800000001');
@@ -68,7 +67,7 @@ test('register: prefilled, the cascade drops a stale answer, "报名成功！", 
   await choose(page, '院系', '计算机科学与技术学院');
   await choose(page, '专业', '人工智能');
   // Another school empties both choices at once; the major selector goes.
-  store.delayMs = (path) => (path === '/user/department/listBySchool/1' ? 1_500 : 0);
+  server.switches.delayMs = (path) => (path === '/user/department/listBySchool/1' ? 1_500 : 0);
   await choose(page, '学校', '复旦大学');
   await expect(select(page, '院系')).toHaveText('请选择院系');
   await expect(select(page, '专业')).toHaveCount(0);
@@ -177,7 +176,7 @@ test('lookups slower than 3 s: "加载数据失败，请稍后重试", every sel
   page,
   server,
 }) => {
-  registrationStore(server.app.db).delayMs = (path) => (path === '/user/school/list' ? 3_500 : 0);
+  server.switches.delayMs = (path) => (path === '/user/school/list' ? 3_500 : 0);
   await openForm(page, server, SHOWCASE);
   await expectSnackbar(page, '加载数据失败，请稍后重试');
   await expect(select(page, '身份类型')).toHaveText('请选择身份类型');
@@ -254,7 +253,7 @@ test('a slow team creation cancelled leaves the form open; the team still joins 
   page,
   server,
 }) => {
-  registrationStore(server.app.db).delayMs = (path) => (path === '/user/team/add' ? 1_500 : 0);
+  server.switches.delayMs = (path) => (path === '/user/team/add' ? 1_500 : 0);
   await openForm(page, server, SHOWCASE);
   await choose(page, '参赛类型', '团队参赛');
   await form(page).getByRole('button', { name: '创建团队' }).click();

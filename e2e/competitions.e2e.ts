@@ -100,7 +100,10 @@ test.describe('the competitions tab', () => {
   }, info) => {
     const requests = captureListRequests(page);
     // The first word is answered late, after the second.
-    competitionsStore(server.app.db).listDelayMs = (keyword) => (keyword === '公益' ? 1_500 : 0);
+    server.switches.delayMs = (path, request) =>
+      path === '/user/public/competitions' && (request.body as { keyword?: unknown }).keyword === '公益'
+        ? 1_500
+        : 0;
     await openTab(page);
     const slow = page.waitForResponse(
       (r) => r.url().includes('/public/competitions') && r.request().postDataJSON().keyword === '公益',
@@ -124,7 +127,7 @@ test.describe('the competitions tab', () => {
     page,
     server,
   }, info) => {
-    server.app.state.failingPaths = /\/banner\/ad/;
+    server.switches.failingPaths = /\/banner\/ad/;
     await openTab(page);
     await expect(tab(page).getByTestId('banner-default')).toBeVisible();
     await expect(tab(page).locator('.comp-banner-dot')).toHaveCount(0);

@@ -125,7 +125,7 @@ test('a slow detail image: its place is the grey 200 px area with the loaded fra
   server,
 }, info) => {
   // The detail's introduction pictures send half their bytes and wait.
-  server.app.state.resourceValve.close(/^seed\/intro\//);
+  server.switches.resourceValve.close(/^seed\/intro\//);
   await openHome(page);
   await openDetail(page, KINDS[0].title);
   const place = detail(page).locator('.dc-image').first();
@@ -137,7 +137,7 @@ test('a slow detail image: its place is the grey 200 px area with the loaded fra
   await expect(area).toHaveCSS('background-color', 'rgb(238, 238, 238)');
   await page.screenshot({ path: info.outputPath('detail-image-progress.png') });
 
-  server.app.state.resourceValve.open();
+  server.switches.resourceValve.open();
   await expect(place).toHaveAttribute('data-state', 'loaded');
   await expect(place.locator('img')).toBeVisible();
   await expect(place.getByRole('progressbar')).toHaveCount(0);

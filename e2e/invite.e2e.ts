@@ -67,7 +67,7 @@ test('failing levels say so; a pull that loads them shows the table and "刷新�
 }) => {
   const snackbars = await recordSnackbars(page);
   const levels = apiRequests(page, 'user/promotionLevelConfig/list');
-  server.app.state.failingPaths = /promotionLevelConfig/;
+  server.switches.failingPaths = /promotionLevelConfig/;
   await mineTabAs(page, server, 101);
   const invite = await openInvitePage(page);
   await expect(invite.getByText('邀请权益加载失败,下拉刷新试试')).toBeVisible();
@@ -90,7 +90,7 @@ test('failing levels say so; a pull that loads them shows the table and "刷新�
   await expect.poll(() => levels.length).toBe(2);
   await expect(invite.getByText('邀请权益加载失败,下拉刷新试试')).toBeVisible();
 
-  server.app.state.failingPaths = null;
+  server.switches.failingPaths = null;
   await pull();
   await expect(invite.getByTestId('invite-levels').locator('tbody tr')).toHaveCount(4);
   await expect(page.locator('.snackbar')).toHaveText('刷新成功');

@@ -236,7 +236,7 @@ test('a screen whose code cannot be fetched fails on its own entry, the panel ke
   const panel = await openMineTab(page);
   await field(panel, 'account').fill('13800000001');
   // The registration screen's script and style cannot be fetched, as when the network drops.
-  server.app.state.failingPaths = /^\/assets\/RegisterPage-/;
+  server.switches.failingPaths = /^\/assets\/RegisterPage-/;
   await panel.getByRole('button', { name: '立即注册' }).click();
   const register = page.locator('[data-entry="RegisterRoute"]');
   await expect(register.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
@@ -245,7 +245,7 @@ test('a screen whose code cannot be fetched fails on its own entry, the panel ke
   await page.screenshot({ path: info.outputPath('screen-load-failed.png') });
   await expect(field(panel, 'account')).toHaveValue('13800000001');
 
-  server.app.state.failingPaths = null;
+  server.switches.failingPaths = null;
   await register.getByRole('button', { name: '重试' }).click();
   await expect(register.getByText('注册账号')).toBeVisible();
   await page.goBack();
@@ -261,7 +261,7 @@ test('a screen whose code cannot be fetched fails on its own entry, the panel ke
     )
     .toBe(true);
   // With none of the app's files reachable, a failure dialog still shows its picture.
-  server.app.state.failingPaths = /^\/assets\//;
+  server.switches.failingPaths = /^\/assets\//;
   await field(panel, 'password').fill('wrong-pass');
   await panel.locator('.sign-in-consent .adm-checkbox').click();
   await panel.locator('.sign-in-submit').click();

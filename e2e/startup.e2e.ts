@@ -112,7 +112,7 @@ test('"拒绝" stores nothing and the next start asks again', async ({ page }) =
 });
 
 test('a failing configuration is retried every 3 s until it answers', async ({ page, server }, info) => {
-  server.app.state.configFailing = true;
+  server.switches.configFailing = true;
   const configRequests: number[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/serverConfig')) configRequests.push(Date.now());
@@ -126,7 +126,7 @@ test('a failing configuration is retried every 3 s until it answers', async ({ p
   const gaps = configRequests.slice(1).map((t, i) => t - configRequests[i]);
   for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(2900);
 
-  server.app.state.configFailing = false;
+  server.switches.configFailing = false;
   await expect(page.getByRole('button', { name: /^跳过/ })).toBeVisible({ timeout: 6000 });
 });
 

@@ -30,10 +30,10 @@ test('an upload to a bucket that never answers ends in "提交失败"; the next 
   const user = await signedInShell(page, server);
   await fillProject(page);
 
-  server.app.state.bucketStalled = true;
+  server.switches.bucketStalled = true;
   await form(page).getByRole('button', { name: '发布' }).click();
   await expect(dialog(page).getByText('提交中')).toBeVisible();
-  await expect.poll(() => server.app.state.stalledUploads).toBe(1);
+  await expect.poll(() => server.switches.stalledUploads).toBe(1);
   await settle(page, 300);
   await page.screenshot({ path: info.outputPath('stalled-upload.png') });
 
@@ -43,14 +43,14 @@ test('an upload to a bucket that never answers ends in "提交失败"; the next 
     await expect(dialog(page).getByText('提交失败')).toBeVisible({ timeout: 1000 });
   }).toPass();
   await expect(dialog(page).getByText('提交中')).toHaveCount(0);
-  await expect.poll(() => server.app.state.stalledUploads).toBe(0);
+  await expect.poll(() => server.switches.stalledUploads).toBe(0);
   await settle(page);
   await page.screenshot({ path: info.outputPath('stalled-upload-failed.png') });
   await dialog(page).getByRole('button', { name: '知道了' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(field(page, 'title').locator('textarea:not([readonly])')).toHaveValue(TITLE);
 
-  server.app.state.bucketStalled = false;
+  server.switches.bucketStalled = false;
   await form(page).getByRole('button', { name: '发布' }).click();
   await expect(page.getByText('发布成功！')).toBeVisible();
   const own = server.app.db

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { verificationData } from '../server/areas/verification.ts';
 import { cameraTest } from './cameraBrowser.ts';
 import { storeDemoUser } from './demoUsers.ts';
 import { barItem, expect, openShell, settle } from './fixtures.ts';
@@ -89,7 +90,10 @@ test('the centre shows each status; a real-name photo is retaken and submitted; 
   await expect(row(page, 'RealNameAuthPage').locator('.auth-tag')).toHaveText('待审核');
   expect(uploads).toHaveLength(1);
   const sent = JSON.parse(saves[0]);
-  expect(sent).toMatchObject({ status: 1, idCardFront: 'static/auth/seed-101-id-front.png' });
+  // The kept photo goes back as the server named it: an unguessable key under "static/auth/".
+  const kept = verificationData(server.app.db, new Date()).records.realName.get(101)!.idCardFront;
+  expect(kept).toMatch(/^static\/auth\/[0-9a-f]{32}\.png$/);
+  expect(sent).toMatchObject({ status: 1, idCardFront: kept });
   expect(sent.facePhoto).toMatch(/^auth\//);
 
   // The rejected enterprise record: a blank name passes the form, the server refuses it.

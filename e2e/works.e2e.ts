@@ -164,7 +164,7 @@ test.describe('the work detail', () => {
   }, info) => {
     await storeDemoUser(page, server, 101);
     await openWorks(page);
-    worksStore(server.app.db, server.app.state.clock).detailDelayMs = 600;
+    server.switches.delayMs = (path) => (path.startsWith('/user/work/detail/') ? 600 : 0);
     await card(page, '老街新生：社区共享客厅').locator('.work-title').click();
     await expect(detail(page).getByTestId('detail-loading')).toBeVisible();
     await expect(detail(page).getByText('作品：老街新生：社区共享客厅')).toBeVisible();
@@ -183,7 +183,7 @@ test.describe('the work detail', () => {
     await scrollToEnd(grid);
     await expect(voters).toHaveCount(25);
     await expect(detail(page).getByText('已加载全部数据')).toBeVisible();
-    worksStore(server.app.db, server.app.state.clock).detailDelayMs = 0;
+    server.switches.delayMs = () => 0;
 
     // A vote here shows in the list.
     await detail(page).getByTestId('detail-vote').click();

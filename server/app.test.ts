@@ -308,30 +308,39 @@ describe('web site', () => {
     expect(res.body).not.toContain('evil');
   });
 
-  it('behind a proxy on this machine, its forwarded scheme and host count', async () => {
-    const res = await config({
-      host: '127.0.0.1:8080',
-      'x-forwarded-proto': 'https',
-      'x-forwarded-host': 'phone.example',
-    });
-    expect(JSON.parse(res.body)).toMatchObject({
-      baseUrl: 'https://phone.example/api/',
-      wsBaseUrl: 'wss://phone.example/',
-    });
-    const odd = await config({ host: '127.0.0.1:8080', 'x-forwarded-proto': 'javascript' });
-    expect(JSON.parse(odd.body)).toMatchObject({ baseUrl: 'http://127.0.0.1:8080/api/' });
-    const forged = await config({ host: '127.0.0.1:8080', 'x-forwarded-host': 'evil.example' });
-    expect(forged.statusCode).toBe(400);
+  const forwarded = {
+    host: '127.0.0.1:8080',
+    'x-forwarded-proto': 'https',
+    'x-forwarded-host': 'phone.example',
+    'x-forwarded-for': '203.0.113.7',
+  };
+
+  it('forwarded headers count for nothing unless a proxy is named', async () => {
+    const res = await config(forwarded);
+    expect(JSON.parse(res.body)).toMatchObject({ baseUrl: 'http://127.0.0.1:8080/api/' });
   });
 
-  it('serverConfig answers 503 while it is set to fail, and recovers', async () => {
-    app.state.configFailing = true;
+  it('behind a named proxy on this machine, its forwarded scheme and host count', async () => {
+    const proxied = await buildServer({
+      distDir: null,
+      log: () => {},
+      allowedHosts: ['phone.example'],
+      trustProxy: '127.0.0.1',
+    });
     try {
-      expect((await app.inject({ method: 'GET', url: '/serverConfig' })).statusCode).toBe(503);
+      const ask = (headers: Record<string, string>) =>
+        proxied.inject({ method: 'GET', url: '/serverConfig', headers });
+      expect(JSON.parse((await ask(forwarded)).body)).toMatchObject({
+        baseUrl: 'https://phone.example/api/',
+        wsBaseUrl: 'wss://phone.example/',
+      });
+      const odd = await ask({ host: '127.0.0.1:8080', 'x-forwarded-proto': 'javascript' });
+      expect(JSON.parse(odd.body)).toMatchObject({ baseUrl: 'http://127.0.0.1:8080/api/' });
+      const forged = await ask({ host: '127.0.0.1:8080', 'x-forwarded-host': 'evil.example' });
+      expect(forged.statusCode).toBe(400);
     } finally {
-      app.state.configFailing = false;
+      await proxied.close();
     }
-    expect((await app.inject({ method: 'GET', url: '/serverConfig' })).statusCode).toBe(200);
   });
 
   it.each([
@@ -404,7 +413,6 @@ describe('security headers', () => {
   it.each([
     ['/', 'same-origin'],
     ['/files/poster-1.png', 'cross-origin'],
-    ['/files/fault/404/poster-1.png', 'cross-origin'],
   ])('%s may be loaded from other origins: %s', async (url, policy) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.headers['cross-origin-resource-policy']).toBe(policy);

@@ -3,8 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Ajv from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { areas } from './areas/index.ts';
 import type { CampaignSwitch } from './areas/referral.ts';
 import { Db } from './db.ts';
@@ -12,8 +11,7 @@ import { ApiError, fail, sendEnvelope } from './envelope.ts';
 import { parseAllowedHosts } from './hosts.ts';
 import { installSecurity } from './security.ts';
 import { site } from './site.ts';
-import { addTextKeywords, PARAMETER_ERROR, validationMessage } from './validation.ts';
-import { Valve } from './valve.ts';
+import { bodyAjv, PARAMETER_ERROR, queryAjv, validationMessage } from './validation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -36,6 +34,15 @@ export interface ServerOptions {
   limits?: Partial<AccountLimits>;
   /** What "now" is for dated records such as the daily check-in; the system clock by default. */
   clock?: () => Date;
+  /** The invite campaign: the seeded one, none, or the seeded one without an end. */
+  inviteCampaign?: CampaignSwitch;
+  /**
+   * The proxies whose X-Forwarded-For, -Proto and -Host count, as Fastify's `trustProxy` takes
+   * them ("127.0.0.1", "loopback", "10.0.0.0/8,::1"); defaults to TRUST_PROXY, and none when unset.
+   */
+  trustProxy?: string;
+  /** Plugins registered before the routes; the test servers bring their switches this way. */
+  plugins?: FastifyPluginAsync[];
 }
 
 export interface AccountLimits {
@@ -43,11 +50,16 @@ export interface AccountLimits {
   signInPerMinute: number;
   /** The least time between two codes for one number. */
   codeResendMs: number;
+  /** Codes one number may be sent within `codeWindowMs`, from any address. */
+  codesPerWindow: number;
+  codeWindowMs: number;
+  /** Wrong passwords one account may be tried with within `failureWindowMs`, from any address. */
+  failuresPerWindow: number;
+  failureWindowMs: number;
 }
 
-/** Switches a test may flip on a running instance. */
+/** What the areas read of the server's settings. */
 export interface ServerState {
-  configFailing: boolean;
   version: string;
   apkUrl: string;
   /** Read once, when the publish area starts; null for its fixed seed. */
@@ -55,22 +67,12 @@ export interface ServerState {
   /** Read once, at start. */
   allowedHosts: readonly string[];
   limits: AccountLimits;
-  /** The bucket accepts uploads and never answers them, as a stalled storage service would. */
-  bucketStalled: boolean;
-  /** Uploads the stalled bucket holds open right now. */
-  stalledUploads: number;
   /** Read once, when the community area starts; null for its fixed seed. */
   seedArticles: number | null;
-  /** Requests whose path matches fail with 503, as files of the client do when the network drops. */
-  failingPaths: RegExp | null;
-  /** Stored objects under "/res/" that it holds send their first half and the rest when it opens. */
-  resourceValve: Valve;
   /** Now, for the days of the check-in; a test fixes the date with it. */
   clock: () => Date;
   /** The invite campaign: the seeded one, none, or the seeded one without an end. */
   inviteCampaign: CampaignSwitch;
-  /** The promotion level list answers empty. */
-  promotionLevelsEmpty: boolean;
 }
 
 declare module 'fastify' {
@@ -96,6 +98,12 @@ const STATUS_MESSAGES: Record<number, string> = {
 /** API bodies are JSON records; the bucket reads object bytes with a limit of its own. */
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+/** Fastify's `trustProxy` of a setting: false when none is named. */
+function trustedProxies(setting: string | undefined): string | false {
+  const list = (setting ?? '').trim();
+  return list === '' ? false : list;
+}
+
 function statusMessage(status: number): string {
   return STATUS_MESSAGES[status] ?? (status >= 500 ? '服务器内部错误' : '请求错误');
 }
@@ -114,8 +122,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
-    // A tunnel or TLS proxy on this machine tells which scheme, host and client it serves.
-    trustProxy: 'loopback',
+    // Only a proxy that the operator names may say which scheme, host and client it serves:
+    // trusted by default, any local client could choose its own address for the rate limits.
+    trustProxy: trustedProxies(options.trustProxy ?? process.env.TRUST_PROXY),
     // Refusals before routing (a bad percent-encoding, an overlong header) answer like any other.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
@@ -129,23 +138,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       socket.destroy();
     },
   });
-  // Bodies are checked strictly: a number where a text belongs is an error, not coerced.
-  // Query strings, params and headers are always text, so there "1" may stand for 1.
-  // Verbose: a refusal names the field from the failing schema's title.
-  const strict = new Ajv({
-    coerceTypes: false,
-    removeAdditional: true,
-    useDefaults: true,
-    allErrors: false,
-    verbose: true,
-  });
-  addTextKeywords(strict);
-  const lenient = new Ajv({
-    coerceTypes: 'array',
-    removeAdditional: true,
-    useDefaults: true,
-    allErrors: false,
-  });
+  const strict = bodyAjv();
+  const lenient = queryAjv();
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? strict : lenient).compile(schema),
   );
@@ -155,24 +149,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   ).version;
   app.decorate('db', new Db());
   app.decorate('state', {
-    configFailing: false,
     version: options.version ?? process.env.RUDIREZ_VERSION ?? pkgVersion,
     apkUrl: options.apkUrl ?? process.env.RUDIREZ_APK_URL ?? '',
     seedResources: options.seedResources ?? null,
     allowedHosts: options.allowedHosts
       ? parseAllowedHosts(options.allowedHosts.join(','))
       : parseAllowedHosts(process.env.ALLOWED_HOSTS),
-    limits: { signInPerMinute: 10, codeResendMs: 60_000, ...options.limits },
-    bucketStalled: false,
-    stalledUploads: 0,
+    limits: {
+      signInPerMinute: 10,
+      codeResendMs: 60_000,
+      codesPerWindow: 5,
+      codeWindowMs: 3_600_000,
+      failuresPerWindow: 5,
+      failureWindowMs: 15 * 60_000,
+      ...options.limits,
+    },
     seedArticles: options.seedArticles ?? null,
-    failingPaths: null,
-    resourceValve: new Valve(),
     clock: options.clock ?? (() => new Date()),
-    inviteCampaign: 'seeded',
-    promotionLevelsEmpty: false,
+    inviteCampaign: options.inviteCampaign ?? 'seeded',
   } satisfies ServerState);
-  app.addHook('preClose', async () => app.state.resourceValve.open());
   app.decorate('operatorLog', options.log ?? ((line: string) => console.log(line)));
 
   // An empty JSON body (a POST without data) is no body rather than an error.
@@ -199,11 +194,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return sendEnvelope(reply, fail(500, statusMessage(500)), 500);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (app.state.failingPaths?.test(request.url)) {
-      return reply.code(503).type('text/plain; charset=utf-8').send('Service Unavailable');
-    }
-  });
+  for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, fail(404, statusMessage(404)), 404));
 

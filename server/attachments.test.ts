@@ -4,13 +4,15 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachmentFiles, makePdf, makeWav, NOTES_TEXT } from './attachmentContent.ts';
 import { attachments, parseRange } from './attachments.ts';
+import { faultFiles } from './testing/faultFiles.ts';
 
 let app: FastifyInstance;
 let base: string;
 
 beforeAll(async () => {
   app = Fastify({ logger: false });
-  await app.register(attachments, { stallMs: 400, chunkDelayMs: 20, abortDelayMs: 50 });
+  await app.register(attachments);
+  await app.register(faultFiles, { stallMs: 400, chunkDelayMs: 20, abortDelayMs: 50 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -149,7 +151,7 @@ describe('broken variants', () => {
 
   it('a stalled reply does not keep the server from closing', async () => {
     const other = Fastify({ logger: false });
-    await other.register(attachments, { stallMs: 60_000 });
+    await other.register(faultFiles, { stallMs: 60_000 });
     await other.listen({ port: 0, host: '127.0.0.1' });
     const address = other.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

@@ -30,9 +30,14 @@ export function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null };
 }
 
+/** The token a request carries, or the empty text. */
+export function tokenOf(request: FastifyRequest): string {
+  return request.headers.authorization?.trim() ?? '';
+}
+
 /** The signed-in caller; a missing or unknown token ends the request with 558. */
 export function requireUser(request: FastifyRequest): UserRecord {
-  const token = request.headers.authorization?.trim() ?? '';
+  const token = tokenOf(request);
   const user = token ? request.server.db.userByToken(token) : undefined;
   if (!user) throw new ApiError(TOKEN_INVALID, '请先登录,token失效');
   return user;
@@ -40,7 +45,7 @@ export function requireUser(request: FastifyRequest): UserRecord {
 
 /** The caller when a token is sent, without requiring one. */
 export function optionalUser(request: FastifyRequest): UserRecord | undefined {
-  const token = request.headers.authorization?.trim() ?? '';
+  const token = tokenOf(request);
   return token ? request.server.db.userByToken(token) : undefined;
 }
 

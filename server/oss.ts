@@ -1,5 +1,4 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import { BUCKET } from './hosts.ts';
@@ -69,6 +68,25 @@ const OBJECT_KEY =
 export function isObjectKey(key: string): boolean {
   return OBJECT_KEY.test(key);
 }
+
+/**
+ * Whether a user may show a stored object as their own: one they uploaded, or a seed file.
+ * Somebody else's upload never passes, whoever knows its key.
+ */
+export function isOwnOrSeed(object: StoredObject | undefined, userId: number): object is StoredObject {
+  return object !== undefined && (object.userId === userId || object.userId === SEED_OWNER);
+}
+
+/** The owner of the files the server seeds itself. */
+export const SEED_OWNER = 0;
+
+/** Pictures of published competitions, copied from their publishers' uploads. */
+const COMPETITION_PICTURES = 'static/competition/';
+
+/** Verification photos as they are kept: under unguessable keys, never cached by anyone else. */
+export const PRIVATE_PREFIX = 'static/auth/';
+/** Verification photos as uploaded: read by the server alone, which copies them and drops them. */
+export const PRIVATE_UPLOAD_PREFIX = 'auth/';
 
 const ERROR_MESSAGES: Record<string, string> = {
   AccessDenied: 'Access denied.',
@@ -171,12 +189,6 @@ function bucketHostRoutes(app: FastifyInstance): void {
   const host = new RegExp(`^${BUCKET}\\.(?:${served.join('|')})(?::\\d+)?$`, 'i');
   const store = () => ossStore(app.db);
   const hostOf = (request: FastifyRequest) => request.headers.host ?? '';
-  /** Uploads held open while the bucket is set to stall; cut when the server closes. */
-  const held = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const res of held) res.destroy();
-    held.clear();
-  });
 
   // Bodies are the objects' bytes, whatever their type.
   app.removeAllContentTypeParsers();
@@ -220,17 +232,6 @@ function bucketHostRoutes(app: FastifyInstance): void {
     constraints: { host },
     handler: async (request, reply) => {
       const requestHost = hostOf(request);
-      if (app.state.bucketStalled) {
-        // The connection stays open and nothing comes back, until the client gives up.
-        reply.hijack();
-        held.add(reply.raw);
-        app.state.stalledUploads = held.size;
-        reply.raw.on('close', () => {
-          held.delete(reply.raw);
-          app.state.stalledUploads = held.size;
-        });
-        return;
-      }
       const key = keyOfPath(request.url, '/');
       if (key === null || key === '') return sendError(reply, 400, 'InvalidObjectName', requestHost);
       const verdict = checkSignature(request, store(), key, Date.now());
@@ -256,27 +257,31 @@ function bucketHostRoutes(app: FastifyInstance): void {
 export async function oss(app: FastifyInstance): Promise<void> {
   await app.register(async (child) => bucketHostRoutes(child));
 
+  // A deleted account's uploads and credentials go, but for the pictures of the competitions it
+  // published, which stay for those who signed up.
+  app.db.onUserDeleted((userId) => {
+    const store = ossStore(app.db);
+    for (const [id, c] of store.credentials) if (c.userId === userId) store.credentials.delete(id);
+    for (const [key, object] of store.objects) {
+      if (object.userId === userId && !key.startsWith(COMPETITION_PICTURES)) store.objects.delete(key);
+    }
+  });
+
   app.get('/res/*', async (request, reply) => {
     const key = keyOfPath(request.url, '/res/');
-    const object = key === null ? undefined : ossStore(app.db).objects.get(key);
-    if (!object) return reply.callNotFound();
+    const served = key !== null && !key.startsWith(PRIVATE_UPLOAD_PREFIX);
+    const object = served ? ossStore(app.db).objects.get(key) : undefined;
+    if (!object || key === null) return reply.callNotFound();
     // Uploads are other people's bytes: never sniffed, never run as a page of this origin.
     const headers = {
       'content-type': object.contentType,
       etag: object.etag,
-      'cache-control': 'public, max-age=31536000, immutable',
+      'cache-control': key.startsWith(PRIVATE_PREFIX)
+        ? 'private, no-store'
+        : 'public, max-age=31536000, immutable',
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
     };
-    const valve = app.state.resourceValve;
-    if (key === null || !valve.holds(key)) return reply.headers(headers).send(object.body);
-    // A slow answer for the tests: the length up front, half the bytes, the rest when the valve opens.
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, { ...headers, 'content-length': object.body.length, 'cache-control': 'no-store' });
-    const half = Math.floor(object.body.length / 2);
-    res.write(object.body.subarray(0, half));
-    await valve.pass();
-    if (!res.destroyed) res.end(object.body.subarray(half));
+    return reply.headers(headers).send(object.body);
   });
 }

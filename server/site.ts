@@ -14,7 +14,6 @@ export async function site(app: FastifyInstance, opts: { staticDir: string }): P
   app.get('/serverConfig', async (request, reply) => {
     // Every address hangs off the page's own origin; it is answered fresh each time.
     reply.header('cache-control', 'no-store');
-    if (app.state.configFailing) return reply.code(503).send({ error: 'unavailable' });
     const origin = servedOrigin(request);
     if (origin === null) return sendEnvelope(reply, fail(400, '不支持的访问地址'), 400);
     return {

@@ -166,7 +166,11 @@ describe('verification codes', () => {
 describe('rate limit per client address', () => {
   const routes = [
     ['user/public/getCode', (i: number) => model({ account: `1390001${String(i).padStart(4, '0')}` })],
-    ['user/public/login', () => model({ account: '13800000001', password: 'wrong-one', loginType: 1 })],
+    [
+      'user/public/login',
+      (i: number) =>
+        model({ account: `1390003${String(i).padStart(4, '0')}`, password: 'wrong-one', loginType: 1 }),
+    ],
     ['user/public/register', () => ({ phone: '13700000009', code: '000000', password: 'newpass1' })],
   ] as const;
 
@@ -180,6 +184,97 @@ describe('rate limit per client address', () => {
     expect((await post(url, body(11), undefined, '10.0.0.2')).code).not.toBe(429);
     const other = routes.find(([u]) => u !== url)!;
     expect((await post(other[0], other[1](12))).code).not.toBe(429);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  const ask = (server: FastifyInstance, i: number) =>
+    server.inject({
+      method: 'POST',
+      url: '/api/user/public/getCode',
+      payload: model({ account: `1390004${String(i).padStart(4, '0')}` }),
+      headers: { 'x-forwarded-for': `203.0.113.${i}` },
+      remoteAddress: '127.0.0.1',
+    });
+
+  it('a forwarded address chosen by the client is no other client', async () => {
+    for (let i = 0; i < 10; i++) expect((await ask(app, i)).json().code).toBe(200);
+    expect((await ask(app, 10)).json()).toEqual(TOO_FREQUENT);
+  });
+
+  it('behind the proxy the operator names, each forwarded client has its own limit', async () => {
+    const proxied = await buildServer({ distDir: null, log: () => {}, trustProxy: '127.0.0.1' });
+    try {
+      for (let i = 0; i < 12; i++) expect((await ask(proxied, i)).json().code).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('limits per account, from any address', () => {
+  let client = 0;
+  const from = () => `10.0.2.${++client}`;
+  const signIn = (account: string, password: string) =>
+    post('user/public/login', model({ account, password, loginType: 1 }), undefined, from());
+
+  it('five wrong passwords, by phone or e-mail, hold the account for 15 minutes; then it signs in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    app.db.users.get(101)!.email = 'jia@example.cn';
+    for (const account of ['13800000001', 'jia@example.cn', '13800000001', 'jia@example.cn', '13800000001'])
+      expect(await signIn(account, 'wrong-one')).toMatchObject({ code: 401 });
+    const held = await app.inject({
+      method: 'POST',
+      url: '/api/user/public/login',
+      payload: model({ account: 'jia@example.cn', password: 'demo123456', loginType: 1 }),
+      remoteAddress: from(),
+    });
+    expect(held.json()).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试', data: null });
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(800);
+    // Another account is not held up.
+    expect((await signIn('13800000002', 'demo123456')).code).toBe(200);
+    later(15 * 60_000);
+    expect((await signIn('13800000001', 'demo123456')).code).toBe(200);
+  });
+
+  it('an unknown account is held the same way, so the limit tells nothing', async () => {
+    for (let i = 0; i < 5; i++) expect((await signIn('13999999999', 'wrong-one')).code).toBe(401);
+    expect((await signIn('13999999999', 'wrong-one')).code).toBe(429);
+  });
+
+  it('a password change takes five wrong current passwords, counted with the sign-in', async () => {
+    const token = app.db.issueToken(102);
+    const change = (oldPassword: string) =>
+      post('user/changePassword', { oldPassword, newPassword: 'abc123' }, token, from());
+    expect((await signIn('13800000002', 'wrong-one')).code).toBe(401);
+    for (let i = 0; i < 4; i++) expect(await change('wrong-one')).toMatchObject({ msg: '当前密码不正确' });
+    expect(await change('demo123456')).toEqual({
+      code: 429,
+      msg: '密码错误次数过多，请15分钟后再试',
+      data: null,
+    });
+  });
+
+  it('a number gets five codes an hour, whoever asks', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await post('user/public/getCode', model({ account: '13900000015' }), undefined, from())).code,
+      ).toBe(200);
+      later(60_000);
+    }
+    expect(await post('user/public/getCode', model({ account: '13900000015' }), undefined, from())).toEqual({
+      code: 429,
+      msg: '验证码发送次数过多，请60分钟后再试',
+      data: null,
+    });
+    expect(
+      (await post('user/public/getCode', model({ account: '13900000016' }), undefined, from())).code,
+    ).toBe(200);
+    later(56 * 60_000);
+    expect(
+      (await post('user/public/getCode', model({ account: '13900000015' }), undefined, from())).code,
+    ).toBe(200);
   });
 });
 
@@ -436,12 +531,19 @@ describe('profile update', () => {
   it.each([
     ['a key of another kind', 'images/123e4567-e89b-42d3-a456-426614174000-me.jpg'],
     ['a key the bucket does not hold', 'avatars/123e4567-e89b-42d3-a456-426614174000-none.jpg'],
+    ["another user's upload", 'avatars/123e4567-e89b-42d3-a456-426614174000-yi.jpg'],
     ['a path out of the bucket', 'avatars/../../etc/passwd'],
     ['an address', 'https://example.com/a.png'],
     ['an empty text', ''],
   ])('an avatar that is %s is refused', async (_label, avatarUrl) => {
     const token = await demoToken();
     storedAvatar();
+    ossStore(app.db).objects.set('avatars/123e4567-e89b-42d3-a456-426614174000-yi.jpg', {
+      body: Buffer.from([1]),
+      contentType: 'image/jpeg',
+      etag: '"1"',
+      userId: 102,
+    });
     const key = 'images/123e4567-e89b-42d3-a456-426614174000-me.jpg';
     ossStore(app.db).objects.set(key, {
       body: Buffer.from([1]),

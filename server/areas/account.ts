@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import type { AccountLimits } from '../app.ts';
+import { AttemptLimit } from '../attempts.ts';
 import { type Db, hashPassword, publicUser, type UserRecord, verifyPassword } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
-import { isObjectKey, ossStore } from '../oss.ts';
+import { isObjectKey, isOwnOrSeed, ossStore } from '../oss.ts';
 import { textField } from '../validation.ts';
 
 export const PHONE = /^1[3-9]\d{9}$/;
@@ -30,6 +32,10 @@ interface PendingCode {
 export interface AccountData {
   /** The last code sent to each phone number. */
   codes: Map<string, PendingCode>;
+  /** Codes sent to each number, whoever asked. */
+  codesSent: AttemptLimit;
+  /** Wrong passwords tried on each account (sign-in and password change), whoever tried. */
+  wrongPasswords: AttemptLimit;
 }
 
 export const DEMO_PASSWORD = 'demo123456';
@@ -38,26 +44,37 @@ export const DEMO_USERS = [
   { userId: 102, phone: '13800000002', nickName: '演示用户乙' },
 ] as const;
 
-export function accountData(db: Db): AccountData {
+export function accountData(db: Db, limits: AccountLimits): AccountData {
   return db.area<AccountData>('account', () => {
     for (const demo of DEMO_USERS) if (!db.users.has(demo.userId)) db.addUser({ ...demo }, DEMO_PASSWORD);
-    return { codes: new Map() };
+    return {
+      codes: new Map(),
+      codesSent: new AttemptLimit(
+        () => ({ max: limits.codesPerWindow, windowMs: limits.codeWindowMs }),
+        (minutes) => `验证码发送次数过多，请${minutes}分钟后再试`,
+      ),
+      wrongPasswords: new AttemptLimit(
+        () => ({ max: limits.failuresPerWindow, windowMs: limits.failureWindowMs }),
+        (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
+      ),
+    };
   });
 }
-
-const nullableText = { type: ['string', 'null'], maxLength: 200 };
 
 /** The LoginModel body: all four keys may be null. */
 const loginModelBody = {
   type: 'object',
   required: ['account'],
   properties: {
-    account: nullableText,
-    password: nullableText,
-    code: nullableText,
+    account: textField({ label: '账号', max: 200, nullable: true }),
+    password: textField({ label: '密码', max: MAX_PASSWORD, nullable: true }),
+    code: textField({ label: '验证码', max: 20, nullable: true }),
     loginType: { type: ['integer', 'null'] },
   },
 };
+
+/** The key of one account's wrong passwords, by phone or e-mail alike. */
+export const passwordTries = (userId: number) => `user:${userId}`;
 
 export function requirePhone(value: string | null | undefined): string {
   if (typeof value !== 'string' || !PHONE.test(value)) throw new ApiError(400, '请输入有效的手机号');
@@ -120,7 +137,7 @@ const profileBody = {
   properties: {
     // Null: the token names the user.
     userId: { type: ['integer', 'null'] },
-    nickName: textField({ label: '昵称', max: 50 }),
+    nickName: textField({ label: '昵称', max: 50, name: true }),
     signature: textField({ label: '个性签名', max: 500, lines: 'multi' }),
     email: textField({ label: '邮箱', max: 1_000 }),
     gender: { anyOf: [{ type: 'string', maxLength: 10 }, { type: 'integer' }], title: '性别' },
@@ -164,9 +181,13 @@ function checkProfileTexts(body: UpdateBody): void {
   }
 }
 
-/** An avatar is a picture uploaded under "avatars/" that the bucket holds. */
-function checkAvatar(db: Db, key: string): void {
-  if (!key.startsWith('avatars/') || !isObjectKey(key) || !ossStore(db).objects.has(key)) {
+/** An avatar is a picture the caller uploaded under "avatars/" that the bucket holds. */
+function checkAvatar(db: Db, userId: number, key: string): void {
+  if (
+    !key.startsWith('avatars/') ||
+    !isObjectKey(key) ||
+    !isOwnOrSeed(ossStore(db).objects.get(key), userId)
+  ) {
     throw new ApiError(400, '头像地址不正确');
   }
 }
@@ -174,7 +195,7 @@ function checkAvatar(db: Db, key: string): void {
 /** Codes, sign-in by password or code (an unknown phone signs up), registration and the profile. */
 export async function account(api: FastifyInstance): Promise<void> {
   const db = api.db;
-  const data = accountData(db);
+  const data = accountData(db, api.state.limits);
 
   // Per client address and route; a refusal is the envelope like any other.
   await api.register(rateLimit, {
@@ -197,6 +218,9 @@ export async function account(api: FastifyInstance): Promise<void> {
       if (last && now - last.sentAt < resendMs) {
         throw new ApiError(429, TOO_FREQUENT, 200, Math.ceil((last.sentAt + resendMs - now) / 1000));
       }
+      // However many addresses ask, a number gets a few codes an hour: five wrong tries each.
+      data.codesSent.check(phone, now);
+      data.codesSent.count(phone, now);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       data.codes.set(phone, { code, expiresAt: now + CODE_LIFETIME_MS, sentAt: now, wrongTries: 0 });
       api.operatorLog(`验证码 ${phone}: ${code}`);
@@ -212,10 +236,17 @@ export async function account(api: FastifyInstance): Promise<void> {
       if (loginType === 1) {
         if (typeof accountText !== 'string' || accountText === '') throw new ApiError(400, '请输入账号');
         if (typeof password !== 'string' || password === '') throw new ApiError(400, '请输入密码');
-        // One hash per try, whether or not the account exists, so the time tells nothing.
         const user = accountFor(db, accountText);
+        // Known or not, an account takes a few wrong passwords, then waits, from any address.
+        const tries = user ? passwordTries(user.userId) : `account:${accountText}`;
+        data.wrongPasswords.check(tries);
+        // One hash per try, whether or not the account exists, so the time tells nothing.
         const matches = await verifyPassword(password, user?.passwordHash ?? null);
-        if (!user || !matches) throw new ApiError(401, WRONG_PASSWORD);
+        if (!user || !matches) {
+          data.wrongPasswords.count(tries);
+          throw new ApiError(401, WRONG_PASSWORD);
+        }
+        data.wrongPasswords.clear(tries);
         return signedIn(db, user);
       }
       if (loginType === 2) {
@@ -237,9 +268,9 @@ export async function account(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['password', 'phone', 'code'],
           properties: {
-            password: { type: 'string', title: '密码', maxLength: MAX_PASSWORD },
-            phone: { type: 'string', title: '手机号', maxLength: 20 },
-            code: { type: 'string', title: '验证码', maxLength: 20 },
+            password: textField({ label: '密码', max: MAX_PASSWORD }),
+            phone: textField({ label: '手机号', max: 20 }),
+            code: textField({ label: '验证码', max: 20 }),
           },
         },
       },
@@ -265,7 +296,7 @@ export async function account(api: FastifyInstance): Promise<void> {
     if (body.userId !== undefined && body.userId !== null && body.userId !== user.userId)
       throw new ApiError(403, '只能修改自己的资料');
     checkProfileTexts(body);
-    if (body.avatarUrl !== undefined) checkAvatar(db, body.avatarUrl);
+    if (body.avatarUrl !== undefined) checkAvatar(db, user.userId, body.avatarUrl);
     const gender = body.gender === undefined ? undefined : genderOf(body.gender);
     if (body.nickName !== undefined) user.nickName = body.nickName;
     if (body.signature !== undefined) user.signature = body.signature;

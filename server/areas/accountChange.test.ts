@@ -95,6 +95,47 @@ describe('changing the password', () => {
   });
 });
 
+describe('the sessions of an account', () => {
+  it.each([
+    {
+      change: 'a password change',
+      send: async (token: string) =>
+        post('user/changePassword', token, { oldPassword: 'demo123456', newPassword: 'abc123' }),
+      othersKept: false,
+    },
+    {
+      change: 'a refused password change',
+      send: async (token: string) =>
+        post('user/changePassword', token, { oldPassword: 'wrong1', newPassword: 'abc123' }),
+      othersKept: true,
+    },
+    {
+      change: 'a phone change',
+      send: async (token: string) =>
+        post('user/changePhone', token, {
+          phone: '13900000009',
+          code: await codeFor('13900000009'),
+          oldPhone: '13800000002',
+        }),
+      othersKept: true,
+    },
+    {
+      change: 'a WeChat binding',
+      send: async (token: string) => post('user/bindWechat', token, { wechat: 'wx_yi' }),
+      othersKept: true,
+    },
+  ])('$change keeps the asking sign-in; the others stay: $othersKept', async ({ send, othersKept }) => {
+    const others = [app.db.issueToken(102), app.db.issueToken(102)];
+    const asking = app.db.issueToken(102);
+    const ended: string[] = [];
+    app.db.onTokensRevoked((_userId, tokens) => ended.push(...tokens));
+    await send(asking);
+    expect(app.db.userByToken(asking)?.userId).toBe(102);
+    for (const token of others) expect(app.db.userByToken(token)?.userId === 102).toBe(othersKept);
+    expect(ended.sort()).toEqual(othersKept ? [] : [...others].sort());
+  });
+});
+
 describe('the WeChat ID, deletion and the web sign-in', () => {
   it('binds a trimmed ID and refuses an empty one', async () => {
     const token = app.db.issueToken(102);

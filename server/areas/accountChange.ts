@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Db, hashPassword, publicUser, verifyPassword } from '../db.ts';
-import { ApiError, ok, requireUser } from '../envelope.ts';
-import { accountData, checkCode, requirePhone } from './account.ts';
+import { ApiError, ok, requireUser, tokenOf } from '../envelope.ts';
+import { textField } from '../validation.ts';
+import { accountData, checkCode, passwordTries, requirePhone } from './account.ts';
 
 // Changes to one's own account: phone number, password, WeChat ID, deletion; and the web site's
 // sign-in through a code that the app scans.
@@ -34,11 +35,13 @@ export function webLoginUser(db: Db, id: string): number | undefined {
   return webLogins(db).confirmed.get(id);
 }
 
-const trimmedText = (max: number) => ({ type: 'string', maxLength: max });
-
 export async function accountChange(api: FastifyInstance): Promise<void> {
   const db = api.db;
-  const codes = accountData(db);
+  const codes = accountData(db, api.state.limits);
+  db.onUserDeleted((userId) => {
+    const { confirmed } = webLogins(db);
+    for (const [id, who] of confirmed) if (who === userId) confirmed.delete(id);
+  });
 
   api.post<{ Body: { phone: string; code: string; oldPhone: string } }>(
     '/user/changePhone',
@@ -47,7 +50,11 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['phone', 'code', 'oldPhone'],
-          properties: { phone: trimmedText(20), code: trimmedText(20), oldPhone: trimmedText(20) },
+          properties: {
+            phone: textField({ label: '新手机号', max: 20 }),
+            code: textField({ label: '验证码', max: 20 }),
+            oldPhone: textField({ label: '当前手机号', max: 20 }),
+          },
         },
       },
     },
@@ -72,20 +79,31 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['oldPassword', 'newPassword'],
-          properties: { oldPassword: trimmedText(128), newPassword: trimmedText(128) },
+          properties: {
+            oldPassword: textField({ label: '当前密码', max: 128 }),
+            newPassword: textField({ label: '新密码', max: 128 }),
+          },
         },
       },
     },
     async (request) => {
       const user = requireUser(request);
       const { oldPassword, newPassword } = request.body;
-      if (user.passwordHash === null) {
-        if (oldPassword !== '') throw new ApiError(400, '当前密码不正确');
-      } else if (oldPassword === '' || !(await verifyPassword(oldPassword, user.passwordHash))) {
+      // The same count as the sign-in's: a stolen session must not guess the password either.
+      const account = passwordTries(user.userId);
+      codes.wrongPasswords.check(account);
+      const wrong =
+        user.passwordHash === null
+          ? oldPassword !== ''
+          : oldPassword === '' || !(await verifyPassword(oldPassword, user.passwordHash));
+      if (wrong) {
+        codes.wrongPasswords.count(account);
         throw new ApiError(400, '当前密码不正确');
       }
       if (!PASSWORD_RULE.test(newPassword)) throw new ApiError(400, '密码必须包含字母和数字，长度至少6位');
       user.passwordHash = await hashPassword(newPassword);
+      // Whoever knew the old password is signed out everywhere but here.
+      db.revokeTokensOf(user.userId, tokenOf(request));
       return ok(null, '密码修改成功');
     },
   );
@@ -94,7 +112,11 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
     '/user/bindWechat',
     {
       schema: {
-        body: { type: 'object', required: ['wechat'], properties: { wechat: trimmedText(50) } },
+        body: {
+          type: 'object',
+          required: ['wechat'],
+          properties: { wechat: textField({ label: '微信ID', max: 50 }) },
+        },
       },
     },
     async (request) => {
@@ -115,6 +137,17 @@ export async function accountChange(api: FastifyInstance): Promise<void> {
 
   api.get<{ Querystring: { loginId?: string; token?: string } }>(
     '/user/web/loginWithQRCode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            loginId: textField({ label: '登录编号', max: 64 }),
+            token: textField({ label: '登录凭证', max: 200 }),
+          },
+        },
+      },
+    },
     async (request) => {
       const { loginId, token } = request.query;
       const logins = webLogins(db);

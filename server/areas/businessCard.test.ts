@@ -110,6 +110,9 @@ describe('user/busniessCard/list and saveOrUpdate', () => {
     ['an unknown card id', 'signed-in', { ...body, id: 999 }, 404],
     ['a number where a text belongs', 'signed-in', { ...body, phone: 135 }, 400],
     ['a colour as text', 'signed-in', { ...body, color: '4280191205' }, 400],
+    ['a negative colour', 'signed-in', { ...body, color: -1 }, 400],
+    ['a colour past 32 bits', 'signed-in', { ...body, color: 0x1_0000_0000 }, 400],
+    ['a colour of 1e308', 'signed-in', { ...body, color: 1e308 }, 400],
   ])('refuses %s (code %i) and changes nothing', async (_name, token, payload, code) => {
     const t = token === 'signed-in' ? tokenFor(101) : token;
     const before = await call('GET', 'user/busniessCard/getByUserId?userId=110', tokenFor(102));
@@ -140,6 +143,13 @@ describe('user/busniessCard/list and saveOrUpdate', () => {
     expect((await save('a\nb')).code).toBe(multiLine ? 200 : 400);
     const [card] = (await call('GET', 'user/busniessCard/list', token)).data as Record<string, unknown>[];
     expect(card[field]).toBe(multiLine ? 'a\nb' : 'x'.repeat(max));
+  });
+
+  it.each([0, 0xffff_ffff])('the colour %i is kept as sent', async (color) => {
+    const token = tokenFor(102);
+    expect((await call('POST', 'user/busniessCard/saveOrUpdate', token, { ...body, color })).code).toBe(200);
+    const [card] = (await call('GET', 'user/busniessCard/list', token)).data as Record<string, unknown>[];
+    expect(card.color).toBe(color);
   });
 
   it('list without a token: code 558 and no data', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
-import { textField } from '../validation.ts';
+import { textField, wholeNumber } from '../validation.ts';
 
 /** A stored card; one per user. Colours travel as unsigned 32-bit ARGB integers. */
 export interface CardRecord {
@@ -122,26 +122,32 @@ interface SaveBody {
   color?: number | null;
 }
 
-const cardText = (label: string, max: number, lines: 'single' | 'multi' = 'single') =>
-  textField({ label, max, lines, nullable: true });
+const cardText = (label: string, max: number, lines: 'single' | 'multi' = 'single', name = false) =>
+  textField({ label, max, lines, nullable: true, name });
+
+/** The largest unsigned 32-bit ARGB value, 0xFFFFFFFF. */
+const MAX_COLOR = 0xffff_ffff;
 
 const saveBody = {
   type: 'object',
   properties: {
     id: { type: ['integer', 'null'] },
-    cardContent: cardText('名片内容', 500, 'multi'),
+    // The card's title: it is the name others see first.
+    cardContent: cardText('名片内容', 500, 'multi', true),
     post: cardText('职位', 50),
     phone: cardText('手机号', 50),
     email: cardText('邮箱', 1_000),
     qq: cardText('QQ', 50),
     weixin: cardText('微信', 50),
-    color: { type: ['integer', 'null'] },
+    color: wholeNumber('名片颜色', 0, MAX_COLOR, true),
   },
 };
 
 /** Business cards: any signed-in user reads another's card; each user saves only their own. */
 export async function businessCard(api: FastifyInstance): Promise<void> {
   const data = cardData(api.db);
+  // A deleted account's card goes with it: its phone number and WeChat id are nobody's to read.
+  api.db.onUserDeleted((userId) => data.byUser.delete(userId));
 
   api.get<{ Querystring: { userId: number } }>(
     '/user/busniessCard/getByUserId',
@@ -197,7 +203,7 @@ export async function businessCard(api: FastifyInstance): Promise<void> {
       card.email = body.email ?? null;
       card.qq = body.qq ?? null;
       card.weixin = body.weixin ?? null;
-      card.color = body.color === undefined || body.color === null ? null : body.color >>> 0;
+      card.color = body.color ?? null;
       data.byUser.set(user.userId, card);
       return ok(card.id, '保存成功');
     },

@@ -43,7 +43,17 @@ function tokenFor(userId: number): string {
 }
 
 const FEED =
-  'user/public/discovery/article/list?page=1&size=50&keyword=&isFollowing=false&isHotList=false&isRefresh=true';
+  'user/public/discovery/article/list?page=1&size=30&keyword=&isFollowing=false&isHotList=false&isRefresh=true';
+
+/** Every page of a feed, 30 articles a page as the discover feed asks. */
+async function wholeFeed(url: string, token?: string): Promise<Reply> {
+  const data: unknown[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await call('GET', url.replace('page=1&', `page=${page}&`), token);
+    data.push(...reply.data);
+    if (reply.data.length < 30) return { ...reply, data };
+  }
+}
 const store = () => communityStore(app.db);
 /** A seed article with comments, and one of its comments, by their owners. */
 function seedThread() {
@@ -55,7 +65,7 @@ function seedThread() {
 
 describe('the seed', () => {
   it('about 45 articles by users 110 to 119 and 102, newest first, with their pictures stored', async () => {
-    const { data } = await call('GET', FEED);
+    const { data } = await wholeFeed(FEED);
     expect(data.length).toBeGreaterThanOrEqual(40);
     expect(new Set(data.map((a: { userId: number }) => a.userId))).toEqual(
       new Set([102, 110, 111, 112, 113, 114, 115, 116, 117, 118, 119]),
@@ -87,7 +97,7 @@ describe('the seed', () => {
   });
 
   it('"content" and "tags" come as JSON text in some articles; one text has an emoji across its 50th unit', async () => {
-    const { data } = await call('GET', FEED);
+    const { data } = await wholeFeed(FEED);
     const texts = data.filter((a: { content: unknown }) => typeof a.content === 'string');
     expect(texts.length).toBeGreaterThan(0);
     for (const a of texts) expect(typeof a.tags).toBe('string');
@@ -124,10 +134,10 @@ describe('the seed', () => {
 
 describe('article feeds', () => {
   it('anonymous flags read 0; the caller sees their own likes and follows', async () => {
-    const anonymous = (await call('GET', FEED)).data;
+    const anonymous = (await wholeFeed(FEED)).data;
     for (const a of anonymous)
       expect([a.statistics.isLiked, a.statistics.isDisliked, a.statistics.isFollowing]).toEqual([0, 0, 0]);
-    const mine = (await call('GET', FEED, tokenFor(101))).data;
+    const mine = (await wholeFeed(FEED, tokenFor(101))).data;
     expect(mine.some((a: { statistics: { isLiked: number } }) => a.statistics.isLiked === 1)).toBe(true);
     expect(mine.some((a: { statistics: { isDisliked: number } }) => a.statistics.isDisliked === 1)).toBe(
       true,
@@ -154,7 +164,7 @@ describe('article feeds', () => {
   });
 
   it('the hot list orders by likes plus comments', async () => {
-    const { data } = await call('GET', 'user/public/discovery/article/hotList?page=1&size=50&isHotList=true');
+    const { data } = await wholeFeed('user/public/discovery/article/hotList?page=1&size=30&isHotList=true');
     const heat = data.map(
       (a: { statistics: { likeCount: number; commentCount: number } }) =>
         a.statistics.likeCount + a.statistics.commentCount,
@@ -163,7 +173,7 @@ describe('article feeds', () => {
   });
 
   it('an article carries up to 10 comments with "isLiked" 0 or 1', async () => {
-    const { data } = await call('GET', FEED, tokenFor(101));
+    const { data } = await wholeFeed(FEED, tokenFor(101));
     const busy = data.find((a: { statistics: { commentCount: number } }) => a.statistics.commentCount === 25);
     expect(busy.comments).toHaveLength(10);
     const likes = busy.comments.map((c: { likeCount: number }) => c.likeCount);
@@ -192,7 +202,7 @@ describe('writing articles', () => {
       ],
     });
     expect([added.code, added.msg]).toEqual([200, '发布成功']);
-    expect((await call('GET', FEED)).data[0].id).toBe(added.data.id);
+    expect((await wholeFeed(FEED)).data[0].id).toBe(added.data.id);
     const mine = await call(
       'GET',
       'user/public/discovery/article/myArticle?page=1&size=10&isRefresh=false',
@@ -260,11 +270,11 @@ describe('refusals', () => {
   it.each<[string, Method, string, unknown, string | RegExp]>([
     ['a page of 0', 'GET', 'user/public/discovery/article/list?page=0&size=10', undefined, '页码应从1开始'],
     [
-      'a size over 50',
+      'a size over 30',
       'GET',
-      'user/public/discovery/article/hotList?page=1&size=51',
+      'user/public/discovery/article/hotList?page=1&size=31',
       undefined,
-      '每页数量应在1到50之间',
+      '每页数量应在1到30之间',
     ],
     [
       'a size of letters',
@@ -290,11 +300,35 @@ describe('refusals', () => {
       '文章内容应为1到50段',
     ],
     [
-      'a text of 10,001 characters',
+      'a text of 5,001 characters',
       'POST',
       'user/public/discovery/article/add',
-      add([{ type: 'text', content: text(10_001) }]),
-      '文字不能超过10000字',
+      add([{ type: 'text', content: text(5_001) }]),
+      '文字不能超过5000字',
+    ],
+    [
+      'texts of 5,001 characters in all',
+      'POST',
+      'user/public/discovery/article/add',
+      add([
+        { type: 'text', content: text(2_500) },
+        { type: 'text', content: text(2_501) },
+      ]),
+      '文章文字不能超过5000字',
+    ],
+    [
+      'control characters in a text',
+      'POST',
+      'user/public/discovery/article/add',
+      add([{ type: 'text', content: 'x\u0000y\u001b[2Jz\u0007' }]),
+      '文字不能包含控制字符',
+    ],
+    [
+      'control characters in the title',
+      'POST',
+      'user/public/discovery/article/add',
+      { title: 'a\u001bb', contentList: [{ type: 'text', content: 'x' }] },
+      '标题不能包含控制字符',
     ],
     [
       'an image the store does not hold',
@@ -322,7 +356,7 @@ describe('refusals', () => {
       'POST',
       'user/public/discovery/article/add',
       add([{ type: 'text', content: 5 }]),
-      '内容格式不正确',
+      '文字格式不正确',
     ],
     ['no contentList', 'POST', 'user/public/discovery/article/add', { title: '' }, '文章内容不能为空'],
     [
@@ -451,7 +485,7 @@ describe('refusals', () => {
 
 describe('behaviours', () => {
   const stats = async (token: string, id: number) =>
-    (await call('GET', FEED, token)).data.find((a: { id: number }) => a.id === id).statistics;
+    (await wholeFeed(FEED, token)).data.find((a: { id: number }) => a.id === id).statistics;
 
   it.each<[string, 'none' | 'liked' | 'disliked', number, [number, number], 'none' | 'liked' | 'disliked']>([
     ['1 on a plain article likes', 'none', 1, [1, 0], 'liked'],
@@ -573,6 +607,54 @@ describe('comment threads', () => {
 });
 
 describe('share page and faults', () => {
+  it('ten articles at the caps, each under ten long comments, keep the discover page small', async () => {
+    const token = tokenFor(130);
+    for (let i = 0; i < 10; i++) {
+      const added = await call('POST', 'user/public/discovery/article/add', token, {
+        title: '',
+        contentList: [{ type: 'text', content: '字'.repeat(5_000) }],
+      });
+      expect(added.code).toBe(200);
+      for (let j = 0; j < 10; j++) {
+        const comment = await call('POST', 'user/comment/add', token, {
+          articleId: added.data.id,
+          content: '评'.repeat(1_000),
+        });
+        expect(comment.code).toBe(200);
+      }
+    }
+    const page = await app.inject({
+      method: 'GET',
+      url: '/api/user/public/discovery/article/list?page=1&size=30&isFollowing=false',
+    });
+    expect(page.rawPayload.length).toBeLessThan(256 * 1024);
+    const [newest] = page.json().data;
+    expect(newest.comments).toHaveLength(10);
+    expect(newest.comments[0].content).toBe('评'.repeat(100));
+    const whole = await call('GET', `user/comment/article/${newest.id}?page=1&size=10`);
+    expect(whole.data[0].content).toBe('评'.repeat(1_000));
+  });
+
+  it("an article shows the caller's own pictures or seed ones, never another user's upload", async () => {
+    const key = (owner: number) => `discovery/0f4e7f9a-5d8c-4f1e-9c3b-2a1d0e9f8c7${owner % 10}-图.jpg`;
+    for (const owner of [101, 102]) {
+      ossStore(app.db).objects.set(key(owner), {
+        body: Buffer.from('x'),
+        contentType: 'image/jpeg',
+        etag: '"x"',
+        userId: owner,
+      });
+    }
+    const publish = (content: string) =>
+      call('POST', 'user/public/discovery/article/add', tokenFor(102), {
+        title: '',
+        contentList: [{ type: 'image', content }],
+      });
+    expect(await publish(key(101))).toMatchObject({ code: 400, msg: '图片不存在，请重新上传' });
+    expect((await publish(key(102))).code).toBe(200);
+    expect((await publish(seedPictureKey('moment-01.jpg'))).code).toBe(200);
+  });
+
   it('is plain HTML with the text escaped and the pictures; else a 404 page', async () => {
     const token = tokenFor(130);
     const key = 'discovery/0f4e7f9a-5d8c-4f1e-9c3b-2a1d0e9f8c7b-封面.jpg';
@@ -609,13 +691,5 @@ describe('share page and faults', () => {
       ]);
       expect(missing.body).toContain('文章不存在');
     }
-  });
-
-  it('a test makes a path answer non-200 through the in-process data', async () => {
-    store().faults.set('/user/comment/article/1', 503);
-    const res = await app.inject({ method: 'GET', url: '/api/user/comment/article/1?page=1&size=10' });
-    expect(res.statusCode).toBe(503);
-    const other = await app.inject({ method: 'GET', url: '/api/user/comment/article/2?page=1&size=10' });
-    expect(other.statusCode).toBe(200);
   });
 });

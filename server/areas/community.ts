@@ -20,18 +20,24 @@ import {
   WIDE_PICTURE,
 } from '../data/seedArticles.ts';
 import type { Db, UserRecord } from '../db.ts';
-import { ApiError, fail, ok, optionalUser, requireUser } from '../envelope.ts';
-import { ossStore } from '../oss.ts';
+import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
+import { isOwnOrSeed, ossStore } from '../oss.ts';
+import { blockContent, TEXT_CAP, textField } from '../validation.ts';
 import { beijingDateTime, publishStore } from './publish.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SEED_PICTURE_DIR = join(here, '..', 'data', 'seedDiscovery');
 
 const MAX_PAGE_SIZE = 50;
+/** The article feeds' page: the discover feed asks for 30, the others for 10. */
+const MAX_FEED_PAGE = 30;
 const MAX_BLOCKS = 50;
-const MAX_TEXT = 10_000;
+/** All the text of one article: the editor writes one text of a few paragraphs beside its pictures. */
+const MAX_ARTICLE_TEXT = TEXT_CAP;
 const MAX_COMMENT = 1_000;
 const EMBEDDED_COMMENTS = 10;
+/** What an article's embedded comment carries of its text, in characters. */
+const EMBEDDED_TEXT = 100;
 const EMBEDDED_REPLIES = 3;
 const DISCOVERY_PREFIX = 'discovery/';
 
@@ -89,8 +95,6 @@ export interface CommunityStore {
   /** Whom each user follows. */
   follows: Map<number, Set<number>>;
   next: { article: number; comment: number; reply: number };
-  /** For tests: a path below "/api" that answers with this HTTP status instead. */
-  faults: Map<string, number>;
 }
 
 /** The fixed key of a seed picture: "discovery/" + a UUID made from its name + "-" + the name. */
@@ -165,7 +169,6 @@ function seedStore(count: number, now: number): CommunityStore {
     replies: [],
     follows: new Map(Object.entries(SEED_FOLLOWS).map(([user, authors]) => [Number(user), new Set(authors)])),
     next: { article: 1, comment: 1, reply: 1 },
-    faults: new Map(),
   };
   // Oldest first, so that the newest seed ends up last like a later publication would.
   for (let order = count - 1; order >= 0; order--) {
@@ -227,9 +230,26 @@ const likeCount = (r: Liked) => r.likeBase + r.likedBy.size;
 const newestFirst = <T extends { createdAt: number; id: number }>(a: T, b: T) =>
   b.createdAt - a.createdAt || b.id - a.id;
 
+/** What a comment or reply of a deleted account shows in place of its author. */
+export const GONE_AUTHOR = '已注销用户';
+
 function authorOf(db: Db, userId: number) {
   const u: UserRecord | undefined = db.users.get(userId);
-  return { nickName: u?.nickName ?? '', avatarUrl: u?.avatarUrl ?? '', tags: u ? [...u.tags] : [] };
+  return { nickName: u?.nickName ?? GONE_AUTHOR, avatarUrl: u?.avatarUrl ?? '', tags: u ? [...u.tags] : [] };
+}
+
+/**
+ * A deleted account's articles go with their threads, and its follows both ways. What it wrote
+ * under the articles of others stays, under the neutral name, so that the replies to it still read.
+ */
+function dropUser(store: CommunityStore, userId: number): void {
+  const gone = new Set(store.articles.filter((a) => a.userId === userId).map((a) => a.id));
+  store.articles = store.articles.filter((a) => !gone.has(a.id));
+  const goneComments = new Set(store.comments.filter((c) => gone.has(c.articleId)).map((c) => c.id));
+  store.comments = store.comments.filter((c) => !goneComments.has(c.id));
+  store.replies = store.replies.filter((r) => !goneComments.has(r.commentId));
+  store.follows.delete(userId);
+  for (const followed of store.follows.values()) followed.delete(userId);
 }
 
 function commentsOf(store: CommunityStore, articleId: number): CommentRecord[] {
@@ -280,14 +300,18 @@ function commentJson(db: Db, store: CommunityStore, c: CommentRecord, caller: nu
   };
 }
 
-/** The short comment an article carries: its "isLiked" is 0 or 1. */
+/**
+ * The short comment an article carries: its "isLiked" is 0 or 1. The feed's carousel shows the
+ * first words of it only, so it carries the start of a long comment; the comment list has it whole.
+ */
 function embeddedCommentJson(db: Db, c: CommentRecord, caller: number | undefined) {
   const author = authorOf(db, c.userId);
+  const chars = Array.from(c.content);
   return {
     id: c.id,
     tags: author.tags,
     userId: c.userId,
-    content: c.content,
+    content: chars.length > EMBEDDED_TEXT ? chars.slice(0, EMBEDDED_TEXT).join('') : c.content,
     nickName: author.nickName,
     avatarUrl: author.avatarUrl,
     createdAt: beijingDateTime(new Date(c.createdAt)),
@@ -332,9 +356,9 @@ interface PageQuery {
   size: number;
 }
 
-function pageOf<T>(rows: T[], { page, size }: PageQuery): T[] {
+function pageOf<T>(rows: T[], { page, size }: PageQuery, max = MAX_PAGE_SIZE): T[] {
   if (page < 1) throw new ApiError(400, '页码应从1开始');
-  if (size < 1 || size > MAX_PAGE_SIZE) throw new ApiError(400, `每页数量应在1到${MAX_PAGE_SIZE}之间`);
+  if (size < 1 || size > max) throw new ApiError(400, `每页数量应在1到${max}之间`);
   return rows.slice((page - 1) * size, page * size);
 }
 
@@ -352,7 +376,7 @@ const feedQuery = {
   required: ['page', 'size'],
   properties: {
     ...pageProperties,
-    keyword: { type: 'string', maxLength: 100 },
+    keyword: textField({ label: '搜索关键词', max: 100 }),
     isFollowing: { type: 'boolean' },
     isHotList: { type: 'boolean' },
     isRefresh: { type: 'boolean' },
@@ -413,13 +437,7 @@ export async function community(api: FastifyInstance): Promise<void> {
   // The publishers write most of the seed articles.
   publishStore(db, api.state.seedResources);
   const store = communityStore(db, api.state.seedArticles);
-
-  api.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0].replace(/^\/api/, '');
-    const status = store.faults.get(path);
-    if (status !== undefined)
-      return reply.code(status).type('application/json; charset=utf-8').send(fail(status, '服务暂时不可用'));
-  });
+  db.onUserDeleted((userId) => dropUser(store, userId));
 
   const findArticle = (id: number) => {
     const article = store.articles.find((a) => a.id === id);
@@ -457,7 +475,7 @@ export async function community(api: FastifyInstance): Promise<void> {
       const heat = (a: ArticleRecord) => likeCount(a) + commentsOf(store, a.id).length;
       rows.sort((a, b) => heat(b) - heat(a) || newestFirst(a, b));
     }
-    return ok(pageOf(rows, query).map((a) => articleJson(db, store, a, caller)));
+    return ok(pageOf(rows, query, MAX_FEED_PAGE).map((a) => articleJson(db, store, a, caller)));
   };
 
   for (const [name, hot] of [
@@ -477,7 +495,9 @@ export async function community(api: FastifyInstance): Promise<void> {
     async (request) => {
       const user = requireUser(request);
       const rows = store.articles.filter((a) => a.userId === user.userId).sort(newestFirst);
-      return ok(pageOf(rows, request.query).map((a) => articleJson(db, store, a, user.userId)));
+      return ok(
+        pageOf(rows, request.query, MAX_FEED_PAGE).map((a) => articleJson(db, store, a, user.userId)),
+      );
     },
   );
 
@@ -489,7 +509,7 @@ export async function community(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['contentList'],
           properties: {
-            title: { type: 'string', maxLength: 100, title: '标题' },
+            title: textField({ label: '标题', max: 100 }),
             contentList: {
               type: 'array',
               title: '文章内容',
@@ -498,8 +518,13 @@ export async function community(api: FastifyInstance): Promise<void> {
                 required: ['type', 'content'],
                 properties: {
                   type: { type: 'string', enum: ['text', 'image'], title: '内容类型' },
-                  content: { type: 'string', title: '内容' },
+                  content: { type: 'string' },
                 },
+                // A paragraph may hold line breaks; a picture is its object key.
+                ...blockContent(
+                  textField({ label: '文字', max: MAX_ARTICLE_TEXT, lines: 'multi' }),
+                  textField({ label: '图片', max: 400 }),
+                ),
               },
             },
           },
@@ -511,13 +536,15 @@ export async function community(api: FastifyInstance): Promise<void> {
       const { contentList, title = '' } = request.body;
       if (contentList.length < 1 || contentList.length > MAX_BLOCKS)
         throw new ApiError(400, `文章内容应为1到${MAX_BLOCKS}段`);
+      const text = contentList.reduce((n, b) => n + (b.type === 'text' ? lengthOf(b.content) : 0), 0);
+      if (text > MAX_ARTICLE_TEXT) throw new ApiError(400, `文章文字不能超过${MAX_ARTICLE_TEXT}字`);
       const objects = ossStore(db).objects;
       for (const block of contentList) {
-        if (block.type === 'text' && lengthOf(block.content) > MAX_TEXT)
-          throw new ApiError(400, `文字不能超过${MAX_TEXT}字`);
         if (
           block.type === 'image' &&
-          !(block.content.startsWith(DISCOVERY_PREFIX) && objects.has(block.content))
+          !(
+            block.content.startsWith(DISCOVERY_PREFIX) && isOwnOrSeed(objects.get(block.content), user.userId)
+          )
         )
           throw new ApiError(400, '图片不存在，请重新上传');
       }
@@ -643,7 +670,7 @@ export async function community(api: FastifyInstance): Promise<void> {
           required: ['articleId', 'content'],
           properties: {
             articleId: { type: 'integer', title: '文章编号' },
-            content: { type: 'string', title: '评论内容' },
+            content: textField({ label: '评论内容', max: MAX_COMMENT, lines: 'multi' }),
           },
         },
       },
@@ -677,7 +704,7 @@ export async function community(api: FastifyInstance): Promise<void> {
           properties: {
             commentId: { type: 'integer', title: '评论编号' },
             targetUserId: { type: 'integer', title: '回复对象' },
-            content: { type: 'string', title: '回复内容' },
+            content: textField({ label: '回复内容', max: MAX_COMMENT, lines: 'multi' }),
           },
         },
       },

@@ -355,7 +355,20 @@ describe('public/save', () => {
       body([{ type: 'image', content: 'static/auth/x.png' }]),
       '图片不存在或不属于你',
     ],
-    ['a detail that is no list', 102, body([], { detail: '{}' }), '正文格式错误'],
+    ['a detail that is no list', 102, body([], { detail: '{}' }), '正文格式不正确'],
+    [
+      'a picture of another site, which the page would block',
+      102,
+      body([{ type: 'image', content: 'https://example.com/a.png' }]),
+      '正文图片只能是本站的图片',
+    ],
+    [
+      "this server's address of a verification photo",
+      102,
+      body([{ type: 'image', content: 'http://127.0.0.1:8080/res/static/auth/x.png' }]),
+      '正文图片只能是本站的图片',
+    ],
+    ['a block that is no object', 102, body([], { detail: JSON.stringify(['text']) }), '正文格式不正确'],
     ['an impossible date', 102, body([], { startTime: '2024-02-30' }), '日期格式错误'],
   ])('refuses %s', async (_case, userId, payload, msg) => {
     upload(`competition/${UUID}-b.png`, 101);
@@ -371,10 +384,30 @@ describe('public/save', () => {
     [{ startTime: '2024/11/05' }, /开始时间/],
     [{ limitNum: '12' }, /限制人数/],
     [{ limitNum: 1.5 }, /限制人数/],
+    [{ limitNum: -1 }, '限制人数不能小于0'],
+    [{ limitNum: 1e308 }, '限制人数不能大于1000000'],
   ])('refuses the field %o', async (change, msg) => {
     const reply = await call('POST', 'public/save', { token: token(102), payload: body([], change) });
     expect(reply.code).not.toBe(200);
     expect(reply.msg).toMatch(msg);
+  });
+
+  it("keeps this server's own public pictures for every reader's host", async () => {
+    const poster = 'static/competition/poster-2.jpg';
+    const reply = await call('POST', 'public/save', {
+      token: token(102),
+      payload: body([{ type: 'image', content: `http://127.0.0.1:8080/res/${poster}` }]),
+    });
+    expect(reply.code).toBe(200);
+    const listed = await app.inject({
+      method: 'POST',
+      url: '/api/user/public/competitions?page=1&size=10',
+      payload: { topCategoryIndex: 0, subCategoryIndex: 2 },
+      headers: { host: 'localhost:9000' },
+    });
+    expect(JSON.parse(listed.json().data[0].detail)).toEqual([
+      { type: 'image', content: `http://localhost:9000/res/${poster}` },
+    ]);
   });
 
   it('takes line breaks in the fields the form writes on several lines', async () => {

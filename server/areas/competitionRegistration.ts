@@ -1,10 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AWARD_CERTIFICATES, AWARD_EMBLEM, POSTER_PREFIX } from '../data/seedCompetitions.ts';
+import {
+  AWARD_CERTIFICATES,
+  AWARD_EMBLEM,
+  OWN_ORIGIN_MARK,
+  POSTER_PREFIX,
+} from '../data/seedCompetitions.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
-import { ossStore } from '../oss.ts';
-import { requiredText, textField } from '../validation.ts';
+import { isOwnOrSeed, ossStore } from '../oss.ts';
+import { blockContent, bodyCheck, requiredText, TEXT_CAP, textField, wholeNumber } from '../validation.ts';
 import { type CompetitionRecord, competitionsStore } from './competitions.ts';
 import { beijingDateTime } from './publish.ts';
 import { mayPublishCompetitions } from './push.ts';
@@ -83,8 +88,6 @@ export interface RegistrationStore {
   participants: ParticipantRow[];
   awards: AwardRow[];
   nextId: number;
-  /** Test switch: how long a path (after "/api") waits before it answers. */
-  delayMs: (path: string) => number;
 }
 
 export const TEAM_TYPE = 2;
@@ -193,7 +196,6 @@ function seedStore(records: CompetitionRecord[], now: number): RegistrationStore
     participants,
     awards,
     nextId: 9001,
-    delayMs: () => 0,
   };
 }
 
@@ -211,6 +213,11 @@ const CATEGORIES = ['专业竞赛', '公益赛事', '体育赛事', '商业赛�
 const UPLOAD_KEY = /^competition\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-[^/]+$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_PAGE_SIZE = 50;
+/** A participant limit past which "limited" means nothing. */
+const MAX_LIMIT = 1_000_000;
+/** The JSON text of a competition's body: every list page carries it whole. */
+const MAX_DETAIL = 20_000;
+const MAX_DETAIL_BLOCKS = 50;
 
 const integer = (title: string) => ({ type: 'integer', title });
 const participantBody = {
@@ -249,7 +256,7 @@ const teamBody = {
   type: 'object',
   required: ['teamName', 'members'],
   properties: {
-    teamName: requiredText({ label: '团队名称', max: 50 }),
+    teamName: requiredText({ label: '团队名称', max: 50, name: true }),
     members: requiredText({ label: '团队成员', max: 1000 }),
   },
 };
@@ -284,8 +291,8 @@ const publishBody = {
     isOnline: { type: 'boolean', title: '线上赛事' },
     isHot: { type: 'boolean', title: '热门赛事' },
     allowJoin: { type: 'boolean', title: '允许报名' },
-    limitNum: { type: 'integer', minimum: 0, title: '限制人数' },
-    detail: { type: 'string', title: '正文', maxLength: 200_000 },
+    limitNum: wholeNumber('限制人数', 0, MAX_LIMIT),
+    detail: textField({ label: '正文', max: MAX_DETAIL, lines: 'multi' }),
   },
 };
 
@@ -314,31 +321,71 @@ const idQuery = {
 };
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } };
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function isValidDate(text: string): boolean {
   const d = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }
 
-/** The blocks of a published "detail" text; the caller's uploads move to the static paths. */
-function publishedBlocks(db: Db, userId: number, detail: string): { type: string; content: string }[] {
+interface DetailBlock {
+  type: 'text' | 'image';
+  content: string;
+}
+
+const checkDetail = bodyCheck<DetailBlock[]>({
+  type: 'array',
+  title: '正文',
+  maxItems: MAX_DETAIL_BLOCKS,
+  items: {
+    type: 'object',
+    title: '正文',
+    required: ['type', 'content'],
+    properties: {
+      type: { enum: ['text', 'image'], title: '正文' },
+      content: { type: 'string', title: '正文' },
+    },
+    ...blockContent(
+      textField({ label: '正文文字', max: TEXT_CAP, lines: 'multi' }),
+      textField({ label: '正文图片', max: 1_000 }),
+    ),
+  },
+});
+
+/** Pictures anyone may see: never the private verification photos. */
+const PUBLIC_PICTURE = /^(?:images|avatars|discovery|competition|static\/competition|seed)\//;
+
+/** The key of an address of this server's own stored objects, or null. */
+function ownResourceKey(address: string, origin: string | null): string | null {
+  const base = origin === null ? null : `${origin}/res/`;
+  if (base === null || !address.startsWith(base)) return null;
+  try {
+    return address.slice(base.length).split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The blocks of a published "detail" text. A picture is one of the caller's uploads, moved to the
+ * static paths, or an address of one of this server's public pictures (the caller's or a seed
+ * file), stored so that each reader gets it from its own host. The page's policy blocks pictures
+ * of other sites, so they are refused.
+ */
+function publishedBlocks(db: Db, userId: number, detail: string, origin: string | null): DetailBlock[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(detail);
   } catch {
-    throw new ApiError(400, '正文格式错误');
+    throw new ApiError(400, '正文格式不正确');
   }
-  if (!Array.isArray(parsed)) throw new ApiError(400, '正文格式错误');
   const objects = ossStore(db).objects;
-  return parsed.map((block) => {
-    const { type, content } = (block ?? {}) as { type?: unknown; content?: unknown };
-    if ((type !== 'text' && type !== 'image') || typeof content !== 'string') {
-      throw new ApiError(400, '正文格式错误');
+  return checkDetail(parsed).map(({ type, content }) => {
+    if (type === 'text') return { type, content };
+    if (/^https?:\/\//i.test(content)) {
+      const key = ownResourceKey(content, origin);
+      if (key === null || !PUBLIC_PICTURE.test(key) || !isOwnOrSeed(objects.get(key), userId))
+        throw new ApiError(400, '正文图片只能是本站的图片');
+      return { type, content: OWN_ORIGIN_MARK + key };
     }
-    if (type === 'text' || /^https?:\/\//.test(content)) return { type, content };
     const object = UPLOAD_KEY.test(content) ? objects.get(content) : undefined;
     if (object === undefined || object.userId !== userId) throw new ApiError(400, '图片不存在或不属于你');
     const path = `static/${content}`;
@@ -402,17 +449,22 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
   const db = api.db;
   const store = registrationStore(db, api.state.clock);
   const competitions = competitionsStore(db, api.state.clock);
-  const hold = async (request: FastifyRequest) => {
-    const path = (request.url.split('?')[0] ?? '').replace(/^\/api/, '');
-    const ms = store.delayMs(path);
-    if (ms > 0) await pause(ms);
-  };
+  // A deleted account's registrations free their places; its teams and awards go.
+  db.onUserDeleted((userId) => {
+    for (const p of store.participants) {
+      if (p.userId !== userId || p.status !== REGISTERED) continue;
+      const record = competitions.records.find((r) => r.id === p.eventId);
+      if (record && record.joined > 0) record.joined -= 1;
+    }
+    store.participants = store.participants.filter((p) => p.userId !== userId);
+    store.teams = store.teams.filter((t) => t.userId !== userId);
+    store.awards = store.awards.filter((a) => a.userId !== userId);
+  });
   const resourcesOf = (request: FastifyRequest) => `${servedOrigin(request) ?? ''}/res/`;
 
   const lookup = (path: string, rows: () => unknown[]) =>
     api.get(`/user/${path}`, async (request) => {
       requireUser(request);
-      await hold(request);
       return ok(rows());
     });
   lookup('identityType/list', () => store.identityTypes.map((t) => ({ id: t.id, typeName: t.name })));
@@ -426,7 +478,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
 
   api.get('/user/team/list', async (request) => {
     const user = requireUser(request);
-    await hold(request);
     return ok(
       store.teams
         .filter((t) => t.userId === user.userId)
@@ -439,7 +490,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { params: idParams } },
     async (request) => {
       requireUser(request);
-      await hold(request);
       return ok(store.departments.filter((d) => d.schoolId === request.params.id));
     },
   );
@@ -449,7 +499,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { params: idParams } },
     async (request) => {
       requireUser(request);
-      await hold(request);
       return ok(store.majors.filter((m) => m.departmentId === request.params.id));
     },
   );
@@ -470,7 +519,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       return ok(activeRegistration(user.userId, request.query.eventId) !== undefined);
     },
   );
@@ -480,7 +528,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { body: participantBody } },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const b = request.body;
       const record = competitions.records.find((r) => r.id === b.eventId);
       if (!record) throw new ApiError(404, '赛事不存在');
@@ -540,7 +587,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { body: teamBody } },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const team: TeamRow = {
         id: store.nextId++,
         userId: user.userId,
@@ -570,7 +616,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const { page, size } = request.query;
       const rows = registrationsOf(store, user.userId).slice((page - 1) * size, page * size);
       return ok(
@@ -595,7 +640,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     { schema: { querystring: idQuery } },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const row = store.participants.find((p) => p.id === request.query.id && p.userId === user.userId);
       if (!row || row.status !== REGISTERED) throw new ApiError(400, '该报名无法取消');
       row.status = CANCELLED;
@@ -622,7 +666,6 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
     },
     async (request) => {
       const user = requireUser(request);
-      await hold(request);
       const { page, pageSize } = request.query;
       const resources = resourcesOf(request);
       const rows = store.awards
@@ -642,11 +685,10 @@ export async function competitionRegistration(api: FastifyInstance): Promise<voi
 
   api.post<{ Body: PublishBody }>('/user/public/save', { schema: { body: publishBody } }, async (request) => {
     const user = requireUser(request);
-    await hold(request);
     if (!mayPublishCompetitions(user.userId)) throw new ApiError(403, '无权发布赛事');
     const b = request.body;
     if (!isValidDate(b.startTime) || !isValidDate(b.endTime)) throw new ApiError(400, '日期格式错误');
-    const blocks = publishedBlocks(db, user.userId, b.detail);
+    const blocks = publishedBlocks(db, user.userId, b.detail, servedOrigin(request));
     const ids = competitions.records.map((r) => r.id);
     const record: CompetitionRecord = {
       id: Math.max(1000, ...ids) + 1,

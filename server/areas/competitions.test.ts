@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { COMPETITION_CATEGORIES, MISSING_POSTER } from '../data/seedCompetitions.ts';
-import { competitionsStore } from './competitions.ts';
 
 let app: FastifyInstance;
 
@@ -119,7 +118,7 @@ describe('the list', () => {
   });
 
   it.each([
-    ['a category past 5', { topCategoryIndex: 6, subCategoryIndex: 0, keyword: null }, '赛事分类格式不正确'],
+    ['a category past 5', { topCategoryIndex: 6, subCategoryIndex: 0, keyword: null }, '赛事分类不能大于5'],
     [
       'a sub-tab as text',
       { topCategoryIndex: 0, subCategoryIndex: '1', keyword: null },
@@ -290,12 +289,5 @@ describe("the caller's records", () => {
     ['no event id', 'POST', 'user/favoriteEvent/cancel', {}, '赛事编号不能为空'],
   ] as const)('refuses %s with 400', async (_name, method, url, payload, msg) => {
     expect(await call(method, url, { payload, token: token(101) })).toMatchObject({ code: 400, msg });
-  });
-
-  it('the list waits as long as its test switch says', async () => {
-    competitionsStore(app.db).listDelayMs = (keyword) => (keyword === '慢' ? 50 : 0);
-    const started = Date.now();
-    await list({ ...ALL, keyword: '慢' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
   });
 });

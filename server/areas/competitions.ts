@@ -64,8 +64,6 @@ export interface CompetitionsStore {
   favorites: Map<number, Map<number, number>>;
   /** By user: the competitions whose publisher they consulted, with the latest time (ms). */
   consultations: Map<number, Map<number, number>>;
-  /** Test switch: how long the list waits before it answers a keyword (slow answers on demand). */
-  listDelayMs: (keyword: string | null) => number;
 }
 
 function seedStore(now: number): CompetitionsStore {
@@ -112,7 +110,7 @@ function seedStore(now: number): CompetitionsStore {
       mine.set(record.id, now - (i + k + 30) * HOUR_MS);
     }
   });
-  return { records, favorites, consultations, listDelayMs: () => 0 };
+  return { records, favorites, consultations };
 }
 
 let posterFiles: { key: string; body: Buffer; etag: string; contentType: string }[] | null = null;
@@ -189,6 +187,15 @@ function withOwnOrigin(detail: unknown, resources: string): unknown {
     return { ...block, content: resources + content.slice(OWN_ORIGIN_MARK.length) };
   };
   if (Array.isArray(detail)) return detail.map(fill);
+  // A published body is the JSON text of its blocks, as the form sent it.
+  if (typeof detail === 'string' && detail.includes(OWN_ORIGIN_MARK)) {
+    try {
+      const blocks: unknown = JSON.parse(detail);
+      return Array.isArray(blocks) ? JSON.stringify(blocks.map(fill)) : detail;
+    } catch {
+      return detail;
+    }
+  }
   return detail;
 }
 
@@ -266,14 +273,15 @@ function latestFirst(records: Map<number, number> | undefined): [number, number]
   return [...(records ?? new Map<number, number>())].sort((a, b) => b[1] - a[1] || b[0] - a[0]);
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Competitions: the public list, favourites, consultations and the caller's counters. */
 export async function competitions(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const store = competitionsStore(db, api.state.clock);
+  // The competitions a deleted account published stay for those who signed up.
+  db.onUserDeleted((userId) => {
+    store.favorites.delete(userId);
+    store.consultations.delete(userId);
+  });
   const resourcesOf = (request: FastifyRequest) => `${servedOrigin(request) ?? ''}/res/`;
 
   const find = (id: number): CompetitionRecord => {
@@ -287,8 +295,6 @@ export async function competitions(api: FastifyInstance): Promise<void> {
     { schema: { body: listBody, querystring: pageQuery } },
     async (request) => {
       const caller = optionalUser(request)?.userId;
-      const delay = store.listDelayMs(request.body.keyword ?? null);
-      if (delay > 0) await pause(delay);
       const rows = pageOf(searchCompetitions(store, request.body), request.query);
       const resources = resourcesOf(request);
       return ok(rows.map((r) => competitionJson(db, store, r, caller, resources)));

@@ -51,8 +51,8 @@ describe('feedback', () => {
   });
 
   it.each([
-    [{ feedbackType: 4, content: 'x' }, '问题类型不正确'],
-    [{ feedbackType: 0, content: 'x' }, '问题类型不正确'],
+    [{ feedbackType: 4, content: 'x' }, '问题类型格式不正确'],
+    [{ feedbackType: 0, content: 'x' }, '问题类型格式不正确'],
     [{ feedbackType: 1, content: '' }, '请输入问题描述'],
   ])('refuses %o', async (body, msg) => {
     expect(await call('POST', 'save', 102, body)).toMatchObject({ code: 400, msg });

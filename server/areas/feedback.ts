@@ -74,24 +74,33 @@ interface SaveBody {
 
 const MAX_PAGE_SIZE = 50;
 
-function positive(value: unknown, fallback: number): number {
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) return fallback;
-  const n = Number(value);
-  return n >= 1 ? n : fallback;
-}
+const listQuery = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+    size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 },
+  },
+};
 
 export async function feedback(api: FastifyInstance): Promise<void> {
   const data = () => feedbackData(api.db, api.state.clock());
-
-  api.get<{ Querystring: { page?: string; size?: string } }>('/user/feedback/list', async (request) => {
-    const user = requireUser(request);
-    const page = positive(request.query.page, 1);
-    const size = Math.min(positive(request.query.size, 10), MAX_PAGE_SIZE);
-    const own = data()
-      .records.filter((r) => r.userId === user.userId)
-      .reverse();
-    return ok(own.slice((page - 1) * size, page * size));
+  api.db.onUserDeleted((userId) => {
+    const store = data();
+    store.records = store.records.filter((r) => r.userId !== userId);
   });
+
+  api.get<{ Querystring: { page: number; size: number } }>(
+    '/user/feedback/list',
+    { schema: { querystring: listQuery } },
+    async (request) => {
+      const user = requireUser(request);
+      const { page, size } = request.query;
+      const own = data()
+        .records.filter((r) => r.userId === user.userId)
+        .reverse();
+      return ok(own.slice((page - 1) * size, page * size));
+    },
+  );
 
   api.post<{ Body: SaveBody }>(
     '/user/feedback/save',
@@ -101,7 +110,7 @@ export async function feedback(api: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['feedbackType', 'content'],
           properties: {
-            feedbackType: { type: 'integer', title: '问题类型' },
+            feedbackType: { type: 'integer', enum: [1, 2, 3], title: '问题类型' },
             content: textField({ label: '问题描述', max: 2_000, lines: 'multi' }),
             contactInfo: textField({ label: '联系方式', max: 100, nullable: true }),
           },
@@ -111,7 +120,6 @@ export async function feedback(api: FastifyInstance): Promise<void> {
     async (request) => {
       const user = requireUser(request);
       const { feedbackType, content, contactInfo } = request.body;
-      if (feedbackType < 1 || feedbackType > 3) throw new ApiError(400, '问题类型不正确');
       if (content === '') throw new ApiError(400, '请输入问题描述');
       const store = data();
       const record: FeedbackRecord = {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
+import { requiredText, wholeNumber } from '../validation.ts';
 import { beijingDateTime } from './publish.ts';
 
 const CONTENT_MAX = 500;
@@ -47,7 +48,7 @@ const SEED: Omit<GreetingRecord, 'id'>[] = [
   },
 ];
 
-function greetingData(db: Db): GreetingData {
+export function greetingData(db: Db): GreetingData {
   return db.area<GreetingData>('greeting', () => ({
     all: SEED.map((seed, i) => ({ id: i + 1, ...seed })),
     nextId: SEED.length + 1,
@@ -65,42 +66,41 @@ function greetingJson(g: GreetingRecord) {
   };
 }
 
-function bodyOf(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, '请求体不是JSON对象');
-  return body as Record<string, unknown>;
-}
-
-function contentOf(value: unknown): string {
-  if (value === undefined || value === null) throw new ApiError(400, '招呼语内容不能为空');
-  if (typeof value !== 'string') throw new ApiError(400, '招呼语内容必须是文本');
-  if (value.trim() === '') throw new ApiError(400, '招呼语内容不能为空');
-  if ([...value].length > CONTENT_MAX) throw new ApiError(400, `招呼语内容不能超过${CONTENT_MAX}个字符`);
-  return value;
-}
-
 /** 0 or 1; a missing or null switch is on. */
-function switchOf(value: unknown, name: string): 0 | 1 {
-  if (value === undefined || value === null) return 1;
-  if (value !== 0 && value !== 1) throw new ApiError(400, `${name}只能是0或1`);
-  return value;
+const switchField = (label: string) => ({ type: ['integer', 'null'], enum: [0, 1, null], title: label });
+
+const greetingFields = {
+  content: requiredText({ label: '招呼语内容', max: CONTENT_MAX, lines: 'multi' }),
+  isShowPersonalCard: switchField('是否显示个人卡片'),
+  status: switchField('招呼语状态'),
+};
+
+const saveBody = { type: 'object', required: ['content'], properties: greetingFields };
+const updateBody = {
+  type: 'object',
+  required: ['id', 'content'],
+  properties: { id: wholeNumber('招呼语ID', 1, Number.MAX_SAFE_INTEGER), ...greetingFields },
+};
+const idQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+};
+
+interface GreetingBody {
+  id?: number;
+  content: string;
+  isShowPersonalCard?: 0 | 1 | null;
+  status?: 0 | 1 | null;
 }
 
 /** The texts and switches a save or update may change; id, owner and time are the server's. */
-function fieldsOf(body: Record<string, unknown>) {
+function fieldsOf(body: GreetingBody) {
   return {
-    content: contentOf(body.content),
-    isShowPersonalCard: switchOf(body.isShowPersonalCard, '是否显示个人卡片'),
-    status: switchOf(body.status, '招呼语状态'),
+    content: body.content,
+    isShowPersonalCard: body.isShowPersonalCard ?? 1,
+    status: body.status ?? 1,
   };
-}
-
-/** The id of a body is a number; the query's is its decimal text. */
-function idOf(value: unknown, inQuery = false): number {
-  if (value === undefined || value === null || value === '') throw new ApiError(400, '招呼语ID不能为空');
-  const id = inQuery && typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new ApiError(400, '招呼语ID无效');
-  return id;
 }
 
 /** The caller's own greeting with this id. */
@@ -114,15 +114,18 @@ function ownGreeting(data: GreetingData, id: number, userId: number): GreetingRe
 /** Greetings: each signed-in user lists, adds, changes and deletes their own. */
 export async function greeting(api: FastifyInstance): Promise<void> {
   const data = greetingData(api.db);
+  api.db.onUserDeleted((userId) => {
+    data.all = data.all.filter((g) => g.userId !== userId);
+  });
 
   api.get('/user/greeting/list', async (request) => {
     const user = requireUser(request);
     return ok(data.all.filter((g) => g.userId === user.userId).map(greetingJson));
   });
 
-  api.post('/user/greeting/save', async (request) => {
+  api.post<{ Body: GreetingBody }>('/user/greeting/save', { schema: { body: saveBody } }, async (request) => {
     const user = requireUser(request);
-    const fields = fieldsOf(bodyOf(request.body));
+    const fields = fieldsOf(request.body);
     const record: GreetingRecord = {
       id: data.nextId++,
       userId: user.userId,
@@ -133,20 +136,26 @@ export async function greeting(api: FastifyInstance): Promise<void> {
     return ok(greetingJson(record), '保存成功');
   });
 
-  api.post('/user/greeting/update', async (request) => {
-    const user = requireUser(request);
-    const body = bodyOf(request.body);
-    const id = idOf(body.id);
-    const fields = fieldsOf(body);
-    const record = ownGreeting(data, id, user.userId);
-    Object.assign(record, fields);
-    return ok(greetingJson(record), '更新成功');
-  });
+  api.post<{ Body: GreetingBody & { id: number } }>(
+    '/user/greeting/update',
+    { schema: { body: updateBody } },
+    async (request) => {
+      const user = requireUser(request);
+      const fields = fieldsOf(request.body);
+      const record = ownGreeting(data, request.body.id, user.userId);
+      Object.assign(record, fields);
+      return ok(greetingJson(record), '更新成功');
+    },
+  );
 
-  api.delete<{ Querystring: Record<string, unknown> }>('/user/greeting/delete', async (request) => {
-    const user = requireUser(request);
-    const record = ownGreeting(data, idOf(request.query.id, true), user.userId);
-    data.all = data.all.filter((g) => g !== record);
-    return ok(null, '删除成功');
-  });
+  api.delete<{ Querystring: { id: number } }>(
+    '/user/greeting/delete',
+    { schema: { querystring: idQuery } },
+    async (request) => {
+      const user = requireUser(request);
+      const record = ownGreeting(data, request.query.id, user.userId);
+      data.all = data.all.filter((g) => g !== record);
+      return ok(null, '删除成功');
+    },
+  );
 }

@@ -152,11 +152,11 @@ describe('the check-in', () => {
     ['"day" of letters', '?day=x'],
     ['"day" twice', '?day=3&day=4'],
     ['"day" with a fraction', '?day=3.5'],
-  ])('%s is 400 "月份不正确"', async (_label, query) => {
+  ])('%s is 400 "请求参数错误"', async (_label, query) => {
     await serverAt('2025-03-15T04:00:00Z');
     expect(await get(`user/signIn/getUserSignInList${query}`, 101)).toEqual({
       code: 400,
-      msg: '月份不正确',
+      msg: '请求参数错误',
       data: null,
     });
   });

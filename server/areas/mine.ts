@@ -112,18 +112,19 @@ function mineData(db: Db, today: Day): MineData {
   return db.area<MineData>('mine', () => ({ checkIns: new Map([[101, seedCheckIns(today)]]) }));
 }
 
-/** A month number as the query brings it: a whole number from 1 to 12, else null. */
-function monthOf(value: unknown): number | null {
-  if (typeof value !== 'string' || !/^\d{1,2}$/.test(value)) return null;
-  const month = Number(value);
-  return month >= 1 && month <= 12 ? month : null;
-}
+/** "day" is the month, 1 to 12. */
+const monthQuery = {
+  type: 'object',
+  required: ['day'],
+  properties: { day: { type: 'integer', minimum: 1, maximum: 12 } },
+};
 
 export async function mine(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const today = () => shanghaiDay(api.state.clock());
   const data = () => mineData(db, today());
   const store = publishStore(db, api.state.seedResources);
+  db.onUserDeleted((userId) => data().checkIns.delete(userId));
 
   api.get('/user/stats/resourceStats', async (request) => {
     const user = requireUser(request);
@@ -143,16 +144,19 @@ export async function mine(api: FastifyInstance): Promise<void> {
   });
 
   // "day" is the month; the year is always the current one.
-  api.get<{ Querystring: { day?: unknown } }>('/user/signIn/getUserSignInList', async (request) => {
-    const user = requireUser(request);
-    const month = monthOf(request.query.day);
-    if (month === null) throw new ApiError(400, '月份不正确');
-    const { year } = today();
-    const own = data().checkIns.get(user.userId) ?? new Set<string>();
-    const days = [];
-    for (let day = 1; day <= daysIn(year, month); day++) {
-      days.push({ day, status: own.has(dayKey({ year, month, day })) });
-    }
-    return ok(days);
-  });
+  api.get<{ Querystring: { day: number } }>(
+    '/user/signIn/getUserSignInList',
+    { schema: { querystring: monthQuery } },
+    async (request) => {
+      const user = requireUser(request);
+      const month = request.query.day;
+      const { year } = today();
+      const own = data().checkIns.get(user.userId) ?? new Set<string>();
+      const days = [];
+      for (let day = 1; day <= daysIn(year, month); day++) {
+        days.push({ day, status: own.has(dayKey({ year, month, day })) });
+      }
+      return ok(days);
+    },
+  );
 }

@@ -16,6 +16,7 @@ import {
 import type { Db, UserRecord } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { ossStore } from '../oss.ts';
+import { textField } from '../validation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SEED_IMAGE_DIR = join(here, '..', 'data', 'seedImages');
@@ -430,8 +431,8 @@ const searchModelBody = {
   properties: {
     topCategorySelection: { type: 'integer', minimum: 0, maximum: 4 },
     categorySelection: { type: 'integer', minimum: 0, maximum: 3 },
-    searchText: { type: ['string', 'null'], maxLength: 200 },
-    region: { type: 'string', maxLength: 500 },
+    searchText: textField({ label: '搜索内容', max: 200, nullable: true }),
+    region: textField({ label: '地区', max: 500 }),
     filters: {},
   },
 };
@@ -450,6 +451,11 @@ export async function publish(api: FastifyInstance): Promise<void> {
   const db = api.db;
   // Seeded now, so that the images under "/res/seed/" are there before any API call.
   const store = publishStore(db, api.state.seedResources);
+  // A deleted account's publications go: nobody is left to contact about them.
+  db.onUserDeleted((userId) => {
+    store.records = store.records.filter((r) => r.userId !== userId);
+    store.profiles.delete(userId);
+  });
 
   api.post<{ Body: SearchBody; Querystring: { page: number; size: number } }>(
     '/user/public/getPublishList',

@@ -2,13 +2,23 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
 
 let app: FastifyInstance;
 
+const start = async (options: ServerOptions = {}) => {
+  const server = await buildServer({
+    distDir: null,
+    log: () => {},
+    clock: () => new Date('2025-07-10T04:00:00Z'),
+    ...options,
+  });
+  await server.ready();
+  return server;
+};
+
 beforeEach(async () => {
-  app = await buildServer({ distDir: null, log: () => {}, clock: () => new Date('2025-07-10T04:00:00Z') });
-  await app.ready();
+  app = await start();
 });
 afterEach(() => app.close());
 
@@ -87,6 +97,23 @@ describe('user/invite/add', () => {
     expect(await add(102, code)).toMatchObject({ code: 500, msg });
   });
 
+  it.each([
+    { chain: [102, 101], closing: [101, 102], name: 'two' },
+    { chain: [102, 101, 110], closing: [110, 102], name: 'three' },
+  ])('an invitation that would close a circle of $name is refused', async ({ chain, closing }) => {
+    for (let i = 0; i + 1 < chain.length; i++) {
+      expect(await add(chain[i], String(chain[i + 1]))).toMatchObject({ code: 200 });
+    }
+    const [invitee, inviter] = closing;
+    expect(await add(invitee, String(inviter))).toMatchObject({
+      code: 500,
+      msg: '不能填写您邀请的好友的邀请码',
+    });
+    expect(((await list(inviter, 1)).data as { target: number }[]).some((r) => r.target === invitee)).toBe(
+      false,
+    );
+  });
+
   it('an accepted code adds a "直推" relation of level 1 at the top of the inviter\'s list, once', async () => {
     expect(await add(102, '101')).toMatchObject({ code: 200 });
     const first = (await list(101, 1)).data as Record<string, unknown>[];
@@ -109,21 +136,23 @@ describe('the campaign and the levels', () => {
     ['seeded', '2025-09-30 23:59:59'],
     ['openEnded', null],
   ] as const)('the %s campaign runs from 1 August, ending %s', async (state, endTime) => {
-    app.state.inviteCampaign = state;
+    await app.close();
+    app = await start({ inviteCampaign: state });
     const { body } = await call('GET', 'user/activity/getInviteActity');
     expect(body.data).toMatchObject({ name: '夏季邀请季', startTime: '2025-08-01 00:00:00', endTime });
     expect((body.data as { packageList: string[] }).packageList).toHaveLength(2);
   });
 
   it('without a campaign "data" is null', async () => {
-    app.state.inviteCampaign = 'none';
+    await app.close();
+    app = await start({ inviteCampaign: 'none' });
     expect((await call('GET', 'user/activity/getInviteActity')).body).toMatchObject({
       code: 200,
       data: null,
     });
   });
 
-  it('four levels, or none when switched off', async () => {
+  it('four levels', async () => {
     const levels = (await call('GET', 'user/promotionLevelConfig/list')).body.data as Record<
       string,
       unknown
@@ -131,8 +160,6 @@ describe('the campaign and the levels', () => {
     expect(levels.map((l) => [l.baseReward, l.activeReward])).toContainEqual([12, 2.5]);
     expect(levels.map((l) => [l.baseReward, l.activeReward])).toContainEqual([0.5, 0]);
     expect(levels.map((l) => l.specialNote !== null)).toEqual([true, false, false, true]);
-    app.state.promotionLevelsEmpty = true;
-    expect((await call('GET', 'user/promotionLevelConfig/list')).body.data).toEqual([]);
   });
 });
 

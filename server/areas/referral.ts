@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
+import { textField } from '../validation.ts';
 import { publishStore } from './publish.ts';
 
 // The referral programme: the caller's invite relations, entering an inviter's code, the current
@@ -18,7 +19,7 @@ export interface InviteRelation {
   createTime: string | null;
 }
 
-/** What a test may switch: no campaign, one without an end, or no levels at all. */
+/** The campaign a server starts with: the seeded one, none, or the seeded one without an end. */
 export type CampaignSwitch = 'seeded' | 'none' | 'openEnded';
 
 type SeedRow = [
@@ -154,7 +155,7 @@ const listQuery = {
 const addQuery = {
   type: 'object',
   required: ['inviteCode'],
-  properties: { inviteCode: { type: 'string', maxLength: 20 } },
+  properties: { inviteCode: textField({ label: '邀请码', max: 20 }) },
 } as const;
 
 // The card is always asked for as type 2 with id 0; anything else is refused.
@@ -174,6 +175,17 @@ export async function referral(api: FastifyInstance): Promise<void> {
   // The relations show the publishers' seed avatars.
   publishStore(db, api.state.seedResources);
   const data = () => referralData(db);
+  // A deleted account leaves no relation behind: neither its own list nor its place in others'.
+  db.onUserDeleted((userId) => {
+    const { relations, invitedBy } = data();
+    relations.delete(userId);
+    for (const [owner, own] of relations)
+      relations.set(
+        owner,
+        own.filter((r) => r.target !== userId),
+      );
+    invitedBy.delete(userId);
+  });
 
   api.post<{ Querystring: { page: number; size: number } }>(
     '/user/invite/list',
@@ -197,6 +209,10 @@ export async function referral(api: FastifyInstance): Promise<void> {
       if (inviter.userId === user.userId) throw new ApiError(500, '不能填写自己的邀请码');
       const { relations, invitedBy } = data();
       if (invitedBy.has(user.userId)) throw new ApiError(500, '您已填写过邀请码');
+      // An invitation never goes round: nobody the caller invited, however far down, invites them.
+      for (let up = invitedBy.get(inviter.userId); up !== undefined; up = invitedBy.get(up)) {
+        if (up === user.userId) throw new ApiError(500, '不能填写您邀请的好友的邀请码');
+      }
       invitedBy.set(user.userId, inviter.userId);
       const own = relations.get(inviter.userId) ?? [];
       own.unshift({
@@ -220,9 +236,7 @@ export async function referral(api: FastifyInstance): Promise<void> {
     return ok(campaignOf(year, state === 'openEnded'));
   });
 
-  api.get('/user/promotionLevelConfig/list', async () =>
-    ok(api.state.promotionLevelsEmpty ? [] : LEVELS.map((level) => ({ ...level }))),
-  );
+  api.get('/user/promotionLevelConfig/list', async () => ok(LEVELS.map((level) => ({ ...level }))));
 
   api.post('/user/qrcode', { schema: { body: qrBody } }, async (request) => {
     const user = requireUser(request);

@@ -31,6 +31,8 @@ async function call(method: 'GET' | 'POST', url: string, userId: number, body?: 
 }
 
 const UPLOAD = 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e5f-front.jpg';
+/** 128 random bits in hex, and the kind of file. */
+const PRIVATE_KEY = /^static\/auth\/[0-9a-f]{32}\.(png|jpg)$/;
 
 function upload(userId: number, key = UPLOAD): void {
   ossStore(app.db).objects.set(key, {
@@ -45,7 +47,7 @@ const realName = (over: object = {}) => ({
   id: null,
   userId: null,
   realName: '乙',
-  idNumber: '1234',
+  idNumber: '11010519491231002X',
   idCardFront: UPLOAD,
   idCardBack: UPLOAD,
   facePhoto: UPLOAD,
@@ -65,10 +67,28 @@ describe('the verification records', () => {
     expect(reply.code).toBe(200);
     expect(reply.data?.status).toBe(status);
     const picture = reply.data?.facePhoto as string;
-    expect(picture).toMatch(/^static\/auth\//);
+    expect(picture).toMatch(PRIVATE_KEY);
     const served = await app.inject({ method: 'GET', url: `/res/${picture}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['cache-control']).toBe('private, no-store');
+  });
+
+  it('the seeded photos have keys that differ from one server to the next', async () => {
+    const other = await buildServer({ distDir: null, log: () => {} });
+    const front = async (server: FastifyInstance) =>
+      (
+        await server.inject({
+          method: 'GET',
+          url: '/api/user/realnameAuth/list',
+          headers: { authorization: server.db.issueToken(101) },
+        })
+      ).json().data.idCardFront;
+    expect(await front(app)).not.toBe(await front(other));
+    expect(
+      (await app.inject({ method: 'GET', url: '/res/static/auth/seed-101-id-front.png' })).statusCode,
+    ).toBe(404);
+    await other.close();
   });
 
   it('102 has none of them', async () => {
@@ -77,16 +97,23 @@ describe('the verification records', () => {
     }
   });
 
-  it('a first save is stored pending, with its upload copied under "static/auth/"', async () => {
+  it('a first save is stored pending, with its upload moved to a private key under "static/auth/"', async () => {
     upload(102);
     const saved = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName());
     expect(saved).toMatchObject({ code: 200, msg: '提交成功，请等待审核' });
     expect(saved.data).toMatchObject({ userId: 102, status: 1, realName: '乙' });
-    expect(saved.data?.idCardFront).toBe(`static/auth/${UPLOAD.slice('auth/'.length)}`);
+    const kept = saved.data?.idCardFront as string;
+    expect(kept).toMatch(PRIVATE_KEY);
+    expect(kept).not.toContain(UPLOAD.slice('auth/'.length, 'auth/'.length + 8));
+    expect(saved.data?.facePhoto).toBe(kept);
+    expect(ossStore(app.db).objects.has(UPLOAD)).toBe(false);
+    expect((await app.inject({ method: 'GET', url: `/res/${kept}` })).headers['cache-control']).toBe(
+      'private, no-store',
+    );
     expect((await call('GET', 'user/realnameAuth/list', 102)).data).toEqual(saved.data);
     // Saved again with its id and the stored path: the same record, pending again.
     const again = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, {
-      ...realName({ id: saved.data?.id, idCardFront: saved.data?.idCardFront, status: 2 }),
+      ...realName({ id: saved.data?.id, idCardFront: kept, idCardBack: kept, facePhoto: kept, status: 2 }),
     });
     expect(again.data).toMatchObject({ id: saved.data?.id, status: 1 });
   });
@@ -98,12 +125,6 @@ describe('the verification records', () => {
     {
       name: "another user's upload",
       over: { idCardBack: 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e50-x.jpg' },
-      code: 400,
-      msg: '图片地址不正确',
-    },
-    {
-      name: "another user's stored photo",
-      over: { idCardBack: 'static/auth/seed-101-face.png' },
       code: 400,
       msg: '图片地址不正确',
     },
@@ -121,12 +142,43 @@ describe('the verification records', () => {
     expect((await call('GET', 'user/realnameAuth/list', 102)).data).toBeNull();
   });
 
+  it("refuses another user's kept photo, and a refusal leaves the caller's upload in place", async () => {
+    upload(102);
+    const theirs = (await call('GET', 'user/realnameAuth/list', 101)).data?.facePhoto;
+    const reply = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName({ idCardBack: theirs }));
+    expect(reply).toMatchObject({ code: 400, msg: '图片地址不正确' });
+    expect(ossStore(app.db).objects.has(UPLOAD)).toBe(true);
+  });
+
+  it('an upload is never served, and a replaced photo goes', async () => {
+    upload(102);
+    expect((await app.inject({ method: 'GET', url: `/res/${UPLOAD}` })).statusCode).toBe(404);
+    const first = (await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName())).data!;
+    const next = 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e51-face.jpg';
+    upload(102, next);
+    const second = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, {
+      ...realName({ id: first.id, idCardFront: first.idCardFront, idCardBack: first.idCardBack }),
+      facePhoto: next,
+    });
+    expect(second.code).toBe(200);
+    const objects = ossStore(app.db).objects;
+    // The front and back share the first copy with the old face photo, so it stays.
+    expect(objects.has(first.idCardFront as string)).toBe(true);
+    expect(objects.has(second.data?.facePhoto as string)).toBe(true);
+    const third = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, {
+      ...realName({ id: first.id, idCardBack: second.data?.facePhoto, idCardFront: second.data?.facePhoto }),
+      facePhoto: second.data?.facePhoto,
+    });
+    expect(third.code).toBe(200);
+    expect(objects.has(first.idCardFront as string)).toBe(false);
+  });
+
   it('a blank required text is refused; the organization certificate may be left out', async () => {
     upload(102);
     const fields = {
       organizationName: '演示协会',
       responsiblePerson: '乙',
-      responsibleIdNumber: '5678',
+      responsibleIdNumber: '110105194912310021',
       organizationCertificate: null,
       responsibleIdCardFront: UPLOAD,
       responsibleIdCardBack: UPLOAD,
@@ -140,6 +192,53 @@ describe('the verification records', () => {
     const reply = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, fields);
     expect(reply.code).toBe(200);
     expect(reply.data?.organizationCertificate).toBeNull();
+  });
+
+  it.each([
+    { name: 'an identity number too short', over: { idNumber: '1234' }, msg: '身份证号码格式不正确' },
+    {
+      name: 'letters in an identity number',
+      over: { idNumber: '11010519491231002Y' },
+      msg: '身份证号码格式不正确',
+    },
+    {
+      name: 'a script in an identity number',
+      over: { idNumber: '\u0007not-an-id<script>' },
+      msg: '身份证号码格式不正确',
+    },
+    {
+      name: 'a control character in a name',
+      over: { realName: 'x\u0000y\u001b[2Jz\u0007' },
+      msg: '真实姓名不能包含控制字符',
+    },
+  ])('refuses $name', async ({ over, msg }) => {
+    upload(102);
+    expect(await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName(over))).toMatchObject({
+      code: 400,
+      msg,
+    });
+  });
+
+  it.each([
+    { bankAccount: '', code: 200, msg: '提交成功，请等待审核' },
+    { bankAccount: null, code: 200, msg: '提交成功，请等待审核' },
+    { bankAccount: '6222020200112233445', code: 200, msg: '提交成功，请等待审核' },
+    { bankAccount: '6222-0202', code: 400, msg: '对公账户格式不正确' },
+    { bankAccount: '1234567', code: 400, msg: '对公账户格式不正确' },
+  ])('an enterprise bank account of $bankAccount answers $code', async ({ bankAccount, code, msg }) => {
+    upload(102);
+    const reply = await call('POST', 'user/enterpriseAuth/saveOrUpdate', 102, {
+      enterpriseName: '演示公司',
+      creditCode: '91110000000000000X',
+      legalPerson: '乙',
+      legalIdNumber: '110105194912310021',
+      bankAccount,
+      businessLicense: UPLOAD,
+      legalIdCardFront: UPLOAD,
+      legalIdCardBack: UPLOAD,
+      facePhoto: UPLOAD,
+    });
+    expect(reply).toMatchObject({ code, msg });
   });
 
   it('without a sign-in answers 558', async () => {

@@ -1,30 +1,43 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
-import { isObjectKey, ossStore } from '../oss.ts';
+import { isObjectKey, ossStore, PRIVATE_PREFIX, PRIVATE_UPLOAD_PREFIX, type StoredObject } from '../oss.ts';
+import { shapedText, textField } from '../validation.ts';
 
 // Identity verification as a person, an enterprise or an organization: one record of each kind
-// per user, reviewed by the operators. A photo is kept under "static/auth/", apart from uploads.
+// per user, reviewed by the operators. A photo is kept under "static/auth/" with a key nobody can
+// guess, apart from uploads; the upload itself goes once it is copied.
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SEED_DIR = join(here, '..', 'data', 'seedAuth');
-
-const STORED_PREFIX = 'static/auth/';
-const UPLOAD_PREFIX = 'auth/';
 
 export const PENDING = 1;
 export const APPROVED = 2;
 export const REJECTED = 3;
 
+/** A mainland identity card number: 17 digits and a check digit or X. */
+const ID_NUMBER = /\d{17}[\dXx]/;
+/** A bank account number: digits only. */
+const BANK_ACCOUNT = /\d{8,30}/;
+
+interface TextRule {
+  key: string;
+  /** What a refusal calls it. */
+  label: string;
+  required: boolean;
+  /** The shape it must have when it is not blank. */
+  shape?: RegExp;
+}
+
 interface KindRules {
   /** The path segment after "user/". */
   path: string;
-  /** Text fields in the record's order, with the label a refusal names; null: may be blank. */
-  texts: [key: string, label: string | null][];
+  /** Text fields in the record's order. */
+  texts: TextRule[];
   /** Photo fields in the record's order, and whether each must be given. */
   photos: [key: string, required: boolean][];
 }
@@ -33,8 +46,8 @@ export const KINDS = {
   realName: {
     path: 'realnameAuth',
     texts: [
-      ['realName', '真实姓名'],
-      ['idNumber', '身份证号码'],
+      { key: 'realName', label: '真实姓名', required: true },
+      { key: 'idNumber', label: '身份证号码', required: true, shape: ID_NUMBER },
     ],
     photos: [
       ['idCardFront', true],
@@ -45,11 +58,11 @@ export const KINDS = {
   enterprise: {
     path: 'enterpriseAuth',
     texts: [
-      ['enterpriseName', '企业名称'],
-      ['creditCode', '统一社会信用代码'],
-      ['legalPerson', '法人姓名'],
-      ['legalIdNumber', '法人身份证号码'],
-      ['bankAccount', null],
+      { key: 'enterpriseName', label: '企业名称', required: true },
+      { key: 'creditCode', label: '统一社会信用代码', required: true },
+      { key: 'legalPerson', label: '法人姓名', required: true },
+      { key: 'legalIdNumber', label: '法人身份证号码', required: true, shape: ID_NUMBER },
+      { key: 'bankAccount', label: '对公账户', required: false, shape: BANK_ACCOUNT },
     ],
     photos: [
       ['businessLicense', true],
@@ -61,10 +74,10 @@ export const KINDS = {
   organization: {
     path: 'organizationAuth',
     texts: [
-      ['organizationName', '组织名称'],
-      ['organizationCode', null],
-      ['responsiblePerson', '负责人姓名'],
-      ['responsibleIdNumber', '负责人身份证号码'],
+      { key: 'organizationName', label: '组织名称', required: true },
+      { key: 'organizationCode', label: '组织代码', required: false },
+      { key: 'responsiblePerson', label: '负责人姓名', required: true },
+      { key: 'responsibleIdNumber', label: '负责人身份证号码', required: true, shape: ID_NUMBER },
     ],
     photos: [
       ['organizationCertificate', false],
@@ -101,7 +114,7 @@ export function serverTime(at: Date): string {
 
 function storeSeedPicture(db: Db, userId: number, name: string): string {
   const body = readFileSync(join(SEED_DIR, name));
-  const key = `${STORED_PREFIX}seed-${userId}-${name}`;
+  const key = privateKey(name);
   const etag = `"${createHash('md5').update(body).digest('hex')}"`;
   ossStore(db).objects.set(key, { body, contentType: 'image/png', etag, userId });
   return key;
@@ -166,27 +179,53 @@ export function verificationData(db: Db, now: Date): VerificationData {
   });
 }
 
+/** A fresh key that nobody can guess: 128 random bits, and the picture's kind of file. */
+function privateKey(name: string): string {
+  const ext = /\.[a-z0-9]{1,5}$/i.exec(name)?.[0]?.toLowerCase() ?? '';
+  return `${PRIVATE_PREFIX}${randomBytes(16).toString('hex')}${ext}`;
+}
+
 /**
- * The stored path of a photo the caller may use: one of the caller's "static/auth/" pictures, or
- * an upload of the caller's under "auth/", copied now. Anything else is refused.
+ * Where each photo the caller sent comes from: one of the caller's kept photos, or an upload of
+ * the caller's under "auth/". Anything else is refused, before anything is copied.
  */
-function storedPhoto(db: Db, userId: number, value: string): string {
-  const objects = ossStore(db).objects;
-  if (value.startsWith(STORED_PREFIX)) {
-    const held = objects.get(value);
-    if (held && held.userId === userId) return value;
-  } else if (value.startsWith(UPLOAD_PREFIX) && isObjectKey(value)) {
-    const upload = objects.get(value);
-    if (upload && upload.userId === userId) {
-      const key = STORED_PREFIX + value.slice(UPLOAD_PREFIX.length);
-      objects.set(key, { ...upload });
-      return key;
-    }
+function checkedPhoto(db: Db, userId: number, value: string): { kept: string } | { upload: string } {
+  const held = ossStore(db).objects.get(value);
+  if (held && held.userId === userId) {
+    if (value.startsWith(PRIVATE_PREFIX)) return { kept: value };
+    if (value.startsWith(PRIVATE_UPLOAD_PREFIX) && isObjectKey(value)) return { upload: value };
   }
   throw new ApiError(400, '图片地址不正确');
 }
 
-const text = { type: ['string', 'null'], maxLength: 200 };
+/** The kept photos a user's records name. */
+function photosInUse(data: VerificationData, userId: number): Set<string> {
+  const used = new Set<string>();
+  for (const kind of Object.keys(KINDS) as Kind[]) {
+    const record = data.records[kind].get(userId);
+    if (!record) continue;
+    for (const [key] of KINDS[kind].photos) {
+      const value = record[key];
+      if (typeof value === 'string') used.add(value);
+    }
+  }
+  return used;
+}
+
+/** Drops the user's kept photos that no record of theirs names any more. */
+function dropUnusedPhotos(
+  db: Db,
+  data: VerificationData,
+  userId: number,
+  candidates: Iterable<string>,
+): void {
+  const used = photosInUse(data, userId);
+  const objects = ossStore(db).objects;
+  for (const key of candidates) {
+    if (!used.has(key) && key.startsWith(PRIVATE_PREFIX) && objects.get(key)?.userId === userId)
+      objects.delete(key);
+  }
+}
 
 function bodySchema(rules: KindRules) {
   const properties: Record<string, unknown> = {
@@ -196,7 +235,9 @@ function bodySchema(rules: KindRules) {
     createdAt: { type: ['string', 'null'], maxLength: 40 },
     updatedAt: { type: ['string', 'null'], maxLength: 40 },
   };
-  for (const [key] of rules.texts) properties[key] = text;
+  for (const { key, label, shape } of rules.texts) {
+    properties[key] = shape ? shapedText(label, shape, true) : textField({ label, max: 200, nullable: true });
+  }
   for (const [key] of rules.photos) properties[key] = { type: ['string', 'null'], maxLength: 400 };
   return { type: 'object', properties };
 }
@@ -206,6 +247,10 @@ type Body = Record<string, string | number | null | undefined>;
 export async function verification(api: FastifyInstance): Promise<void> {
   const db = api.db;
   const data = () => verificationData(db, api.state.clock());
+  // The photos go with the account's other uploads (the bucket's own listener).
+  db.onUserDeleted((userId) => {
+    for (const kind of Object.keys(KINDS) as Kind[]) data().records[kind].delete(userId);
+  });
 
   for (const [kind, rules] of Object.entries(KINDS) as [Kind, KindRules][]) {
     const prefix = `/user/${rules.path}/`;
@@ -227,9 +272,9 @@ export async function verification(api: FastifyInstance): Promise<void> {
         if (body.id !== undefined && body.id !== null && body.id !== held?.id) {
           throw new ApiError(403, '无权修改该认证记录');
         }
-        for (const [key, label] of rules.texts) {
+        for (const { key, label, required } of rules.texts) {
           const value = body[key];
-          if (label !== null && (typeof value !== 'string' || value.trim() === ''))
+          if (required && (typeof value !== 'string' || value.trim() === ''))
             throw new ApiError(400, `请填写${label}`);
         }
         for (const [key, required] of rules.photos) {
@@ -238,12 +283,31 @@ export async function verification(api: FastifyInstance): Promise<void> {
             throw new ApiError(400, '请上传所有必要图片');
           }
         }
-        const photos: Record<string, string | null> = {};
-        for (const [key] of rules.photos) {
+        const sent = rules.photos.map(([key]) => {
           const value = body[key];
-          photos[key] =
-            typeof value === 'string' && value !== '' ? storedPhoto(db, user.userId, value) : null;
+          return [
+            key,
+            typeof value === 'string' && value !== '' ? checkedPhoto(db, user.userId, value) : null,
+          ] as const;
+        });
+        // Every photo is checked before any is copied: a refusal leaves the uploads as they were.
+        const objects = ossStore(db).objects;
+        const copies = new Map<string, string>();
+        const photos: Record<string, string | null> = {};
+        for (const [key, photo] of sent) {
+          if (photo === null) photos[key] = null;
+          else if ('kept' in photo) photos[key] = photo.kept;
+          else {
+            let copy = copies.get(photo.upload);
+            if (copy === undefined) {
+              copy = privateKey(photo.upload);
+              objects.set(copy, { ...(objects.get(photo.upload) as StoredObject) });
+              copies.set(photo.upload, copy);
+            }
+            photos[key] = copy;
+          }
         }
+        for (const upload of copies.keys()) objects.delete(upload);
         const now = serverTime(api.state.clock());
         const record: AuthRecord = {
           id: held?.id ?? data().nextId++,
@@ -252,12 +316,20 @@ export async function verification(api: FastifyInstance): Promise<void> {
           updatedAt: now,
           status: PENDING,
         };
-        for (const [key] of rules.texts) {
+        for (const { key } of rules.texts) {
           const value = body[key];
           record[key] = typeof value === 'string' ? value : null;
         }
         Object.assign(record, photos);
         records.set(user.userId, record);
+        // A photo that was replaced is nobody's business any more.
+        if (held)
+          dropUnusedPhotos(
+            db,
+            data(),
+            user.userId,
+            rules.photos.map(([key]) => held[key]).filter((v) => typeof v === 'string'),
+          );
         return ok(record, '提交成功，请等待审核');
       },
     );

@@ -3,6 +3,7 @@ import { FIRST_VOTER_ID, SEED_VOTER_NAMES, SEED_WORKS, WORK_COMPETITIONS } from 
 import type { Db } from '../db.ts';
 import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
 import { servedOrigin } from '../hosts.ts';
+import { GONE_AUTHOR } from './community.ts';
 import { competitionsStore } from './competitions.ts';
 import { beijingDateTime } from './publish.ts';
 
@@ -45,8 +46,6 @@ export interface WorksStore {
   votes: VoteRecord[];
   /** The work whose voter page answers in the other shape: "data" null, the voters in "list". */
   listShapeWorkId: number;
-  /** Test switch: how long one work's detail waits before it answers. */
-  detailDelayMs: number;
 }
 
 /** The Beijing date of a moment, "yyyy-MM-dd": the server's one vote a day follows it. */
@@ -89,7 +88,7 @@ function seedStore(now: number): WorksStore {
       });
     }
   });
-  return { works, votes, listShapeWorkId: FIRST_WORK_ID + 3, detailDelayMs: 0 };
+  return { works, votes, listShapeWorkId: FIRST_WORK_ID + 3 };
 }
 
 export function worksStore(db: Db, now: () => Date): WorksStore {
@@ -148,6 +147,18 @@ function matches(work: WorkRecord, keyword: string): boolean {
 export async function works(api: FastifyInstance): Promise<void> {
   const now = () => api.state.clock().getTime();
   const store = worksStore(api.db, api.state.clock);
+  // A deleted account's works go with their votes; its votes for others' works still count,
+  // without its name and picture.
+  api.db.onUserDeleted((userId) => {
+    const gone = new Set(store.works.filter((w) => w.userId === userId).map((w) => w.id));
+    store.works = store.works.filter((w) => !gone.has(w.id));
+    store.votes = store.votes.filter((v) => !gone.has(v.workId));
+    for (const vote of store.votes) {
+      if (vote.userId !== userId) continue;
+      vote.nickName = GONE_AUTHOR;
+      vote.avatarUrl = null;
+    }
+  });
 
   const find = (id: number): WorkRecord => {
     const work = store.works.find((w) => w.id === id);
@@ -207,7 +218,6 @@ export async function works(api: FastifyInstance): Promise<void> {
     { schema: { params: idParams } },
     async (request) => {
       const work = find(request.params.id);
-      if (store.detailDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, store.detailDelayMs));
       return ok({ ...workJson(request, work, optionalUser(request)?.userId), code: 200 });
     },
   );

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
+import { buildTestServer, switchesOf, type TestSwitches } from './testSwitches.ts';
 
 /** Where the app believes the back end is; requests never leave the process. */
 export const BACKEND_ORIGIN = 'http://127.0.0.1:8080';
 
 export interface InProcessBackend {
   app: FastifyInstance;
+  /** Faults, delays and stalls to turn on while it runs. */
+  switches: TestSwitches;
   /** Lines the back end printed for the operator (verification codes). */
   operatorLines: string[];
   /** A fetch for the page that the real back end answers through `inject`. */
@@ -31,10 +33,10 @@ export async function requestsSettled(): Promise<void> {
 export async function startInProcessBackend(): Promise<InProcessBackend> {
   const operatorLines: string[] = [];
   // The screens are tested here, not the back end's limits: they may sign in and ask for codes freely.
-  const app = await buildServer({
+  const app = await buildTestServer({
     distDir: null,
     log: (line) => operatorLines.push(line),
-    limits: { signInPerMinute: 10_000, codeResendMs: 0 },
+    limits: { signInPerMinute: 10_000, codeResendMs: 0, codesPerWindow: 10_000, failuresPerWindow: 10_000 },
   });
   await app.ready();
   const fetch = async (url: string, init: RequestInit = {}): Promise<Response> => {
@@ -53,5 +55,5 @@ export async function startInProcessBackend(): Promise<InProcessBackend> {
   };
   const lastCode = (phone: string) =>
     operatorLines.findLast((l) => l.startsWith(`验证码 ${phone}: `))?.slice(-6);
-  return { app, operatorLines, fetch, lastCode, close: () => app.close() };
+  return { app, switches: switchesOf(app), operatorLines, fetch, lastCode, close: () => app.close() };
 }

@@ -88,7 +88,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   while (restore.length) restore.pop()!();
-  communityStore(backend.app.db).faults.clear();
+  backend.switches.apiFaults.clear();
   vi.unstubAllGlobals();
 });
 
@@ -165,17 +165,18 @@ describe('article requests', () => {
     expect(page).not.toBeNull();
   });
 
-  it('a feed page reads every seed article; the following feed only followed authors', async () => {
-    const page = await DiscoveryUploadService.getArticleList(false, '', 1, 50);
-    expect(page?.data).toHaveLength(store().articles.length);
-    expect(page?.data.some((a) => a.content.some((b) => b.type === 'image'))).toBe(true);
-    const following = await DiscoveryUploadService.getArticleList(true, '', 1, 50);
+  it('the feed pages read every seed article; the following feed only followed authors', async () => {
+    const first = await DiscoveryUploadService.getArticleList(false, '', 1, 30);
+    const second = await DiscoveryUploadService.getArticleList(false, '', 2, 30);
+    expect([...(first?.data ?? []), ...(second?.data ?? [])]).toHaveLength(store().articles.length);
+    expect(first?.data.some((a) => a.content.some((b) => b.type === 'image'))).toBe(true);
+    const following = await DiscoveryUploadService.getArticleList(true, '', 1, 30);
     expect(new Set(following?.data.map((a) => a.userId))).toEqual(store().follows.get(101));
-    expect(lines.filter((l) => l.startsWith('Article list response: '))).toHaveLength(2);
+    expect(lines.filter((l) => l.startsWith('Article list response: '))).toHaveLength(3);
   });
 
   it('a failing feed gives nothing', async () => {
-    store().faults.set('/user/public/discovery/article/list', 503);
+    backend.switches.apiFaults.set('/user/public/discovery/article/list', 503);
     expect(await DiscoveryUploadService.getArticleList(false, '', 1, 30)).toBeNull();
     vi.spyOn(Restemplate, 'get').mockResolvedValue({
       statusCode: 200,
@@ -229,9 +230,9 @@ describe('article requests', () => {
   });
 
   it('a failed publish shows "发布失败"; a refused one the server\'s message', async () => {
-    store().faults.set('/user/public/discovery/article/add', 503);
+    backend.switches.apiFaults.set('/user/public/discovery/article/add', 503);
     expect(await DiscoveryUploadService.uploadArticle([{ type: 'text', content: 'x' }], ctx)).toBe(false);
-    store().faults.clear();
+    backend.switches.apiFaults.clear();
     expect(
       await DiscoveryUploadService.uploadArticle([{ type: 'image', content: 'discovery/none.jpg' }], ctx),
     ).toBe(false);
@@ -356,7 +357,7 @@ describe('comment requests', () => {
       success: false,
       message: '回复发表失败',
     });
-    store().faults.set(`/user/comment/article/${articleId}`, 500);
+    backend.switches.apiFaults.set(`/user/comment/article/${articleId}`, 500);
     expect(await CommentService.getCommentsByArticleId(articleId, 1)).toEqual({
       success: false,
       message: '网络错误',

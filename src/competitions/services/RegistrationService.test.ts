@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registrationStore } from '../../../server/areas/competitionRegistration.ts';
 import {
   BACKEND_ORIGIN,
   type InProcessBackend,
@@ -90,8 +89,8 @@ describe('against the local back end', () => {
   });
 
   it('a list slower than the time-outs fails with a time-out text', async () => {
-    registrationStore(backend.app.db).delayMs = (path) => (path === '/user/school/list' ? 3_300 : 0);
+    backend.switches.delayMs = (path) => (path === '/user/school/list' ? 3_300 : 0);
     await expect(RegistrationService.getSchools()).rejects.toMatch(/超时/);
-    registrationStore(backend.app.db).delayMs = () => 0;
+    backend.switches.delayMs = () => 0;
   }, 10_000);
 });

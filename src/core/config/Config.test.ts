@@ -77,11 +77,11 @@ describe('Config.init with the back end', () => {
 
   it('answers false and prints the error when the server refuses with 503', async () => {
     vi.stubEnv('VITE_WEBSITE_URL', `${server.url}/`);
-    server.app.state.configFailing = true;
+    server.switches.configFailing = true;
     try {
       expect(await Config.init()).toBe(false);
     } finally {
-      server.app.state.configFailing = false;
+      server.switches.configFailing = false;
     }
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^初始化配置失败: .*503/);

@@ -39,7 +39,7 @@ beforeEach(async () => {
     sent.push(url.slice(BACKEND_ORIGIN.length));
     return backend.fetch(url, init);
   });
-  backend.app.state.failingPaths = null;
+  backend.switches.failingPaths = null;
   setLogSink(() => {});
 });
 
@@ -58,13 +58,13 @@ describe('the invite page', () => {
   }
 
   it('"刷新成功" only after a pull that loaded the levels', async () => {
-    backend.app.state.failingPaths = /promotionLevelConfig/;
+    backend.switches.failingPaths = /promotionLevelConfig/;
     const t = await openAs(101);
     expect(t.text('.invite-levels-error')).toBe('邀请权益加载失败,下拉刷新试试');
     await pullDown();
     await flush();
     expect(messages()).toEqual([]);
-    backend.app.state.failingPaths = null;
+    backend.switches.failingPaths = null;
     await pullDown();
     await flush();
     expect(t.view.container.querySelectorAll('.invite-table tbody tr')).toHaveLength(4);
