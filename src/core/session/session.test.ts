@@ -10,6 +10,7 @@ import {
   sessionCheck,
   sessionUserId,
   setSessionUser,
+  watchSessionResetFailures,
 } from './session.ts';
 
 let lines: string[];
@@ -49,10 +50,13 @@ describe('the session reset', () => {
 
   it('a reset that throws is logged, and the others still run', async () => {
     const r = recording(['a', 'b', 'c'], ['b']);
+    const failed: string[] = [];
+    watchSessionResetFailures((name, error) => failed.push(`${name}: ${(error as Error).message}`));
     try {
       await resetSessionState();
       expect(r.ran).toEqual(['a', 'b', 'c']);
       expect(lines).toContain('重置test:b失败: Exception: b坏了');
+      expect(failed).toEqual(['test:b: b坏了']);
     } finally {
       r.undo();
     }

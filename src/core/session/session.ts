@@ -47,6 +47,15 @@ export function setSessionUser(userId: number | null): void {
 
 let running: Promise<void> | null = null;
 
+/** Told of every reset that threw; the test set-up turns one into a failure of its test. */
+export type SessionResetFailureWatcher = (name: string, error: unknown) => void;
+let failureWatcher: SessionResetFailureWatcher | null = null;
+
+/** For tests: who hears of a reset that threw (null: nobody, only the log line). */
+export function watchSessionResetFailures(watcher: SessionResetFailureWatcher | null): void {
+  failureWatcher = watcher;
+}
+
 /**
  * Runs every registered reset, in order, each awaited. A reset that fails is logged and the
  * others still run. Resets asked for while one runs join it.
@@ -59,6 +68,7 @@ export function resetSessionState(): Promise<void> {
         await reset();
       } catch (error) {
         log(`重置${name}失败: `, error);
+        failureWatcher?.(name, error);
       }
     }
     heldUserId = null;
