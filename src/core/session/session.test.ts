@@ -4,6 +4,7 @@ import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
 import {
   beginSession,
   endSession,
+  onSessionBegin,
   registeredSessionResets,
   registerSessionReset,
   resetSessionState,
@@ -106,6 +107,27 @@ describe('who holds the session', () => {
       expect(sessionUserId()).toBe(next ?? null);
     } finally {
       r.undo();
+    }
+  });
+
+  it.each([
+    { held: null, next: 101, told: [101] },
+    { held: 101, next: 101, told: [101] },
+    { held: 101, next: 102, told: ['reset', 102] },
+    { held: 101, next: undefined, told: ['reset'] },
+  ])('held $held, a sign-in as $next tells the listeners $told', async ({ held, next, told }) => {
+    const heard: (number | string)[] = [];
+    const undo = registerSessionReset('test:reset', () => void heard.push('reset'));
+    const stop = onSessionBegin((userId) => heard.push(userId));
+    const stopped = onSessionBegin(() => heard.push('stopped'));
+    stopped();
+    try {
+      setSessionUser(held);
+      await beginSession(next);
+      expect(heard).toEqual(told);
+    } finally {
+      stop();
+      undo();
     }
   });
 

@@ -92,6 +92,19 @@ export async function endSession(): Promise<void> {
   await resetSessionState();
 }
 
+/** Told when a sign-in has begun a session, with its token stored. */
+export type SessionBeginListener = (userId: number) => void;
+const beginListeners = new Set<SessionBeginListener>();
+
+/**
+ * What a signed-out start could not ask for (the user's counters) listens here, to load once with
+ * the new token. The returned function stops listening.
+ */
+export function onSessionBegin(listener: SessionBeginListener): () => void {
+  beginListeners.add(listener);
+  return () => void beginListeners.delete(listener);
+}
+
 /**
  * A sign-in brought this user. Another user's data is reset first; the same user keeps what
  * is held. The new token is already stored and stays.
@@ -100,6 +113,14 @@ export async function beginSession(userId: number | null | undefined): Promise<v
   const next = typeof userId === 'number' && userId >= 1 ? userId : null;
   if (heldUserId !== null && heldUserId !== next) await resetSessionState();
   heldUserId = next;
+  if (next === null) return;
+  for (const listener of [...beginListeners]) {
+    try {
+      listener(next);
+    } catch (error) {
+      log('登录后加载失败: ', error);
+    }
+  }
 }
 
 /** For tests: forget the held user. Registrations stay: holders register once, when made. */
