@@ -99,11 +99,11 @@ describe('code 200', () => {
   });
 
   it.each([
-    { when: 'the requesting screen is on top', fromRoot: false, above: false, after: ['home'] },
+    { when: 'the requesting screen is on top', fromRoot: false, above: false, after: ['home', 'form'] },
     { when: 'the requesting screen is the root', fromRoot: true, above: false, after: ['home'] },
     { when: 'another screen is above it', fromRoot: false, above: true, after: ['home', 'form', 'detail'] },
   ])(
-    'a success dialog closed early: after 1,100 ms, when $when, leaves $after',
+    'a success dialog closed early: its timed close, when $when, closes nothing else and leaves $after',
     async ({ fromRoot, above, after }) => {
       const t = setup({ fromRoot });
       t.check(ResponseUtils, { code: 200, msg: '保存成功', data: null });

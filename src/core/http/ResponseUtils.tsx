@@ -144,13 +144,13 @@ async function askWithoutScreen({ code, msg, token }: ExpiredReply): Promise<voi
 
 onExpiredReply((reply) => void askWithoutScreen(reply));
 
+/** The success dialog closes itself after 1,100 ms; closed earlier, its timer closes nothing else. */
 function showSuccess(ctx: PageContext, message: string): void {
   const dialogId = `success_${++successCount}`;
   const config = DialogConfig.success(message, { confirmText: '' });
   const dialog = DialogToolbox.open(ctx, new DialogConfig({ ...config, dialogId }));
   setTimeout(() => {
     if (ctx.navigator.contains(dialog)) ctx.navigator.removeEntry(dialog);
-    else closeRequestingScreen(ctx);
   }, SUCCESS_CLOSE_MS);
 }
 
