@@ -71,7 +71,7 @@ export class CompetitionListState extends PagedList<Competition> {
     try {
       await this.loadMore();
     } catch (error) {
-      SnackbarUtil.show(null, `加载失败: ${errorText(error)}`);
+      SnackbarUtil.show(null, `加载失败: ${errorText(error, { kind: false })}`);
     }
   }
 
@@ -112,7 +112,7 @@ export class CompetitionListState extends PagedList<Competition> {
       const [, stats] = await Promise.all([this.refresh({ keepShown: true }), this.deps.getEventStats()]);
       this.applyStats(generation, stats);
     } catch (error) {
-      SnackbarUtil.show(null, `刷新失败: ${errorText(error)}`);
+      SnackbarUtil.show(null, `刷新失败: ${errorText(error, { kind: false })}`);
     }
   }
 
