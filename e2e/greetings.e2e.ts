@@ -145,8 +145,8 @@ test('an empty list says so, and a failed load alerts and then shows the empty l
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('greeting-empty.png') });
 
-  const revoked = await fetch(`${server.url}/__test__/revokeTokens?userId=102`, { method: 'POST' });
-  expect(revoked.ok).toBe(true);
+  // The network goes (a refused sign-in would ask to sign in again instead).
+  await page.context().setOffline(true);
   await tab(page, '添加').click();
   await expect(empty).toHaveCount(0);
   await tab(page, '列表').click();

@@ -123,3 +123,15 @@ test('a text code shows "扫描结果", none stacked while it is open, a new one
   expect(Date.now() - closedAt).toBeGreaterThanOrEqual(900);
   expect(seen.foreign).toEqual([]);
 });
+
+test('a sign-in code whose id is a number says why in words, without the error class', async ({
+  scannerPage,
+  server,
+}, info) => {
+  const page = await scannerPage(JSON.stringify({ type: 'login', data: 7 }));
+  await storeDemoUser(page, server, 102);
+  await openShell(page);
+  await openScanner(page);
+  await expect(snackbar(page).first()).toHaveText('处理二维码失败: 登录二维码的 data 应为文本');
+  await page.screenshot({ path: info.outputPath('qr-failure.png') });
+});

@@ -21,8 +21,8 @@ function checkInRequests(page: Page): URL[] {
   return seen;
 }
 
-async function openCheckIn(page: Page, server: TestServer, userId: number): Promise<void> {
-  await page.clock.setFixedTime(NOW);
+async function openCheckIn(page: Page, server: TestServer, userId: number, now = NOW): Promise<void> {
+  await page.clock.setFixedTime(now);
   await storeDemoUser(page, server, userId);
   await openShell(page);
   await barItem(page, '我的').click();
@@ -138,4 +138,33 @@ test('乙, with no check-ins: the run is 0, yesterday cannot be made up, and the
   await page.goBack();
   await expect(page.getByTestId('month-picker')).toHaveCount(0);
   await expect(signIn(page).getByTestId('month-title')).toHaveText('2025 年 三月');
+});
+
+test.describe('on Monday 3 March, whose cell is at the left edge, outside the dialog', () => {
+  const MONDAY = new Date('2025-03-03T12:00:00+08:00');
+  test.use({ serverOptions: { clock: () => MONDAY } });
+
+  test('a double tap on today checks in once, shows the success dialog, and leaves the page open', async ({
+    page,
+    server,
+  }, info) => {
+    const requests = checkInRequests(page);
+    await openCheckIn(page, server, 101, MONDAY);
+    await expect(cell(page, 3)).toHaveClass(/signin-cell-today/);
+    // The finger goes where the cell is once the page has slid in.
+    await expect.poll(() => signIn(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    const box = (await cell(page, 3).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // The second tap comes as the success dialog appears: beside it, on its mask.
+    await page.touchscreen.tap(x, y);
+    await expect(dialog(page)).toHaveCount(1);
+    await page.touchscreen.tap(x, y);
+    await expect(dialog(page).locator('.dialog-message')).toHaveText('签到成功');
+    await page.screenshot({ path: info.outputPath('double-tap.png') });
+    // The dialog closes by itself, and only it: the page stays, with today marked.
+    await expect(dialog(page)).toHaveCount(0, { timeout: 5000 });
+    await expect(cell(page, 3)).toHaveClass(/signin-cell-marked/);
+    await expect(page.locator('[data-entry]').last()).toHaveAttribute('data-entry', 'SignInRoute');
+    expect(requests.filter((u) => u.pathname.endsWith('/signCurrent'))).toHaveLength(1);
+  });
 });

@@ -98,10 +98,22 @@ test('the page names an icon of our own, which answers, and a start asks for not
   expect(missing).toEqual([]);
 });
 
-test('"拒绝" stores nothing and the next start asks again', async ({ page }) => {
+test('"拒绝" in a tab the browser will not let the page close asks again, with nothing stored', async ({
+  page,
+}, info) => {
+  const refusals: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Scripts may close only')) refusals.push(m.text());
+  });
+  // Opened by the user (here: a navigation with history before it), the tab stays open.
   await page.goto('/');
   await page.getByRole('button', { name: '拒绝' }).click();
-  await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+  await expect.poll(() => refusals.length).toBe(1);
+  // Not a blank page: the consent again, as the next start shows it.
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '拒绝' })).toBeVisible();
+  await expect(page.locator('.consent-policy iframe')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('consent-again.png') });
   const stored = await page.evaluate(
     (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)),
     PREFS_PREFIX,
@@ -109,6 +121,23 @@ test('"拒绝" stores nothing and the next start asks again', async ({ page }) =
   expect(stored).toEqual([]);
   await page.reload();
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  // Agreeing now goes on to the start-up as ever.
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('button', { name: /^跳过/ })).toBeVisible();
+});
+
+test('"拒绝" in a tab that script opened closes it, with nothing stored', async ({ page }) => {
+  await page.goto('/');
+  const [app] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => void window.open('/'))]);
+  await expect(app.getByRole('button', { name: '拒绝' })).toBeVisible();
+  const closed = app.waitForEvent('close');
+  await app.getByRole('button', { name: '拒绝' }).click({ noWaitAfter: true });
+  await closed;
+  const stored = await page.evaluate(
+    (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)),
+    PREFS_PREFIX,
+  );
+  expect(stored).toEqual([]);
 });
 
 test('a failing configuration is retried every 3 s until it answers', async ({ page, server }, info) => {

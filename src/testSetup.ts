@@ -4,10 +4,21 @@ import { afterEach, beforeEach } from 'vitest';
 // The tests' composition root: the holders come from the app's own ProviderMan.
 import './app/ProviderMan.tsx';
 import { snackbarQueue } from './core/dialog/SnackbarUtil.tsx';
+import { errorText } from './core/errorText.ts';
 import { consoleLogSink, setLogSink } from './core/log.ts';
 import { NavEntry, Navigator } from './core/navigation/Navigator.ts';
-import { resetSessionForTest } from './core/session/session.ts';
+import { resetSessionForTest, watchSessionResetFailures } from './core/session/session.ts';
 import { resetProviders } from './core/state/providers.tsx';
+import { MemoryStorage } from './testing/MemoryStorage.ts';
+
+// The app always has its preferences store; pure-logic tests (the node environment) get one in
+// memory, so what they run (a session reset) works as in the app.
+if (typeof globalThis.localStorage === 'undefined') {
+  Object.defineProperty(globalThis, 'localStorage', { value: new MemoryStorage(), configurable: true });
+}
+
+/** Session resets that threw during the test: each fails it, as the log line alone would not. */
+let failedResets: string[] = [];
 
 // Dialogs draw with antd-mobile, which loads only where there is a page to draw on; tests without
 // one cannot have shown any.
@@ -29,8 +40,15 @@ beforeEach(() => {
   resetProviders();
   setLogSink(consoleLogSink);
   resetSessionForTest();
+  failedResets = [];
+  watchSessionResetFailures((name, error) => {
+    failedResets.push(`${name}: ${errorText(error)}`);
+  });
 });
 
 afterEach(() => {
   cleanup();
+  const failed = failedResets;
+  failedResets = [];
+  if (failed.length > 0) throw new Error(`会话重置失败:\n${failed.join('\n')}`);
 });

@@ -81,20 +81,35 @@ describe('AppWrapper consent', () => {
     expect(deps.configInit).not.toHaveBeenCalled();
   });
 
-  it('"拒绝" closes the application and stores nothing', async () => {
-    const { deps, sequence } = startup();
-    render(<AppWrapper sequence={sequence} />);
-    await elapse(0);
+  it.each([
+    { browser: 'closes the window', closes: true, consentAgain: false },
+    { browser: 'keeps the window open', closes: false, consentAgain: true },
+  ])(
+    '"拒绝" asks to close; where the browser $browser, nothing is stored and nothing starts',
+    async ({ closes, consentAgain }) => {
+      vi.mocked(window.close).mockImplementation(() => {
+        if (closes) vi.spyOn(window, 'closed', 'get').mockReturnValue(true);
+      });
+      const { deps, sequence } = startup();
+      render(<AppWrapper sequence={sequence} />);
+      await elapse(0);
 
-    fireEvent.click(screen.getByText('拒绝'));
-    await elapse(0);
+      fireEvent.click(screen.getByText('拒绝'));
+      await elapse(0);
 
-    expect(window.close).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem('rudirez.privacy_policy_agreed')).toBeNull();
-    expect(consentShown()).toBe(false);
-    await elapse(10_000);
-    expect(deps.configInit).not.toHaveBeenCalled();
-  });
+      expect(window.close).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem('rudirez.privacy_policy_agreed')).toBeNull();
+      // Left open, the page asks again as the next start would, never a blank page.
+      expect(consentShown()).toBe(consentAgain);
+      await elapse(10_000);
+      expect(deps.configInit).not.toHaveBeenCalled();
+      if (!consentAgain) return;
+      fireEvent.click(screen.getByText('同意并继续'));
+      await elapse(0);
+      expect(await agreed()).toBe(true);
+      expect(deps.configInit).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('"同意并继续" stores the consent, then runs the start-up through to the splash', async () => {
     const { deps, sequence } = startup();

@@ -46,6 +46,8 @@ type View = 'checking' | 'consent' | 'loading' | 'advertisement' | 'running' | '
 export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
   const [view, setView] = useState<View>('checking');
   const [status, setStatus] = useState('初始化中...');
+  /** Each showing of the consent draws the policy anew, from its top. */
+  const [consentRound, setConsentRound] = useState(0);
   const holders = useRef<StartupHolders | null>(null);
   const app = useRef<AppRoot | null>(null);
   const steps = useRef(sequence ?? new StartupSequence());
@@ -79,27 +81,29 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
     }
   }, []);
 
+  const checkPrivacyAgreementStatus = useCallback(async () => {
+    let agreed: boolean | null = null;
+    try {
+      agreed = await SharedPreferencesUtil.getBool(SharedPreferencesUtil.privacyKey);
+    } catch {
+      agreed = null;
+    }
+    if (!alive.current) return;
+    if (agreed === true) {
+      setView('loading');
+      void performInitialization();
+    } else {
+      setView('consent');
+    }
+  }, [performInitialization]);
+
   useEffect(() => {
     alive.current = true;
-    void (async () => {
-      let agreed: boolean | null = null;
-      try {
-        agreed = await SharedPreferencesUtil.getBool(SharedPreferencesUtil.privacyKey);
-      } catch {
-        agreed = null;
-      }
-      if (!alive.current) return;
-      if (agreed === true) {
-        setView('loading');
-        void performInitialization();
-      } else {
-        setView('consent');
-      }
-    })();
+    void checkPrivacyAgreementStatus();
     return () => {
       alive.current = false;
     };
-  }, [performInitialization]);
+  }, [checkPrivacyAgreementStatus]);
 
   const onPrivacyAgree = async () => {
     await SharedPreferencesUtil.setBool(SharedPreferencesUtil.privacyKey, true);
@@ -108,8 +112,15 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
   };
 
   const onPrivacyReject = () => {
-    setView('closed');
-    exitApp();
+    if (exitApp()) {
+      setView('closed');
+      return;
+    }
+    // The browser keeps a tab open that script did not open: rather than a blank page, what the
+    // next start would show, the policy asked afresh with nothing stored.
+    setConsentRound((round) => round + 1);
+    setView('checking');
+    void checkPrivacyAgreementStatus();
   };
 
   const enterMainApp = useCallback(() => {
@@ -120,7 +131,7 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
   switch (view) {
     case 'consent':
       body = (
-        <div className="consent-page">
+        <div className="consent-page" key={consentRound}>
           <div className="consent-box">
             <div className="consent-policy">
               <Suspense fallback={null}>

@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
 import { SnackbarHost } from '../core/dialog/SnackbarUtil.tsx';
+import { setReloginNavigator } from '../core/http/ResponseUtils.tsx';
 import { Navigator } from '../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
 import { AppRouter, ROOT_ROUTE_NAME } from '../core/routes/AppRouter.tsx';
@@ -27,6 +28,8 @@ export default function MyApp({ holders }: { holders: StartupHolders }) {
   const [navigator] = useState(() => {
     const nav = new Navigator();
     void nav.push(AppRouter.entryFor(BottomNavigation()));
+    // Services that read a reply without a screen ask for the re-login on this stack.
+    setReloginNavigator(nav);
     return nav;
   });
   return (

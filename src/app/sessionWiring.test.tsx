@@ -16,7 +16,12 @@ import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
 import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
 import { RegionProvider } from '../core/region/RegionProvider.ts';
 import { registerScreen } from '../core/routes/AppRouter.tsx';
-import { registeredSessionResets, registerSessionReset, setSessionUser } from '../core/session/session.ts';
+import {
+  registeredSessionResets,
+  registerSessionReset,
+  setSessionUser,
+  watchSessionResetFailures,
+} from '../core/session/session.ts';
 import { OssUtils } from '../core/upload/OssUtils.ts';
 import { CategorySelectionProvider } from '../marketplace/providers/CategorySelectionProvider.ts';
 import { FilterProvider } from '../marketplace/providers/FilterProvider.ts';
@@ -368,10 +373,13 @@ describe('one session reset for the whole app', () => {
     const undo = registerSessionReset('broken', () => {
       throw new Error('坏掉的状态');
     });
+    const failed: string[] = [];
+    watchSessionResetFailures((name) => failed.push(name));
     try {
       await expiredBy[558]();
       expectAllFresh(p);
       expect(lines).toContain('重置broken失败: Exception: 坏掉的状态');
+      expect(failed).toEqual(['broken']);
     } finally {
       undo();
     }

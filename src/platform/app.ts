@@ -1,9 +1,13 @@
-/** Asks the system to close the application. A browser tab closes only if script opened it. */
-export function exitApp(): void {
+/**
+ * Asks the system to close the application; true when the window goes. A browser closes only a
+ * tab that script opened or that holds one page, and otherwise leaves it open.
+ */
+export function exitApp(): boolean {
   try {
     window.close();
+    return window.closed;
   } catch {
-    // nothing more a page can do
+    return false;
   }
 }
 

@@ -1,3 +1,4 @@
+import { codeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
@@ -36,7 +37,7 @@ export class ArticleService {
         log('deleteArticle: ', `响应体不是JSON对象 ${articleId}`);
         return false;
       }
-      const ok = body.code === 200;
+      const ok = codeOf(body) === 200;
       log('deleteArticle: ', ok ? `已删除 ${articleId}` : `删除失败 ${articleId}`, body);
       return ok;
     } catch (error) {

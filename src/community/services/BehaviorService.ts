@@ -1,5 +1,5 @@
+import { codeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
-import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import { ARTICLE_BASE } from './communityPaths.ts';
 
@@ -13,7 +13,7 @@ export class BehaviorService {
       const reply = await Restemplate.post(`${ARTICLE_BASE}behavior`, {
         queryParameters: { articleId, type },
       });
-      return isJsonMap(reply.data) && reply.data.code === 200;
+      return codeOf(reply.data) === 200;
     } catch (error) {
       log('文章行为请求失败: ', error);
       return false;

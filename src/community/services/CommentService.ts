@@ -1,3 +1,4 @@
+import { codeOf } from '../../core/http/envelope.ts';
 import { Restemplate, type RestReply } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
@@ -16,7 +17,7 @@ export type LikeType = 0 | 1;
 function succeeded(reply: RestReply): boolean {
   const body = reply.data;
   if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
-  return body.code === 200;
+  return codeOf(body) === 200;
 }
 
 async function resultOf(request: () => Promise<RestReply>, failure: string): Promise<CommentResult> {

@@ -1,3 +1,4 @@
+import { codeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
@@ -9,7 +10,7 @@ export class FollowService {
     try {
       const reply = await Restemplate.post(`${FOLLOW_BASE}do`, { queryParameters: { target } });
       const body = reply.data;
-      return isJsonMap(body) && body.code === 200 && body.data === true;
+      return codeOf(body) === 200 && isJsonMap(body) && body.data === true;
     } catch (error) {
       log('关注请求失败: ', error);
       return false;

@@ -173,7 +173,7 @@ describe('the counters', () => {
     expect(state.stats).toEqual(EventStatsModel.zero());
   });
 
-  it('a session reset drops what was asked before it and loads the list and counters afresh', async () => {
+  it('a session reset drops what was asked before it and loads the list afresh, without counters', async () => {
     const { state, calls, stats } = setup();
     state.start();
     await calls[0].answer(records(3, 'old'));
@@ -182,14 +182,25 @@ describe('the counters', () => {
     expect(state.stats).toBeNull();
     expect(state.items).toEqual([]);
     expect(calls.map((c) => c.page)).toEqual([1, 1]);
-    // The counters of the earlier user come back after the reset: dropped.
+    // Nobody's counters until a sign-in: nothing is asked, and the earlier user's are dropped.
+    expect(stats).toHaveLength(2);
     await stats[0].answer(new EventStatsModel(12));
     await stats[1].answer(new EventStatsModel(12));
     expect(state.stats).toBeNull();
-    await stats[2].answer(new EventStatsModel(0));
     await calls[1].answer(records(2, 'next'));
     expect(titles(state)).toEqual(['next1', 'next2']);
-    expect(state.stats?.consultation).toBe(0);
+  });
+
+  it('a sign-in loads the counters once, over an answer asked for before it', async () => {
+    const { state, calls, stats } = setup();
+    state.start();
+    state.sessionBegan();
+    expect(stats).toHaveLength(2);
+    expect(calls).toHaveLength(1);
+    await stats[1].answer(new EventStatsModel(12, 12, 11, 0, 12));
+    // The signed-out answer comes last and is dropped.
+    await stats[0].answer(null);
+    expect(state.stats).toEqual(new EventStatsModel(12, 12, 11, 0, 12));
   });
 
   it('nothing arrives once the tab has gone', async () => {

@@ -71,7 +71,7 @@ export class CompetitionListState extends PagedList<Competition> {
     try {
       await this.loadMore();
     } catch (error) {
-      SnackbarUtil.show(null, `加载失败: ${errorText(error)}`);
+      SnackbarUtil.show(null, `加载失败: ${errorText(error, { kind: false })}`);
     }
   }
 
@@ -112,7 +112,7 @@ export class CompetitionListState extends PagedList<Competition> {
       const [, stats] = await Promise.all([this.refresh({ keepShown: true }), this.deps.getEventStats()]);
       this.applyStats(generation, stats);
     } catch (error) {
-      SnackbarUtil.show(null, `刷新失败: ${errorText(error)}`);
+      SnackbarUtil.show(null, `刷新失败: ${errorText(error, { kind: false })}`);
     }
   }
 
@@ -126,12 +126,21 @@ export class CompetitionListState extends PagedList<Competition> {
     }
   }
 
-  /** Another user's session: nothing of the earlier one shows; the list and counters load afresh. */
+  /**
+   * The end of a session: nothing of it shows, and the list loads afresh. The counters are
+   * nobody's until a sign-in loads them (`sessionBegan`).
+   */
   override resetSession(): void {
     this.statsGeneration += 1;
     this.stats = null;
     super.resetSession();
-    this.start();
+    void this.loadMoreData();
+  }
+
+  /** A sign-in: the counters load once with its token, over any answer still on its way. */
+  sessionBegan(): void {
+    this.statsGeneration += 1;
+    void this.loadEventStats();
   }
 
   private applyStats(generation: number, stats: EventStatsModel | null): void {

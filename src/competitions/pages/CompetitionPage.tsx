@@ -16,6 +16,7 @@ import { useOptionalPageContext } from '../../core/navigation/NavigatorHost.tsx'
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { PermissionService } from '../../core/permission/PermissionService.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { onSessionBegin } from '../../core/session/session.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
@@ -167,13 +168,15 @@ function useAfterFirstFrame(ctx: PageContext | null, alive: () => boolean): void
 const CompetitionTab = memo(function CompetitionTab() {
   const ctx = useOptionalPageContext();
   const alive = useAlive();
-  // The counters and favourite marks are one user's: a session reset loads them afresh.
+  // The counters and favourite marks are one user's: a session reset loads the list afresh, and a
+  // sign-in the counters.
   const state = usePagedList((isAlive) => new CompetitionListState(isAlive), { sessionReset: true });
   const { topCategoryIndex, subCategoryIndex, keyword, stats, pagesApplied } = useNotifier(state);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const search = useRef<HTMLInputElement>(null);
 
   useEffect(() => state.start(), [state]);
+  useEffect(() => onSessionBegin(() => state.sessionBegan()), [state]);
   useNearEnd(scroller, NEXT_PAGE_REACH, () => void state.loadMoreData(), pagesApplied);
   useAfterFirstFrame(ctx, alive);
 

@@ -1,3 +1,4 @@
+import { noteSignInExpiry } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
@@ -14,6 +15,7 @@ export class AwardService {
       });
       const body: unknown = reply.data;
       if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
+      noteSignInExpiry(body);
       const data = body.data;
       if (!Array.isArray(data)) return [];
       return AwardModel.fromJsonList(data);

@@ -2,6 +2,7 @@ import { codeOf, envelopeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
+import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { EventStatsModel } from '../models/EventStatsModel.ts';
 import { RegisteredEventsModel } from '../models/RegisteredEventsModel.ts';
 
@@ -9,9 +10,13 @@ const PARTICIPANT_BASE = '/user/participant/';
 export const REGISTERED_PAGE_SIZE = 10;
 
 export class RegisteredEventsServices {
-  /** The signed-in user's counters; null for any answer but a 200 with data, and for any failure. */
+  /**
+   * The signed-in user's counters; null for any answer but a 200 with data, for any failure, and
+   * without a sign-in, when nothing is asked (the answer could only be a refusal).
+   */
   static async getEventStats(): Promise<EventStatsModel | null> {
     try {
+      if (!(await SharedPreferencesUtil.hasAuthToken())) return null;
       const reply = await Restemplate.get(`${PARTICIPANT_BASE}stats`);
       const { code, data } = envelopeOf(reply.data);
       if (code !== 200 || data === undefined || data === null) return null;

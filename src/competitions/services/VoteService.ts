@@ -1,4 +1,4 @@
-import { envelopeOf } from '../../core/http/envelope.ts';
+import { envelopeOf, noteSignInExpiry } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
@@ -33,6 +33,7 @@ export class VoteService {
     try {
       const reply = await Restemplate.get(`user/work/detail/${id}`);
       if (!isJsonMap(reply.data)) throw new TypeError('响应体不是JSON对象');
+      noteSignInExpiry(reply.data);
       const { data } = reply.data;
       if (!isJsonMap(data) || data.code !== 200) return null;
       return VoteModel.fromJson(data);

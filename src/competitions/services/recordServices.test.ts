@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RestError, Restemplate, type RestReply } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
+import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { FavoriteEventModel } from '../models/FavoriteEventModel.ts';
 import { AwardService } from './AwardService.ts';
 import { EventConsultationServices } from './EventConsultationServices.ts';
@@ -17,6 +18,15 @@ beforeEach(() => {
 });
 
 describe('RegisteredEventsServices.getEventStats', () => {
+  beforeEach(() => SharedPreferencesUtil.saveAuthToken('tok-101'));
+
+  it('without a sign-in nothing is asked, where the answer could only be 558', async () => {
+    await SharedPreferencesUtil.clearUserAuthInfo();
+    const get = vi.spyOn(Restemplate, 'get');
+    expect(await RegisteredEventsServices.getEventStats()).toBeNull();
+    expect(get).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a counters object', { code: 200, data: { win: 2 } }, { win: 2, vote: 0 }],
     ['no data', { code: 200, data: null }, null],

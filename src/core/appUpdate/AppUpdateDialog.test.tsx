@@ -215,9 +215,14 @@ describe('AppUpdateDialog', () => {
     {
       label: 'a broken connection',
       run: (d: Download) => d.fail(new Error('连接被重置\n在第 3 个数据块')),
-      text: '下载错误：Exception: 连接被重置',
+      text: '下载错误：连接被重置',
     },
-    { label: 'an HTTP error status', status: 404, run: () => {}, text: '下载错误：Exception: HTTP 404' },
+    {
+      label: 'a typed error',
+      run: (d: Download) => d.fail(new TypeError('读取响应失败')),
+      text: '下载错误：读取响应失败',
+    },
+    { label: 'an HTTP error status', status: 404, run: () => {}, text: '下载错误：HTTP 404' },
   ])('$label: the button returns and "下载错误：" shows the first line', async ({ status, run, text }) => {
     download = new Download(1024, status ?? 200);
     const { press, updateButton, snackbars } = setup();
@@ -240,7 +245,8 @@ describe('AppUpdateDialog', () => {
       error: new PlatformError('INSTALL_FAILED'),
       text: '安装异常：未知错误',
     },
-    { label: 'any other error', error: new Error('无法打开'), text: '安装失败：Exception: 无法打开' },
+    { label: 'any other error', error: new Error('无法打开'), text: '安装失败：无法打开' },
+    { label: 'a typed error', error: new TypeError('安装包已损坏'), text: '安装失败：安装包已损坏' },
   ])('the installer reports $label: snackbar and the button returns', async ({ error, text }) => {
     installer.failWith = error;
     const { press, updateButton, snackbars } = setup();

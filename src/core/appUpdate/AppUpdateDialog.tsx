@@ -155,7 +155,7 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
       if (active.current) ctx.navigator.removeEntry(ctx.entry);
     } catch (error) {
       if (error instanceof PlatformError) _showSnackbar(`安装异常：${error.message || '未知错误'}`);
-      else _showSnackbar(`安装失败：${errorText(error)}`);
+      else _showSnackbar(`安装失败：${errorText(error, { kind: false })}`);
       setDownloading(false);
     }
   };
@@ -186,7 +186,7 @@ export function AppUpdateDialog({ version, updateNotes, apkUrl, forced }: AppUpd
     } catch (error) {
       if (!active.current) return;
       setDownloading(false);
-      _showSnackbar(`下载错误：${firstLine(errorText(error))}`);
+      _showSnackbar(`下载错误：${firstLine(errorText(error, { kind: false }))}`);
     }
   };
 

@@ -4,6 +4,7 @@ import { NavEntry, Navigator, type PageContext } from '../navigation/Navigator.t
 import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { DialogConfig } from './DialogConfig.tsx';
 import { DialogToolbox } from './DialogToolbox.tsx';
+import { MASK_GUARD_MS } from './DialogView.tsx';
 
 function setup() {
   const nav = new Navigator();
@@ -140,11 +141,25 @@ describe('DialogToolbox.showCustomDialog', () => {
     const { nav, show, view } = setup();
     show(DialogConfig.alert('网络异常'));
     expect(DialogToolbox.trackedIds).toHaveLength(1);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + MASK_GUARD_MS);
     fireEvent.click(view.container.querySelector('.adm-center-popup-mask')!);
     expect(view.container.querySelector('.app-dialog')).toBeNull();
     expect(nav.length).toBe(1);
     await flush();
     expect(DialogToolbox.trackedIds).toEqual([]);
+  });
+
+  it('a tap on the mask as the dialog opens, the second tap of a double tap, leaves it open', async () => {
+    const { nav, show, view } = setup();
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    show(DialogConfig.success('签到成功'));
+    vi.spyOn(Date, 'now').mockReturnValue(now + MASK_GUARD_MS - 1);
+    fireEvent.click(view.container.querySelector('.adm-center-popup-mask')!);
+    await flush();
+    expect(nav.length).toBe(2);
+    expect(view.container.querySelector('.dialog-message')?.textContent).toBe('签到成功');
   });
 
   it('the back key closes a dismissible dialog and forgets its id', async () => {

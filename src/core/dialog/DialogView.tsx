@@ -1,5 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import type { Action } from 'antd-mobile/es/components/dialog';
+import { useState } from 'react';
 import { type DialogConfig, DialogType } from './DialogConfig.tsx';
 import './dialog.css';
 
@@ -9,8 +10,15 @@ function titleOf(title: string | undefined) {
   return title;
 }
 
+/**
+ * How long after it opens a dialog ignores taps on its mask: the second tap of a double tap that
+ * opened it would otherwise close it before it could be seen.
+ */
+export const MASK_GUARD_MS = 400;
+
 /** One dialog of the toolbox: its title, icon, message and buttons. */
 export default function DialogView({ config, close }: { config: DialogConfig; close: () => void }) {
+  const [openedAt] = useState(() => Date.now());
   const buttons: Action[] = [];
   const withCancel = config.type === DialogType.confirm || config.type === DialogType.update;
   if (withCancel && config.cancelText !== undefined) {
@@ -42,7 +50,10 @@ export default function DialogView({ config, close }: { config: DialogConfig; cl
       className={`app-dialog app-dialog-${config.type}`}
       title={titleOf(config.title)}
       closeOnMaskClick={config.barrierDismissible}
-      onClose={close}
+      onClose={() => {
+        // Only the mask closes through here: the buttons close by themselves.
+        if (Date.now() - openedAt >= MASK_GUARD_MS) close();
+      }}
       content={
         <div className="dialog-body">
           {config.iconWidget}

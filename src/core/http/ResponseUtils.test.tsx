@@ -6,8 +6,10 @@ import { setLogSink } from '../log.ts';
 import { NavEntry, Navigator, type PageContext } from '../navigation/Navigator.ts';
 import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
-import { onSessionExpired, ResponseUtils, ResToolsByBoolArg } from './ResponseUtils.tsx';
+import { codeOf, envelopeOf, noteSignInExpiry, okDataOf } from './envelope.ts';
+import { onSessionExpired, ResponseUtils, ResToolsByBoolArg, setReloginNavigator } from './ResponseUtils.tsx';
 import type { RestReply } from './RestError.ts';
+import { Restemplate } from './Restemplate.ts';
 
 const SIGN_IN_KEYS = ['auth_token', 'userInfo', 'user_name'];
 
@@ -97,11 +99,11 @@ describe('code 200', () => {
   });
 
   it.each([
-    { when: 'the requesting screen is on top', fromRoot: false, above: false, after: ['home'] },
+    { when: 'the requesting screen is on top', fromRoot: false, above: false, after: ['home', 'form'] },
     { when: 'the requesting screen is the root', fromRoot: true, above: false, after: ['home'] },
     { when: 'another screen is above it', fromRoot: false, above: true, after: ['home', 'form', 'detail'] },
   ])(
-    'a success dialog closed early: after 1,100 ms, when $when, leaves $after',
+    'a success dialog closed early: its timed close, when $when, closes nothing else and leaves $after',
     async ({ fromRoot, above, after }) => {
       const t = setup({ fromRoot });
       t.check(ResponseUtils, { code: 200, msg: '保存成功', data: null });
@@ -248,6 +250,131 @@ describe('replies the check cannot read', () => {
     const t = setup();
     expect(() => ResponseUtils.handleStatusCode(t.ctx, reply({ code: 200, data: null }))).toThrow(Error);
     expect(ResToolsByBoolArg.handleStatusCode(t.ctx, reply({ code: 200, data: null }))).toBe(true);
+    expect(t.names()).toEqual(['home', 'form']);
+  });
+});
+
+describe('an expired sign-in in a reply that a service read itself', () => {
+  afterEach(() => setReloginNavigator(null));
+
+  /** A reply through the client, to a request that carried the token stored now (or none). */
+  async function fetched(body: unknown, { signedOut = false } = {}): Promise<unknown> {
+    if (signedOut) await SharedPreferencesUtil.clearUserAuthInfo();
+    Restemplate.init('http://api.test/');
+    vi.stubGlobal('fetch', async () => Response.json(body));
+    return (await Restemplate.get('user/anything')).data;
+  }
+
+  function onAppStack() {
+    const t = setup();
+    setReloginNavigator(t.nav);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await t.later(0);
+    };
+    return { ...t, settle };
+  }
+
+  const readers: [string, (body: unknown) => unknown][] = [
+    ['envelopeOf', (body) => envelopeOf(body)],
+    ['codeOf', (body) => codeOf(body)],
+    ['okDataOf', (body) => okDataOf(body)],
+    ['noteSignInExpiry', (body) => noteSignInExpiry(body)],
+  ];
+
+  it.each(readers)(
+    'read by %s, a 558 asks over the top screen; "取消" closes only the ask',
+    async (_r, read) => {
+      const t = onAppStack();
+      const body = await fetched({ code: 558, msg: '请先登录,token失效', data: null });
+      try {
+        read(body);
+      } catch {
+        // okDataOf throws for every code but 200
+      }
+      await t.settle();
+      expect(t.message()).toEqual(['请先登录,token失效']);
+      t.press('取消');
+      expect(t.names()).toEqual(['home', 'form']);
+      expect(expired).toEqual([]);
+      expect(await storedSignIn()).toEqual(KEPT);
+    },
+  );
+
+  it('a 559 alerts and signs in anew 2 s later, the screens left as they were', async () => {
+    const t = onAppStack();
+    codeOf(await fetched({ code: 559, msg: '账号已在别处登录', data: null }));
+    await t.settle();
+    expect(t.message()).toEqual(['账号已在别处登录']);
+    await t.later(2_000);
+    expect(expired).toHaveLength(1);
+    expect(t.names()).toEqual(['home', 'form', 'dialog:alert']);
+  });
+
+  it.each([
+    {
+      when: 'the request went without a token',
+      make: () => fetched({ code: 558, msg: '请先登录,token失效' }, { signedOut: true }),
+    },
+    {
+      when: 'another sign-in stored its token since',
+      make: async () => {
+        const body = await fetched({ code: 558, msg: '请先登录,token失效' });
+        await SharedPreferencesUtil.saveAuthToken('tok-new');
+        return body;
+      },
+    },
+    { when: 'the body never came through the client', make: async () => ({ code: 558, msg: '请先登录' }) },
+  ])('nothing is asked when $when', async ({ make }) => {
+    const t = onAppStack();
+    codeOf(await make());
+    await t.settle();
+    await t.later(3_000);
+    expect(t.names()).toEqual(['home', 'form']);
+    expect(expired).toEqual([]);
+  });
+
+  it('many expired replies at once ask once', async () => {
+    const t = onAppStack();
+    for (let i = 0; i < 3; i++) codeOf(await fetched({ code: 558, msg: '请先登录,token失效' }));
+    await t.settle();
+    expect(t.names()).toEqual(['home', 'form', 'dialog:confirm']);
+    t.press('确认');
+    await t.settle();
+    codeOf(await fetched({ code: 558, msg: '请先登录,token失效' }));
+    await t.settle();
+    expect(expired).toHaveLength(1);
+  });
+
+  it('read, then handed to a reply check, it asks once: the check, with its screen', async () => {
+    const t = onAppStack();
+    const body = await fetched({ code: 558, msg: '请先登录,token失效', data: null });
+    expect(envelopeOf(body).code).toBe(558);
+    t.check(ResToolsByBoolArg, body);
+    await t.settle();
+    expect(t.names()).toEqual(['home', 'form', 'dialog:confirm']);
+    t.press('取消');
+    // The check's "取消" also closes the screen that asked.
+    expect(t.names()).toEqual(['home']);
+  });
+
+  it('a reply already checked is not asked about again when read later', async () => {
+    const t = onAppStack();
+    const body = await fetched({ code: 558, msg: '请先登录,token失效', data: null });
+    t.check(ResToolsByBoolArg, body);
+    t.press('取消');
+    codeOf(body);
+    await t.settle();
+    expect(t.names()).toEqual(['home']);
+  });
+
+  it('a reply already asked about is not asked about again by a later check', async () => {
+    const t = onAppStack();
+    const body = await fetched({ code: 558, msg: '请先登录,token失效', data: null });
+    codeOf(body);
+    await t.settle();
+    t.press('取消');
+    expect(t.check(ResToolsByBoolArg, body)).toBe(false);
+    await t.settle();
     expect(t.names()).toEqual(['home', 'form']);
   });
 });

@@ -2,8 +2,15 @@ import { errorImageIcon, showErrorAlert } from '../dialog/alerts.tsx';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { log } from '../log.ts';
-import type { Navigator, PageContext } from '../navigation/Navigator.ts';
-import { type Envelope, envelopeOf } from './envelope.ts';
+import type { NavEntry, Navigator, PageContext } from '../navigation/Navigator.ts';
+import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
+import {
+  type Envelope,
+  type ExpiredReply,
+  envelopeOf,
+  onExpiredReply,
+  takeExpiredReply,
+} from './envelope.ts';
 import type { RestReply } from './RestError.ts';
 
 const SUCCESS_CLOSE_MS = 1_100;
@@ -60,44 +67,96 @@ function forceRelogin(ctx: PageContext): Promise<void> {
   return current;
 }
 
-function handleExpired(ctx: PageContext, code: 558 | 559, message: string): void {
+/**
+ * 558 asks to sign in again, 559 tells and signs in again 2 s later. With `requester`, the answer
+ * of the ask also closes the screen that made the request. Gives the dialog of a 558.
+ */
+function handleExpired(
+  ctx: PageContext,
+  code: 558 | 559,
+  message: string,
+  requester = true,
+): NavEntry | null {
+  const closeRequester = () => {
+    if (requester) closeRequestingScreen(ctx);
+  };
   if (code === 558) {
-    DialogToolbox.showCustomDialog(
+    return DialogToolbox.open(
       ctx,
       DialogConfig.confirm(
         message,
-        () => closeRequestingScreen(ctx),
+        closeRequester,
         () => {
-          closeRequestingScreen(ctx);
+          closeRequester();
           void forceRelogin(ctx);
         },
         '',
         { iconWidget: errorImageIcon() },
       ),
     );
-    return;
   }
   showErrorAlert(ctx, message);
   const nav = ctx.navigator;
-  if (reloginScheduled.has(nav)) return;
+  if (reloginScheduled.has(nav)) return null;
   reloginScheduled.add(nav);
   setTimeout(() => {
     reloginScheduled.delete(nav);
     void forceRelogin(ctx);
   }, RELOGIN_DELAY_MS);
+  return null;
 }
 
+/** For a 558 or 559 that carries no text of its own. */
+const EXPIRED_TEXT = '登录已失效，请重新登录';
+
+/** The app's stack: where a reply that a service read without a screen asks for the re-login. */
+let appNavigator: Navigator | null = null;
+/** The ask such a reply opened, while it shows: more expired replies do not ask again. */
+let screenlessAsk: NavEntry | null = null;
+
+export function setReloginNavigator(navigator: Navigator | null): void {
+  appNavigator = navigator;
+  screenlessAsk = null;
+}
+
+/**
+ * A 558 or 559 that a service read itself (a like, a follow, a list): the same ask as the reply
+ * checks', over the top screen, which it leaves open. Only for a request that carried the token
+ * still stored: one sent signed out has no sign-in to end, and one of an earlier sign-in no longer
+ * speaks for the present one.
+ */
+async function askWithoutScreen({ code, msg, token }: ExpiredReply): Promise<void> {
+  const nav = appNavigator;
+  if (token === '' || nav === null) return;
+  let stored: string | null;
+  try {
+    stored = await SharedPreferencesUtil.getAuthToken();
+  } catch (error) {
+    log('读取登录凭证失败: ', error);
+    return;
+  }
+  if (stored !== token || nav !== appNavigator) return;
+  if (expiring || reloginScheduled.has(nav) || (screenlessAsk && nav.contains(screenlessAsk))) return;
+  const page = [...nav.entries].reverse().find((entry) => entry.kind === 'page');
+  if (!page) return;
+  screenlessAsk = handleExpired(nav.contextOf(page), code, msg ?? EXPIRED_TEXT, false);
+}
+
+onExpiredReply((reply) => void askWithoutScreen(reply));
+
+/** The success dialog closes itself after 1,100 ms; closed earlier, its timer closes nothing else. */
 function showSuccess(ctx: PageContext, message: string): void {
   const dialogId = `success_${++successCount}`;
   const config = DialogConfig.success(message, { confirmText: '' });
   const dialog = DialogToolbox.open(ctx, new DialogConfig({ ...config, dialogId }));
   setTimeout(() => {
     if (ctx.navigator.contains(dialog)) ctx.navigator.removeEntry(dialog);
-    else closeRequestingScreen(ctx);
   }, SUCCESS_CLOSE_MS);
 }
 
 function check(ctx: PageContext, reply: RestReply, confirmSuccess: boolean): boolean {
+  // This check asks with its own screen, unless the reply's expiry was already told.
+  const asks = takeExpiredReply(reply.data);
   const { code, msg } = readEnvelope(reply);
   if (code === 200) {
     if (confirmSuccess) showSuccess(ctx, textOf(msg));
@@ -105,7 +164,7 @@ function check(ctx: PageContext, reply: RestReply, confirmSuccess: boolean): boo
   }
   const message = textOf(msg);
   if (code === 558 || code === 559) {
-    handleExpired(ctx, code, message);
+    if (asks) handleExpired(ctx, code, message);
     return false;
   }
   showErrorAlert(ctx, message);

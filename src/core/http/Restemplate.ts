@@ -1,6 +1,7 @@
 import { errorText } from '../errorText.ts';
 import { isMaskedKey, log } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
+import { noteRequestToken } from './envelope.ts';
 import { RestError, type RestReply } from './RestError.ts';
 import { timedFetch } from './timedFetch.ts';
 
@@ -164,6 +165,8 @@ export class Restemplate {
       headers: response.headers,
       data: decode(text, response.headers.get('content-type')) as T,
     };
+    // The reply checks tell an expired sign-in only for the token that asked.
+    noteRequestToken(reply.data, token);
     if (response.status < 200 || response.status > 299) {
       throw new RestError('badResponse', `HTTP ${response.status}`, reply);
     }

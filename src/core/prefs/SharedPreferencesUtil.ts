@@ -90,6 +90,11 @@ export class SharedPreferencesUtil {
     }
   }
 
+  /** Whether a token is stored: without one, requests that need a sign-in can only be refused. */
+  static async hasAuthToken(): Promise<boolean> {
+    return ((await SharedPreferencesUtil.getAuthToken()) ?? '') !== '';
+  }
+
   static async saveAuthToken(token: string): Promise<boolean> {
     void SharedPreferencesUtil.remove(SharedPreferencesUtil.authTokenKey);
     return SharedPreferencesUtil.setString(SharedPreferencesUtil.authTokenKey, token);

@@ -4,12 +4,14 @@ import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
 import {
   beginSession,
   endSession,
+  onSessionBegin,
   registeredSessionResets,
   registerSessionReset,
   resetSessionState,
   sessionCheck,
   sessionUserId,
   setSessionUser,
+  watchSessionResetFailures,
 } from './session.ts';
 
 let lines: string[];
@@ -49,10 +51,13 @@ describe('the session reset', () => {
 
   it('a reset that throws is logged, and the others still run', async () => {
     const r = recording(['a', 'b', 'c'], ['b']);
+    const failed: string[] = [];
+    watchSessionResetFailures((name, error) => failed.push(`${name}: ${(error as Error).message}`));
     try {
       await resetSessionState();
       expect(r.ran).toEqual(['a', 'b', 'c']);
       expect(lines).toContain('重置test:b失败: Exception: b坏了');
+      expect(failed).toEqual(['test:b: b坏了']);
     } finally {
       r.undo();
     }
@@ -102,6 +107,27 @@ describe('who holds the session', () => {
       expect(sessionUserId()).toBe(next ?? null);
     } finally {
       r.undo();
+    }
+  });
+
+  it.each([
+    { held: null, next: 101, told: [101] },
+    { held: 101, next: 101, told: [101] },
+    { held: 101, next: 102, told: ['reset', 102] },
+    { held: 101, next: undefined, told: ['reset'] },
+  ])('held $held, a sign-in as $next tells the listeners $told', async ({ held, next, told }) => {
+    const heard: (number | string)[] = [];
+    const undo = registerSessionReset('test:reset', () => void heard.push('reset'));
+    const stop = onSessionBegin((userId) => heard.push(userId));
+    const stopped = onSessionBegin(() => heard.push('stopped'));
+    stopped();
+    try {
+      setSessionUser(held);
+      await beginSession(next);
+      expect(heard).toEqual(told);
+    } finally {
+      stop();
+      undo();
     }
   });
 

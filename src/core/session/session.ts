@@ -47,6 +47,15 @@ export function setSessionUser(userId: number | null): void {
 
 let running: Promise<void> | null = null;
 
+/** Told of every reset that threw; the test set-up turns one into a failure of its test. */
+export type SessionResetFailureWatcher = (name: string, error: unknown) => void;
+let failureWatcher: SessionResetFailureWatcher | null = null;
+
+/** For tests: who hears of a reset that threw (null: nobody, only the log line). */
+export function watchSessionResetFailures(watcher: SessionResetFailureWatcher | null): void {
+  failureWatcher = watcher;
+}
+
 /**
  * Runs every registered reset, in order, each awaited. A reset that fails is logged and the
  * others still run. Resets asked for while one runs join it.
@@ -59,6 +68,7 @@ export function resetSessionState(): Promise<void> {
         await reset();
       } catch (error) {
         log(`重置${name}失败: `, error);
+        failureWatcher?.(name, error);
       }
     }
     heldUserId = null;
@@ -82,6 +92,19 @@ export async function endSession(): Promise<void> {
   await resetSessionState();
 }
 
+/** Told when a sign-in has begun a session, with its token stored. */
+export type SessionBeginListener = (userId: number) => void;
+const beginListeners = new Set<SessionBeginListener>();
+
+/**
+ * What a signed-out start could not ask for (the user's counters) listens here, to load once with
+ * the new token. The returned function stops listening.
+ */
+export function onSessionBegin(listener: SessionBeginListener): () => void {
+  beginListeners.add(listener);
+  return () => void beginListeners.delete(listener);
+}
+
 /**
  * A sign-in brought this user. Another user's data is reset first; the same user keeps what
  * is held. The new token is already stored and stays.
@@ -90,6 +113,14 @@ export async function beginSession(userId: number | null | undefined): Promise<v
   const next = typeof userId === 'number' && userId >= 1 ? userId : null;
   if (heldUserId !== null && heldUserId !== next) await resetSessionState();
   heldUserId = next;
+  if (next === null) return;
+  for (const listener of [...beginListeners]) {
+    try {
+      listener(next);
+    } catch (error) {
+      log('登录后加载失败: ', error);
+    }
+  }
 }
 
 /** For tests: forget the held user. Registrations stay: holders register once, when made. */

@@ -1,3 +1,4 @@
+import { noteSignInExpiry } from '../http/envelope.ts';
 import type { RestReply } from '../http/RestError.ts';
 import { Restemplate } from '../http/Restemplate.ts';
 import { isJsonMap } from '../json/JsonRead.ts';
@@ -394,8 +395,11 @@ export class OssUtils {
     if (!isJsonMap(data)) return {};
     const record = data;
     // Credentials stand at the top level; an envelope in their place is the server refusing.
-    if (record.AccessKeyId === undefined && SIGN_IN_CODES.includes(record.code as number))
+    if (record.AccessKeyId === undefined && SIGN_IN_CODES.includes(record.code as number)) {
+      // Asked to sign in again here, unless the caller hands the reply to its reply check.
+      noteSignInExpiry(record);
       throw new StsSignInError(reply);
+    }
     return record;
   }
 }

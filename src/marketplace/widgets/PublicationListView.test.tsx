@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../core/config/Config.ts';
+import { MASK_GUARD_MS } from '../../core/dialog/DialogView.tsx';
 import { setLogSink } from '../../core/log.ts';
 import { registerScreen } from '../../core/routes/AppRouter.tsx';
 import type { RouteArgs } from '../../core/routes/RouteValue.ts';
@@ -247,7 +248,10 @@ describe('delete', () => {
     await list.answer(0, projects(2));
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '删除' })[0]));
     await flush(2);
+    // A tap on the mask once the question has shown a moment.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + MASK_GUARD_MS);
     await act(async () => fireEvent.click(document.querySelector('.adm-center-popup-mask')!));
+    vi.mocked(Date.now).mockRestore();
     await flush(2);
     expect(t.dialogs()).toEqual([]);
     expect(remove.calls).toHaveLength(0);

@@ -1,4 +1,5 @@
 import { showErrorAlert } from '../../core/dialog/alerts.tsx';
+import { noteSignInExpiry } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
@@ -19,6 +20,7 @@ export class GreetingService {
       const reply = await Restemplate.get(`${this.basePath}list`);
       const body: unknown = reply.data;
       if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
+      noteSignInExpiry(body);
       if (!Array.isArray(body.data)) throw new TypeError('招呼语列表不是列表');
       return body.data.map((item: unknown) => {
         if (!isJsonMap(item)) throw new TypeError('招呼语不是JSON对象');

@@ -245,17 +245,20 @@ function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T
       }
       return;
     }
-    // One submission at a time: taps while one runs are ignored.
+    // One submission at a time: taps while one runs are ignored, and so are taps once an accepted
+    // one is taking the form away.
     if (submitting.current) return;
     submitting.current = true;
+    let leaving = false;
     try {
-      await submitAuth();
+      leaving = await submitAuth();
     } finally {
-      submitting.current = false;
+      if (!leaving) submitting.current = false;
     }
   };
 
-  const submitAuth = async () => {
+  /** Uploads, saves and updates the holder; true when the form is leaving. */
+  const submitAuth = async (): Promise<boolean> => {
     const toUpload: Record<string, PickedImage> = {};
     for (const [, key] of kind.slots) {
       const path = photos[key];
@@ -281,9 +284,9 @@ function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T
     } catch (error) {
       log('上传认证图片失败: ', error);
       if (alive()) SnackbarUtil.showError(ctx, '上传图片失败');
-      return;
+      return false;
     }
-    if (!alive()) return;
+    if (!alive()) return false;
     for (const [, key] of kind.slots) sent.setText(key, keys[key] ?? photos[key]);
 
     const loading = DialogToolbox.open(
@@ -292,7 +295,7 @@ function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T
     );
     const outcome = await kind.save(ctx, sent);
     if (ctx.navigator.contains(loading)) ctx.navigator.removeEntry(loading);
-    if (!alive() || !outcome.ok) return;
+    if (!alive() || !outcome.ok) return false;
     const holder = providers().authStatusProvider;
     const returned = outcome.record;
     if (returned.id !== null && returned.id !== -1) {
@@ -302,12 +305,13 @@ function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T
       kind.storeStatus(holder, statusText(AuthStatus.pending));
       kind.store(holder, sent);
     } else {
-      return;
+      return false;
     }
     // The success dialog closes itself; the form takes its own entry away, not whatever is on top.
     setTimeout(() => {
       if (ctx.navigator.contains(ctx.entry)) ctx.navigator.removeEntry(ctx.entry);
     }, LEAVE_AFTER_SAVE_MS);
+    return true;
   };
 
   const inCamera = cam.state.mode;

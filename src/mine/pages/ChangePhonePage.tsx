@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { CheckShieldOutline, PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { LoginModel, LoginService, UserModel } from '../../account/index.ts';
+import { codeOf } from '../../core/http/envelope.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
@@ -51,7 +52,8 @@ export default function ChangePhonePage() {
     redraw((n) => n + 1);
     const body = await LoginService.getCode(new LoginModel({ account: phone.trim() }), ctx);
     if (!alive()) return;
-    if (isJsonMap(body) && body.code === 200) {
+    const replyCode = codeOf(body);
+    if (replyCode === 200) {
       successOk(ctx, '验证码已发送，请注意查收');
       timer.current = setInterval(() => {
         if (!c.tick() && timer.current) {
@@ -64,6 +66,8 @@ export default function ChangePhonePage() {
     }
     c.cancel();
     redraw((n) => n + 1);
+    // The reply check has asked to sign in again; another alert would take its place.
+    if (replyCode === 558 || replyCode === 559) return;
     alertOk(ctx, isJsonMap(body) && typeof body.msg === 'string' ? body.msg : '验证码发送失败');
   };
 

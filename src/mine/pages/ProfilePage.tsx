@@ -30,7 +30,7 @@ import {
   SignInRoute,
 } from '../../core/routes/routes.ts';
 import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
-import { registerSessionReset } from '../../core/session/session.ts';
+import { onSessionBegin, registerSessionReset } from '../../core/session/session.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { BusinessCard, BusinessCardApi } from '../../messaging/index.ts';
@@ -106,7 +106,7 @@ function useStoredUser(): Phase {
   return phase;
 }
 
-/** The statistics of this tab: made once, loaded while it lives, reset with the session. */
+/** The statistics of this tab: made once, loaded while it lives and after a sign-in, reset with the session. */
 function useProfileStats(): ProfileStatsState {
   const alive = useAlive();
   const [state] = useState(() => new ProfileStatsState(alive));
@@ -114,9 +114,11 @@ function useProfileStats(): ProfileStatsState {
   useEffect(() => {
     const stop = state.start();
     const unregister = registerSessionReset(name, () => state.resetSession());
+    const stopListening = onSessionBegin(() => state.sessionBegan());
     return () => {
       stop();
       unregister();
+      stopListening();
     };
   }, [state, name]);
   return useNotifier(state);

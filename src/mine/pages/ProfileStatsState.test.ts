@@ -85,6 +85,17 @@ describe('ProfileStatsState', () => {
     expect(state.stats.totalPublish).toBe(1);
   });
 
+  it('a sign-in loads at once, over the signed-out answer still on its way', async () => {
+    const s = source();
+    const state = new ProfileStatsState(() => alive, s.fetch);
+    state.start();
+    state.sessionBegan();
+    expect(s.fetch).toHaveBeenCalledTimes(2);
+    await s.answer(1, 36);
+    await s.answer(0, 0);
+    expect(state.stats.totalPublish).toBe(36);
+  });
+
   it('an error escaping the service leaves the counters as they were', async () => {
     setLogSink(() => {});
     const state = new ProfileStatsState(

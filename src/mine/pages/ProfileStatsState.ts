@@ -7,7 +7,8 @@ import { MyStatsService } from '../services/MyStatsService.ts';
 export const STATS_REFRESH_MS = 120_000;
 
 /**
- * The mine tab's statistics: loaded when the tab starts and every 120 s while it lives. A tick
+ * The mine tab's statistics: loaded when the tab starts, after a sign-in and every 120 s while it
+ * lives. A tick
  * while a request is still open is skipped, so an older answer never replaces a newer one; a
  * session reset drops the answer on its way and shows zeros.
  */
@@ -44,6 +45,13 @@ export class ProfileStatsState extends ChangeNotifier {
     void this.loadStats();
     const timer = setInterval(() => void this.loadStats(), STATS_REFRESH_MS);
     return () => clearInterval(timer);
+  }
+
+  /** A sign-in: the counters load once with its token, over any answer still on its way. */
+  sessionBegan(): void {
+    this.generation++;
+    this.loading = false;
+    void this.loadStats();
   }
 
   resetSession(): void {

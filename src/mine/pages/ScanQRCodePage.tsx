@@ -134,7 +134,7 @@ export default function ScanQRCodePage() {
         }
       } catch (error) {
         log('处理二维码异常: ', error);
-        SnackbarUtil.showError(ctx, `处理二维码失败: ${errorText(error)}`);
+        SnackbarUtil.showError(ctx, `处理二维码失败: ${errorText(error, { kind: false })}`);
         return null;
       }
     },

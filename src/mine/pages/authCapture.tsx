@@ -71,7 +71,8 @@ export function useAuthCamera(
         setOpened((n) => n + 1);
         setState((s) => ({ ...s, ready: true, index: at }));
       } catch (error) {
-        if (alive()) SnackbarUtil.show(ctx, `相机初始化失败: ${errorText(error)}`, SLOT_SNACKBAR_MS);
+        if (alive())
+          SnackbarUtil.show(ctx, `相机初始化失败: ${errorText(error, { kind: false })}`, SLOT_SNACKBAR_MS);
       }
     },
     [alive, ctx, flashOff, release],
@@ -104,7 +105,7 @@ export function useAuthCamera(
       exit();
       onPicture(slot, file);
     } catch (error) {
-      if (alive()) SnackbarUtil.show(ctx, `拍照失败: ${errorText(error)}`, SLOT_SNACKBAR_MS);
+      if (alive()) SnackbarUtil.show(ctx, `拍照失败: ${errorText(error, { kind: false })}`, SLOT_SNACKBAR_MS);
     }
   }, [alive, ctx, exit, onPicture]);
 
@@ -127,7 +128,8 @@ export function useAuthCamera(
       setOpened((n) => n + 1);
       setState((s) => ({ ...s, index, ready: true }));
     } catch (error) {
-      if (alive()) SnackbarUtil.show(ctx, `切换相机失败: ${errorText(error)}`, SLOT_SNACKBAR_MS);
+      if (alive())
+        SnackbarUtil.show(ctx, `切换相机失败: ${errorText(error, { kind: false })}`, SLOT_SNACKBAR_MS);
     }
   }, [alive, ctx, release]);
 
@@ -198,7 +200,8 @@ export async function pickFromGallery(ctx: PageContext, alive: () => boolean): P
   try {
     return await imagePicker().pickImage({ imageQuality: 100, source: 'gallery' });
   } catch (error) {
-    if (alive()) SnackbarUtil.show(ctx, `选择图片失败: ${errorText(error)}`, SLOT_SNACKBAR_MS);
+    if (alive())
+      SnackbarUtil.show(ctx, `选择图片失败: ${errorText(error, { kind: false })}`, SLOT_SNACKBAR_MS);
     return null;
   }
 }

@@ -55,8 +55,16 @@ describe('MyStatsService.getMyStats', () => {
     expect(stats).toMatchObject({ totalVisitNum: 12_345, totalPublish: 0 });
   });
 
-  it('without a sign-in the 558 gives zeros and no dialog', async () => {
+  it('without a sign-in nothing is asked, where the answer could only be 558: zeros and no dialog', async () => {
     expect(await MyStatsService.getMyStats()).toEqual(StatisticsEntity.zero());
+    expect(urls).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a refused sign-in gives zeros and no dialog', async () => {
+    await SharedPreferencesUtil.saveAuthToken('tok-gone');
+    expect(await MyStatsService.getMyStats()).toEqual(StatisticsEntity.zero());
+    expect(urls).toEqual(['/api/user/stats/resourceStats']);
     expect(dialogs).toEqual([]);
   });
 
@@ -66,13 +74,16 @@ describe('MyStatsService.getMyStats', () => {
     ['another code', { code: 500, msg: '错误', data: { totalMsgNum: 7 } }],
     ['no envelope', 'gateway error'],
   ])('%s gives zeros', async (_label, body) => {
+    await signIn(101);
     vi.spyOn(Restemplate, 'get').mockResolvedValue(reply(body));
     expect(await MyStatsService.getMyStats()).toEqual(StatisticsEntity.zero());
   });
 
   it('a failed request gives zeros', async () => {
-    vi.spyOn(Restemplate, 'get').mockRejectedValue(new RestError('connectionTimeout', 'timeout'));
+    await signIn(101);
+    const get = vi.spyOn(Restemplate, 'get').mockRejectedValue(new RestError('connectionTimeout', 'timeout'));
     expect(await MyStatsService.getMyStats()).toEqual(StatisticsEntity.zero());
+    expect(get).toHaveBeenCalled();
   });
 });
 
