@@ -263,6 +263,14 @@ describe('CommentProvider likes', () => {
 });
 
 describe('CommentProvider removals and replies', () => {
+  /** Comment 1 with 25 replies, three sent with it; the reply pages give these answers in turn. */
+  async function busyThread(...answers: (CommentReplyDTO[] | null)[]) {
+    commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) })]);
+    await provider.loadComments(42);
+    const get = vi.spyOn(CommentServiceWrapper, 'getRepliesByCommentId');
+    for (const answer of answers) get.mockResolvedValueOnce(answer);
+    return get;
+  }
   it('removing one of 10 loaded replies of a comment with 25 leaves a count of 9', async () => {
     commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(10, 10) })]);
     await provider.loadComments(42);
@@ -279,13 +287,7 @@ describe('CommentProvider removals and replies', () => {
   });
 
   it('pages replies: more appends page 2; without more page 1 replaces them again', async () => {
-    commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) })]);
-    await provider.loadComments(42);
-    const get = vi
-      .spyOn(CommentServiceWrapper, 'getRepliesByCommentId')
-      .mockResolvedValueOnce(replies(1, 10))
-      .mockResolvedValueOnce(replies(11, 10))
-      .mockResolvedValueOnce(replies(1, 10));
+    const get = await busyThread(replies(1, 10), replies(11, 10), replies(1, 10));
     await provider.loadReplies(1);
     await provider.loadReplies(1, { loadMore: true });
     expect(provider.comments[0].replies).toHaveLength(20);
@@ -306,11 +308,7 @@ describe('CommentProvider removals and replies', () => {
   });
 
   it('a next reply page that repeats a held reply (one was written meanwhile) adds only the new ones', async () => {
-    commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) })]);
-    await provider.loadComments(42);
-    vi.spyOn(CommentServiceWrapper, 'getRepliesByCommentId')
-      .mockResolvedValueOnce(replies(1, 10))
-      .mockResolvedValueOnce(replies(10, 10));
+    await busyThread(replies(1, 10), replies(10, 10));
     await provider.loadReplies(1);
     await provider.loadReplies(1, { loadMore: true });
     expect(provider.comments[0].replies.map((r) => r.id)).toEqual(replies(1, 19).map((r) => r.id));
@@ -329,14 +327,7 @@ describe('CommentProvider removals and replies', () => {
   });
 
   it('the first reply page again, failing, keeps the replies and their paging', async () => {
-    commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) })]);
-    await provider.loadComments(42);
-    const get = vi
-      .spyOn(CommentServiceWrapper, 'getRepliesByCommentId')
-      .mockResolvedValueOnce(replies(1, 10))
-      .mockResolvedValueOnce(replies(11, 10))
-      .mockResolvedValueOnce(null)
-      .mockResolvedValueOnce(replies(21, 5));
+    const get = await busyThread(replies(1, 10), replies(11, 10), null, replies(21, 5));
     await provider.loadReplies(1);
     await provider.loadReplies(1, { loadMore: true });
     notified = 0;
