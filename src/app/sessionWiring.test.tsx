@@ -150,13 +150,14 @@ const CASES: Case[] = [
   },
   {
     name: 'commentProvider',
-    of: (p) => p.commentProvider,
+    // Its comments live in a list of its own.
+    of: (p) => ({ ...p.commentProvider, comments: p.commentProvider.comments }),
     dirty: (p) => {
       p.commentProvider.comments = [new ArticleCommentDetailDTO({ id: 5, userId: 101 })];
       p.commentProvider.totalCount = 1;
       p.commentProvider.toggleShowAllReplies(5);
     },
-    fresh: () => new CommentProvider(),
+    fresh: () => ({ ...new CommentProvider(), comments: [] }),
   },
   {
     name: 'followProvider',

@@ -30,6 +30,21 @@ beforeEach(() => {
   provider.addListener(() => notified++);
 });
 
+/** Every value the holder shows. */
+const stateOf = (p: CommentProvider) => ({
+  comments: p.comments,
+  isLoading: p.isLoading,
+  totalCount: p.totalCount,
+  isLoadingMore: p.isLoadingMore,
+  hasMore: p.hasMore,
+  currentPage: p.currentPage,
+  pageSize: p.pageSize,
+  replyPageById: p.replyPageById,
+  replyHasMoreById: p.replyHasMoreById,
+  replyPageSize: p.replyPageSize,
+  showAllRepliesById: p.showAllRepliesById,
+});
+
 const commentPages = (...pages: (ArticleCommentDetailDTO[] | null)[]) =>
   vi
     .spyOn(CommentServiceWrapper, 'getCommentsByArticleId')
@@ -74,8 +89,14 @@ describe('CommentProvider comment pages', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed refresh leaves an empty list with the former count, and notifies', async () => {
-    commentPages(comments(1, 10), null);
+  it.each([
+    ['no list', async () => null],
+    // As when the code of the requests cannot be fetched.
+    ['a throw', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a failed refresh (%s) leaves an empty list with the former count, and notifies', async (_, fail) => {
+    vi.spyOn(CommentServiceWrapper, 'getCommentsByArticleId')
+      .mockResolvedValueOnce(comments(1, 10))
+      .mockImplementation(fail);
     await provider.loadComments(42);
     notified = 0;
     await provider.loadComments(42, { refresh: true });
@@ -125,6 +146,20 @@ describe('CommentProvider comment pages', () => {
     ]);
   });
 
+  it('a next page asked for while a refresh runs asks for nothing', async () => {
+    commentPages(comments(1, 10));
+    await provider.loadComments(42);
+    const page = deferred<ArticleCommentDetailDTO[] | null>();
+    const get = vi.spyOn(CommentServiceWrapper, 'getCommentsByArticleId').mockReturnValueOnce(page.promise);
+    get.mockClear();
+    const refresh = provider.loadComments(42, { refresh: true });
+    await provider.loadMore(42);
+    page.resolve(comments(100, 10));
+    await refresh;
+    expect(get.mock.calls).toEqual([[42, 1]]);
+    expect([provider.comments.length, provider.currentPage, provider.isLoadingMore]).toEqual([10, 2, false]);
+  });
+
   it('a reset drops a page on its way and puts every value back', async () => {
     const page = deferred<ArticleCommentDetailDTO[] | null>();
     vi.spyOn(CommentServiceWrapper, 'getCommentsByArticleId').mockReturnValueOnce(page.promise);
@@ -132,13 +167,7 @@ describe('CommentProvider comment pages', () => {
     provider.resetSession();
     page.resolve(comments(1, 10));
     await load;
-    const { listeners: _l, version: _v, ...state } = provider as unknown as Record<string, unknown>;
-    const {
-      listeners: _fl,
-      version: _fv,
-      ...fresh
-    } = new CommentProvider() as unknown as Record<string, unknown>;
-    expect(state).toEqual(fresh);
+    expect(stateOf(provider)).toEqual(stateOf(new CommentProvider()));
   });
 });
 
@@ -234,6 +263,14 @@ describe('CommentProvider likes', () => {
 });
 
 describe('CommentProvider removals and replies', () => {
+  /** Comment 1 with 25 replies, three sent with it; the reply pages give these answers in turn. */
+  async function busyThread(...answers: (CommentReplyDTO[] | null)[]) {
+    commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) })]);
+    await provider.loadComments(42);
+    const get = vi.spyOn(CommentServiceWrapper, 'getRepliesByCommentId');
+    for (const answer of answers) get.mockResolvedValueOnce(answer);
+    return get;
+  }
   it('removing one of 10 loaded replies of a comment with 25 leaves a count of 9', async () => {
     commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(10, 10) })]);
     await provider.loadComments(42);
@@ -250,13 +287,7 @@ describe('CommentProvider removals and replies', () => {
   });
 
   it('pages replies: more appends page 2; without more page 1 replaces them again', async () => {
-    commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) })]);
-    await provider.loadComments(42);
-    const get = vi
-      .spyOn(CommentServiceWrapper, 'getRepliesByCommentId')
-      .mockResolvedValueOnce(replies(1, 10))
-      .mockResolvedValueOnce(replies(11, 10))
-      .mockResolvedValueOnce(replies(1, 10));
+    const get = await busyThread(replies(1, 10), replies(11, 10), replies(1, 10));
     await provider.loadReplies(1);
     await provider.loadReplies(1, { loadMore: true });
     expect(provider.comments[0].replies).toHaveLength(20);
@@ -277,11 +308,7 @@ describe('CommentProvider removals and replies', () => {
   });
 
   it('a next reply page that repeats a held reply (one was written meanwhile) adds only the new ones', async () => {
-    commentPages([new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) })]);
-    await provider.loadComments(42);
-    vi.spyOn(CommentServiceWrapper, 'getRepliesByCommentId')
-      .mockResolvedValueOnce(replies(1, 10))
-      .mockResolvedValueOnce(replies(10, 10));
+    await busyThread(replies(1, 10), replies(10, 10));
     await provider.loadReplies(1);
     await provider.loadReplies(1, { loadMore: true });
     expect(provider.comments[0].replies.map((r) => r.id)).toEqual(replies(1, 19).map((r) => r.id));
@@ -292,9 +319,43 @@ describe('CommentProvider removals and replies', () => {
     commentPages([new ArticleCommentDetailDTO({ id: 1, replies: replies(900, 3) })]);
     await provider.loadComments(42);
     notified = 0;
-    vi.spyOn(CommentServiceWrapper, 'getRepliesByCommentId').mockResolvedValue(null);
+    const get = vi.spyOn(CommentServiceWrapper, 'getRepliesByCommentId').mockResolvedValue(null);
     await provider.loadReplies(1, { loadMore: true });
+    // With no page loaded, the replies the comment came with count as page 1.
+    expect(get.mock.calls).toEqual([[1, 2]]);
     expect([provider.comments[0].replies.length, provider.replyPageById.size, notified]).toEqual([3, 0, 0]);
+  });
+
+  it('the first reply page again, failing, keeps the replies and their paging', async () => {
+    const get = await busyThread(replies(1, 10), replies(11, 10), null, replies(21, 5));
+    await provider.loadReplies(1);
+    await provider.loadReplies(1, { loadMore: true });
+    notified = 0;
+    await provider.loadReplies(1);
+    expect(provider.comments[0].replies.map((r) => r.id)).toEqual(replies(1, 20).map((r) => r.id));
+    expect([provider.replyPageById.get(1), provider.replyHasMore(1), notified]).toEqual([2, true, 0]);
+    await provider.loadReplies(1, { loadMore: true });
+    expect(get.mock.calls.at(-1)).toEqual([1, 3]);
+    expect([provider.comments[0].replies.length, provider.replyHasMore(1)]).toEqual([25, false]);
+  });
+
+  it.each([
+    ['a refresh', (p: CommentProvider) => p.loadComments(42, { refresh: true })],
+    ['a reset', (p: CommentProvider) => p.resetSession()],
+  ])('a reply page on its way when %s comes changes nothing', async (_, cut) => {
+    const thread = () => new ArticleCommentDetailDTO({ id: 1, replyCount: 25, replies: replies(900, 3) });
+    commentPages([thread()], [thread()]);
+    await provider.loadComments(42);
+    const held = provider.comments[0];
+    const page = deferred<CommentReplyDTO[] | null>();
+    vi.spyOn(CommentServiceWrapper, 'getRepliesByCommentId').mockReturnValueOnce(page.promise);
+    const load = provider.loadReplies(1);
+    const cutting = cut(provider);
+    page.resolve(replies(1, 10));
+    await Promise.all([load, cutting]);
+    for (const comment of [held, ...provider.comments])
+      expect(comment.replies.map((r) => r.id)).toEqual([900, 901, 902]);
+    expect([provider.replyPageById.size, provider.replyHasMore(1)]).toEqual([0, false]);
   });
 
   it('flags of an untouched comment read false; a toggle shows its replies', () => {

@@ -1,78 +1,130 @@
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { lazyModule } from '../../core/lazy/lazyModule.ts';
+import { PagedList } from '../../core/lists/PagedList.ts';
 import { log } from '../../core/log.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { ArticleCommentDetailDTO } from '../models/ArticleCommentDetailDTO.ts';
+import type { CommentReplyDTO } from '../models/CommentReplyDTO.ts';
 
 const services = lazyModule(() => import('./commentServices.ts'));
+
+/** Comments and replies alike come ten a page. */
+const PAGE_SIZE = 10;
 
 function recordJson(data: unknown, owner: string) {
   if (!isJsonMap(data)) throw new TypeError(`${owner} 应为JSON对象`);
   return data;
 }
 
+/** A comment or reply is told again by its id; one read without an id (0) is never taken for another. */
+const repeatId = (record: { id: number }) => (record.id > 0 ? record.id : undefined);
+
 /**
- * The records of a next page not held yet. A comment or reply added meanwhile moves the server's
- * pages by one, so a next page repeats the last record of the one before.
+ * Pages whose holder hears of each page that came, with the records it added. A page that did not
+ * come back changes nothing and is asked for again. A comment or reply added meanwhile moves the
+ * server's pages by one, so a next page repeats the last record of the one before: it is left out.
  */
-function unseen<T extends { id: number }>(held: readonly T[], page: readonly T[]): T[] {
-  const ids = new Set(held.map((c) => c.id));
-  return page.filter((c) => c.id <= 0 || !ids.has(c.id));
+class Pages<T extends { id: number }> extends PagedList<T> {
+  constructor(
+    list: (page: number) => Promise<readonly T[] | null>,
+    private readonly came: (records: readonly T[]) => void,
+  ) {
+    super({ pageSize: PAGE_SIZE, list }, { onFailure: 'keep', repeatKey: repeatId });
+  }
+
+  protected override pageApplied(records: readonly T[]): void {
+    this.came(records);
+  }
 }
+
+/**
+ * The reply paging of one comment. The replies shown live in the comment; the pages' own records
+ * are what the server sent, which tell a repeat. `after`: the server pages held when it started.
+ */
+interface ReplyPaging {
+  readonly comment: ArticleCommentDetailDTO;
+  readonly after: number;
+  readonly pages: Pages<CommentReplyDTO>;
+}
+
+const lastPageOf = ({ after, pages }: ReplyPaging) => after + pages.nextPage - 1;
 
 /**
  * The comment tree of one article: the comments loaded so far with their paging, and per comment
  * the paging of its replies and whether they are shown. Records change in place.
  */
 export class CommentProvider extends ChangeNotifier {
-  comments: ArticleCommentDetailDTO[] = [];
-  isLoading = false;
   /** The count the screens show: the loaded comments, plus those added here. */
   totalCount = 0;
   isLoadingMore = false;
-  hasMore = true;
-  /** The page the next load asks for. */
-  currentPage = 1;
-  readonly pageSize = 10;
-  /** The last reply page loaded, by comment id. */
-  replyPageById = new Map<number, number>();
-  replyHasMoreById = new Map<number, boolean>();
-  readonly replyPageSize = 10;
+  readonly pageSize = PAGE_SIZE;
+  readonly replyPageSize = PAGE_SIZE;
   showAllRepliesById = new Map<number, boolean>();
-  // A refresh or a reset starts a new generation: answers of an older one change nothing.
-  #generation = 0;
+  #articleId = 0;
+  readonly #comments = new Pages<ArticleCommentDetailDTO>(
+    async (page) => {
+      const articleId = this.#articleId;
+      const { CommentServiceWrapper } = services.loaded ?? (await services.load());
+      return CommentServiceWrapper.getCommentsByArticleId(articleId, page);
+    },
+    () => {
+      this.totalCount = this.comments.length;
+      log('totalCount: ', this.totalCount);
+    },
+  );
+  /** By comment id, for the comments whose replies were paged. */
+  #replies = new Map<number, ReplyPaging>();
+
+  get comments(): readonly ArticleCommentDetailDTO[] {
+    return this.#comments.items;
+  }
+
+  set comments(records: readonly ArticleCommentDetailDTO[]) {
+    this.#comments.items = records;
+  }
+
+  /** A page of comments is being asked for. */
+  get isLoading(): boolean {
+    return this.#comments.loading;
+  }
+
+  get hasMore(): boolean {
+    return this.#comments.hasMore;
+  }
+
+  /** The page the next load asks for; the last one asked for once no page is left. */
+  get currentPage(): number {
+    return this.hasMore ? this.#comments.nextPage : this.#comments.currentPage;
+  }
+
+  /** The last reply page loaded, by comment id. */
+  get replyPageById(): ReadonlyMap<number, number> {
+    return new Map([...this.#replies].map(([id, paging]) => [id, lastPageOf(paging)]));
+  }
+
+  get replyHasMoreById(): ReadonlyMap<number, boolean> {
+    return new Map([...this.#replies].map(([id, paging]) => [id, paging.pages.hasMore]));
+  }
 
   private find(commentId: number): ArticleCommentDetailDTO | undefined {
     return this.comments.find((c) => c.id === commentId);
   }
 
-  /** The next page of comments, or the first page again with `refresh`. */
+  /**
+   * The next page of comments, or the first page again with `refresh`. Listeners hear when the load
+   * is done, not when it starts: a pull keeps the list it refreshes drawn until page 1 comes.
+   */
   async loadComments(articleId: number, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) {
-      this.#generation++;
-      this.comments = [];
-      this.hasMore = true;
-      this.currentPage = 1;
-      // The new records start with their replies hidden and unpaged.
-      this.replyPageById = new Map();
-      this.replyHasMoreById = new Map();
-      this.showAllRepliesById = new Map();
-    }
-    const generation = this.#generation;
-    this.isLoading = true;
+    this.#articleId = articleId;
     log('loadComments: ', articleId);
-    const asked = this.currentPage;
-    const { CommentServiceWrapper } = services.loaded ?? (await services.load());
-    const page = await CommentServiceWrapper.getCommentsByArticleId(articleId, asked);
-    if (generation !== this.#generation) return;
-    if (page) {
-      this.comments = refresh ? page : [...this.comments, ...unseen(this.comments, page)];
-      this.totalCount = this.comments.length;
-      log('totalCount: ', this.totalCount);
-      this.hasMore = page.length === this.pageSize;
-      if (this.hasMore) this.currentPage++;
+    if (refresh) {
+      // The new records start with their replies hidden and unpaged.
+      this.#replies = new Map();
+      this.showAllRepliesById = new Map();
+      await this.#comments.refresh();
+    } else {
+      await this.#comments.loadMore();
     }
-    this.isLoading = false;
     this.notifyListeners();
   }
 
@@ -163,25 +215,46 @@ export class CommentProvider extends ChangeNotifier {
 
   /**
    * A page of the comment's replies: the next one with `loadMore` (appended), else the first one,
-   * which replaces what was loaded so that the replies run from the first on.
+   * which replaces what was loaded so that the replies run from the first on. The first page pages
+   * afresh: the paging held stays until that page came, so a page that did not come changes nothing.
    */
   async loadReplies(commentId: number, { loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
     const comment = this.find(commentId);
     if (!comment) return;
-    const generation = this.#generation;
-    const page = loadMore ? (this.replyPageById.get(commentId) ?? 1) + 1 : 1;
-    const { CommentServiceWrapper } = services.loaded ?? (await services.load());
-    const replies = await CommentServiceWrapper.getRepliesByCommentId(commentId, page);
-    if (!replies || generation !== this.#generation) return;
-    // A reply written here moves the server's reply pages by one, as with comments.
-    comment.replies = loadMore ? [...comment.replies, ...unseen(comment.replies, replies)] : replies;
-    this.replyPageById.set(commentId, page);
-    this.replyHasMoreById.set(commentId, replies.length === this.replyPageSize);
+    const held = this.#replies.get(commentId);
+    // A next page with none loaded yet follows the replies the comment came with.
+    const paging = loadMore ? (held ?? this.replyPaging(comment, 1)) : this.replyPaging(comment, 0);
+    await paging.pages.loadMore();
+  }
+
+  private replyPaging(comment: ArticleCommentDetailDTO, after: number): ReplyPaging {
+    const paging: ReplyPaging = {
+      comment,
+      after,
+      pages: new Pages<CommentReplyDTO>(
+        async (page) => {
+          const { CommentServiceWrapper } = services.loaded ?? (await services.load());
+          return CommentServiceWrapper.getRepliesByCommentId(comment.id, after + page);
+        },
+        (records) => this.repliesCame(paging, records),
+      ),
+    };
+    // The replies the comment came with stand for the pages held.
+    if (after > 0) paging.pages.items = comment.replies;
+    return paging;
+  }
+
+  private repliesCame(paging: ReplyPaging, records: readonly CommentReplyDTO[]): void {
+    const { comment } = paging;
+    // A refresh or a reset meanwhile let the comment go: its replies change nothing.
+    if (this.find(comment.id) !== comment) return;
+    comment.replies = lastPageOf(paging) === 1 ? [...records] : [...comment.replies, ...records];
+    this.#replies.set(comment.id, paging);
     this.notifyListeners();
   }
 
   replyHasMore(commentId: number): boolean {
-    return this.replyHasMoreById.get(commentId) ?? false;
+    return this.#replies.get(commentId)?.pages.hasMore ?? false;
   }
 
   isShowAllReplies(commentId: number): boolean {
@@ -195,15 +268,10 @@ export class CommentProvider extends ChangeNotifier {
 
   /** Back to the start values; answers still on their way change nothing. */
   resetSession(): void {
-    this.#generation++;
-    this.comments = [];
-    this.isLoading = false;
+    this.#comments.resetSession();
     this.totalCount = 0;
     this.isLoadingMore = false;
-    this.hasMore = true;
-    this.currentPage = 1;
-    this.replyPageById = new Map();
-    this.replyHasMoreById = new Map();
+    this.#replies = new Map();
     this.showAllRepliesById = new Map();
     this.notifyListeners();
   }

@@ -10,6 +10,7 @@ type Answer = string[] | null | Error;
 function setup({
   onFailure = 'empty' as FailurePolicy,
   hasMore = undefined as HasMoreRule | undefined,
+  repeatKey = undefined as ((item: string) => unknown) | undefined,
 } = {}) {
   const asked: { page: number; answer: (a: Answer) => Promise<void> }[] = [];
   let open = true;
@@ -28,7 +29,7 @@ function setup({
           });
         }),
     },
-    { onFailure, hasMore, alive: () => open },
+    { onFailure, hasMore, repeatKey, alive: () => open },
   );
   return { list, asked, close: () => (open = false) };
 }
@@ -69,6 +70,74 @@ describe('PagedList pages', () => {
     expect(t.list.items).toEqual([...page(10, 'a'), ...page(2, 'b')]);
     void t.list.loadMore();
     expect(t.asked).toHaveLength(2);
+  });
+});
+
+describe('PagedList with a repeat key', () => {
+  // "-" marks a record without a key of its own.
+  const repeatKey = (item: string) => (item.startsWith('-') ? undefined : item);
+
+  it.each([
+    {
+      name: 'a next page that repeats a held record adds only the new ones, and counts as full',
+      first: page(10),
+      next: ['r10', ...page(9, 's')],
+      added: page(9, 's'),
+      more: true,
+    },
+    {
+      name: 'records without a key are always taken',
+      first: ['-', ...page(9)],
+      next: ['-', 'r9', '-'],
+      added: ['-', '-'],
+      more: false,
+    },
+    {
+      name: 'a page of repeats only adds nothing and keeps the paging',
+      first: page(10),
+      next: page(10),
+      added: [],
+      more: true,
+    },
+  ])('$name', async ({ first, next, added, more }) => {
+    const t = setup({ repeatKey });
+    void t.list.loadMore();
+    await t.asked[0].answer(first);
+    void t.list.loadMore();
+    await t.asked[1].answer(next);
+    expect(t.list.items).toEqual([...first, ...added]);
+    expect(t.list).toMatchObject({ hasMore: more, nextPage: 3, pagesApplied: 2 });
+  });
+
+  it('records put at the top meanwhile count as held; a refresh takes its page 1 whole', async () => {
+    const t = setup({ repeatKey });
+    void t.list.loadMore();
+    await t.asked[0].answer(page(10));
+    t.list.items = ['new', ...t.list.items];
+    void t.list.loadMore();
+    await t.asked[1].answer(['new', 'r10', 's1']);
+    expect(t.list.items).toEqual(['new', ...page(10), 's1']);
+
+    void t.list.refresh({ keepShown: true });
+    await t.asked[2].answer(['new', 'r1', 'r1']);
+    expect(t.list.items).toEqual(['new', 'r1', 'r1']);
+  });
+
+  it('tells the page-applied hook what the page added', async () => {
+    const added: (readonly string[])[] = [];
+    class Told extends PagedList<string> {
+      protected override pageApplied(records: readonly string[]): void {
+        added.push(records);
+      }
+    }
+    const pages = [page(10), ['r10', 's1']];
+    const list = new Told(
+      { pageSize: 10, list: async () => pages.shift() ?? null },
+      { onFailure: 'keep', repeatKey },
+    );
+    await list.loadMore();
+    await list.loadMore();
+    expect(added).toEqual([page(10), ['s1']]);
   });
 });
 

@@ -32,12 +32,19 @@ export const HasMore = {
       page.length >= count,
 };
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   onFailure: FailurePolicy;
   /** A full page by default. */
   hasMore?: HasMoreRule;
   /** False once the list's screen has gone; nothing arriving later is applied. */
   alive?: () => boolean;
+  /**
+   * What tells a record again, for a list that gains records at its top while it pages: each one
+   * added moves the server's pages by one, so a next page repeats a record held. A record whose key a
+   * held record has is left out; one whose key is undefined is always taken. Has-more still counts
+   * the page as it came.
+   */
+  repeatKey?(item: T): unknown;
 }
 
 /**
@@ -62,15 +69,18 @@ export class PagedList<T> extends ChangeNotifier {
   private latestRefresh: Promise<void> | null = null;
   private readonly onFailure: FailurePolicy;
   private readonly hasMoreRule: HasMoreRule;
+  // Held as a method, so that a list of records stays a list of unknowns to its readers.
+  private readonly repeats: Pick<PagedListOptions<T>, 'repeatKey'>;
   protected readonly alive: () => boolean;
 
   constructor(
     private readonly source: PageSource<T>,
-    options: PagedListOptions,
+    options: PagedListOptions<T>,
   ) {
     super();
     this.onFailure = options.onFailure;
     this.hasMoreRule = options.hasMore ?? HasMore.fullPage;
+    this.repeats = options;
     this.alive = options.alive ?? (() => true);
   }
 
@@ -161,9 +171,10 @@ export class PagedList<T> extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const records = page ?? [];
+    const came = page ?? [];
+    const records = this.notHeld(came);
     this.items = this.items.concat(records);
-    this.hasMore = this.hasMoreRule(records, this.source.pageSize);
+    this.hasMore = this.hasMoreRule(came, this.source.pageSize);
     this.nextPage = this.currentPage + 1;
     this.pagesApplied += 1;
     this.loading = false;
@@ -171,10 +182,20 @@ export class PagedList<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private notHeld(page: readonly T[]): readonly T[] {
+    const { repeats } = this;
+    if (repeats.repeatKey === undefined || this.items.length === 0) return page;
+    const held = new Set(this.items.map((item) => repeats.repeatKey?.(item)));
+    return page.filter((item) => {
+      const key = repeats.repeatKey?.(item);
+      return key === undefined || !held.has(key);
+    });
+  }
+
   /**
    * A page of this generation was applied, just before the listeners hear of it: a list whose records
-   * live elsewhere copies them there, a list with more state of its own updates it. `failed`: the
-   * page did not come back and counts as empty.
+   * live elsewhere copies them there, a list with more state of its own updates it. `records`: what
+   * the page added, repeats left out. `failed`: the page did not come back and counts as empty.
    */
   protected pageApplied(_records: readonly T[], _page: number, _failed: boolean): void {}
 }
