@@ -8,6 +8,7 @@ import {
   AWARD_EMBLEM,
   COMPETITION_CATEGORIES,
   COMPETITION_POSTERS,
+  type CompetitionRecord,
   DEMO_CONSULTATIONS,
   DEMO_FAVORITES,
   OWN_ORIGIN_MARK,
@@ -36,27 +37,7 @@ function dayFrom(now: number, days: number): string {
   return beijingDateTime(new Date(now + days * DAY_MS)).slice(0, 10);
 }
 
-export interface CompetitionRecord {
-  id: number;
-  userId: number;
-  title: string;
-  organizer: string;
-  category: string;
-  audience: string;
-  location: string;
-  tags: string;
-  isOnline: boolean;
-  isHot: boolean;
-  joined: number;
-  limitNum: number;
-  allowJoin: boolean;
-  startTime: string;
-  endTime: string;
-  /** A block list, or its JSON text. */
-  detail: unknown;
-  /** Milliseconds since the epoch. */
-  updatedAt: number;
-}
+export type { CompetitionRecord };
 
 export interface CompetitionsStore {
   records: CompetitionRecord[];

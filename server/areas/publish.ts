@@ -13,10 +13,11 @@ import {
   type TableName,
   type TeamFields,
 } from '../data/seedResources.ts';
-import type { Db, UserRecord } from '../db.ts';
+import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { ossStore } from '../oss.ts';
 import { textField } from '../validation.ts';
+import { detailRecord, feedRecord, feedTexts, type Publisher } from './publishedJson.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SEED_IMAGE_DIR = join(here, '..', 'data', 'seedImages');
@@ -221,141 +222,13 @@ export function findPublishedResource(
   return store.records.find((r) => r.tableName === tableName && r.id === id);
 }
 
-/** What the feed card shows besides the title: chips, the type text and two kept texts. */
-function feedTexts(r: PublishedResource): {
-  cycle: string | null;
-  type: string | null;
-  subtitle: string | null;
-  income: string | null;
-} {
-  switch (r.tableName) {
-    case 'projectResourceRelease':
-      return {
-        cycle: r.fields.paymentCycle,
-        type: r.fields.projectType,
-        subtitle: r.fields.startUpFund,
-        income: r.fields.projectIncome,
-      };
-    case 'teamInformationRelease':
-      return {
-        cycle: r.fields.projectTypes,
-        type: r.fields.teamScale,
-        subtitle: r.fields.teamStructure,
-        income: null,
-      };
-    case 'investmentInstitutionRelease':
-      return {
-        cycle: r.fields.projectStage,
-        type: r.fields.investmentFields,
-        subtitle: r.fields.investmentFunds,
-        income: null,
-      };
-  }
-}
-
 function offlineTimeOf(profile: PublisherProfile | undefined, now: Date): string | null {
   if (!profile || profile.offlineMinutesAgo === null) return null;
   return beijingDateTime(new Date(now.getTime() - profile.offlineMinutesAgo * 60_000));
 }
 
-interface Publisher {
-  user: UserRecord | undefined;
-  profile: PublisherProfile | undefined;
-}
-
 function publisherOf(db: Db, store: PublishStore, userId: number): Publisher {
   return { user: db.users.get(userId), profile: store.profiles.get(userId) };
-}
-
-/** The feed record, keys as the client reads them. */
-export function feedRecord(r: PublishedResource, p: Publisher, now: Date) {
-  const texts = feedTexts(r);
-  return {
-    userId: r.userId,
-    dataId: r.id,
-    nickName: p.user?.nickName ?? null,
-    avatar: p.user?.avatarUrl || null,
-    company: p.profile?.company ?? '',
-    tags: p.user ? [...p.user.tags] : [],
-    title: r.fields.title,
-    cycle: texts.cycle,
-    subtitle: texts.subtitle,
-    income: texts.income,
-    tableName: r.tableName,
-    isTop: r.isTop,
-    sortWeight: r.sortWeight,
-    offlineTime: offlineTimeOf(p.profile, now),
-    type: texts.type,
-    resourceStats: { ...r.stats },
-  };
-}
-
-/** The detail record of the resource's kind, keys in the order the client's records declare them. */
-export function detailRecord(r: PublishedResource, p: Publisher, now: Date) {
-  const publisher = {
-    avatarUrl: p.user?.avatarUrl || null,
-    nickName: p.user?.nickName ?? null,
-    company: p.profile?.company ?? '',
-    tags: p.user ? [...p.user.tags] : [],
-    offlineTime: offlineTimeOf(p.profile, now),
-    resourceStats: { ...r.stats },
-  };
-  const images = r.fields.introImage ? [...r.fields.introImage] : null;
-  switch (r.tableName) {
-    case 'projectResourceRelease': {
-      const f = r.fields;
-      return {
-        id: r.id,
-        title: f.title,
-        userId: r.userId,
-        projectIncome: f.projectIncome,
-        projectType: f.projectType,
-        startUpFund: f.startUpFund,
-        projectDetail: f.projectDetail,
-        introImage: images,
-        cooperationArea: f.cooperationArea,
-        paymentCycle: f.paymentCycle,
-        tableName: r.tableName,
-        createTime: r.createTime,
-        ...publisher,
-      };
-    }
-    case 'teamInformationRelease': {
-      const f = r.fields;
-      return {
-        id: r.id,
-        title: f.title,
-        userId: r.userId,
-        teamStructure: f.teamStructure,
-        projectTypes: f.projectTypes,
-        teamScale: f.teamScale,
-        teamResources: f.teamResources,
-        introImage: images,
-        cooperationArea: f.cooperationArea,
-        createTime: r.createTime,
-        updateTime: r.updateTime,
-        ...publisher,
-      };
-    }
-    case 'investmentInstitutionRelease': {
-      const f = r.fields;
-      return {
-        id: r.id,
-        userId: r.userId,
-        title: f.title,
-        investmentFunds: f.investmentFunds,
-        investmentFields: f.investmentFields,
-        projectStage: f.projectStage,
-        historicalInvestmentCases: f.historicalInvestmentCases,
-        investmentResourceIntroduction: f.investmentResourceIntroduction,
-        introImage: images,
-        cooperationArea: f.cooperationArea,
-        createTime: r.createTime,
-        updateTime: r.updateTime,
-        ...publisher,
-      };
-    }
-  }
 }
 
 export interface SearchBody {
@@ -464,7 +337,11 @@ export async function publish(api: FastifyInstance): Promise<void> {
       const { page, size } = request.query;
       const now = new Date();
       const rows = searchFeed(db, store, request.body).slice((page - 1) * size, page * size);
-      return ok(rows.map(({ record, publisher }) => feedRecord(record, publisher, now)));
+      return ok(
+        rows.map(({ record, publisher }) =>
+          feedRecord(record, publisher, offlineTimeOf(publisher.profile, now)),
+        ),
+      );
     },
   );
 
@@ -484,7 +361,8 @@ export async function publish(api: FastifyInstance): Promise<void> {
       if (!(TABLE_NAMES as readonly string[]).includes(tableName)) throw new ApiError(400, '未知的资源类型');
       const record = findPublishedResource(store, tableName, id);
       if (!record) throw new ApiError(404, '资源不存在');
-      return ok(detailRecord(record, publisherOf(db, store, record.userId), new Date()));
+      const publisher = publisherOf(db, store, record.userId);
+      return ok(detailRecord(record, publisher, offlineTimeOf(publisher.profile, new Date())));
     },
   );
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { InvestmentFields, ProjectFields, TableName, TeamFields } from '../data/seedResources.ts';
 import { ApiError, ok, optionalUser, requireUser } from '../envelope.ts';
 import { type Lines, requiredText, TEXT_CAP } from '../validation.ts';
-import { addPublishedResource, type NewResource, type PublishedResource, publishStore } from './publish.ts';
+import { addPublishedResource, type NewResource, publishStore } from './publish.ts';
+import { ownerRecord } from './publishedJson.ts';
 
 // The owner's side of the marketplace: saving, listing and deleting one's own publications.
 // Records live in the publish area's slot, so a saved record joins the feed and its detail at once.
@@ -92,18 +93,16 @@ const idQuery = {
 
 type Body = Record<string, unknown>;
 
-/** One kind of publication: its path base, its table, its fields and its record as the owner sees it. */
+/** One kind of publication: its path base, its table, its fields and the resource a save makes. */
 interface OwnerKind {
   base: string;
   tableName: TableName;
   body: object;
   toNew: (userId: number, b: Body) => NewResource;
-  ownerRecord: (r: PublishedResource) => Record<string, unknown>;
 }
 
 const textOf = (b: Body, key: string) => b[key] as string;
 const imagesOf = (b: Body) => (Array.isArray(b.introImage) ? [...(b.introImage as string[])] : null);
-const copyImages = (images: string[] | null) => (images ? [...images] : null);
 
 const KINDS: OwnerKind[] = [
   {
@@ -124,23 +123,6 @@ const KINDS: OwnerKind[] = [
         paymentCycle: textOf(b, 'paymentCycle'),
       } satisfies ProjectFields,
     }),
-    ownerRecord: (r) => {
-      const f = r.fields as ProjectFields;
-      return {
-        id: r.id,
-        userId: r.userId,
-        title: f.title,
-        projectIncome: f.projectIncome,
-        projectType: f.projectType,
-        startUpFund: f.startUpFund,
-        projectDetail: f.projectDetail,
-        introImage: copyImages(f.introImage),
-        cooperationArea: f.cooperationArea,
-        paymentCycle: f.paymentCycle,
-        createTime: r.createTime,
-        updateTime: r.updateTime,
-      };
-    },
   },
   {
     base: '/user/push/teamInfoPublish/',
@@ -159,22 +141,6 @@ const KINDS: OwnerKind[] = [
         cooperationArea: textOf(b, 'cooperationArea'),
       } satisfies TeamFields,
     }),
-    ownerRecord: (r) => {
-      const f = r.fields as TeamFields;
-      return {
-        id: r.id,
-        title: f.title,
-        userId: r.userId,
-        teamStructure: f.teamStructure,
-        projectTypes: f.projectTypes,
-        teamScale: f.teamScale,
-        teamResources: f.teamResources,
-        introImage: copyImages(f.introImage),
-        cooperationArea: f.cooperationArea,
-        createTime: r.createTime,
-        updateTime: r.updateTime,
-      };
-    },
   },
   {
     base: '/user/push/investmentAgency/',
@@ -194,23 +160,6 @@ const KINDS: OwnerKind[] = [
         cooperationArea: textOf(b, 'cooperationArea'),
       } satisfies InvestmentFields,
     }),
-    ownerRecord: (r) => {
-      const f = r.fields as InvestmentFields;
-      return {
-        id: r.id,
-        title: f.title,
-        userId: r.userId,
-        investmentFunds: f.investmentFunds,
-        investmentFields: f.investmentFields,
-        projectStage: f.projectStage,
-        historicalInvestmentCases: f.historicalInvestmentCases,
-        investmentResourceIntroduction: f.investmentResourceIntroduction,
-        introImage: copyImages(f.introImage),
-        cooperationArea: f.cooperationArea,
-        createTime: r.createTime,
-        updateTime: r.updateTime,
-      };
-    },
   },
 ];
 
@@ -227,7 +176,7 @@ export async function push(api: FastifyInstance): Promise<void> {
     api.post<{ Body: Body }>(`${kind.base}save`, { schema: { body: kind.body } }, async (request) => {
       const user = requireUser(request);
       const saved = addPublishedResource(store, kind.toNew(user.userId, request.body));
-      return ok(kind.ownerRecord(saved), '发布成功');
+      return ok(ownerRecord(saved), '发布成功');
     });
 
     api.get<{ Querystring: { page: number; size: number } }>(
@@ -239,7 +188,7 @@ export async function push(api: FastifyInstance): Promise<void> {
         // Newest first; records are kept in the order published.
         const own = store.records.filter((r) => r.tableName === kind.tableName && r.userId === user.userId);
         const rows = own.reverse().slice((page - 1) * size, page * size);
-        return ok(rows.map(kind.ownerRecord));
+        return ok(rows.map(ownerRecord));
       },
     );
 

@@ -32,11 +32,14 @@ export const OWN_ORIGIN_MARK = '{{ownResources}}';
 /** A poster that was never stored: the client shows its broken picture. */
 export const MISSING_POSTER = `${POSTER_PREFIX}poster-missing.jpg`;
 
-export interface SeedCompetition {
-  /** Index into `COMPETITION_CATEGORIES`. */
-  category: number;
+/** A competition as the back end keeps it, seeded or published. */
+export interface CompetitionRecord {
+  id: number;
+  /** The publisher: a marketplace publisher (110 to 119), a demo user or whoever published it. */
+  userId: number;
   title: string;
   organizer: string;
+  category: string;
   audience: string;
   location: string;
   tags: string;
@@ -45,17 +48,28 @@ export interface SeedCompetition {
   joined: number;
   limitNum: number;
   allowJoin: boolean;
+  startTime: string;
+  endTime: string;
+  /** A list of blocks, or their JSON text as the publishing form stores it. */
+  detail: unknown;
+  /** Milliseconds since the epoch. */
+  updatedAt: number;
+}
+
+/** A seed: the record but for what the server's start gives it (its id, dates and update time). */
+export type SeedCompetition = Omit<
+  CompetitionRecord,
+  'id' | 'category' | 'startTime' | 'endTime' | 'updatedAt'
+> & {
+  /** Index into `COMPETITION_CATEGORIES`. */
+  category: number;
   /**
    * The dates as days from the server's today, so the demo always holds open competitions, one
    * under way with its registration closed, ones that start later, and ended ones (closed).
    */
   startDay: number;
   endDay: number;
-  /** The publisher: a marketplace publisher (110 to 119) or a demo user. */
-  userId: number;
-  /** A list of blocks, or their JSON text as the publishing form stores it. */
-  detail: unknown;
-}
+};
 
 const poster = (n: number) => `${POSTER_PREFIX}${COMPETITION_POSTERS[(n - 1) % 6].name}`;
 

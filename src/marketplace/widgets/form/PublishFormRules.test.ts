@@ -1,14 +1,23 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  NOT_EMPTY_MESSAGE as EMPTY,
-  type InvestmentValues,
-  type ProjectValues,
-  PublishFormRules,
-  type TeamValues,
-} from './PublishFormRules.ts';
+import { INVESTMENT_FORM, type InvestmentField } from '../../pages/InvestmentAgencyForm.tsx';
+import { PROJECT_FORM, type ProjectField } from '../../pages/ProjectResourceForm.tsx';
+import { TEAM_FORM, type TeamField } from '../../pages/TeamInfoForm.tsx';
+import type { PublishFormKind } from './PublishForm.tsx';
+import { NOT_EMPTY_MESSAGE as EMPTY, type FormValues, PublishFormRules } from './PublishFormRules.ts';
+import type { PublishableRecord } from './PublishSubmitFlow.tsx';
 
-const project: ProjectValues = {
+// The rules of each form, as its table states them.
+type Kind<K extends string, R extends PublishableRecord> = PublishFormKind<K, R>;
+const validate = <K extends string, R extends PublishableRecord>(kind: Kind<K, R>, values: FormValues<K>) =>
+  PublishFormRules.validate(kind.fields, values);
+const build = <K extends string, R extends PublishableRecord>(
+  kind: Kind<K, R>,
+  values: FormValues<K>,
+  region: string,
+) => kind.record(PublishFormRules.sent(kind.fields, values), region);
+
+const project: FormValues<ProjectField> = {
   title: '社区团购站点合作',
   projectIncome: '1w-2w/月',
   projectType: '电商',
@@ -16,14 +25,14 @@ const project: ProjectValues = {
   paymentCycle: '日结/周结',
   projectDetail: '详情',
 };
-const team: TeamValues = {
+const team: FormValues<TeamField> = {
   title: '短视频团队',
   teamStructure: '工作室、电脑、手机',
   projectTypes: '短视频制作',
   teamScale: '线上渠道',
   teamResources: '五人团队',
 };
-const investment: InvestmentValues = {
+const investment: FormValues<InvestmentField> = {
   title: '天使轮资金',
   investmentFunds: '民间资本',
   investmentFields: '新能源',
@@ -48,7 +57,7 @@ describe('validateNotEmpty', () => {
 
 describe('the project form', () => {
   it('refuses every empty input of an untouched form and nothing else', () => {
-    const errors = PublishFormRules.validateProject({
+    const errors = validate(PROJECT_FORM, {
       title: '',
       projectIncome: '',
       projectType: '',
@@ -71,11 +80,12 @@ describe('the project form', () => {
     ['a long detail: no length rule', { projectDetail: x(5000) }, {}],
     ['a cycle made by choosing four cycles', { paymentCycle: '日结/周结/月结/季结' }, {}],
   ])('%s', (_name, change, want) => {
-    expect(PublishFormRules.validateProject({ ...project, ...change })).toEqual(want);
+    expect(validate(PROJECT_FORM, { ...project, ...change })).toEqual(want);
   });
 
   it('sends the title trimmed and every other text as typed', () => {
-    const record = PublishFormRules.buildProject(
+    const record = build(
+      PROJECT_FORM,
       { ...project, title: '  标题  ', projectDetail: '  详情  ', paymentCycle: '   月结' },
       '全国',
     );
@@ -116,11 +126,12 @@ describe('the team form', () => {
     ['20 emoji (40 units)', { title: '😀'.repeat(20) }, {}],
     ['21 emoji (42 units)', { title: '😀'.repeat(21) }, { title: '团队信息标题不能超过40个字符' }],
   ])('%s', (_name, change, want) => {
-    expect(PublishFormRules.validateTeam({ ...team, ...change })).toEqual(want);
+    expect(validate(TEAM_FORM, { ...team, ...change })).toEqual(want);
   });
 
   it('trims the free texts and keeps the two picked values as typed', () => {
-    const record = PublishFormRules.buildTeam(
+    const record = build(
+      TEAM_FORM,
       {
         title: ' 标题 ',
         teamStructure: ' 工作室 ',
@@ -157,11 +168,12 @@ describe('the investment form', () => {
     ['empty cases', { historicalInvestmentCases: '' }, { historicalInvestmentCases: EMPTY }],
     ['empty fields', { investmentFields: '' }, { investmentFields: EMPTY }],
   ])('%s', (_name, change, want) => {
-    expect(PublishFormRules.validateInvestment({ ...investment, ...change })).toEqual(want);
+    expect(validate(INVESTMENT_FORM, { ...investment, ...change })).toEqual(want);
   });
 
   it('trims the title and the introduction and keeps the four picked values as typed', () => {
-    const record = PublishFormRules.buildInvestment(
+    const record = build(
+      INVESTMENT_FORM,
       { ...investment, title: ' 标题 ', investmentFunds: ' 机构 ', investmentResourceIntroduction: ' 介绍 ' },
       '北京,上海',
     );
