@@ -1,6 +1,7 @@
 import { Button, Checkbox, NavBar, SpinLoading } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
+import { codeOf, msgOf } from '../../core/http/envelope.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
@@ -97,8 +98,9 @@ export default function RegisterPage({ onLoginTap }: RegisterPageProps) {
     try {
       const body = await LoginService.getCode(new LoginModel({ account: phone }), ctx);
       if (!alive() || body === null) return;
-      if (body.code === 200) countdown.start();
-      else showScreenAlert(ctx, String(body.msg));
+      if (codeOf(body) === 200) countdown.start();
+      // The reply check let only a body with a text through.
+      else showScreenAlert(ctx, msgOf(body) ?? '');
     } catch (error) {
       log('获取验证码失败: ', error);
     } finally {
@@ -117,7 +119,7 @@ export default function RegisterPage({ onLoginTap }: RegisterPageProps) {
       ctx,
     );
     if (!alive()) return;
-    if (reply?.code === 200) {
+    if (codeOf(reply) === 200) {
       // The success dialog shows meanwhile; then this screen, and only it, goes.
       goBackTimer.current = setTimeout(() => ctx.navigator.removeEntry(ctx.entry), GO_BACK_MS);
       return;

@@ -1,8 +1,9 @@
 import { showErrorAlert } from '../../core/dialog/alerts.tsx';
-import { codeOf } from '../../core/http/envelope.ts';
+import { bodyOf, codeOf, dataOf } from '../../core/http/envelope.ts';
 import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
-import { isJsonMap } from '../../core/json/JsonRead.ts';
+import { acceptedBy } from '../../core/http/serviceReads.ts';
+import { isJsonMap, type JsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
@@ -10,8 +11,8 @@ import type { LoginModel } from '../models/LoginModel.ts';
 import { UserModel } from '../models/UserModel.ts';
 import { showTitledErrorAlert } from './accountAlerts.tsx';
 
-/** A reply body of the account endpoints: the envelope, read untyped. */
-export type ReplyBody = Record<string, unknown>;
+/** A reply body of the account endpoints, as the reply check let it through. */
+export type ReplyBody = JsonMap;
 
 export const SIGN_IN_FAILED = '登录失败，请稍后重试';
 
@@ -21,7 +22,7 @@ export function signInDataOf(body: ReplyBody): {
   userInfo: Record<string, unknown>;
   user: UserModel;
 } {
-  const data = body.data;
+  const data = dataOf(body);
   if (!isJsonMap(data)) throw new TypeError('登录回复缺少 data');
   const { token, userInfo } = data;
   if (typeof token !== 'string' || token.trim() === '') throw new TypeError('登录回复缺少 token');
@@ -35,7 +36,7 @@ export class LoginService {
     try {
       const reply = await Restemplate.post('user/public/getCode', { data: model });
       ResToolsByBoolArg.handleStatusCode(ctx, reply);
-      return reply.data as ReplyBody;
+      return bodyOf(reply.data);
     } catch (error) {
       log('获取验证码失败: ', error);
       showTitledErrorAlert(ctx, '网络请求错误');
@@ -52,13 +53,13 @@ export class LoginService {
     try {
       const reply = await Restemplate.post('user/public/login', { data: model });
       ResToolsByBoolArg.handleStatusCode(ctx, reply);
-      body = reply.data as ReplyBody;
+      body = bodyOf(reply.data);
     } catch (error) {
       log('登录请求失败: ', error);
       showErrorAlert(ctx, '网络请求错误');
       return null;
     }
-    if (body.code !== 200) return body;
+    if (codeOf(body) !== 200) return body;
     try {
       await LoginService.callBack(body);
     } catch (error) {
@@ -76,15 +77,10 @@ export class LoginService {
   }
 
   /** Confirms a web sign-in for the app's user; true only for code 200. Shows nothing. */
-  static async loginWithQRCode(loginId: string, token: string): Promise<boolean> {
-    try {
-      const reply = await Restemplate.get('user/web/loginWithQRCode', {
-        queryParameters: { loginId, token },
-      });
-      return codeOf(reply.data) === 200;
-    } catch (error) {
-      log('扫码登录失败: ', error);
-      return false;
-    }
+  static loginWithQRCode(loginId: string, token: string): Promise<boolean> {
+    return acceptedBy(
+      () => Restemplate.get('user/web/loginWithQRCode', { queryParameters: { loginId, token } }),
+      '扫码登录失败: ',
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { bodyOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
@@ -18,7 +19,7 @@ export class RegisterService {
     try {
       const reply = await Restemplate.post('user/public/register', { data: body });
       ResponseUtils.handleStatusCode(ctx, reply);
-      return reply.data as ReplyBody;
+      return bodyOf(reply.data);
     } catch (error) {
       log('注册请求失败: ', error);
       showTitledErrorAlert(ctx, '网络请求错误');

@@ -3,6 +3,7 @@ import { CheckShieldOutline, LockOutline, PhoneFill, UserOutline } from 'antd-mo
 import { useRef, useState } from 'react';
 import { errorImageIcon } from '../../core/dialog/alerts.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
+import { codeOf, msgOf } from '../../core/http/envelope.ts';
 import { log } from '../../core/log.ts';
 import type { NavEntry, PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
@@ -101,7 +102,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
     try {
       const body = await LoginService.getCode(new LoginModel({ account }), ctx);
       if (!alive()) return;
-      if (body?.code === 200) {
+      if (codeOf(body) === 200) {
         if (!mine) SnackbarUtil.showSuccess(ctx, '已发送,请注意查收');
         countdown.start();
       }
@@ -155,7 +156,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
     try {
       const body = await LoginService.login(model, ctx);
       if (!alive() || body === null) return;
-      if (body.code === 200) {
+      if (codeOf(body) === 200) {
         await completeSignIn(body, { waitForConversations: !mine && !codeMode });
         if (!mine) {
           if (ctx.navigator.contains(ctx.entry)) AppRouter.resetToRoot(ctx, BottomNavigation());
@@ -166,8 +167,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
       }
       if (codeMode) {
         // Takes the place of the reply check's dialog.
-        const msg = typeof body.msg === 'string' ? body.msg : SIGN_IN_FAILED;
-        showScreenAlert(ctx, msg, errorImageIcon());
+        showScreenAlert(ctx, msgOf(body) ?? SIGN_IN_FAILED, errorImageIcon());
       }
     } catch (error) {
       log('登录失败: ', error);

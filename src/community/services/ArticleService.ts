@@ -11,17 +11,12 @@ const MINE_PAGE_SIZE = 10;
 /** The signed-in user's own articles. */
 export class ArticleService {
   /** A page of the user's articles, ten a page; null on any failure. */
-  static async getMineArticleList(page: number): Promise<ArticleListResponse | null> {
-    try {
-      return await readArticlePage(
-        `${ARTICLE_BASE}myArticle`,
-        { page, size: MINE_PAGE_SIZE, isRefresh: false },
-        false,
-      );
-    } catch (error) {
-      log('获取我的文章失败: ', error);
-      return null;
-    }
+  static getMineArticleList(page: number): Promise<ArticleListResponse | null> {
+    return readArticlePage(
+      `${ARTICLE_BASE}myArticle`,
+      { page, size: MINE_PAGE_SIZE, isRefresh: false },
+      { failure: '获取我的文章失败: ', printBody: false },
+    );
   }
 
   /** True when the server deleted the article; an id below 1 sends nothing. */

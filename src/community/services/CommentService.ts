@@ -1,6 +1,5 @@
-import { codeOf } from '../../core/http/envelope.ts';
+import { bodyOf, codeOf, dataOf } from '../../core/http/envelope.ts';
 import { Restemplate, type RestReply } from '../../core/http/Restemplate.ts';
-import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import { COMMENT_BASE } from './communityPaths.ts';
 
@@ -15,16 +14,14 @@ export type LikeType = 0 | 1;
 
 /** Code 200 (the integer) succeeds; "msg" is never read. A body that is no object is an error. */
 function succeeded(reply: RestReply): boolean {
-  const body = reply.data;
-  if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
-  return codeOf(body) === 200;
+  return codeOf(bodyOf(reply.data)) === 200;
 }
 
 async function resultOf(request: () => Promise<RestReply>, failure: string): Promise<CommentResult> {
   try {
     const reply = await request();
     if (!succeeded(reply)) return { success: false, message: failure };
-    return { success: true, data: (reply.data as Record<string, unknown>).data };
+    return { success: true, data: dataOf(reply.data) };
   } catch (error) {
     log('评论请求失败: ', error);
     return { success: false, message: NETWORK_ERROR };

@@ -1,9 +1,9 @@
 import { errorImageIcon, showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
-import { envelopeOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
+import { readOk } from '../../core/http/serviceReads.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import type { PickedImage } from '../../core/picker/FilePickerUtil.tsx';
@@ -18,18 +18,20 @@ export interface PublishBlock {
   content: string;
 }
 
-/** A page of articles from a list reply; null for a code other than 200. Errors reach the caller. */
-export async function readArticlePage(
+/** A page of articles from a list reply; null for a code other than 200 and after a failure. */
+export function readArticlePage(
   path: string,
   query: Record<string, unknown>,
-  printBody: boolean,
+  { failure, printBody }: { failure: string; printBody: boolean },
 ): Promise<ArticleListResponse | null> {
-  const reply = await Restemplate.get(path, { queryParameters: query });
-  const body = reply.data;
-  if (printBody) log('Article list response: ', body);
-  const envelope = envelopeOf(body);
-  if (envelope.code !== 200) return null;
-  return ArticleListResponse.fromJson({ data: envelope.data });
+  return readOk(
+    async () => {
+      const reply = await Restemplate.get(path, { queryParameters: query });
+      if (printBody) log('Article list response: ', reply.data);
+      return reply;
+    },
+    { failure, empty: () => null, read: (data) => ArticleListResponse.fromJson({ data }) },
+  );
 }
 
 async function uploadPicture(file: PickedImage, prefix: string): Promise<string> {
@@ -41,23 +43,18 @@ async function uploadPicture(file: PickedImage, prefix: string): Promise<string>
 /** The community's feeds, publishing and picture uploads. */
 export class DiscoveryUploadService {
   /** A page of the discover or hot-list feed, or of followed authors; null on any failure. */
-  static async getArticleList(
+  static getArticleList(
     isFollowing: boolean,
     keyword: string,
     page: number,
     size: number,
     { isHotList = false, isRefresh = false }: { isHotList?: boolean; isRefresh?: boolean } = {},
   ): Promise<ArticleListResponse | null> {
-    try {
-      return await readArticlePage(
-        ARTICLE_BASE + (isHotList ? 'hotList' : 'list'),
-        { page, size, keyword, isFollowing, isHotList, isRefresh },
-        true,
-      );
-    } catch (error) {
-      log('获取文章列表失败: ', error);
-      return null;
-    }
+    return readArticlePage(
+      ARTICLE_BASE + (isHotList ? 'hotList' : 'list'),
+      { page, size, keyword, isFollowing, isHotList, isRefresh },
+      { failure: '获取文章列表失败: ', printBody: true },
+    );
   }
 
   /** Publishes the blocks with an empty title; the reply check shows the outcome. */

@@ -1,6 +1,5 @@
-import { noteSignInExpiry } from '../../core/http/envelope.ts';
+import { dataOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
-import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import { AwardModel } from '../models/AwardModel.ts';
 
@@ -13,10 +12,7 @@ export class AwardService {
       const reply = await Restemplate.get('user/awards/list', {
         queryParameters: { page, pageSize: AWARDS_PAGE_SIZE },
       });
-      const body: unknown = reply.data;
-      if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
-      noteSignInExpiry(body);
-      const data = body.data;
+      const data = dataOf(reply.data);
       if (!Array.isArray(data)) return [];
       return AwardModel.fromJsonList(data);
     } catch (error) {

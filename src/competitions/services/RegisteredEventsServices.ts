@@ -1,5 +1,6 @@
-import { codeOf, envelopeOf } from '../../core/http/envelope.ts';
+import { envelopeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
+import { acceptedBy, listOrEmpty } from '../../core/http/serviceReads.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
@@ -29,30 +30,21 @@ export class RegisteredEventsServices {
   }
 
   /** One page (from 1) of the user's registrations; empty on any failure. */
-  static async getRegisteredEvents(page: number): Promise<RegisteredEventsModel[]> {
-    try {
-      const reply = await Restemplate.get(`${PARTICIPANT_BASE}listByUser`, {
-        queryParameters: { page, size: REGISTERED_PAGE_SIZE },
-      });
-      const { code, data } = envelopeOf(reply.data);
-      if (code !== 200) return [];
-      return RegisteredEventsModel.fromServerMapList(data);
-    } catch (error) {
-      log('获取报名赛事列表异常: ', error);
-      return [];
-    }
+  static getRegisteredEvents(page: number): Promise<RegisteredEventsModel[]> {
+    return listOrEmpty(
+      () =>
+        Restemplate.get(`${PARTICIPANT_BASE}listByUser`, {
+          queryParameters: { page, size: REGISTERED_PAGE_SIZE },
+        }),
+      { failure: '获取报名赛事列表异常: ', read: (data) => RegisteredEventsModel.fromServerMapList(data) },
+    );
   }
 
   /** True exactly when the server cancelled the registration; never fails. */
-  static async cancelRegistration(id: number): Promise<boolean> {
-    try {
-      const reply = await Restemplate.get(`${PARTICIPANT_BASE}cancelRegistration`, {
-        queryParameters: { id },
-      });
-      return codeOf(reply.data) === 200;
-    } catch (error) {
-      log('取消报名异常: ', error);
-      return false;
-    }
+  static cancelRegistration(id: number): Promise<boolean> {
+    return acceptedBy(
+      () => Restemplate.get(`${PARTICIPANT_BASE}cancelRegistration`, { queryParameters: { id } }),
+      '取消报名异常: ',
+    );
   }
 }

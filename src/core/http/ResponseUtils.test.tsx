@@ -6,7 +6,7 @@ import { setLogSink } from '../log.ts';
 import { NavEntry, Navigator, type PageContext } from '../navigation/Navigator.ts';
 import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
-import { codeOf, envelopeOf, noteSignInExpiry, okDataOf } from './envelope.ts';
+import { bodyOf, codeOf, dataOf, envelopeOf, msgOf, noteSignInExpiry, okDataOf } from './envelope.ts';
 import { onSessionExpired, ResponseUtils, ResToolsByBoolArg, setReloginNavigator } from './ResponseUtils.tsx';
 import type { RestReply } from './RestError.ts';
 import { Restemplate } from './Restemplate.ts';
@@ -279,6 +279,9 @@ describe('an expired sign-in in a reply that a service read itself', () => {
     ['codeOf', (body) => codeOf(body)],
     ['okDataOf', (body) => okDataOf(body)],
     ['noteSignInExpiry', (body) => noteSignInExpiry(body)],
+    ['bodyOf', (body) => bodyOf(body)],
+    ['dataOf', (body) => dataOf(body)],
+    ['msgOf', (body) => msgOf(body)],
   ];
 
   it.each(readers)(

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../json/JsonRead.ts';
+import { isJsonMap, type JsonMap } from '../json/JsonRead.ts';
 import { log } from '../log.ts';
 
 /** Every API reply body: "code" (200 is success), "msg" for the user, and "data". */
@@ -85,6 +85,25 @@ export function noteSignInExpiry(body: unknown): void {
   const { code, msg } = body;
   if (typeof code === 'number' && Number.isInteger(code))
     noteExpiry(body, code, typeof msg === 'string' ? msg : null);
+}
+
+/** The body as a JSON object, its code unread; a TypeError for any other body. */
+export function bodyOf(body: unknown): JsonMap {
+  if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
+  noteSignInExpiry(body);
+  return body;
+}
+
+/** "data" of a JSON object body, for a service that does not look at the code (see `bodyOf`). */
+export function dataOf(body: unknown): unknown {
+  return bodyOf(body).data;
+}
+
+/** The server's text; null when it is no text, or the body no JSON object. */
+export function msgOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  noteSignInExpiry(body);
+  return typeof body.msg === 'string' ? body.msg : null;
 }
 
 /** Reads the envelope; a TypeError when the body is no JSON object or its "code" no integer. */

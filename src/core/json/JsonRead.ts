@@ -26,6 +26,14 @@ export const JsonRead = {
     return v;
   },
 
+  /** A number cut to its whole part (3.9 reads 3), for records whose ids may come as fractions. */
+  truncatedInt(map: JsonMap, key: string, owner: string): number | null {
+    const v = map[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(owner, key, '数字');
+    return Math.trunc(v);
+  },
+
   num(map: JsonMap, key: string, owner: string): number | null {
     const v = map[key];
     if (v === undefined || v === null) return null;

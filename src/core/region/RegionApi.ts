@@ -1,4 +1,4 @@
-import { envelopeOf } from '../http/envelope.ts';
+import { dataOf } from '../http/envelope.ts';
 import { Restemplate } from '../http/Restemplate.ts';
 import { isJsonMap } from '../json/JsonRead.ts';
 
@@ -18,7 +18,7 @@ export class RegionApi {
   /** The tree from the reply's "data"; the envelope's code is not looked at. */
   static async getRegionList(): Promise<RegionTree> {
     const reply = await Restemplate.get('user/public/district/list');
-    const tree = asRegionTree(envelopeOf(reply.data).data);
+    const tree = asRegionTree(dataOf(reply.data));
     // A tree whose cities are not text lists cannot be drawn; treat it like a malformed reply.
     if (tree === null) throw new TypeError('地区列表数据格式错误');
     return tree;

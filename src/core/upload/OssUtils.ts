@@ -1,4 +1,4 @@
-import { noteSignInExpiry } from '../http/envelope.ts';
+import { codeOf } from '../http/envelope.ts';
 import type { RestReply } from '../http/RestError.ts';
 import { Restemplate } from '../http/Restemplate.ts';
 import { isJsonMap } from '../json/JsonRead.ts';
@@ -285,7 +285,7 @@ export class StsSignInError extends Error {
   override readonly name = 'StsSignInError';
 
   constructor(readonly reply: RestReply) {
-    super(`获取文件凭证失败：登录已失效（${String((reply.data as { code: unknown }).code)}）`);
+    super(`获取文件凭证失败：登录已失效（${String(codeOf(reply.data))}）`);
   }
 }
 
@@ -395,9 +395,9 @@ export class OssUtils {
     if (!isJsonMap(data)) return {};
     const record = data;
     // Credentials stand at the top level; an envelope in their place is the server refusing.
-    if (record.AccessKeyId === undefined && SIGN_IN_CODES.includes(record.code as number)) {
-      // Asked to sign in again here, unless the caller hands the reply to its reply check.
-      noteSignInExpiry(record);
+    // Reading the code asks to sign in again, unless the caller hands the reply to its reply check.
+    const code = record.AccessKeyId === undefined ? codeOf(record) : null;
+    if (code !== null && SIGN_IN_CODES.includes(code)) {
       throw new StsSignInError(reply);
     }
     return record;

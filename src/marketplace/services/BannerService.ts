@@ -1,4 +1,4 @@
-import { codeOf, envelopeOf } from '../../core/http/envelope.ts';
+import { codeOf, dataOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { BannerAd, type BannerAdTypeCode } from '../models/BannerAd.ts';
 
@@ -8,6 +8,6 @@ export class BannerService {
   static async getBannerList(type: BannerAdTypeCode, signal?: AbortSignal): Promise<string[]> {
     const reply = await Restemplate.get('user/public/banner/ad', { queryParameters: { type }, signal });
     if (codeOf(reply.data) !== 200) throw new Error(`Failed to load banners: ${reply.statusCode}`);
-    return BannerAd.pathsFromData(envelopeOf(reply.data).data);
+    return BannerAd.pathsFromData(dataOf(reply.data));
   }
 }

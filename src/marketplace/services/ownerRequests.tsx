@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { blueOutlineIcon, showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
-import { envelopeOf } from '../../core/http/envelope.ts';
+import { dataOf } from '../../core/http/envelope.ts';
 import { ResponseUtils, ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
@@ -63,7 +63,7 @@ export async function ownerList<R>(kind: OwnerKind<R>, page: number, ctx: PageCo
       queryParameters: { page, size: OWNER_PAGE_SIZE },
     });
     // "code" is not looked at: a list under "data" is the result.
-    const { data } = envelopeOf(reply.data);
+    const data = dataOf(reply.data);
     if (!Array.isArray(data)) throw new TypeError('列表数据不是JSON列表');
     return data.map((element) => {
       if (!isJsonMap(element)) throw new TypeError('列表元素不是JSON对象');

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../core/json/JsonRead.ts';
+import { isJsonMap, type JsonMap, JsonRead } from '../../core/json/JsonRead.ts';
 
 /** The standard material blue: a card without a readable colour is drawn in it. */
 export const DEFAULT_CARD_COLOR = 0xff2196f3;
@@ -44,13 +44,6 @@ function readId(value: unknown): number {
   return parseDecimalInteger(String(value)) ?? 0;
 }
 
-function readText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`名片字段 ${key} 不是文本`);
-  return value;
-}
-
 /** A user's business card; every field may be unset (null), as in a card not stored yet. */
 export class BusinessCard {
   /** The one sentinel id the services produce: no card to show, or loading it failed. */
@@ -91,9 +84,9 @@ export class BusinessCard {
   }
 
   /** Reads the JSON object; throws when a text field holds something other than text or null. */
-  static fromMap(map: Record<string, unknown>): BusinessCard {
+  static fromMap(map: JsonMap): BusinessCard {
     const card = new BusinessCard({ id: readId(map.id), color: readColor(map.color) });
-    for (const key of TEXT_KEYS) card[key] = readText(map, key);
+    for (const key of TEXT_KEYS) card[key] = JsonRead.text(map, key, 'BusinessCard') ?? '';
     return card;
   }
 

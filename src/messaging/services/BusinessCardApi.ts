@@ -1,5 +1,5 @@
 import { showErrorAlert } from '../../core/dialog/alerts.tsx';
-import { envelopeOf, ReplyError } from '../../core/http/envelope.ts';
+import { dataOf, okDataOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
@@ -28,8 +28,7 @@ export class BusinessCardApi {
   static async lookUpByUserId(userId: number): Promise<CardLookup> {
     try {
       const reply = await Restemplate.get(`${PREFIX}getByUserId`, { queryParameters: { userId } });
-      const { code, msg, data } = envelopeOf(reply.data);
-      if (code !== 200) throw new ReplyError(code, msg);
+      const data = okDataOf(reply.data);
       log('查看指定用户成功', data);
       if (data === null || data === undefined) return { kind: 'none' };
       if (!isJsonMap(data)) throw new TypeError('名片数据不是对象');
@@ -44,7 +43,7 @@ export class BusinessCardApi {
   static async list(ctx: PageContext): Promise<BusinessCard> {
     try {
       const reply = await Restemplate.get(`${PREFIX}list`);
-      const data = envelopeOf(reply.data).data;
+      const data = dataOf(reply.data);
       if (!Array.isArray(data)) throw new TypeError('名片列表不是列表');
       if (data.length === 0) return new BusinessCard();
       const first: unknown = data[0];
@@ -62,8 +61,7 @@ export class BusinessCardApi {
     try {
       const reply = await Restemplate.post(`${PREFIX}saveOrUpdate`, { data: body.toMap() });
       if (!ResponseUtils.handleStatusCode(ctx, reply)) return BusinessCard.NO_CARD_ID;
-      const data = envelopeOf(reply.data).data;
-      const id: unknown = data ?? body.id;
+      const id: unknown = dataOf(reply.data) ?? body.id;
       if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('保存结果没有名片编号');
       return id;
     } catch (error) {

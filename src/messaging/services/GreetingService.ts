@@ -1,5 +1,5 @@
 import { showErrorAlert } from '../../core/dialog/alerts.tsx';
-import { noteSignInExpiry } from '../../core/http/envelope.ts';
+import { dataOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap } from '../../core/json/JsonRead.ts';
@@ -18,11 +18,9 @@ export class GreetingService {
   async getGreetingsByUserId(ctx: PageContext): Promise<Greeting[]> {
     try {
       const reply = await Restemplate.get(`${this.basePath}list`);
-      const body: unknown = reply.data;
-      if (!isJsonMap(body)) throw new TypeError('响应体不是JSON对象');
-      noteSignInExpiry(body);
-      if (!Array.isArray(body.data)) throw new TypeError('招呼语列表不是列表');
-      return body.data.map((item: unknown) => {
+      const data = dataOf(reply.data);
+      if (!Array.isArray(data)) throw new TypeError('招呼语列表不是列表');
+      return data.map((item: unknown) => {
         if (!isJsonMap(item)) throw new TypeError('招呼语不是JSON对象');
         return Greeting.fromJson(item);
       });
@@ -38,7 +36,6 @@ export class GreetingService {
     try {
       const suffix = greeting.id === null ? 'save' : 'update';
       const reply = await Restemplate.post(`${this.basePath}${suffix}`, { data: greeting.toJson() });
-      if (!isJsonMap(reply.data)) throw new TypeError('响应体不是JSON对象');
       return ResponseUtils.handleStatusCode(ctx, reply);
     } catch (error) {
       log('保存招呼语失败: ', error);

@@ -2,8 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { CheckShieldOutline, PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { LoginModel, LoginService, UserModel } from '../../account/index.ts';
-import { codeOf } from '../../core/http/envelope.ts';
-import { isJsonMap } from '../../core/json/JsonRead.ts';
+import { codeOf, msgOf } from '../../core/http/envelope.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
@@ -68,7 +67,7 @@ export default function ChangePhonePage() {
     redraw((n) => n + 1);
     // The reply check has asked to sign in again; another alert would take its place.
     if (replyCode === 558 || replyCode === 559) return;
-    alertOk(ctx, isJsonMap(body) && typeof body.msg === 'string' ? body.msg : '验证码发送失败');
+    alertOk(ctx, msgOf(body) ?? '验证码发送失败');
   };
 
   const submit = async () => {

@@ -1,10 +1,9 @@
 import { errorImageIcon } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
-import { codeOf } from '../../core/http/envelope.ts';
+import { dataOf, okDataOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
-import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import {
@@ -51,8 +50,7 @@ export interface SaveOutcome<T extends AuthRecord> {
 async function load<T extends AuthRecord>(kind: AuthKind<T>): Promise<T> {
   try {
     const reply = await Restemplate.get(`${kind.prefix}list`);
-    if (codeOf(reply.data) !== 200 || !isJsonMap(reply.data)) return failedRecord(kind.make);
-    const data = reply.data.data;
+    const data = okDataOf(reply.data);
     return data === null || data === undefined ? kind.make() : kind.fromJson(data);
   } catch {
     return failedRecord(kind.make);
@@ -67,7 +65,7 @@ async function save<T extends AuthRecord>(
   try {
     const reply = await Restemplate.post(`${kind.prefix}saveOrUpdate`, { data: record.toJson() });
     const accepted = ResponseUtils.handleStatusCode(ctx, reply);
-    const data = isJsonMap(reply.data) ? reply.data.data : null;
+    const data = dataOf(reply.data);
     if (accepted && data !== null && data !== undefined) return { ok: true, record: kind.fromJson(data) };
     return { ok: accepted, record: kind.make() };
   } catch (error) {

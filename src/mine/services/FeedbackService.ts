@@ -1,10 +1,9 @@
 import { errorImageIcon } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
-import { noteSignInExpiry } from '../../core/http/envelope.ts';
+import { dataOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
-import { isJsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { FeedbackModel } from '../models/feedback/FeedbackModel.ts';
@@ -27,8 +26,7 @@ export class FeedbackService {
         queryParameters: { page, size: FEEDBACK_PAGE_SIZE },
       });
       log('反馈列表: ', reply.data);
-      noteSignInExpiry(reply.data);
-      const data = isJsonMap(reply.data) ? reply.data.data : undefined;
+      const data = dataOf(reply.data);
       if (!Array.isArray(data)) throw new TypeError('反馈列表的 data 不是列表');
       return data.map((item) => FeedbackModel.fromJson(item));
     } catch (error) {

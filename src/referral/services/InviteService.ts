@@ -1,7 +1,7 @@
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
-import { envelopeOf } from '../../core/http/envelope.ts';
 import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
+import { listOrEmpty } from '../../core/http/serviceReads.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { InviteRelationDTO } from '../models/InviteRelationDTO.ts';
@@ -13,19 +13,15 @@ export class InviteService {
   static readonly pageSize = 10;
 
   /** One page of the caller's relations; empty when refused, and "查询失败" when it failed. */
-  static async list(ctx: PageContext, page: number): Promise<InviteRelationDTO[]> {
-    try {
-      const reply = await Restemplate.post(`${PREFIX}list`, {
-        queryParameters: { page, size: InviteService.pageSize },
-      });
-      const { code, data } = envelopeOf(reply.data);
-      if (code !== 200) return [];
-      return InviteRelationDTO.fromList(data);
-    } catch (error) {
-      log('查询邀请关系失败: ', error);
-      SnackbarUtil.showError(ctx, '查询失败');
-      return [];
-    }
+  static list(ctx: PageContext, page: number): Promise<InviteRelationDTO[]> {
+    return listOrEmpty(
+      () => Restemplate.post(`${PREFIX}list`, { queryParameters: { page, size: InviteService.pageSize } }),
+      {
+        failure: '查询邀请关系失败: ',
+        read: (data) => InviteRelationDTO.fromList(data),
+        onFailure: () => SnackbarUtil.showError(ctx, '查询失败'),
+      },
+    );
   }
 
   /** Sends the inviter's code exactly as typed; true when the server accepted it. */

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../core/json/JsonRead.ts';
+import { isJsonMap, type JsonMap, JsonRead } from '../../../core/json/JsonRead.ts';
 import { AuthDateTime } from './AuthDateTime.ts';
 
 /** The review status of a verification record; the three kinds share its values. */
@@ -34,20 +34,6 @@ function readStatus(value: unknown, owner: string): AuthStatus {
   if (value === undefined || value === null) return AuthStatus.pending;
   if (value === 1 || value === 2 || value === 3) return value;
   throw new TypeError(`${owner}.status 的值 ${JSON.stringify(value)} 不受支持，应为 1, 2, 3`);
-}
-
-function readId(map: JsonMap, key: string, owner: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${owner}.${key} 应为数字`);
-  return Math.trunc(v);
-}
-
-function readText(map: JsonMap, key: string, owner: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`${owner}.${key} 应为文本`);
-  return v;
 }
 
 function readDate(map: JsonMap, key: string, owner: string): AuthDateTime | null {
@@ -101,9 +87,9 @@ export abstract class AuthRecord {
   protected readFrom(json: unknown): this {
     const owner = this.typeName;
     if (!isJsonMap(json)) throw new TypeError(`${owner} 不是对象`);
-    this.id = readId(json, 'id', owner);
-    this.userId = readId(json, 'userId', owner);
-    for (const key of this.fieldKeys) this.setText(key, readText(json, key, owner));
+    this.id = JsonRead.truncatedInt(json, 'id', owner);
+    this.userId = JsonRead.truncatedInt(json, 'userId', owner);
+    for (const key of this.fieldKeys) this.setText(key, JsonRead.text(json, key, owner));
     this.status = readStatus(json.status, owner);
     this.createdAt = readDate(json, 'createdAt', owner);
     this.updatedAt = readDate(json, 'updatedAt', owner);

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../core/json/JsonRead.ts';
+import { isJsonMap, type JsonMap, JsonRead } from '../../../core/json/JsonRead.ts';
 
 export enum FeedbackType {
   suggestion = 1,
@@ -35,19 +35,7 @@ function readEnum<E extends number>(value: unknown, allowed: readonly E[], name:
   throw new TypeError(`${name} 的值 ${JSON.stringify(value)} 不受支持`);
 }
 
-function int(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`FeedbackModel.${key} 应为数字`);
-  return Math.trunc(v);
-}
-
-function text(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`FeedbackModel.${key} 应为文本`);
-  return v;
-}
+const OWNER = 'FeedbackModel';
 
 export interface FeedbackFields {
   id?: number | null;
@@ -91,8 +79,8 @@ export class FeedbackModel {
     const type = json.feedbackType;
     const status = json.status;
     return new FeedbackModel({
-      id: int(json, 'id'),
-      userId: int(json, 'userId'),
+      id: JsonRead.truncatedInt(json, 'id', OWNER),
+      userId: JsonRead.truncatedInt(json, 'userId', OWNER),
       feedbackType:
         type === undefined || type === null
           ? null
@@ -101,8 +89,8 @@ export class FeedbackModel {
               [FeedbackType.suggestion, FeedbackType.problem, FeedbackType.other],
               'FeedbackType',
             ),
-      content: text(json, 'content'),
-      contactInfo: text(json, 'contactInfo'),
+      content: JsonRead.text(json, 'content', OWNER),
+      contactInfo: JsonRead.text(json, 'contactInfo', OWNER),
       status:
         status === undefined || status === null
           ? FeedbackStatus.pending
@@ -111,9 +99,9 @@ export class FeedbackModel {
               [FeedbackStatus.pending, FeedbackStatus.processing, FeedbackStatus.completed],
               'FeedbackStatus',
             ),
-      createdAt: text(json, 'createdAt'),
-      handledTime: text(json, 'handledTime'),
-      handleResult: text(json, 'handleResult'),
+      createdAt: JsonRead.text(json, 'createdAt', OWNER),
+      handledTime: JsonRead.text(json, 'handledTime', OWNER),
+      handleResult: JsonRead.text(json, 'handleResult', OWNER),
     });
   }
 
