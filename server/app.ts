@@ -7,6 +7,7 @@ import Ajv from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
 import type { CampaignSwitch } from './areas/referral.ts';
+import type { RelayOptions } from './chat/relay.ts';
 import { Db } from './db.ts';
 import { ApiError, fail, sendEnvelope } from './envelope.ts';
 import { parseAllowedHosts } from './hosts.ts';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   limits?: Partial<AccountLimits>;
   /** What "now" is for dated records such as the daily check-in; the system clock by default. */
   clock?: () => Date;
+  /** The chat relay's clock, budgets and caps; its own defaults otherwise. */
+  chat?: RelayOptions;
 }
 
 export interface AccountLimits {
@@ -211,7 +214,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(site, { staticDir: join(here, 'static') });
   await app.register((await import('./attachments.ts')).attachments);
   await app.register((await import('./oss.ts')).oss);
-  await app.register((await import('./chat/index.ts')).chat);
+  await app.register((await import('./chat/index.ts')).chat, options.chat ?? {});
 
   await app.register(
     async (api) => {

@@ -27,6 +27,9 @@ export class UserType {
   }
 }
 
+/** The platform's official account: the only participant that is ever `official`. */
+export const OFFICIAL_USER_ID = 1;
+
 export interface UserJson {
   id: number;
   userId: number;
