@@ -87,6 +87,14 @@ function handleExpired(ctx: PageContext, code: 558 | 559, message: string): void
   }, RELOGIN_DELAY_MS);
 }
 
+/**
+ * The server ended the sign-in where no reply is checked (the chat's socket was told so): the same
+ * question as a 558 reply, with the server's text, and on "确认" the one forced re-login.
+ */
+export function signInEnded(ctx: PageContext, message: string): void {
+  handleExpired(ctx, 558, message);
+}
+
 function showSuccess(ctx: PageContext, message: string): void {
   const dialogId = `success_${++successCount}`;
   const config = DialogConfig.success(message, { confirmText: '' });

@@ -10,6 +10,12 @@ export const MAX_FRAME_BYTES = 64 * 1024;
  */
 export const MAX_CONTENT_BYTES = 64 * 1024;
 
+/**
+ * What a client may send: the relay writes both participants anew from its own records, which may
+ * be longer than the sender's, and what it passes on keeps to the cap.
+ */
+export const MAX_SENT_CONTENT_BYTES = MAX_CONTENT_BYTES - 8 * 1024;
+
 /** A message whose frame, or whose content, is longer than the relay passes on. */
 export class FrameTooLargeError extends Error {
   constructor(readonly size: number) {

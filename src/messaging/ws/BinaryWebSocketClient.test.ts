@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
-import { FrameTooLargeError, MAX_FRAME_BYTES } from '../frame/frameLimit.ts';
+import { FrameTooLargeError, MAX_FRAME_BYTES, MAX_SENT_CONTENT_BYTES } from '../frame/frameLimit.ts';
 import { MetaDataModel } from '../frame/MetaDataModel.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
@@ -24,14 +24,16 @@ function setup() {
   const deps = fakeSocketDeps();
   const statuses: string[] = [];
   const received: [MetaDataModel, string][] = [];
+  const ended: string[] = [];
   const client = new BinaryWebSocketClient(
     URL,
     (meta, text) => received.push([meta, text]),
     (s) => statuses.push(s.name),
     deps,
+    (reason) => ended.push(reason),
   );
   client.setCanAutoReconnect();
-  return { deps, client, statuses, received };
+  return { deps, client, statuses, received, ended };
 }
 
 async function connected() {
@@ -218,6 +220,35 @@ describe('an open connection', () => {
     expect(client.status).toBe(WebSocketStatus.connecting);
   });
 
+  it.each([
+    ['with its text', '请先登录,token失效', '请先登录,token失效'],
+    ['without a text', '', '请先登录,token失效'],
+  ])(
+    'on the server closing it as signed out (%s) stops, and its owner hears why',
+    async (_l, reason, heard) => {
+      const { deps, client, statuses, ended } = await connected();
+      deps.last().drop(4401, reason);
+      expect(statuses).toEqual(['disconnected']);
+      expect(ended).toEqual([heard]);
+      expect(lines).toContain(`登录已失效，不再重连: ${heard}`);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(deps.sockets).toHaveLength(1);
+      expect(lines.some((l) => l.startsWith('尝试重连'))).toBe(false);
+      expect(client.status).toBe(WebSocketStatus.disconnected);
+    },
+  );
+
+  it('stops the same way when the sign-in-ended close comes before the handshake is done', async () => {
+    const { deps, client, statuses, ended } = setup();
+    const done = client.connect();
+    deps.last().drop(4401, '请先登录,token失效');
+    await done;
+    expect(statuses).toEqual(['connecting', 'disconnected']);
+    expect(ended).toEqual(['请先登录,token失效']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deps.sockets).toHaveLength(1);
+  });
+
   it('sends a message as one frame of type 8 from source to target', async () => {
     const { deps, client } = await connected();
     await client.sendMessage(message);
@@ -228,20 +259,29 @@ describe('an open connection', () => {
     expect(lines).toContain('消息已发送到WebSocket通道');
   });
 
-  it.each([
-    // Characters that hardly compress: the frame stays about as long as the text's bytes.
-    ['a text whose frame is over 64 KiB is refused, sending nothing', 40_000, true],
-    ['one whose frame fits goes out', 15_000, false],
-  ])('%s', async (_name, length, refused) => {
-    const { deps, client } = await connected();
+  /** Characters that hardly compress: the frame stays about as long as the text's bytes. */
+  function noise(length: number): string {
     let seed = 7;
-    const text = Array.from({ length }, () => {
+    return Array.from({ length }, () => {
       seed ^= seed << 13;
       seed ^= seed >>> 17;
       seed ^= seed << 5;
       return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
     }).join('');
-    const sending = client.sendMessage(new Message({ ...message, text }));
+  }
+
+  it.each([
+    ['a text whose frame is over 64 KiB is refused, sending nothing', () => noise(40_000), true],
+    ['one whose frame fits goes out', () => noise(15_000), false],
+    [
+      'a text that compresses well but holds more than the relay passes on is refused',
+      () => 'a'.repeat(MAX_SENT_CONTENT_BYTES),
+      true,
+    ],
+    ['one just within it goes out', () => 'a'.repeat(MAX_SENT_CONTENT_BYTES - 400), false],
+  ])('%s', async (_name, text, refused) => {
+    const { deps, client } = await connected();
+    const sending = client.sendMessage(new Message({ ...message, text: text() }));
     if (refused) {
       await expect(sending).rejects.toBeInstanceOf(FrameTooLargeError);
       expect(deps.last().sent).toEqual([]);

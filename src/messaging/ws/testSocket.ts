@@ -38,11 +38,11 @@ export class FakeSocket implements SocketLike {
     }
   }
 
-  /** The server closed the connection. */
-  drop(): void {
+  /** The server closed the connection, with a close code of its own when given one. */
+  drop(code = 1006, reason = ''): void {
     if (this.ended) return;
     this.ended = true;
-    this.onclose?.({ code: 1006 });
+    this.onclose?.({ code, reason });
   }
 
   receive(data: unknown): void {
