@@ -107,6 +107,11 @@ export class User {
   }
 }
 
+/** Whether the participant is the official account: official in type, and its id that of the account. */
+export function isOfficialAccount(user: User): boolean {
+  return user.type === UserType.official && user.userId === OFFICIAL_USER_ID;
+}
+
 declare module '../../core/routes/RouteRecords.ts' {
   interface RouteRecords {
     User: User;

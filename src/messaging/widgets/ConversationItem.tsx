@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { CircleAvatar } from '../../views/index.ts';
 import type { Conversation } from '../models/Conversation.ts';
-import { UserType } from '../models/User.ts';
+import { isOfficialAccount } from '../models/User.ts';
 import { conversationTime, lastMessagePreview } from './conversationPreview.ts';
 import './conversationItem.css';
 
@@ -17,7 +17,7 @@ export const ConversationItem = memo(function ConversationItem({
   onTap,
 }: ConversationItemProps) {
   const peer = conversation.source;
-  const official = peer.type === UserType.official;
+  const official = isOfficialAccount(peer);
   const unread = conversation.unreadCount > 0;
   return (
     <button
