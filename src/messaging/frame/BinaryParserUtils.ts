@@ -1,16 +1,14 @@
-import { Unzlib, unzlibSync } from 'fflate';
+import { unzlibSync } from 'fflate';
 import { HEADER_LENGTH } from './BinaryMergerUtils.ts';
 import { MAX_CONTENT_BYTES } from './frameLimit.ts';
 import { CompressionLevel, MetaDataModel } from './MetaDataModel.ts';
 
 export { MAX_CONTENT_BYTES };
 
-// A payload up to this length inflates in one call into a buffer one byte longer than the cap, kept
-// for the purpose: what would pass the cap is never written, and deflate's 1032-fold limit bounds the
-// work. Longer ones go through the stream in slices, counted as they come out, so that no slice
-// inflates much past the cap before it is refused.
-const ONE_CALL_MAX = 4096;
-const SLICE = 256;
+// A payload inflates in one call into a buffer one byte longer than the cap, kept for the purpose:
+// what would pass the cap is never written, so memory stays bounded, and deflate's 1032-fold limit
+// bounds the work. What a client reads the relay has written; the relay itself, which reads what
+// users send, brings an inflater that stops at the cap.
 let scratch: Uint8Array | null = null;
 
 /** Inflates a zlib stream to at most `MAX_CONTENT_BYTES`, or fails; the relay brings one of its own. */
@@ -41,7 +39,7 @@ function adler32(bytes: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
-function inflateShort(payload: Uint8Array): Uint8Array {
+function inflateBounded(payload: Uint8Array): Uint8Array {
   scratch ??= new Uint8Array(MAX_CONTENT_BYTES + 1);
   const out = unzlibSync(payload, { out: scratch });
   if (out.length > MAX_CONTENT_BYTES) throw new Error(`解压后的内容超过${MAX_CONTENT_BYTES}字节`);
@@ -49,29 +47,9 @@ function inflateShort(payload: Uint8Array): Uint8Array {
   return out.slice();
 }
 
-function inflateLong(payload: Uint8Array): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const stream = new Unzlib((chunk) => {
-    total += chunk.length;
-    if (total > MAX_CONTENT_BYTES) throw new Error(`解压后的内容超过${MAX_CONTENT_BYTES}字节`);
-    chunks.push(chunk);
-  });
-  for (let at = 0; at < payload.length; at += SLICE) {
-    stream.push(payload.subarray(at, at + SLICE), at + SLICE >= payload.length);
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 /** fflate's inflate, capped at `MAX_CONTENT_BYTES`, with the stream's checksum verified. */
 export const inflateCapped: Inflater = (payload) => {
-  const out = payload.length <= ONE_CALL_MAX ? inflateShort(payload) : inflateLong(payload);
+  const out = inflateBounded(payload);
   // The stream's own check: its last four bytes are the Adler-32 of the inflated content.
   const trailer = new DataView(payload.buffer, payload.byteOffset + payload.length - 4, 4).getUint32(0);
   if (trailer !== adler32(out)) throw new Error('校验和不匹配');

@@ -194,6 +194,31 @@ describe('an open connection', () => {
     expect(received.map(([m, t]) => [m.type, t])).toEqual([[3, '{"a":1}']]);
   });
 
+  it('reads a backlog handed over in one go a slice at a time, in tasks of its own, in order', async () => {
+    const { deps, received } = await connected();
+    // Each look at the clock finds 2 ms gone: reading takes time.
+    let now = 0;
+    deps.clock.now = () => (now += 2);
+    const frames = Array.from(
+      { length: 20 },
+      (_, i) =>
+        BinaryMergerUtils.mergeMetaDataAndStringContent(new MetaDataModel(8, 1, 2), `{"n":${i}}`).slice()
+          .buffer,
+    );
+    for (const f of frames) deps.last().receive(f);
+    const atOnce = received.length;
+    expect(atOnce).toBeGreaterThan(0);
+    expect(atOnce).toBeLessThan(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(received.length).toBeGreaterThan(atOnce);
+    for (let i = 0; i < 20 && received.length < 20; i++) await vi.advanceTimersByTimeAsync(1);
+    expect(received.map(([, t]) => JSON.parse(t).n)).toEqual(frames.map((_, i) => i));
+    // Once the backlog is read, the next frame is read at once again.
+    await vi.advanceTimersByTimeAsync(1);
+    deps.last().receive(frames[0]);
+    expect(received).toHaveLength(21);
+  });
+
   it.each([
     ['a text frame', 'hello', '收到非二进制消息，类型: string hello'],
     ['a short frame', new ArrayBuffer(5), '解析二进制消息失败: RangeError: 数据长度不足'],

@@ -12,6 +12,11 @@ import { safeErrorText, withoutQuery } from './withoutQuery.ts';
 export const MAX_RECONNECT_ATTEMPTS = 999999;
 export const RECONNECT_DELAY_MS = 5000;
 export const CONNECT_TIMEOUT_MS = 20_000;
+/**
+ * The longest the client reads frames in one go. The browser may hand over a whole backlog of
+ * frames in one task; past this the rest wait for tasks of their own, in their order.
+ */
+export const READ_SLICE_MS = 8;
 const FRAME_TYPE = 8;
 
 /** One opening handshake. Once it is no longer the client's current attempt it reports nothing. */
@@ -63,6 +68,11 @@ export class BinaryWebSocketClient {
   private reconnectTimer: unknown = null;
   private autoReconnect = true;
   private stoppedValue = false;
+  /** Frames that came while the client was reading longer than a slice, in their order. */
+  private readonly backlog: unknown[] = [];
+  /** When the current slice of reading began; null once a task of its own has come. */
+  private sliceStart: number | null = null;
+  private drainAsked = false;
 
   constructor(
     readonly url: string,
@@ -172,7 +182,7 @@ export class BinaryWebSocketClient {
     socket.onmessage = (event) => {
       if (!channel.listening || this.channel !== channel) return;
       if (this.statusValue !== WebSocketStatus.connected) this.setStatus(WebSocketStatus.connected);
-      this.receive(event.data);
+      this.take(event.data);
     };
     socket.onerror = (event) => {
       if (!channel.listening || this.channel !== channel) return;
@@ -190,6 +200,42 @@ export class BinaryWebSocketClient {
       else this.signInEnded(ended);
     };
     return channel;
+  }
+
+  /** A frame is read at once, unless reading has gone on for a slice or others wait before it. */
+  private take(data: unknown): void {
+    const clock = this.deps.clock;
+    if (this.backlog.length === 0) {
+      if (this.sliceStart === null) {
+        this.sliceStart = clock.now();
+        this.askDrain();
+      }
+      if (clock.now() - this.sliceStart < READ_SLICE_MS) {
+        this.receive(data);
+        return;
+      }
+    }
+    this.backlog.push(data);
+    this.askDrain();
+  }
+
+  private askDrain(): void {
+    if (this.drainAsked) return;
+    this.drainAsked = true;
+    this.deps.clock.soon(() => this.drain());
+  }
+
+  /** A task of its own: a new slice, which reads what waits for as long as the slice lasts. */
+  private drain(): void {
+    this.drainAsked = false;
+    this.sliceStart = null;
+    if (this.backlog.length === 0) return;
+    const clock = this.deps.clock;
+    const start = clock.now();
+    do {
+      this.receive(this.backlog.shift());
+    } while (this.backlog.length > 0 && clock.now() - start < READ_SLICE_MS);
+    if (this.backlog.length > 0) this.askDrain();
   }
 
   private receive(data: unknown): void {

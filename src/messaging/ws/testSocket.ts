@@ -64,6 +64,8 @@ export function fakeSocketDeps(): SocketDeps & { sockets: FakeSocket[]; last(): 
     clock: {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      soon: (callback) => void setTimeout(callback, 0),
+      now: () => Date.now(),
     },
   };
 }
