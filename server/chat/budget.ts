@@ -38,17 +38,24 @@ export interface Rate {
 export const SOCKET_BUDGET: Rate = { rate: 5, burst: 30 };
 export const USER_BUDGET: Rate = { rate: 10, burst: 60 };
 
-/** Refused frames in a row after which the socket is closed: it is not a person typing. */
+/**
+ * Refused frames after which the socket is closed: it is not a person typing. One refusal a second
+ * is forgiven, so a flood that the budget only thins out is closed too.
+ */
 export const FLOOD_CLOSE_AFTER = 50;
+const FORGIVEN_PER_SECOND = 1;
 
 /** One socket's budget and its user's; a frame passes when both have room, and takes from both. */
 export class FrameBudget {
-  private refusedInRow = 0;
+  private readonly patience: Bucket;
 
   constructor(
     private readonly socket: Bucket,
     private readonly user: Bucket,
-  ) {}
+    now: number,
+  ) {
+    this.patience = new Bucket(FORGIVEN_PER_SECOND, FLOOD_CLOSE_AFTER, now);
+  }
 
   /** "pass", "drop" or, once the socket has gone on past its budget for long, "close". */
   charge(now: number): 'pass' | 'drop' | 'close' {
@@ -57,10 +64,9 @@ export class FrameBudget {
     if (socketHas && userHas) {
       this.socket.take();
       this.user.take();
-      this.refusedInRow = 0;
       return 'pass';
     }
-    this.refusedInRow++;
-    return this.refusedInRow >= FLOOD_CLOSE_AFTER ? 'close' : 'drop';
+    if (this.patience.has(now)) this.patience.take();
+    return this.patience.has(now) ? 'drop' : 'close';
   }
 }

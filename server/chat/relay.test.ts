@@ -393,6 +393,30 @@ describe('the frame budget', () => {
     for (const s of senders) expect(s.ws.readyState).toBe(WebSocket.OPEN);
   });
 
+  it('closes a socket that a flood keeps past its budget, though the rate lets a few through', async () => {
+    const sender = await connect(201);
+    const peer = await connect(202);
+    let code = 0;
+    void closed(sender.ws).then((c) => {
+      code = c.code;
+    });
+    let sent = 0;
+    let seconds = 0;
+    // Twenty a second: five of them pass each second, and the socket stays open for a while.
+    for (; seconds < 20 && code === 0; seconds++) {
+      for (let i = 0; i < 20; i++) sender.ws.send(frameOf(textJson(201, 202, `${seconds}-${i}`)));
+      sent += 20;
+      await vi.waitFor(() =>
+        expect(code !== 0 || relay().refusedCount(201) + peer.frames.length === sent).toBe(true),
+      );
+      now += 1000;
+    }
+    await vi.waitFor(() => expect(code).toBe(1008));
+    // 5 refused the second second, 15 each after: the fiftieth comes in the fifth.
+    expect(seconds).toBeGreaterThanOrEqual(4);
+    expect(seconds).toBeLessThanOrEqual(6);
+  });
+
   it('closes a socket that goes on past its budget, and keeps the user within it on the next', async () => {
     const sender = await connect(201);
     const peer = await connect(202);

@@ -186,6 +186,7 @@ export class ChatRelay {
     const budget = new FrameBudget(
       new Bucket(this.socketBudget.rate, this.socketBudget.burst, this.now()),
       userBucket,
+      this.now(),
     );
     const peer: Peer = { socket, userId, deviceId, token, budget, gone: false };
     list.push(peer);
