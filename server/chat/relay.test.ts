@@ -406,12 +406,14 @@ describe('the frame budget', () => {
     for (; seconds < 20 && code === 0; seconds++) {
       for (let i = 0; i < 20; i++) sender.ws.send(frameOf(textJson(201, 202, `${seconds}-${i}`)));
       sent += 20;
-      await vi.waitFor(() =>
-        expect(code !== 0 || relay().refusedCount(201) + peer.frames.length === sent).toBe(true),
+      // A closed socket is read no more: its close comes once it is dropped.
+      await vi.waitFor(
+        () => expect(code !== 0 || relay().refusedCount(201) + peer.frames.length === sent).toBe(true),
+        { timeout: 3000 },
       );
       now += 1000;
     }
-    await vi.waitFor(() => expect(code).toBe(1008));
+    await vi.waitFor(() => expect(code).toBe(1008), { timeout: 3000 });
     // 5 refused the second second, 15 each after: the fiftieth comes in the fifth.
     expect(seconds).toBeGreaterThanOrEqual(4);
     expect(seconds).toBeLessThanOrEqual(6);

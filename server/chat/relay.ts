@@ -27,6 +27,8 @@ export const OFFICIAL_NICKNAME = 'Rudirez官方';
 export const WELCOME_NOTICE = '欢迎来到Rudirez！在这里发现项目、团队与投资机构。';
 /** Sockets one user may hold; a newer one takes the place of the oldest. */
 export const MAX_SOCKETS_PER_USER = 5;
+/** How long a socket closed for flooding has to close itself before it is dropped. */
+const FLOODER_GRACE_MS = 1000;
 const FRAME_TYPE = 8;
 
 /** Native zlib, stopped as soon as the output would pass the cap. */
@@ -224,6 +226,16 @@ export class ChatRelay {
     return peer.socket;
   }
 
+  /**
+   * Closes a flooding socket and reads no more of it: what it goes on sending would still have to be
+   * received and unmasked. It is told why, and dropped shortly if it does not close itself.
+   */
+  private cutOff(socket: WebSocket): void {
+    socket.close(POLICY_VIOLATION, '发送过于频繁');
+    socket.pause();
+    setTimeout(() => socket.terminate(), FLOODER_GRACE_MS).unref();
+  }
+
   private signInsEnded(userId: number, tokens: readonly string[]): void {
     const ended = new Set(tokens);
     for (const peer of [...(this.peers.get(userId) ?? [])]) {
@@ -285,7 +297,7 @@ export class ChatRelay {
       this.refuseFrame(peer, '发送过于频繁');
       if (charge === 'close') {
         this.burst.note(`聊天连接已关闭: 用户${peer.userId}`, '发送过于频繁');
-        this.leave(peer).close(POLICY_VIOLATION, '发送过于频繁');
+        this.cutOff(this.leave(peer));
       }
       return;
     }
