@@ -534,8 +534,11 @@ async function benchStore(): Promise<void> {
         await page.getByTestId('bench').waitFor({ timeout: 120_000 });
         const r = await page.evaluate(
           () =>
-            (window as unknown as { __chatBench: { seedMs: number; page0: ReadTimes; before: ReadTimes } })
-              .__chatBench,
+            (
+              window as unknown as {
+                __chatBench: { seedMs: number; page0: ReadTimes; before: ReadTimes; markRead: ReadTimes };
+              }
+            ).__chatBench,
         );
         const line = (t: ReadTimes) =>
           `first ${t.firstMs.toFixed(1)} ms, median ${t.medianMs.toFixed(1)} ms, slowest ${t.maxMs.toFixed(1)} ms (${t.count} messages)`;
@@ -547,7 +550,13 @@ async function benchStore(): Promise<void> {
         console.log(
           `  getMessagesBefore from the middle:  ${line(r.before)} (budget ${BUDGET_STORE_READ_MS} ms)`,
         );
-        if (throttle === 1 && Math.max(r.page0.maxMs, r.before.maxMs) > BUDGET_STORE_READ_MS) {
+        console.log(
+          `  markMessagesAsRead, 10 unread:     ${line(r.markRead)} (budget ${BUDGET_STORE_READ_MS} ms)`,
+        );
+        if (
+          throttle === 1 &&
+          Math.max(r.page0.maxMs, r.before.maxMs, r.markRead.maxMs) > BUDGET_STORE_READ_MS
+        ) {
           console.log('Store over budget.');
         }
       } finally {
