@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { expect, openShell, settle, test } from './fixtures.ts';
+import { endSignInsForRequests, expect, openShell, settle, test } from './fixtures.ts';
 import {
   greetingCards as cards,
   greetingMain as main,
@@ -145,8 +145,7 @@ test('an empty list says so, and a failed load alerts and then shows the empty l
   await settle(page, 400);
   await page.screenshot({ path: info.outputPath('greeting-empty.png') });
 
-  const revoked = await fetch(`${server.url}/__test__/revokeTokens?userId=102`, { method: 'POST' });
-  expect(revoked.ok).toBe(true);
+  endSignInsForRequests(server, 102);
   await tab(page, '添加').click();
   await expect(empty).toHaveCount(0);
   await tab(page, '列表').click();

@@ -446,6 +446,18 @@ describe('who a message says it is from', () => {
     check();
   });
 
+  it('fills in the name of a peer it knew only by id, and keeps it from then on', async () => {
+    const { chat, ws } = setup();
+    await settled();
+    const id = (await chat.getConversationId(ME, new User({ userId: 9 })))!;
+    ws.push(msg(OTHER, ME, '我是九号'));
+    await settled();
+    ws.push(msg(new User({ userId: 9, nickName: '冒名' }), ME, '改名了'));
+    await settled();
+    expect(chat.getConversation(id)!.source.nickName).toBe('九号');
+    expect(chat.getConversation(id)!.messages.map((m) => m.source.nickName)).toEqual(['九号', '九号']);
+  });
+
   it.each([
     { who: 'a new peer that claims to be official', userId: 9, official: false },
     { who: 'the official account', userId: 1, official: true },

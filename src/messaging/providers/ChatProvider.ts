@@ -76,6 +76,18 @@ function peerOf(message: Message, me: number): User | null {
   return null;
 }
 
+/** A peer as the chat knows it, its empty name or avatar filled in from what a message says. */
+function known(peer: User, claimed: User): User {
+  if ((peer.nickName !== '' || claimed.nickName === '') && (peer.avatar !== '' || claimed.avatar === '')) {
+    return peer;
+  }
+  return new User({
+    ...peer,
+    nickName: peer.nickName || claimed.nickName,
+    avatar: peer.avatar || claimed.avatar,
+  });
+}
+
 /** What a message claims of a participant, short of being official when it is not the account. */
 function trusted(user: User): User {
   if (user.type !== UserType.official || isOfficialAccount(user)) return user;
@@ -423,7 +435,8 @@ export class ChatProvider extends ChangeNotifier {
   /** The message with the participants shown for it: a known peer as held, the user as signed in. */
   #pinned(message: Message, user: User): Message {
     const claimed = peerOf(message, user.userId)!;
-    const peer = this.#byPeer(claimed.userId)?.source ?? trusted(claimed);
+    const held = this.#byPeer(claimed.userId)?.source;
+    const peer = held ? known(held, claimed) : trusted(claimed);
     const mine = message.source.userId === user.userId;
     // A message to oneself has the user on both sides.
     const other = claimed.userId === user.userId ? user : peer;
@@ -495,12 +508,16 @@ export class ChatProvider extends ChangeNotifier {
     const record = result.conv!;
     const mine = message.source.userId === user.userId;
     const claimedPeer = mine ? message.target : message.source;
-    const known = this.#byPeer(claimedPeer.userId);
+    const heldConversation = this.#byPeer(claimedPeer.userId);
     // Not held, the peer is shown as the store has it: a message never renames one it knew.
     const storedPeer = mine ? result.target : result.source;
-    const peer = known?.source ?? (storedPeer ? trusted(storedPeer) : claimedPeer);
+    const peer = heldConversation?.source
+      ? known(heldConversation.source, claimedPeer)
+      : storedPeer
+        ? trusted(storedPeer)
+        : claimedPeer;
     const other = claimedPeer.userId === user.userId ? user : peer;
-    const id = known ? known.id : record.id;
+    const id = heldConversation ? heldConversation.id : record.id;
     const saved = held(
       new Message({
         ...message,
@@ -512,7 +529,11 @@ export class ChatProvider extends ChangeNotifier {
     );
     const base = this.#conversations.get(id) ?? Conversation.covnToConvDb(record, peer, user);
     const messages = this.#heldAfterAdding(id, this.#placed(base, null, saved));
-    const updated = base.copyWith({ messages: messages as Message[] }).updateLastMessage(saved, user.userId);
+    const updated = base
+      .copyWith({ messages: messages as Message[] })
+      .updateLastMessage(saved, user.userId)
+      // A name or avatar it did not know yet reaches the list; a known one stays.
+      .copyWith({ source: peer });
     this.#put(updated);
     return updated;
   }

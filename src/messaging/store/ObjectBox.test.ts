@@ -149,7 +149,14 @@ describe('saveMessage', () => {
     const rows = () => box.db.users.where('[ownerId+userId]').equals([3, 7]).toArray();
     expect(await rows()).toMatchObject([{ name: '旧名', avatar: 'a.png', type: 0 }]);
     expect((await rows())[0].id).not.toBe(999);
-    expect(await box.db.users.count()).toBe(2);
+    // What a record does not know yet, a message fills in.
+    await box.getOrCreateConversationInTxn(new User({ userId: 9 }), ME);
+    await save(msg(new User({ userId: 9, nickName: '九号', avatar: 'p9.png' }), ME, 'c', 3));
+    await save(msg(new User({ userId: 9, nickName: '冒名', avatar: 'x.png' }), ME, 'd', 4));
+    expect(await box.db.users.where('[ownerId+userId]').equals([3, 9]).first()).toMatchObject({
+      name: '九号',
+      avatar: 'p9.png',
+    });
     // The server's own record of the peer, as a screen hands it over, does update it.
     await box.getOrCreateConversationInTxn(new User({ userId: 7, nickName: '新名', avatar: 'b.png' }), ME);
     expect(await rows()).toMatchObject([{ name: '新名', avatar: 'b.png' }]);

@@ -72,7 +72,8 @@ function timeRange(conversationId: number): [number[], number[]] {
 
 /**
  * One record per owner and server user id; found, updated or made in one transaction. A participant
- * that a message claims (`learn` false) is made when missing, and never changes a known one.
+ * that a message claims (`learn` false) is made when missing, and only fills in a known one's empty
+ * name or avatar.
  */
 export async function _saveUserInTxn(
   box: ObjectBox,
@@ -86,13 +87,13 @@ export async function _saveUserInTxn(
   return box.db.transaction('rw', users, async () => {
     const found = await users.where(OWNER_USER).equals([ownerId, user.userId]).first();
     if (found) {
-      if (
-        !learn ||
-        (found.name === user.nickName && found.avatar === user.avatar && found.type === user.type.code)
-      ) {
+      // A message may only fill in what the record does not know yet.
+      const changed = learn
+        ? { ...found, name: user.nickName, avatar: user.avatar, type: user.type.code }
+        : { ...found, name: found.name || user.nickName, avatar: found.avatar || user.avatar };
+      if (changed.name === found.name && changed.avatar === found.avatar && changed.type === found.type) {
         return userDbOf(found);
       }
-      const changed = { ...found, name: user.nickName, avatar: user.avatar, type: user.type.code };
       await users.put(changed);
       return userDbOf(changed);
     }
