@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
-import { FrameTooLargeError, MAX_FRAME_BYTES, MAX_SENT_CONTENT_BYTES } from '../frame/frameLimit.ts';
+import {
+  FrameTooLargeError,
+  MAX_CONTENT_BYTES,
+  MAX_FRAME_BYTES,
+  MAX_SENT_CONTENT_BYTES,
+} from '../frame/frameLimit.ts';
 import { MetaDataModel } from '../frame/MetaDataModel.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
@@ -222,6 +227,14 @@ describe('an open connection', () => {
   it.each([
     ['a text frame', 'hello', '收到非二进制消息，类型: string hello'],
     ['a short frame', new ArrayBuffer(5), '解析二进制消息失败: RangeError: 数据长度不足'],
+    [
+      'a frame that would inflate past the cap',
+      BinaryMergerUtils.mergeMetaDataAndStringContent(
+        new MetaDataModel(8, 1, 2),
+        'a'.repeat(MAX_CONTENT_BYTES + 1),
+      ).buffer,
+      '解析二进制消息失败: Exception: 解压缩失败: 解压后的内容超过65536字节',
+    ],
   ])('drops %s and stays open', async (_label, data, line) => {
     const { deps, client, received, statuses } = await connected();
     deps.last().receive(data);
