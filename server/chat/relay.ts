@@ -1,6 +1,6 @@
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import type { WebSocket } from 'ws';
-import { BinaryMergerUtils } from '../../src/messaging/frame/BinaryMergerUtils.ts';
+import { BinaryMergerUtils, type Deflater } from '../../src/messaging/frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils, type Inflater } from '../../src/messaging/frame/BinaryParserUtils.ts';
 import { MAX_CONTENT_BYTES, MAX_FRAME_BYTES } from '../../src/messaging/frame/frameLimit.ts';
 import { MetaDataModel } from '../../src/messaging/frame/MetaDataModel.ts';
@@ -34,6 +34,12 @@ const FRAME_TYPE = 8;
 /** Native zlib, stopped as soon as the output would pass the cap. */
 const inflateNative: Inflater = (payload) => {
   const out = inflateSync(payload, { maxOutputLength: MAX_CONTENT_BYTES });
+  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+};
+
+/** Native zlib at level 6: the relay writes every frame it passes on. */
+const deflateNative: Deflater = (bytes) => {
+  const out = deflateSync(bytes, { level: 6 });
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 };
 
@@ -281,6 +287,7 @@ export class ChatRelay {
     return BinaryMergerUtils.mergeMetaDataAndStringContent(
       new MetaDataModel(FRAME_TYPE, message.source.userId, message.target.userId),
       json,
+      deflateNative,
     );
   }
 
