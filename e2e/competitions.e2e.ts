@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { DEMO_PROJECT, saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import {
+  barItem,
+  endSignInsForRequests,
+  expect,
+  openShell,
+  settle,
+  storeSignedInUser,
+  test,
+} from './fixtures.ts';
 import {
   back,
   competitionCounter as counter,
@@ -403,7 +411,7 @@ test("after a forced re-login and 乙's sign-in the hearts follow 乙's favourit
   const cards = page.locator('.nav-page').last().getByTestId('publication-card');
   await expect(cards.locator('.pl-title')).toHaveText([DEMO_PROJECT.title]);
   // The server stops accepting 甲's sign-in; the next checked request says so.
-  expect((await fetch(`${server.url}/__test__/revokeTokens?userId=101`, { method: 'POST' })).ok).toBe(true);
+  endSignInsForRequests(server, 101);
   await cards.getByRole('button', { name: '删除' }).click();
   await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
   const expired = page.locator('.app-dialog');

@@ -4,7 +4,7 @@ import { publicUser } from '../server/db.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { MessageType } from '../src/messaging/models/MessageType.ts';
 import { officialNoticeText } from '../src/messaging/models/payloads.ts';
-import { barItem, expect, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, endSignInsForRequests, expect, PREFS_PREFIX, settle, test } from './fixtures.ts';
 import {
   chatBubbles as bubbles,
   chatPage as chat,
@@ -480,8 +480,7 @@ async function forceRelogin(page: Page, server: TestServer, userId: number): Pro
   const top = page.locator('.nav-page').last();
   const remove = top.getByTestId('publication-card').getByRole('button', { name: '删除' }).first();
   await expect(remove).toBeVisible();
-  const revoked = await fetch(`${server.url}/__test__/revokeTokens?userId=${userId}`, { method: 'POST' });
-  expect(revoked.ok).toBe(true);
+  endSignInsForRequests(server, userId);
   await remove.click();
   await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
   const expired = page.locator('.app-dialog');

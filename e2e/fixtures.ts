@@ -35,6 +35,17 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/**
+ * The server stops accepting the user's sign-ins, for the next checked request to find out. The
+ * chat's socket would be told at once and ask to sign in again first; it is cut off beforehand and
+ * kept from coming back, so that the request is what tells.
+ */
+export function endSignInsForRequests(server: TestServer, userId: number): void {
+  server.app.chat.holdUpgrades(userId, true);
+  server.app.chat.dropSockets(userId);
+  server.app.db.revokeTokensOf(userId);
+}
+
 /** Waits until antd-mobile's fade-in has finished, so a screenshot shows the settled screen. */
 export async function settle(page: Page, ms = 700): Promise<void> {
   await page.waitForTimeout(ms);

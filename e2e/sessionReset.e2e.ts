@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PROJECT, saveDemoProject } from './demoUsers.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, endSignInsForRequests, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
 import { signInOnMineTab } from './screens.ts';
 
 const top = (page: Page) => page.locator('.nav-page').last();
@@ -45,8 +45,7 @@ test('a forced re-login and a sign-in as another user leave nothing of the first
   await expect(cards.locator('.pl-title')).toHaveText([DEMO_PROJECT.title]);
 
   // The server stops accepting 甲's sign-in; the next checked request says so.
-  const revoked = await fetch(`${server.url}/__test__/revokeTokens?userId=101`, { method: 'POST' });
-  expect(revoked.ok).toBe(true);
+  endSignInsForRequests(server, 101);
   await cards.getByRole('button', { name: '删除' }).click();
   await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
   const expired = page.locator('.app-dialog');

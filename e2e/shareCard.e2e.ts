@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { contrast, over, parseColor } from './contrast.ts';
-import { expect, settle, test } from './fixtures.ts';
+import { endSignInsForRequests, expect, settle, test } from './fixtures.ts';
 import { apiRequests, mineTabAs, openInvitePage, topEntry } from './referral.ts';
 
 const field = (scope: ReturnType<Page['locator']>, name: string) =>
@@ -95,8 +95,7 @@ test("the share card is fetched once, copied, saved, shown on the older page, an
   await expect(topEntry(page)).toHaveAttribute('data-entry', 'InviteRoute');
 
   // The server drops 101's sign-in; the next checked request (a code entry) says so, and 102 signs in.
-  const revoked = await fetch(`${server.url}/__test__/revokeTokens?userId=101`, { method: 'POST' });
-  expect(revoked.ok).toBe(true);
+  endSignInsForRequests(server, 101);
   await invite.getByRole('button', { name: '填写邀请码' }).click();
   const codeDialog = page.locator('[data-entry="dialog:inviteCode"]');
   await codeDialog.getByPlaceholder('请输入邀请码').fill('102');

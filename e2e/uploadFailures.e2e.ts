@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { UPLOAD_STALL_MS } from '../src/core/upload/OssUtils.ts';
-import { expect, settle, test } from './fixtures.ts';
+import { endSignInsForRequests, expect, settle, test } from './fixtures.ts';
 import { choose, field, form, openHub, pickImage, signedInShell } from './publishing.ts';
 
 const TITLE = '冷链配送站点合作';
@@ -68,7 +68,7 @@ test('after the server drops the sign-in, an upload asks to sign in again', asyn
 }, info) => {
   const user = await signedInShell(page, server);
   await fillProject(page);
-  server.app.db.revokeTokensOf(user.userId);
+  endSignInsForRequests(server, user.userId);
 
   await form(page).getByRole('button', { name: '发布' }).click();
   await expect(dialog(page).locator('.dialog-message')).toHaveText('请先登录,token失效');

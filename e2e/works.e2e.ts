@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { worksStore } from '../server/areas/works.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, endSignInsForRequests, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
 import {
   back,
   workCard as card,
@@ -358,7 +358,7 @@ test('after a forced re-login, the next user votes for the work the first one vo
   await page.getByRole('button', { name: '资源发布' }).click();
   const projects = page.locator('.nav-page').last().getByTestId('publication-card');
   await expect(projects).toHaveCount(1);
-  server.app.db.revokeTokensOf(101);
+  endSignInsForRequests(server, 101);
   await projects.getByRole('button', { name: '删除' }).click();
   await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
   const expired = page.locator('.app-dialog');

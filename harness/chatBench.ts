@@ -14,10 +14,12 @@ export interface ReadTimes {
   count: number;
 }
 
-async function time(read: () => Promise<unknown[]>): Promise<ReadTimes> {
+/** Times `read` over the runs; `before`, untimed, readies each run. */
+async function time(read: () => Promise<unknown[]>, before?: () => Promise<unknown>): Promise<ReadTimes> {
   const runs: number[] = [];
   let count = 0;
   for (let i = 0; i <= RUNS; i++) {
+    await before?.();
     const t0 = performance.now();
     count = (await read()).length;
     runs.push(performance.now() - t0);
@@ -26,7 +28,15 @@ async function time(read: () => Promise<unknown[]>): Promise<ReadTimes> {
   return { firstMs: runs[0], medianMs: sorted[Math.floor(sorted.length / 2)], maxMs: sorted.at(-1)!, count };
 }
 
-export async function runStoreBench(): Promise<{ seedMs: number; page0: ReadTimes; before: ReadTimes }> {
+/** Of the seeded messages, the newest this many from the peer are left unread for the mark-read figure. */
+const UNREAD = 10;
+
+export async function runStoreBench(): Promise<{
+  seedMs: number;
+  page0: ReadTimes;
+  before: ReadTimes;
+  markRead: ReadTimes;
+}> {
   const me = new User({ userId: 9001, nickName: '甲' });
   const peer = new User({ userId: 9002, nickName: '乙' });
   await SharedPreferencesUtil.saveUserInfo(JSON.stringify({ userId: me.userId, nickName: me.nickName }));
@@ -52,8 +62,17 @@ export async function runStoreBench(): Promise<{ seedMs: number; page0: ReadTime
   const before = await time(() =>
     box.getMessagesBefore(conv.id, ChatDate.local(rows[middle].createdAt), ids[middle]),
   );
+  // Opening the conversation marks the peer's unread ones read; each run finds ten of them again.
+  const unread = ids.filter((_, i) => rows[i].sourceId === peer.userId).slice(-UNREAD);
+  const markRead = await time(
+    async () => {
+      await box.markMessagesAsRead(peer.userId, conv.id);
+      return unread;
+    },
+    () => box.db.messages.where('id').anyOf(unread).modify({ status: 1 }),
+  );
   box.close();
-  return { seedMs, page0, before };
+  return { seedMs, page0, before, markRead };
 }
 
 /**

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { areas } from './areas/index.ts';
 import type { CampaignSwitch } from './areas/referral.ts';
+import type { RelayOptions } from './chat/relay.ts';
 import { Db } from './db.ts';
 import { ApiError, fail, sendEnvelope } from './envelope.ts';
 import { parseAllowedHosts } from './hosts.ts';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   trustProxy?: string;
   /** Plugins registered before the routes; the test servers bring their switches this way. */
   plugins?: FastifyPluginAsync[];
+  /** The chat relay's clock, budgets and caps; its own defaults otherwise. */
+  chat?: RelayOptions;
 }
 
 export interface AccountLimits {
@@ -202,7 +205,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(site, { staticDir: join(here, 'static') });
   await app.register((await import('./attachments.ts')).attachments);
   await app.register((await import('./oss.ts')).oss);
-  await app.register((await import('./chat/index.ts')).chat);
+  await app.register((await import('./chat/index.ts')).chat, options.chat ?? {});
 
   await app.register(
     async (api) => {

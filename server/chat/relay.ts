@@ -1,28 +1,57 @@
+import { deflateSync, inflateSync } from 'node:zlib';
 import type { WebSocket } from 'ws';
-import { BinaryMergerUtils } from '../../src/messaging/frame/BinaryMergerUtils.ts';
-import { BinaryParserUtils } from '../../src/messaging/frame/BinaryParserUtils.ts';
-import { MAX_FRAME_BYTES } from '../../src/messaging/frame/frameLimit.ts';
+import { BinaryMergerUtils, type Deflater } from '../../src/messaging/frame/BinaryMergerUtils.ts';
+import { BinaryParserUtils, type Inflater } from '../../src/messaging/frame/BinaryParserUtils.ts';
+import { MAX_CONTENT_BYTES, MAX_FRAME_BYTES } from '../../src/messaging/frame/frameLimit.ts';
 import { MetaDataModel } from '../../src/messaging/frame/MetaDataModel.ts';
 import { ChatDate } from '../../src/messaging/models/ChatDate.ts';
 import { Message } from '../../src/messaging/models/Message.ts';
 import { MessageStatus } from '../../src/messaging/models/MessageStatus.ts';
 import { MessageType } from '../../src/messaging/models/MessageType.ts';
 import { officialNoticeText } from '../../src/messaging/models/payloads.ts';
-import { User, UserType } from '../../src/messaging/models/User.ts';
+import { OFFICIAL_USER_ID, User, UserType } from '../../src/messaging/models/User.ts';
+import {
+  POLICY_VIOLATION,
+  REPLACED,
+  SIGN_IN_ENDED,
+  SIGN_IN_ENDED_REASON,
+} from '../../src/messaging/ws/closeCodes.ts';
 import type { Db } from '../db.ts';
+import { Bucket, FrameBudget, type Rate, SOCKET_BUDGET, USER_BUDGET } from './budget.ts';
+import { BurstLog } from './burstLog.ts';
+import { OfflineQueues, QUEUE_LIMITS, type QueueLimits } from './queues.ts';
 
-export { MAX_FRAME_BYTES };
+export { MAX_CONTENT_BYTES, MAX_FRAME_BYTES, OFFICIAL_USER_ID };
 
-export const OFFICIAL_USER_ID = 1;
 export const OFFICIAL_NICKNAME = 'Rudirez官方';
 export const WELCOME_NOTICE = '欢迎来到Rudirez！在这里发现项目、团队与投资机构。';
-export const MAX_QUEUED_FRAMES = 1000;
+/** Sockets one user may hold; a newer one takes the place of the oldest. */
+export const MAX_SOCKETS_PER_USER = 5;
+/** How long a socket closed for flooding has to close itself before it is dropped. */
+const FLOODER_GRACE_MS = 1000;
 const FRAME_TYPE = 8;
+
+/** Native zlib, stopped as soon as the output would pass the cap. */
+const inflateNative: Inflater = (payload) => {
+  const out = inflateSync(payload, { maxOutputLength: MAX_CONTENT_BYTES });
+  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+};
+
+/** Native zlib at level 6: the relay writes every frame it passes on. */
+const deflateNative: Deflater = (bytes) => {
+  const out = deflateSync(bytes, { level: 6 });
+  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+};
 
 interface Peer {
   socket: WebSocket;
   userId: number;
   deviceId: string;
+  /** Kept to close the socket when its sign-in ends; never printed. */
+  token: string;
+  budget: FrameBudget;
+  /** Out of the user's sockets; whatever it still sends is not read. */
+  gone: boolean;
 }
 
 /** What a test asks the server to say to a user. */
@@ -34,23 +63,48 @@ export interface Delivery {
   text: string;
 }
 
+export interface RelayOptions {
+  now?: () => number;
+  socketBudget?: Rate;
+  userBudget?: Rate;
+  queueLimits?: QueueLimits;
+  /** How long lines of one kind gather before they print as one. */
+  logBurstMs?: number;
+}
+
 /**
  * The chat server: relays binary frames between signed-in users and speaks for the official
- * account. Frames pass unchanged; an offline user's frames wait in order until they connect.
+ * account. It writes who the sender and recipient are from its own records; an offline user's
+ * frames wait in order, within byte caps, until they connect.
  */
 export class ChatRelay {
   /** The official welcome on a user's first connection; tests may switch it off. */
   welcome = true;
-  private readonly peers = new Map<number, Set<Peer>>();
-  private readonly queues = new Map<number, Uint8Array[]>();
+  private readonly peers = new Map<number, Peer[]>();
+  private readonly queues: OfflineQueues;
   private readonly welcomed = new Set<number>();
   private readonly holding = new Set<number>();
   private readonly held = new Set<{ destroy(): void }>();
+  private readonly userBuckets = new Map<number, Bucket>();
+  private readonly refused = new Map<number, number>();
+  private readonly burst: BurstLog;
+  private readonly now: () => number;
+  private readonly socketBudget: Rate;
+  private readonly userBudget: Rate;
 
   constructor(
     private readonly db: Db,
-    private readonly log: (line: string) => void,
-  ) {}
+    log: (line: string) => void,
+    options: RelayOptions = {},
+  ) {
+    this.now = options.now ?? (() => performance.now());
+    this.socketBudget = options.socketBudget ?? SOCKET_BUDGET;
+    this.userBudget = options.userBudget ?? USER_BUDGET;
+    this.queues = new OfflineQueues(options.queueLimits ?? QUEUE_LIMITS, (id) => id === OFFICIAL_USER_ID);
+    this.burst = new BurstLog(log, options.logBurstMs);
+    db.onTokensRevoked((userId, tokens) => this.signInsEnded(userId, tokens));
+    db.onUserDeleted((userId) => this.userDeleted(userId));
+  }
 
   /** Whether this user's upgrades are to be left unanswered (a test hook). */
   isHeld(userId: number): boolean {
@@ -74,25 +128,44 @@ export class ChatRelay {
     return this.held.size;
   }
 
-  /** Ends the held upgrades: the server is closing. */
+  /** The server is closing: held upgrades end, and the lines gathered so far print. */
   releaseHeld(): void {
     for (const socket of this.held) socket.destroy();
     this.held.clear();
+    this.burst.flush();
+  }
+
+  /** Prints the lines gathered so far instead of waiting for the burst to end. */
+  flushLog(): void {
+    this.burst.flush();
   }
 
   /** Open sockets, of one user or of all. */
   connectionCount(userId?: number): number {
-    if (userId !== undefined) return this.peers.get(userId)?.size ?? 0;
+    if (userId !== undefined) return this.peers.get(userId)?.length ?? 0;
     let n = 0;
-    for (const set of this.peers.values()) n += set.size;
+    for (const list of this.peers.values()) n += list.length;
     return n;
+  }
+
+  /** What waits for a user who is not connected, in frames and bytes. */
+  queued(userId: number): { frames: number; bytes: number } {
+    return { frames: this.queues.framesFor(userId), bytes: this.queues.bytesFor(userId) };
+  }
+
+  /** Frames of the user refused so far, for whatever reason. */
+  refusedCount(userId: number): number {
+    return this.refused.get(userId) ?? 0;
+  }
+
+  /** Bytes waiting that a user sent, and that wait in all. */
+  queuedBytes(from?: number): number {
+    return from === undefined ? this.queues.totalBytes : this.queues.bytesFrom(from);
   }
 
   /** Cuts the user's sockets off as a lost network would; answers how many there were. */
   dropSockets(userId: number): number {
-    const set = this.peers.get(userId);
-    if (!set) return 0;
-    const sockets = [...set];
+    const sockets = [...(this.peers.get(userId) ?? [])];
     for (const peer of sockets) peer.socket.terminate();
     return sockets.length;
   }
@@ -102,39 +175,93 @@ export class ChatRelay {
     const source = this.participant(from);
     const target = this.participant(to);
     if (!source || !target) throw new Error(`未知的用户: ${source ? to : from}`);
-    this.route(to, this.serverFrame(source, target, messageType, text));
+    this.route(from, to, this.serverFrame(this.message(source, target, messageType, text)));
   }
 
-  connect(socket: WebSocket, userId: number, deviceId: string): void {
-    const peer: Peer = { socket, userId, deviceId };
-    const set = this.peers.get(userId) ?? new Set<Peer>();
-    set.add(peer);
-    this.peers.set(userId, set);
-    socket.on('close', () => {
-      set.delete(peer);
-      if (set.size === 0 && this.peers.get(userId) === set) this.peers.delete(userId);
-    });
+  /** A socket whose upgrade carried no sign-in the server knows: it is told so, and closed. */
+  refuse(socket: WebSocket): void {
+    socket.close(SIGN_IN_ENDED, SIGN_IN_ENDED_REASON);
+  }
+
+  connect(socket: WebSocket, userId: number, deviceId: string, token: string): void {
+    const list = this.peers.get(userId) ?? [];
+    this.peers.set(userId, list);
+    let userBucket = this.userBuckets.get(userId);
+    if (!userBucket) {
+      userBucket = new Bucket(this.userBudget.rate, this.userBudget.burst, this.now());
+      this.userBuckets.set(userId, userBucket);
+    }
+    const budget = new FrameBudget(
+      new Bucket(this.socketBudget.rate, this.socketBudget.burst, this.now()),
+      userBucket,
+      this.now(),
+    );
+    const peer: Peer = { socket, userId, deviceId, token, budget, gone: false };
+    list.push(peer);
+    // Past the cap the oldest goes: a new device, or a reconnect whose old socket hangs, gets in.
+    while (list.length > MAX_SOCKETS_PER_USER) this.leave(list[0]).close(REPLACED, '连接已被新的连接取代');
+    socket.on('close', () => this.leave(peer));
     socket.on('message', (data, isBinary) => this.receive(peer, data, isBinary));
 
-    const queued = this.queues.get(userId);
-    this.queues.delete(userId);
-    for (const frame of queued ?? []) socket.send(frame, { binary: true });
+    for (const frame of this.queues.take(userId)) socket.send(frame, { binary: true });
     if (this.welcome && !this.welcomed.has(userId)) {
       this.welcomed.add(userId);
       const official = this.participant(OFFICIAL_USER_ID)!;
       const me = this.participant(userId);
       if (me) {
-        const notice = this.serverFrame(
+        const notice = this.message(
           official,
           me,
           MessageType.OFFICIAL_NOTICE,
           officialNoticeText(WELCOME_NOTICE),
         );
-        socket.send(notice, { binary: true });
+        socket.send(this.serverFrame(notice), { binary: true });
       }
     }
   }
 
+  /** Takes the peer out of its user's sockets; answers its socket. */
+  private leave(peer: Peer): WebSocket {
+    peer.gone = true;
+    const list = this.peers.get(peer.userId);
+    const at = list ? list.indexOf(peer) : -1;
+    if (list && at >= 0) {
+      list.splice(at, 1);
+      if (list.length === 0) this.peers.delete(peer.userId);
+    }
+    return peer.socket;
+  }
+
+  /**
+   * Closes a flooding socket and reads no more of it: what it goes on sending would still have to be
+   * received and unmasked. It is told why, and dropped shortly if it does not close itself.
+   */
+  private cutOff(socket: WebSocket): void {
+    socket.close(POLICY_VIOLATION, '发送过于频繁');
+    socket.pause();
+    setTimeout(() => socket.terminate(), FLOODER_GRACE_MS).unref();
+  }
+
+  private signInsEnded(userId: number, tokens: readonly string[]): void {
+    const ended = new Set(tokens);
+    for (const peer of [...(this.peers.get(userId) ?? [])]) {
+      if (ended.has(peer.token)) this.leave(peer).close(SIGN_IN_ENDED, SIGN_IN_ENDED_REASON);
+    }
+  }
+
+  private userDeleted(userId: number): void {
+    for (const peer of [...(this.peers.get(userId) ?? [])]) {
+      this.leave(peer).close(SIGN_IN_ENDED, SIGN_IN_ENDED_REASON);
+    }
+    // Nothing of the account stays: what waited for it, and what it sent that waits for others.
+    this.queues.dropRecipient(userId);
+    this.queues.dropSender(userId);
+    this.welcomed.delete(userId);
+    this.userBuckets.delete(userId);
+    this.refused.delete(userId);
+  }
+
+  /** The participant as this server's records have it; null for a user it does not know. */
   private participant(userId: number): User | null {
     if (userId === OFFICIAL_USER_ID) {
       return new User({ userId, nickName: OFFICIAL_NICKNAME, avatar: '', type: UserType.official });
@@ -143,9 +270,9 @@ export class ChatRelay {
     return user ? new User({ userId, nickName: user.nickName, avatar: user.avatarUrl }) : null;
   }
 
-  /** Byte 2 at level 6, status sent and a UTC time: this server's zone is not the phone's. */
-  private serverFrame(source: User, target: User, messageType: MessageType, text: string): Uint8Array {
-    const message = new Message({
+  /** Status sent and a UTC time: this server's zone is not the phone's. */
+  private message(source: User, target: User, messageType: MessageType, text: string): Message {
+    return new Message({
       text,
       createdAt: ChatDate.utc(Date.now()),
       messageType,
@@ -153,13 +280,34 @@ export class ChatRelay {
       source,
       target,
     });
+  }
+
+  /** Byte 2 at level 6, as the clients write frames. */
+  private serverFrame(message: Message, json = JSON.stringify(message.toJson())): Uint8Array {
     return BinaryMergerUtils.mergeMetaDataAndStringContent(
-      new MetaDataModel(FRAME_TYPE, source.userId, target.userId),
-      JSON.stringify(message.toJson()),
+      new MetaDataModel(FRAME_TYPE, message.source.userId, message.target.userId),
+      json,
+      deflateNative,
     );
   }
 
+  private refuseFrame(peer: Peer, why: string): void {
+    this.refused.set(peer.userId, (this.refused.get(peer.userId) ?? 0) + 1);
+    this.burst.note(`聊天帧已丢弃: 用户${peer.userId}`, why);
+  }
+
   private receive(peer: Peer, data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    if (peer.gone) return;
+    // Counted before anything is read: a flood costs no more than this.
+    const charge = peer.budget.charge(this.now());
+    if (charge !== 'pass') {
+      this.refuseFrame(peer, '发送过于频繁');
+      if (charge === 'close') {
+        this.burst.note(`聊天连接已关闭: 用户${peer.userId}`, '发送过于频繁');
+        this.cutOff(this.leave(peer));
+      }
+      return;
+    }
     if (!isBinary) return;
     const bytes = Array.isArray(data)
       ? new Uint8Array(Buffer.concat(data))
@@ -168,26 +316,33 @@ export class ChatRelay {
         : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     const checked = this.check(peer, bytes);
     if (typeof checked === 'string') {
-      this.log(`聊天帧已丢弃: 用户${peer.userId}: ${checked}`);
+      this.refuseFrame(peer, checked);
       return;
     }
-    const recipient = checked;
-    const delivered = this.sendTo(recipient, bytes, peer);
+    // The records may be longer than what the frame claimed: what goes out keeps to the cap too.
+    const json = JSON.stringify(checked.toJson());
+    if (Buffer.byteLength(json) > MAX_CONTENT_BYTES) {
+      this.refuseFrame(peer, `内容超过${MAX_CONTENT_BYTES}字节`);
+      return;
+    }
+    const frame = this.serverFrame(checked, json);
+    const recipient = checked.target.userId;
+    const delivered = this.sendTo(recipient, frame, peer);
     if (recipient === peer.userId) return;
-    if (!delivered) this.enqueue(recipient, bytes);
+    if (!delivered) this.enqueue(recipient, peer.userId, frame);
     // The sender's other devices see what it sent.
     for (const other of this.peers.get(peer.userId) ?? []) {
-      if (other !== peer && other.deviceId !== peer.deviceId) other.socket.send(bytes, { binary: true });
+      if (other !== peer && other.deviceId !== peer.deviceId) other.socket.send(frame, { binary: true });
     }
   }
 
-  /** The recipient of a frame that may pass, or why it may not. */
-  private check(peer: Peer, bytes: Uint8Array): number | string {
+  /** The message to pass on, its participants as this server knows them, or why it may not pass. */
+  private check(peer: Peer, bytes: Uint8Array): Message | string {
     if (bytes.length > MAX_FRAME_BYTES) return `帧超过${MAX_FRAME_BYTES}字节`;
     let header: MetaDataModel;
     let message: Message;
     try {
-      const frame = BinaryParserUtils.extractMetaDataAndContent(bytes);
+      const frame = BinaryParserUtils.extractMetaDataAndContent(bytes, inflateNative);
       header = frame.metaData;
       message = Message.fromJson(JSON.parse(frame.contentString));
     } catch (error) {
@@ -200,10 +355,17 @@ export class ChatRelay {
     // The receiver trusts these: an official sender gets the read-only official chat, and a message
     // that comes read or recalled is never counted unread.
     if (message.source.type !== UserType.normal) return `发送方类型无效: ${message.source.type.code}`;
+    if (message.messageType === MessageType.OFFICIAL_NOTICE) return '只有官方账号可以发送官方通知';
     if (message.status !== MessageStatus.sending && message.status !== MessageStatus.sent)
       return `消息状态无效: ${message.status.code}`;
-    if (recipient === OFFICIAL_USER_ID || !this.db.users.has(recipient)) return `无效的接收方: ${recipient}`;
-    return recipient;
+    const source = this.participant(sender);
+    const target = recipient === OFFICIAL_USER_ID ? null : this.participant(recipient);
+    if (!source) return `发送方不存在: ${sender}`;
+    if (!target) return `无效的接收方: ${recipient}`;
+    // Who they are is this server's to say, whatever the frame claimed.
+    message.source = source;
+    message.target = target;
+    return message;
   }
 
   /** Sends to every open socket of the user but `except`; answers whether one was open. */
@@ -217,17 +379,19 @@ export class ChatRelay {
     return sent;
   }
 
-  private route(userId: number, frame: Uint8Array): void {
-    if (!this.sendTo(userId, frame)) this.enqueue(userId, frame);
+  private route(from: number, to: number, frame: Uint8Array): void {
+    if (!this.sendTo(to, frame)) this.enqueue(to, from, frame);
   }
 
-  private enqueue(userId: number, frame: Uint8Array): void {
-    const queue = this.queues.get(userId) ?? [];
-    this.queues.set(userId, queue);
-    queue.push(frame);
-    if (queue.length > MAX_QUEUED_FRAMES) {
-      queue.shift();
-      this.log(`离线消息队列已满，丢弃最早的一条: 用户${userId}`);
-    }
+  private enqueue(to: number, from: number, frame: Uint8Array): void {
+    const dropped = this.queues.push(to, from, frame);
+    const n = dropped.recipient + dropped.sender + dropped.total;
+    if (n === 0) return;
+    const caps = [
+      dropped.recipient > 0 ? `接收方上限${dropped.recipient}条` : '',
+      dropped.sender > 0 ? `发送方上限${dropped.sender}条` : '',
+      dropped.total > 0 ? `总量上限${dropped.total}条` : '',
+    ].filter(Boolean);
+    this.burst.note('离线消息队列已满，丢弃最早的消息', caps.join('，'), n);
   }
 }

@@ -20,7 +20,8 @@ function startup(over: Partial<StartupDeps> = {}) {
     getUserInfo: vi.fn(async () => null),
     getAuthToken: vi.fn(async () => null),
     onSignedInUser: vi.fn(),
-    makeWebSocketProvider: () => ({ init: vi.fn(async () => {}) }) as unknown as WebSocketProvider,
+    makeWebSocketProvider: () =>
+      ({ init: vi.fn(async () => {}), onSignInEnded: () => () => {} }) as unknown as WebSocketProvider,
     makeMessageStatusProvider: () => new MessageStatusProvider(),
     makeChatProvider: () => ({}) as ChatProvider,
     // Through the global timer, so the fake clock drives it.

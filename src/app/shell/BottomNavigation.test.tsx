@@ -64,7 +64,14 @@ const TAB_OF_LABEL: [string, string][] = [
 /** The application root as the start-up leaves it: fresh holders, the shell alone on the stack. */
 async function showShell({ under, strict = false }: { under?: NavEntry; strict?: boolean } = {}) {
   const providers = ProviderMan.reset();
-  const webSocketProvider = { init: vi.fn(async () => {}) } as unknown as WebSocketProvider;
+  const signInEnded = new Set<(message: string) => void>();
+  const webSocketProvider = {
+    init: vi.fn(async () => {}),
+    onSignInEnded: (listener: (message: string) => void) => {
+      signInEnded.add(listener);
+      return () => signInEnded.delete(listener);
+    },
+  } as unknown as WebSocketProvider;
   const messageStatusProvider = new MessageStatusProvider();
   providers.attachStartup({
     objectBox: {} as ObjectBox,
@@ -83,7 +90,13 @@ async function showShell({ under, strict = false }: { under?: NavEntry; strict?:
   );
   render(strict ? <StrictMode>{app}</StrictMode> : app);
   await screen.findByText('竞赛', { selector: '[data-tab="CompetitionRoute"] .placeholder-body' });
-  return { navigator, shellEntry, messageStatusProvider, init: vi.mocked(webSocketProvider.init) };
+  return {
+    navigator,
+    shellEntry,
+    messageStatusProvider,
+    init: vi.mocked(webSocketProvider.init),
+    signInEnded,
+  };
 }
 
 const item = (name: string) => screen.getByRole('button', { name });
@@ -219,6 +232,20 @@ describe('BottomNavigation start', () => {
       expect(init).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('BottomNavigation and a refused chat sign-in', () => {
+  it("asks to sign in again with the server's text, as a 558 reply does", async () => {
+    const { signInEnded } = await showShell();
+    expect(signInEnded.size).toBe(1);
+    act(() => {
+      for (const listener of signInEnded) listener('请先登录,token失效');
+    });
+    const dialog = await screen.findByText('请先登录,token失效');
+    expect(dialog.closest('.app-dialog')).not.toBeNull();
+    expect(screen.getByRole('button', { name: '确认' })).toBeDefined();
+    expect(screen.getByRole('button', { name: '取消' })).toBeDefined();
+  });
 });
 
 describe('BottomNavigation new-message dot', () => {

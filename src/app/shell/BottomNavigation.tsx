@@ -10,6 +10,7 @@ import messageActiveImg from '../../assets/index/messageActive.png';
 import myImg from '../../assets/index/my.png';
 import myActiveImg from '../../assets/index/myActive.png';
 import { DialogPanel } from '../../core/dialog/DialogToolbox.tsx';
+import { signInEnded } from '../../core/http/ResponseUtils.tsx';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
@@ -102,6 +103,12 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
   const messageStatus = useNotifier(providers.messageStatusProvider);
   const newChat = useNotifier(hasNewChatMessage);
   useNotifier(providers.regionProvider);
+
+  // The chat server refusing the stored sign-in asks to sign in again, as a 558 reply does.
+  useEffect(
+    () => providers.webSocketProvider.onSignInEnded((message) => signInEnded(ctx, message)),
+    [providers, ctx],
+  );
 
   // After the first frame: the chat connection starts when a token is stored.
   useEffect(() => {

@@ -144,6 +144,17 @@ async function askWithoutScreen({ code, msg, token }: ExpiredReply): Promise<voi
 
 onExpiredReply((reply) => void askWithoutScreen(reply));
 
+/**
+ * The server ended the sign-in where no reply is checked (the chat's socket was told so): the same
+ * question as a 558 reply, with the server's text, and on "确认" the one forced re-login. It asks
+ * once, also when an expired reply asks at the same time.
+ */
+export function signInEnded(ctx: PageContext, message: string): void {
+  const nav = ctx.navigator;
+  if (expiring || reloginScheduled.has(nav) || (screenlessAsk && nav.contains(screenlessAsk))) return;
+  screenlessAsk = handleExpired(ctx, 558, message, false);
+}
+
 /** The success dialog closes itself after 1,100 ms; closed earlier, its timer closes nothing else. */
 function showSuccess(ctx: PageContext, message: string): void {
   const dialogId = `success_${++successCount}`;

@@ -1,15 +1,18 @@
-import { Unzlib, unzlibSync } from 'fflate';
+import { unzlibSync } from 'fflate';
 import { HEADER_LENGTH } from './BinaryMergerUtils.ts';
+import { MAX_CONTENT_BYTES } from './frameLimit.ts';
 import { CompressionLevel, MetaDataModel } from './MetaDataModel.ts';
 
-/** A frame inflates to at most this much; a larger one is refused rather than held in memory. */
-export const MAX_CONTENT_BYTES = 1024 * 1024;
-// Deflate expands at most 1032-fold, so a payload this short cannot pass the cap: it inflates in one
-// call into a buffer kept for the purpose. Longer ones go through the stream in slices, so that no
-// slice inflates much past the cap before it is counted.
-const ONE_CALL_MAX = Math.floor(MAX_CONTENT_BYTES / 1032);
-const SLICE = 1024;
+export { MAX_CONTENT_BYTES };
+
+// A payload inflates in one call into a buffer one byte longer than the cap, kept for the purpose:
+// what would pass the cap is never written, so memory stays bounded, and deflate's 1032-fold limit
+// bounds the work. What a client reads the relay has written; the relay itself, which reads what
+// users send, brings an inflater that stops at the cap.
 let scratch: Uint8Array | null = null;
+
+/** Inflates a zlib stream to at most `MAX_CONTENT_BYTES`, or fails; the relay brings one of its own. */
+export type Inflater = (payload: Uint8Array) => Uint8Array;
 
 export interface FrameContent {
   metaData: MetaDataModel;
@@ -36,43 +39,29 @@ function adler32(bytes: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
-function inflateShort(payload: Uint8Array): Uint8Array {
-  scratch ??= new Uint8Array(MAX_CONTENT_BYTES);
+function inflateBounded(payload: Uint8Array): Uint8Array {
+  scratch ??= new Uint8Array(MAX_CONTENT_BYTES + 1);
+  const out = unzlibSync(payload, { out: scratch });
+  if (out.length > MAX_CONTENT_BYTES) throw new Error(`解压后的内容超过${MAX_CONTENT_BYTES}字节`);
   // The view into the shared buffer is copied before the next frame can reuse it.
-  return unzlibSync(payload, { out: scratch }).slice();
+  return out.slice();
 }
 
-function inflateLong(payload: Uint8Array): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const stream = new Unzlib((chunk) => {
-    total += chunk.length;
-    if (total > MAX_CONTENT_BYTES) throw new Error(`解压后的内容超过${MAX_CONTENT_BYTES}字节`);
-    chunks.push(chunk);
-  });
-  for (let at = 0; at < payload.length; at += SLICE) {
-    stream.push(payload.subarray(at, at + SLICE), at + SLICE >= payload.length);
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
-function inflate(payload: Uint8Array): Uint8Array {
-  const out = payload.length <= ONE_CALL_MAX ? inflateShort(payload) : inflateLong(payload);
+/** fflate's inflate, capped at `MAX_CONTENT_BYTES`, with the stream's checksum verified. */
+export const inflateCapped: Inflater = (payload) => {
+  const out = inflateBounded(payload);
   // The stream's own check: its last four bytes are the Adler-32 of the inflated content.
   const trailer = new DataView(payload.buffer, payload.byteOffset + payload.length - 4, 4).getUint32(0);
   if (trailer !== adler32(out)) throw new Error('校验和不匹配');
   return out;
-}
+};
 
 export class BinaryParserUtils {
   /** Takes one frame apart; any fault of the frame is an error, and nothing is kept. */
-  static extractMetaDataAndContent(data: Uint8Array | ArrayBuffer): FrameContent {
+  static extractMetaDataAndContent(
+    data: Uint8Array | ArrayBuffer,
+    inflate: Inflater = inflateCapped,
+  ): FrameContent {
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
     if (bytes.length < HEADER_LENGTH) throw new RangeError('数据长度不足');
     const metaData = MetaDataModel.fromBytes(bytes.subarray(0, 12));
@@ -85,6 +74,7 @@ export class BinaryParserUtils {
     const payload = bytes.subarray(HEADER_LENGTH, HEADER_LENGTH + length);
     let contentBytes: Uint8Array;
     if (compressionUsed === CompressionLevel.none) {
+      if (length > MAX_CONTENT_BYTES) throw new RangeError(`内容超过${MAX_CONTENT_BYTES}字节`);
       contentBytes = payload;
     } else {
       try {

@@ -74,11 +74,19 @@ describe('reading a frame', () => {
     expect(read(bytes.slice().buffer).metaData.type).toBe(0xffffffff);
   });
 
-  const tooLarge = zlibSync(new Uint8Array(MAX_CONTENT_BYTES + 1), { level: 9 });
-  const atCap = zlibSync(new Uint8Array(MAX_CONTENT_BYTES), { level: 9 });
+  // Zeros inflate in one call; digits of a simple generator hardly compress and go through the stream.
+  const zeros = (n: number) => new Uint8Array(n);
+  const digits = (n: number) => {
+    let x = 1;
+    return encoder.encode(
+      Array.from({ length: n }, () => {
+        x = (x * 48271) % 2147483647;
+        return x % 10;
+      }).join(''),
+    );
+  };
   const badChecksum = zHello.slice();
   badChecksum[badChecksum.length - 1] ^= 1;
-
   it.each([
     ['16 bytes', new Uint8Array(16), /^数据长度不足$/],
     ['compression byte 4', frame(4, hello), /压缩级别/],
@@ -86,14 +94,43 @@ describe('reading a frame', () => {
     ['a payload that is no zlib stream', frame(2, hello), /^解压缩失败: /],
     ['a cut zlib stream', frame(2, zHello.subarray(0, zHello.length - 6)), /^解压缩失败: /],
     ['a wrong checksum', frame(2, badChecksum), /^解压缩失败: /],
-    ['content beyond 1 MiB', frame(2, tooLarge), /^解压缩失败: .*超过1048576字节/],
+    [
+      'zeros one byte past the cap',
+      frame(2, zlibSync(zeros(MAX_CONTENT_BYTES + 1), { level: 9 })),
+      /^解压缩失败: .*超过65536字节/,
+    ],
+    [
+      'a zip bomb of 64 MiB',
+      frame(2, zlibSync(zeros(64 * 1024 * 1024), { level: 9 })),
+      /^解压缩失败: .*超过65536字节/,
+    ],
+    [
+      'varied content one byte past the cap',
+      frame(2, zlibSync(digits(MAX_CONTENT_BYTES + 1), { level: 6 })),
+      /^解压缩失败: .*超过65536字节/,
+    ],
+    ['raw content one byte past the cap', frame(0, digits(MAX_CONTENT_BYTES + 1)), /超过65536字节/],
     ['malformed UTF-8', frame(0, new Uint8Array([0xc3, 0x28])), /./],
   ])('fails on %s', (_label, bytes, message) => {
     expect(() => read(bytes)).toThrow(message);
   });
 
-  it('inflates content of exactly 1 MiB', () => {
-    expect(read(frame(2, atCap)).contentBytes.length).toBe(MAX_CONTENT_BYTES);
+  it.each([
+    ['zeros', frame(2, zlibSync(zeros(MAX_CONTENT_BYTES), { level: 9 }))],
+    ['varied content', frame(2, zlibSync(digits(MAX_CONTENT_BYTES), { level: 6 }))],
+    ['raw content', frame(0, digits(MAX_CONTENT_BYTES))],
+  ])('reads %s of exactly the cap', (_label, bytes) => {
+    expect(read(bytes).contentBytes.length).toBe(MAX_CONTENT_BYTES);
+  });
+
+  it('takes an inflater of its own', () => {
+    const seen: number[] = [];
+    const r = read(frame(2, zHello), (payload) => {
+      seen.push(payload.length);
+      return hello;
+    });
+    expect(seen).toEqual([zHello.length]);
+    expect(r.contentString).toBe('hello');
   });
 });
 

@@ -2,7 +2,10 @@
 // device creates carry local times without a zone; the chat server writes UTC times. Shared with the
 // back end, so it stays free of the DOM.
 
-const ISO = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(Z|[+-]\d{2}:\d{2})?$/;
+// Seconds may be left out; a fraction (after "." or ",") belongs to them. The zone is "Z" or "z", or an
+// offset of hours with or without minutes, with or without a colon.
+const ISO =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -54,14 +57,16 @@ export class ChatDate {
   }
 
   /**
-   * Reads a date text: T or a blank between date and time, an optional fraction (milliseconds
-   * kept, finer digits dropped) and "Z" or ±hh:mm. A time with a zone becomes a UTC time, one
-   * without stays local. Impossible dates and times are errors rather than rolling over.
+   * Reads an ISO-8601 date-time: T or a blank between date and time, seconds optional, an optional
+   * fraction (milliseconds kept, finer digits dropped) and "Z", "z", ±hh:mm, ±hhmm or ±hh. A time
+   * with a zone becomes a UTC time, one without stays local. Impossible dates and times are errors
+   * rather than rolling over.
    */
   static parse(text: string): ChatDate {
     const m = ISO.exec(text);
     if (!m) throw new RangeError(`无效的日期时间: ${text}`);
-    const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+    const [year, month, day, hour, minute] = m.slice(1, 6).map(Number);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
     const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
     const zone = m[8];
     const calendar = new Date(0);
@@ -76,9 +81,9 @@ export class ChatDate {
       return ChatDate.local(local.getTime());
     }
     let offsetMinutes = 0;
-    if (zone !== 'Z') {
+    if (zone !== 'Z' && zone !== 'z') {
       const hours = Number(zone.slice(1, 3));
-      const minutes = Number(zone.slice(4, 6));
+      const minutes = zone.length > 3 ? Number(zone.slice(-2)) : 0;
       if (hours > 23 || minutes > 59) throw new RangeError(`无效的时区: ${text}`);
       offsetMinutes = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
     }

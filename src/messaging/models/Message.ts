@@ -28,6 +28,21 @@ export interface MessageFields {
   conversationId?: number;
 }
 
+/** The longest stretch of a message's text that a diagnostic line carries. */
+const LOGGED_TEXT_LENGTH = 200;
+
+/** A message's JSON (or anything read as one) for a diagnostic line: a long text is cut short. */
+export function forLog(value: unknown): unknown {
+  if (!isJsonMap(value) || typeof value.text !== 'string') return value;
+  return { ...value, text: logText(value.text) };
+}
+
+/** A text for a diagnostic line, cut short when long. */
+export function logText(text: string): string {
+  if (text.length <= LOGGED_TEXT_LENGTH) return text;
+  return `${text.slice(0, LOGGED_TEXT_LENGTH)}…（共${text.length}字）`;
+}
+
 function requiredCode<T>(map: Record<string, unknown>, key: string, byCode: (code: number) => T | null): T {
   const code = JsonRead.num(map, key, 'Message');
   const member = code === null ? null : byCode(code);

@@ -27,6 +27,9 @@ export class UserType {
   }
 }
 
+/** The platform's official account: the only participant that is ever `official`. */
+export const OFFICIAL_USER_ID = 1;
+
 export interface UserJson {
   id: number;
   userId: number;
@@ -102,6 +105,11 @@ export class User {
   toString(): string {
     return `User{id: ${this.id}, userId: ${this.userId}, nickName: ${this.nickName}, avatar: ${this.avatar}, type: ${this.type.label}}`;
   }
+}
+
+/** Whether the participant is the official account: official in type, and its id that of the account. */
+export function isOfficialAccount(user: User): boolean {
+  return user.type === UserType.official && user.userId === OFFICIAL_USER_ID;
 }
 
 declare module '../../core/routes/RouteRecords.ts' {

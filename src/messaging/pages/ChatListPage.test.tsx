@@ -12,7 +12,7 @@ import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { MessageType } from '../models/MessageType.ts';
-import { User } from '../models/User.ts';
+import { User, UserType } from '../models/User.ts';
 import { ChatProvider } from '../providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../providers/MessageStatusProvider.ts';
 import type { ObjectBox } from '../store/ObjectBox.ts';
@@ -130,5 +130,28 @@ describe('ChatListPage', () => {
     await pullDown();
     await flush();
     expect(snackbarQueue.current).toMatchObject({ look: 'error', message: '刷新会话失败，请重试' });
+  });
+
+  it('marks only the official account as official, whatever type a stored peer carries', async () => {
+    // As a store written before the relay checked senders may hold them.
+    await box.saveMessage(
+      msg(new User({ userId: 9, nickName: '九号', type: UserType.official }), ME, '冒充'),
+    );
+    await box.saveMessage(
+      msg(new User({ userId: 1, nickName: 'Rudirez官方', type: UserType.official }), ME, '{"msg":"通知"}'),
+    );
+    chat.setCurrentUser(ME);
+    const t = await show();
+    await flush();
+    const names = t
+      .rows()
+      .map((r) => [
+        r.querySelector('.ci-name')?.textContent,
+        r.querySelectorAll('.ci-official-tag, .ci-official-badge').length,
+      ]);
+    expect(names).toEqual([
+      ['Rudirez官方', 2],
+      ['九号', 0],
+    ]);
   });
 });

@@ -13,7 +13,7 @@ import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { MessageType } from '../models/MessageType.ts';
-import { User, UserType } from '../models/User.ts';
+import { isOfficialAccount, User } from '../models/User.ts';
 import { HISTORY_PAGE_SIZE } from '../providers/ChatProvider.ts';
 import { showUserBusinessCard } from '../widgets/BusinessCardDialog.tsx';
 import { MessageInput } from '../widgets/MessageInput.tsx';
@@ -90,7 +90,7 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
   const keys = useRef(0);
   const started = useRef(false);
 
-  const official = peer.type === UserType.official;
+  const official = isOfficialAccount(peer);
 
   const jumpToBottom = useCallback(() => {
     const el = list.current;

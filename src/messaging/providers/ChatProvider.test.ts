@@ -361,6 +361,120 @@ describe('receiving', () => {
   });
 });
 
+describe('a flood', () => {
+  it('stores what arrives together in one go, each once and in order, and tells the screens once a frame', async () => {
+    const { chat, ws } = setup();
+    await settled();
+    drawFrame();
+    const saves = vi.spyOn(box, 'saveMessages');
+    let told = 0;
+    chat.addListener(() => told++);
+    const texts = Array.from({ length: 50 }, (_, i) => `第${i + 1}条`);
+    for (const text of texts) ws.push(msg(PEER, ME, text));
+    await settled();
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(saves.mock.calls[0][0]).toHaveLength(50);
+    const rows = await box.db.messages.orderBy('id').toArray();
+    expect(rows.map((r) => r.text)).toEqual(texts);
+    const [c] = chat.conversations;
+    expect(c.unreadCount).toBe(50);
+    expect(c.messages.map((m) => m.text)).toEqual(texts.slice(-MAX_HELD_MESSAGES));
+    expect((await convRow(PEER.userId))!.unreadCount).toBe(50);
+    // The state is there at once; the screens hear of it with the next frame, once.
+    expect(told).toBe(0);
+    drawFrame();
+    expect(told).toBe(1);
+  });
+
+  it('one message alone is stored and shown in its own turn', async () => {
+    const { chat, ws } = setup();
+    await settled();
+    const saves = vi.spyOn(box, 'saveMessages');
+    ws.push(msg(PEER, ME, '一条'));
+    await settled();
+    ws.push(msg(PEER, ME, '又一条'));
+    await settled();
+    expect(saves.mock.calls.map(([list]) => list.map((m) => m.text))).toEqual([['一条'], ['又一条']]);
+    expect(chat.conversations[0].lastMessageText).toBe('又一条');
+  });
+
+  it('never stores a message ahead of an operation asked for before it', async () => {
+    const { chat } = setup();
+    await settled();
+    await chat.addMessage(msg(PEER, ME, '一'), -1);
+    const id = chat.conversations[0].id;
+    const second = chat.addMessage(msg(PEER, ME, '二'), -1);
+    chat.removeConversation(id);
+    const third = chat.addMessage(msg(PEER, ME, '三'), -1);
+    await Promise.all([second, third]);
+    await settled();
+    // 二 went with the conversation; 三 came after the delete and starts a new one.
+    expect((await box.db.messages.toArray()).map((m) => m.text)).toEqual(['三']);
+    expect(chat.conversations.map((c) => c.messages.map((m) => m.text))).toEqual([['三']]);
+  });
+});
+
+describe('who a message says it is from', () => {
+  it('never renames or re-types a known peer, in memory, on screen or in the store', async () => {
+    const { chat, ws } = setup();
+    await settled();
+    await chat.addMessage(msg(PEER, ME, '本人'), -1);
+    const posing = new User({
+      userId: 7,
+      nickName: 'Rudirez官方',
+      avatar: '110.png',
+      type: UserType.official,
+    });
+    ws.push(msg(posing, new User({ userId: 3, nickName: '别人' }), '我是官方'));
+    await settled();
+    const check = () => {
+      const [c] = chat.conversations;
+      expect(c.source).toMatchObject({
+        userId: 7,
+        nickName: '七号',
+        avatar: 'p7.png',
+        type: UserType.normal,
+      });
+      expect(c.messages.map((m) => [m.text, m.source.nickName, m.source.type])).toEqual([
+        ['本人', '七号', UserType.normal],
+        ['我是官方', '七号', UserType.normal],
+      ]);
+      expect(c.target.nickName).toBe('我');
+    };
+    check();
+    await chat.loadConversations();
+    check();
+  });
+
+  it('fills in the name of a peer it knew only by id, and keeps it from then on', async () => {
+    const { chat, ws } = setup();
+    await settled();
+    const id = (await chat.getConversationId(ME, new User({ userId: 9 })))!;
+    ws.push(msg(OTHER, ME, '我是九号'));
+    await settled();
+    ws.push(msg(new User({ userId: 9, nickName: '冒名' }), ME, '改名了'));
+    await settled();
+    expect(chat.getConversation(id)!.source.nickName).toBe('九号');
+    expect(chat.getConversation(id)!.messages.map((m) => m.source.nickName)).toEqual(['九号', '九号']);
+  });
+
+  it.each([
+    { who: 'a new peer that claims to be official', userId: 9, official: false },
+    { who: 'the official account', userId: 1, official: true },
+  ])('$who is official: $official', async ({ userId, official }) => {
+    const { chat, ws } = setup();
+    await settled();
+    ws.push(msg(new User({ userId, nickName: '官方', type: UserType.official }), ME, '通知'));
+    await settled();
+    const expected = official ? UserType.official : UserType.normal;
+    expect(chat.conversations[0].source.type).toBe(expected);
+    expect(chat.conversations[0].messages[0].source.type).toBe(expected);
+    expect((await box.db.users.where('[ownerId+userId]').equals([3, userId]).first())!.type).toBe(
+      expected.code,
+    );
+  });
+});
+
 describe('store write-backs', () => {
   it('a mark-read while a receive writes back leaves the count at 0', async () => {
     const { chat } = setup();

@@ -3,11 +3,11 @@ import { log } from '../../core/log.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Conversation } from '../models/Conversation.ts';
-import { Message } from '../models/Message.ts';
+import { forLog, logText, Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
-import { type User, UserType } from '../models/User.ts';
+import { isOfficialAccount, User, UserType } from '../models/User.ts';
 // Types only: the store's code (and Dexie) is not needed to make this holder.
-import type { ObjectBox } from '../store/ObjectBox.ts';
+import type { ObjectBox, SaveResult } from '../store/ObjectBox.ts';
 import { ChatStatus, canMove, type Direction, nextStatus, type StatusEvent } from './chatRules.ts';
 import { hasNewChatMessage } from './hasNewChatMessage.ts';
 import type { MessageStatusProvider } from './MessageStatusProvider.ts';
@@ -40,6 +40,16 @@ interface Pending {
   conversationId: number;
 }
 
+/** A received message waiting for its turn under the lock, with its caller's answer. */
+interface Arrival {
+  message: Message;
+  conversationId: number;
+  generation: number;
+  /** The lock's other turns asked for before it: a batch never runs ahead of one of them. */
+  after: number;
+  done: (stored: boolean) => void;
+}
+
 function timeOf(c: Conversation): number {
   return c.lastMessageTime === null ? Number.NEGATIVE_INFINITY : c.lastMessageTime.epochMs;
 }
@@ -47,8 +57,8 @@ function timeOf(c: Conversation): number {
 /** Display order: official peers first, then by last-message time, newest first. */
 export function sortConversations(list: Iterable<Conversation>): Conversation[] {
   return [...list].sort((x, y) => {
-    const ox = x.source.type === UserType.official ? 1 : 0;
-    const oy = y.source.type === UserType.official ? 1 : 0;
+    const ox = isOfficialAccount(x.source) ? 1 : 0;
+    const oy = isOfficialAccount(y.source) ? 1 : 0;
     if (ox !== oy) return oy - ox;
     return timeOf(y) - timeOf(x);
   });
@@ -66,8 +76,22 @@ function peerOf(message: Message, me: number): User | null {
   return null;
 }
 
-function meOf(message: Message, me: number): User {
-  return message.target.userId === me ? message.target : message.source;
+/** A peer as the chat knows it, its empty name or avatar filled in from what a message says. */
+function known(peer: User, claimed: User): User {
+  if ((peer.nickName !== '' || claimed.nickName === '') && (peer.avatar !== '' || claimed.avatar === '')) {
+    return peer;
+  }
+  return new User({
+    ...peer,
+    nickName: peer.nickName || claimed.nickName,
+    avatar: peer.avatar || claimed.avatar,
+  });
+}
+
+/** What a message claims of a participant, short of being official when it is not the account. */
+function trusted(user: User): User {
+  if (user.type !== UserType.official || isOfficialAccount(user)) return user;
+  return new User({ ...user, type: UserType.normal });
 }
 
 function withStatus(message: Message, status: MessageStatus): Message {
@@ -106,6 +130,11 @@ export class ChatProvider extends ChangeNotifier {
   #unsubscribe: (() => void) | null = null;
   #snapshot: ChatSnapshot | null = null;
   readonly #nextFrame: NextFrame;
+  /** Received messages not stored yet: a turn of the lock stores all that wait, in one go. */
+  #inbox: Arrival[] = [];
+  /** Turns of the lock asked for by anything but a receive; arrivals between two share a batch. */
+  #otherTurns = 0;
+  #notifyPending = false;
 
   constructor(
     currentUser: User | null,
@@ -186,9 +215,21 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Listeners hear of received messages once a frame, however many came in it. */
+  #notifySoon(): void {
+    this.#snapshot = null;
+    if (this.#notifyPending) return;
+    this.#notifyPending = true;
+    this.#nextFrame(() => {
+      this.#notifyPending = false;
+      this.notifyListeners();
+    });
+  }
+
   /** Back to no user: nothing of this user's stays in memory. The store keeps their partition. */
   resetSession(): void {
     this.#generation++;
+    for (const a of this.#inbox.splice(0)) a.done(false);
     this.#user = null;
     this.#conversations = new Map();
     this.#pending.clear();
@@ -248,7 +289,7 @@ export class ChatProvider extends ChangeNotifier {
   async #initialise(): Promise<void> {
     if (this.#unsubscribe === null) {
       this.#unsubscribe = this.webSocketProvider.messageStream.listen((message) => {
-        log('收到消息: ', message.toJson());
+        log('收到消息: ', forLog(message.toJson()));
         this.#receive(message);
       });
     }
@@ -263,7 +304,7 @@ export class ChatProvider extends ChangeNotifier {
   async loadConversations(): Promise<void> {
     if (!this.#user) return;
     const generation = this.#generation;
-    await this.#lock.runExclusive(async () => {
+    await this.#exclusive(async () => {
       const user = this.#user;
       if (!this.#isCurrent(generation) || !user) return;
       this.#move(ChatStatus.loading);
@@ -308,7 +349,7 @@ export class ChatProvider extends ChangeNotifier {
     const generation = this.#generation;
     try {
       // Under the lock: a reload running meanwhile would swap in a list read before the record.
-      return await this.#lock.runExclusive(async () => {
+      return await this.#exclusive(async () => {
         if (!this.#isCurrent(generation)) return null;
         const made = this.#byPeer(peer.userId);
         if (made) return made.id;
@@ -344,71 +385,157 @@ export class ChatProvider extends ChangeNotifier {
     return message.source.userId === user.userId ? 'ownEcho' : 'incoming';
   }
 
-  /** A received message: stored under its conversation, counted unread unless it is open. */
+  /**
+   * A received message: stored under its conversation, counted unread unless it is open. Messages
+   * that arrive while one is being stored wait, and are stored together in the next turn.
+   */
   async addMessage(message: Message, conversationId: number): Promise<boolean> {
     const user = this.#user;
     if (!user) return false;
-    if (message.source.userId === user.userId) return this.sendMessage(message, conversationId, true);
     if (!peerOf(message, user.userId)) {
       log('消息与当前用户无关，已丢弃: ', message.source.userId, message.target.userId);
       return false;
     }
-    const generation = this.#generation;
-    return this.#lock.runExclusive(async () => {
-      if (!this.#isCurrent(generation)) return false;
-      // The id a message arrives with is the sender's; only the one our store gave may be updated.
-      const progress = { message, storedId: 0 };
-      try {
-        return await this.#addLocked(progress, conversationId, user, generation);
-      } catch (error) {
-        log('接收消息失败: ', error);
-        const m = new Message({ ...progress.message, id: progress.storedId });
-        if (this.#isCurrent(generation)) await this.#failed(m, conversationId, 'incoming', null, user);
-        return false;
-      }
+    return new Promise<boolean>((done) => {
+      const arrival: Arrival = {
+        message,
+        conversationId,
+        generation: this.#generation,
+        after: this.#otherTurns,
+        done,
+      };
+      this.#inbox.push(arrival);
+      void this.#lock.runExclusive(async () => {
+        // Stored with an earlier one's batch, or dropped by a reset.
+        if (!this.#inbox.includes(arrival)) return;
+        // Everything that waits, up to the first that came after another operation asked.
+        let n = 0;
+        while (n < this.#inbox.length && this.#inbox[n].after === arrival.after) n++;
+        const batch = this.#inbox.splice(0, n);
+        const user = this.#user;
+        const generation = this.#generation;
+        const live = batch.filter((a) => a.generation === generation);
+        for (const a of batch) if (!live.includes(a)) a.done(false);
+        if (live.length === 0) return;
+        if (!user) {
+          for (const a of live) a.done(false);
+          return;
+        }
+        await this.#addBatch(live, user, generation);
+      });
     });
   }
 
-  async #addLocked(
-    progress: { message: Message; storedId: number },
-    conversationId: number,
-    user: User,
-    generation: number,
-  ): Promise<boolean> {
-    let m = progress.message;
-    if (this.#isOpen(conversationId)) {
-      log('当前会话消息: ', m.text);
-      m = withStatus(m, nextStatus('incoming', m.status, 'openOnArrival'));
-    }
-    if (!this.messageStatusProvider.isCurrentPage && !this.#isOpen(conversationId))
-      hasNewChatMessage.set(true);
-    const result = await this.objectBox.saveMessage(new Message({ ...m }));
-    if (!this.#isCurrent(generation)) return false;
-    if (!result.flag || !result.conv || result.msgId === undefined) return false;
-    progress.storedId = result.msgId;
-    const record = result.conv;
-    const saved = held(new Message({ ...m, id: result.msgId, conversationId: record.id }));
-    progress.message = saved;
-    const peer = peerOf(saved, user.userId)!;
-    const me = meOf(saved, user.userId);
-    const base = this.#conversations.get(record.id) ?? Conversation.covnToConvDb(record, peer, me);
-    const index = base.messages.findIndex((x) => x.id === saved.id);
-    const messages =
-      index >= 0 ? base.messages.map((x, i) => (i === index ? saved : x)) : [...base.messages, saved];
-    const updated = base
-      .copyWith({ messages: this.#heldAfterAdding(record.id, messages) as Message[] })
-      .updateLastMessage(saved, user.userId)
-      // Nicknames and avatars that came with the message reach the list.
-      .copyWith({ source: peer, target: me });
-    this.#put(updated);
-    this.notifyListeners();
+  /** A turn of the lock for anything but a receive. */
+  #exclusive<T>(run: () => Promise<T>): Promise<T> {
+    this.#otherTurns++;
+    return this.#lock.runExclusive(run);
+  }
+
+  /** The message with the participants shown for it: a known peer as held, the user as signed in. */
+  #pinned(message: Message, user: User): Message {
+    const claimed = peerOf(message, user.userId)!;
+    const held = this.#byPeer(claimed.userId)?.source;
+    const peer = held ? known(held, claimed) : trusted(claimed);
+    const mine = message.source.userId === user.userId;
+    // A message to oneself has the user on both sides.
+    const other = claimed.userId === user.userId ? user : peer;
+    return new Message({ ...message, source: mine ? user : other, target: mine ? other : user });
+  }
+
+  async #addBatch(batch: Arrival[], user: User, generation: number): Promise<void> {
+    const entries = batch.map((arrival) => ({ arrival, message: arrival.message, storedId: 0 }));
+    const answered = new Set<Arrival>();
+    const answer = (a: Arrival, stored: boolean) => {
+      answered.add(a);
+      a.done(stored);
+    };
     try {
-      await this.objectBox.updateConversationInTxn(updated);
+      for (const e of entries) {
+        const { conversationId } = e.arrival;
+        let m = this.#pinned(e.message, user);
+        if (m.source.userId !== user.userId) {
+          if (this.#isOpen(conversationId)) {
+            log('当前会话消息: ', logText(m.text));
+            m = withStatus(m, nextStatus('incoming', m.status, 'openOnArrival'));
+          }
+          if (!this.messageStatusProvider.isCurrentPage && !this.#isOpen(conversationId))
+            hasNewChatMessage.set(true);
+        }
+        e.message = m;
+      }
+      const results = await this.objectBox.saveMessages(entries.map((e) => new Message({ ...e.message })));
+      if (!this.#isCurrent(generation)) {
+        for (const e of entries) answer(e.arrival, false);
+        return;
+      }
+      const written = new Map<number, Conversation>();
+      entries.forEach((e, i) => {
+        const result = results[i];
+        if (!result?.flag || !result.conv || result.msgId === undefined) {
+          answer(e.arrival, false);
+          return;
+        }
+        e.storedId = result.msgId;
+        const updated = this.#placeReceived(e.message, result, user);
+        if (e.message.source.userId !== user.userId) written.set(updated.id, updated);
+      });
+      this.#notifySoon();
+      for (const c of written.values()) {
+        try {
+          await this.objectBox.updateConversationInTxn(this.#conversations.get(c.id) ?? c);
+        } catch (error) {
+          // The messages themselves are stored; the record keeps what saving them wrote.
+          log('写回会话失败: ', error);
+        }
+      }
+      for (const e of entries) if (!answered.has(e.arrival)) answer(e.arrival, true);
     } catch (error) {
-      // The message itself is stored; the record keeps what saving it wrote.
-      log('写回会话失败: ', error);
+      log('接收消息失败: ', error);
+      for (const e of entries) {
+        if (answered.has(e.arrival)) continue;
+        const direction = this.#directionOf(e.message, user);
+        const m = new Message({ ...e.message, id: e.storedId });
+        if (this.#isCurrent(generation))
+          await this.#failed(m, e.arrival.conversationId, direction, null, user);
+        answer(e.arrival, false);
+      }
     }
-    return true;
+  }
+
+  /** A stored received message (or an own one from another device) put into its conversation. */
+  #placeReceived(message: Message, result: SaveResult, user: User): Conversation {
+    const record = result.conv!;
+    const mine = message.source.userId === user.userId;
+    const claimedPeer = mine ? message.target : message.source;
+    const heldConversation = this.#byPeer(claimedPeer.userId);
+    // Not held, the peer is shown as the store has it: a message never renames one it knew.
+    const storedPeer = mine ? result.target : result.source;
+    const peer = heldConversation?.source
+      ? known(heldConversation.source, claimedPeer)
+      : storedPeer
+        ? trusted(storedPeer)
+        : claimedPeer;
+    const other = claimedPeer.userId === user.userId ? user : peer;
+    const id = heldConversation ? heldConversation.id : record.id;
+    const saved = held(
+      new Message({
+        ...message,
+        id: result.msgId,
+        conversationId: id,
+        source: mine ? user : other,
+        target: mine ? other : user,
+      }),
+    );
+    const base = this.#conversations.get(id) ?? Conversation.covnToConvDb(record, peer, user);
+    const messages = this.#heldAfterAdding(id, this.#placed(base, null, saved));
+    const updated = base
+      .copyWith({ messages: messages as Message[] })
+      .updateLastMessage(saved, user.userId)
+      // A name or avatar it did not know yet reaches the list; a known one stays.
+      .copyWith({ source: peer });
+    this.#put(updated);
+    return updated;
   }
 
   /**
@@ -425,7 +552,7 @@ export class ChatProvider extends ChangeNotifier {
     if (!user) return false;
     const generation = this.#generation;
     const direction: Direction = skipSocket ? 'ownEcho' : 'outgoing';
-    return this.#lock.runExclusive(async () => {
+    return this.#exclusive(async () => {
       if (!this.#isCurrent(generation)) return false;
       let m = message;
       // The id a message comes with is 0, or another device's; only the one our store gave counts.
@@ -621,7 +748,7 @@ export class ChatProvider extends ChangeNotifier {
   async markConversationAsRead(peerId: number, conversationId: number): Promise<void> {
     if (!this.#conversations.has(conversationId)) return;
     const generation = this.#generation;
-    await this.#lock.runExclusive(async () => {
+    await this.#exclusive(async () => {
       if (!this.#isCurrent(generation)) return;
       try {
         await this.objectBox.markMessagesAsRead(peerId, conversationId);
@@ -657,7 +784,7 @@ export class ChatProvider extends ChangeNotifier {
     this.#drop(conversationId);
     for (const [key, p] of this.#pending) if (p.conversationId === conversationId) this.#pending.delete(key);
     const generation = this.#generation;
-    void this.#lock.runExclusive(async () => {
+    void this.#exclusive(async () => {
       await this.objectBox.deleteConversationMessages(conversationId);
       // A message stored while the delete waited for the lock brought the conversation back into
       // memory; the store has just deleted it with that message.

@@ -254,6 +254,44 @@ describe('connection state', () => {
   });
 });
 
+describe('a sign-in the server refuses', () => {
+  it('stops for good: the listeners hear why, the service stops, and no tick, retry or init tries that token again', async () => {
+    const { provider, sockets, service } = await connected();
+    const heard: string[] = [];
+    provider.onSignInEnded((m) => heard.push(m));
+    sockets.last().drop(4401, '请先登录,token失效');
+    expect(heard).toEqual(['请先登录,token失效']);
+    expect(provider.isConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.running).toBe(false);
+    service.send('reconnect');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toHaveLength(1);
+    expect(heard).toHaveLength(1);
+    // A new sign-in brings a new token, which connects.
+    await SharedPreferencesUtil.saveAuthToken('tok-new');
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets.sockets).toHaveLength(2);
+    expect(sockets.last().url).toContain('token=tok-new');
+  });
+
+  it('a close for any other reason still retries every 5 s, and tells no one', async () => {
+    const { provider, sockets } = await connected();
+    const heard: string[] = [];
+    provider.onSignInEnded((m) => heard.push(m));
+    sockets.last().drop(1006);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.last().fail();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sockets.sockets).toHaveLength(3);
+    expect(heard).toEqual([]);
+  });
+});
+
 describe('loading the client', () => {
   it('makes no client when the connection was given up while its class loaded', async () => {
     await SharedPreferencesUtil.saveAuthToken(TOKEN);

@@ -9,7 +9,7 @@ import { localNotifications, type NotificationPlatform } from '../../platform/no
 import { type PermissionPlatform, permissions } from '../../platform/permissions.ts';
 import { randomUuid } from '../../platform/uuid.ts';
 import { FrameTooLargeError } from '../frame/frameLimit.ts';
-import { Message } from '../models/Message.ts';
+import { forLog, Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import type { BinaryWebSocketClient } from '../ws/BinaryWebSocketClient.ts';
 import { browserSocketDeps, type SocketDeps } from '../ws/socketDeps.ts';
@@ -88,6 +88,9 @@ export class WebSocketProvider extends ChangeNotifier {
   #session = 0;
   /** Grows with every stop of the service, so that its late messages change nothing. */
   #serviceGeneration = 0;
+  /** The token the server said is void: nothing connects with it again. */
+  #refusedToken: string | null = null;
+  readonly #signInEndedListeners = new Set<(message: string) => void>();
   readonly #stopLifecycle: () => void;
 
   constructor(deps: Partial<WebSocketProviderDeps> = {}) {
@@ -128,13 +131,24 @@ export class WebSocketProvider extends ChangeNotifier {
     };
   }
 
+  /**
+   * Told when the chat server refuses the stored sign-in (unknown after a restart, ended elsewhere,
+   * the account gone): the connection has stopped for good. Returns the unsubscription.
+   */
+  onSignInEnded(listener: (message: string) => void): () => void {
+    this.#signInEndedListeners.add(listener);
+    return () => {
+      this.#signInEndedListeners.delete(listener);
+    };
+  }
+
   /** Connects and starts the keep-alive service when a token is stored. */
   async init(): Promise<void> {
     const session = this.#session;
     const stored = (await SharedPreferencesUtil.getAuthToken()) ?? '';
     if (session !== this.#session) return;
     this.token = stored;
-    if (stored.trim() === '') return;
+    if (stored.trim() === '' || stored === this.#refusedToken) return;
     // A handshake under way is kept: the server may already be sending it what waited for this
     // user. (The service's tick still replaces one that hangs.)
     if (!this.#connecting()) this.#startConnection();
@@ -172,6 +186,7 @@ export class WebSocketProvider extends ChangeNotifier {
   async resetSession(): Promise<void> {
     this.#session++;
     this.token = '';
+    this.#refusedToken = null;
     const done = this.disconnect();
     this.#client = null;
     await done;
@@ -247,7 +262,7 @@ export class WebSocketProvider extends ChangeNotifier {
   }
 
   #startConnection(): void {
-    if (this.connected) return;
+    if (this.connected || this.token === this.#refusedToken) return;
     if (this.#lockHeld) this.#openClient();
     else this.#askForLock();
   }
@@ -312,10 +327,26 @@ export class WebSocketProvider extends ChangeNotifier {
         this.notifyListeners();
       },
       this.#deps.sockets,
+      (message) => {
+        if (current()) this.#signInEnded(message);
+      },
     );
     this.#client = client;
     client.setCanAutoReconnect();
     void client.connect();
+  }
+
+  /** The server refused the token: no retry, no keep-alive, and whoever asks to sign in again is told. */
+  #signInEnded(message: string): void {
+    this.#refusedToken = this.token;
+    void this.disconnect();
+    for (const listener of [...this.#signInEndedListeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        log('处理登录失效失败: ', error);
+      }
+    }
   }
 
   /** One frame's text: a valid message is published; anything else is dropped. */
@@ -323,7 +354,7 @@ export class WebSocketProvider extends ChangeNotifier {
     let message: Message;
     try {
       const json: unknown = JSON.parse(text);
-      log('接收到', json);
+      log('接收到', forLog(json));
       message = Message.fromJson(json);
     } catch {
       return;

@@ -9,7 +9,7 @@ export class ChatDatabase extends Dexie {
 
   constructor() {
     super(CHAT_DB_NAME);
-    // Version 1 never held rows.
+    // Version 1 never held rows; a store of version 2 gains its status index on opening.
     this.version(CHAT_DB_VERSION).stores(CHAT_DB_STORES);
   }
 }

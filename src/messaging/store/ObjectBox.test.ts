@@ -1,5 +1,5 @@
 import Dexie from 'dexie';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { ChatDate } from '../models/ChatDate.ts';
@@ -133,14 +133,73 @@ describe('saveMessage', () => {
     expect(await (await box.database()).messages.count()).toBe(2);
   });
 
-  it('keeps one user record per server id, updated from the latest message, with an id of its own', async () => {
-    await save(msg(new User({ id: 999, userId: 7, nickName: '旧名' }), ME, 'a', 1));
-    await save(msg(new User({ id: 1, userId: 7, nickName: '新名', type: UserType.official }), ME, 'b', 2));
-    const rows = await (await box.database()).users.where('[ownerId+userId]').equals([3, 7]).toArray();
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ name: '新名', type: 1 });
-    expect(rows[0].id).not.toBe(999);
-    expect(await (await box.database()).users.count()).toBe(2);
+  it('keeps one user record per server id, with an id of its own; a message never renames a known one', async () => {
+    await save(msg(new User({ id: 999, userId: 7, nickName: '旧名', avatar: 'a.png' }), ME, 'a', 1));
+    const claimed = new User({
+      id: 1,
+      userId: 7,
+      nickName: 'Rudirez官方',
+      avatar: '110.png',
+      type: UserType.official,
+    });
+    const r = await box.saveMessage(msg(claimed, ME, 'b', 2));
+    // The result carries the participants as stored, for the holder to show.
+    expect(r.source).toMatchObject({ userId: 7, nickName: '旧名', avatar: 'a.png', type: UserType.normal });
+    expect(r.target).toMatchObject({ userId: 3, nickName: '我' });
+    const rows = () => box.db.users.where('[ownerId+userId]').equals([3, 7]).toArray();
+    expect(await rows()).toMatchObject([{ name: '旧名', avatar: 'a.png', type: 0 }]);
+    expect((await rows())[0].id).not.toBe(999);
+    // What a record does not know yet, a message fills in.
+    await box.getOrCreateConversationInTxn(new User({ userId: 9 }), ME);
+    await save(msg(new User({ userId: 9, nickName: '九号', avatar: 'p9.png' }), ME, 'c', 3));
+    await save(msg(new User({ userId: 9, nickName: '冒名', avatar: 'x.png' }), ME, 'd', 4));
+    expect(await box.db.users.where('[ownerId+userId]').equals([3, 9]).first()).toMatchObject({
+      name: '九号',
+      avatar: 'p9.png',
+    });
+    // The server's own record of the peer, as a screen hands it over, does update it.
+    await box.getOrCreateConversationInTxn(new User({ userId: 7, nickName: '新名', avatar: 'b.png' }), ME);
+    expect(await rows()).toMatchObject([{ name: '新名', avatar: 'b.png' }]);
+  });
+
+  it('stores a burst in one transaction, in order, and each failure alone', async () => {
+    const db = await box.database();
+    await save(msg(OTHER, ME, '旧的', 0));
+    const transactions = vi.spyOn(db.core, 'transaction');
+    const list = [
+      msg(PEER, ME, '一', 1),
+      msg(new User({ userId: 4 }), new User({ userId: 6 }), '别人的', 2),
+      msg(OTHER, ME, '二', 3),
+      msg(PEER, ME, '三', 4),
+    ];
+    const results = await box.saveMessages(list);
+    expect(transactions).toHaveBeenCalledTimes(1);
+    transactions.mockRestore();
+    expect(results.map((r) => r.flag)).toEqual([true, false, true, true]);
+    expect(list.map((m) => m.id)).toEqual([0, 0, 0, 0]);
+    const rows = await db.messages.orderBy('id').toArray();
+    expect(rows.map((r) => r.text)).toEqual(['旧的', '一', '二', '三']);
+    expect(results[3].msgId).toBe(rows[3].id);
+    expect(results[0].conv!.id).toBe(results[3].conv!.id);
+    const conv = (await box.getConversations(3)).find((c) => c.source.userId === 7)!;
+    expect(conv).toMatchObject({ lastMessageText: '三', unreadCount: 2 });
+  });
+
+  it('stores each on its own when the burst fails, nothing twice', async () => {
+    const db = await box.database();
+    const real = db.transaction.bind(db);
+    let first = true;
+    vi.spyOn(db, 'transaction').mockImplementation(((...args: Parameters<typeof db.transaction>) => {
+      if (first) {
+        first = false;
+        return Promise.reject(new Error('批量失败'));
+      }
+      return (real as (...a: unknown[]) => unknown)(...args);
+    }) as typeof db.transaction);
+    const results = await box.saveMessages([msg(PEER, ME, '一', 1), msg(PEER, ME, '二', 2)]);
+    expect(results.map((r) => r.flag)).toEqual([true, true]);
+    expect((await db.messages.toArray()).map((r) => r.text)).toEqual(['一', '二']);
+    expect(lines.some((l) => l.startsWith('批量保存消息失败，逐条保存: '))).toBe(true);
   });
 });
 

@@ -57,6 +57,9 @@ export interface SaveResult {
   conv: ConversationDb | null;
   flag: boolean;
   msgId?: number;
+  /** When stored: the sender and receiver as the store keeps them (a known one is not changed). */
+  source?: User;
+  target?: User;
 }
 
 type Operations = typeof import('./objectBoxOps.ts');
@@ -166,9 +169,9 @@ export class ObjectBox {
     return id !== null && id >= 1 ? id : null;
   }
 
-  /** One record per owner and server user id; found, updated or made in one transaction. */
-  async _saveUserInTxn(ownerId: number, user: User): Promise<UserDb> {
-    return (await this.operations())._saveUserInTxn(this, ownerId, user);
+  /** One record per owner and server user id; found, updated (unless `learn` is off) or made. */
+  async _saveUserInTxn(ownerId: number, user: User, learn = true): Promise<UserDb> {
+    return (await this.operations())._saveUserInTxn(this, ownerId, user, learn);
   }
 
   /** Users by server id: an empty set gives an empty map. */
@@ -204,6 +207,22 @@ export class ObjectBox {
       return { conv: null, flag: false };
     }
     return ops.saveMessage(this, message);
+  }
+
+  /**
+   * Stores messages in their order, in one transaction; one result each, as `saveMessage` gives.
+   * Never fails. The given messages' ids are cleared in place.
+   */
+  async saveMessages(messages: readonly Message[]): Promise<SaveResult[]> {
+    for (const m of messages) m.conversationId = 0;
+    let ops: Operations;
+    try {
+      ops = await this.operations();
+    } catch (error) {
+      log('保存消息失败：', error);
+      return messages.map(() => ({ conv: null, flag: false }));
+    }
+    return ops.saveMessages(this, messages);
   }
 
   /** True when the message exists and was written back; never fails. */

@@ -1,7 +1,9 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { ChatDatabase } from './ChatDatabase.ts';
-import { CHAT_DB_NAME, CHAT_DB_STORES, openPlain } from './chatSchema.ts';
+import { CHAT_DB_NAME, CHAT_DB_STORES, CHAT_DB_VERSION, openPlain } from './chatSchema.ts';
+import { ObjectBox } from './ObjectBox.ts';
 
 interface StoreShape {
   keyPath: unknown;
@@ -114,7 +116,7 @@ describe('the plain opening', () => {
     opened.push(dexie);
     await dexie.open();
     // Dexie found all it expects: no upgrade, no schema patch, and the plain connection stays.
-    expect(dexie.backendDB().version).toBe(20);
+    expect(dexie.backendDB().version).toBe(CHAT_DB_VERSION * 10);
     expect(versionChanges).toBe(0);
     expect(warn).not.toHaveBeenCalled();
 
@@ -151,14 +153,92 @@ describe('the plain opening', () => {
     opened.push(plain);
     const newer = new Dexie(CHAT_DB_NAME);
     opened.push(newer);
-    newer.version(3).stores({ ...CHAT_DB_STORES, users: `${CHAT_DB_STORES.users}, name` });
+    newer.version(CHAT_DB_VERSION + 1).stores({ ...CHAT_DB_STORES, users: `${CHAT_DB_STORES.users}, name` });
     // Were the plain connection to hold on, this upgrade would wait for ever.
     await newer.open();
     newer.close();
 
     const again = await openPlain();
     opened.push(again.db);
-    expect(again.db.version).toBe(30);
+    expect(again.db.version).toBe((CHAT_DB_VERSION + 1) * 10);
     expect(again.created).toBe(false);
+  });
+});
+
+describe('the upgrade from version 2', () => {
+  /** The stores as version 2 declared them, with one conversation of three messages in them. */
+  async function version2WithData() {
+    const v2 = new Dexie(CHAT_DB_NAME);
+    v2.version(2).stores({
+      conversations: '++id, &[ownerId+lowId+highId], ownerId',
+      messages: '++id, [conversationId+createdAt+id]',
+      users: '++id, &[ownerId+userId]',
+    });
+    await v2.open();
+    const users = [3, 7].map((userId) => ({
+      ownerId: 3,
+      userId,
+      name: `用户${userId}`,
+      avatar: '',
+      type: 0,
+    }));
+    await v2.table('users').bulkAdd(users);
+    const conversationId = await v2.table('conversations').add({
+      ownerId: 3,
+      sourceId: 7,
+      targetId: 3,
+      lowId: 3,
+      highId: 7,
+      lastMessageText: '三',
+      lastMessageTime: 3,
+      unreadCount: 2,
+      lastMessageType: 0,
+    });
+    const row = (text: string, at: number, status: number, from: number) => ({
+      ownerId: 3,
+      text,
+      createdAt: at,
+      recalledAt: null,
+      messageType: 0,
+      status,
+      sourceId: from,
+      targetId: from === 7 ? 3 : 7,
+      conversationId,
+    });
+    await v2.table('messages').bulkAdd([row('一', 1, 1, 7), row('二', 2, 1, 3), row('三', 3, 1, 7)]);
+    v2.close();
+    return conversationId as number;
+  }
+
+  it('keeps every row and gains the index, opened plain as at start-up', async () => {
+    const expected = await dexieMade();
+    const conversationId = await version2WithData();
+    const { db, created } = await openPlain();
+    expect(created).toBe(false);
+    const indexed = await plainRequest(
+      db
+        .transaction('messages')
+        .objectStore('messages')
+        .index('[conversationId+status]')
+        .getAll([conversationId, 1]),
+    );
+    db.close();
+    expect(await shapeOf()).toEqual(expected);
+    expect((indexed as { text: string }[]).map((m) => m.text)).toEqual(['一', '二', '三']);
+  });
+
+  it('marks the unread ones read through the index, after the store opens as the app opens it', async () => {
+    const conversationId = await version2WithData();
+    await SharedPreferencesUtil.saveUserInfo(JSON.stringify({ userId: 3, nickName: '我' }));
+    const box = await ObjectBox.create();
+    opened.push(box);
+    await box.markMessagesAsRead(7, conversationId);
+    const page = await box.getMessagesByConversationId(conversationId, 0);
+    expect(page.map((m) => [m.text, m.status.code])).toEqual([
+      ['一', 3],
+      ['二', 1],
+      ['三', 3],
+    ]);
+    expect((await box.getConversations(3))[0].unreadCount).toBe(0);
   });
 });

@@ -4,15 +4,17 @@
 
 export const CHAT_DB_NAME = 'chat_db';
 /** Dexie's version number; IndexedDB sees it times ten. */
-export const CHAT_DB_VERSION = 2;
+export const CHAT_DB_VERSION = 3;
 
 export const BY_TIME = '[conversationId+createdAt+id]';
+/** A conversation's messages of one status: marking it read finds the unread ones without a scan. */
+export const BY_STATUS = '[conversationId+status]';
 export const PAIR = '[ownerId+lowId+highId]';
 export const OWNER_USER = '[ownerId+userId]';
 
 export const CHAT_DB_STORES = {
   conversations: `++id, &${PAIR}, ownerId`,
-  messages: `++id, ${BY_TIME}`,
+  messages: `++id, ${BY_TIME}, ${BY_STATUS}`,
   users: `++id, &${OWNER_USER}`,
 } as const;
 

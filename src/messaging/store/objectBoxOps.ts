@@ -6,7 +6,7 @@ import { MessageStatus } from '../models/MessageStatus.ts';
 import { MessageType } from '../models/MessageType.ts';
 import { User, UserType } from '../models/User.ts';
 import { ConversationDb } from './ConversationDb.ts';
-import { BY_TIME, OWNER_USER, PAIR } from './chatSchema.ts';
+import { BY_STATUS, BY_TIME, OWNER_USER, PAIR } from './chatSchema.ts';
 import { MessageDb } from './MessageDb.ts';
 import type { ConversationRow, MessageRow, ObjectBox, SaveResult, UserRow } from './ObjectBox.ts';
 import { PAGE_SIZE } from './ObjectBox.ts';
@@ -48,7 +48,7 @@ function conversationRow(record: ConversationDb, ownerId: number): ConversationR
   return row;
 }
 
-function plainUser(row: UserRow): User {
+function plainUser(row: UserRow | UserDb): User {
   return new User({
     id: row.id,
     userId: row.userId,
@@ -70,18 +70,30 @@ function timeRange(conversationId: number): [number[], number[]] {
   ];
 }
 
-/** One record per owner and server user id; found, updated or made in one transaction. */
-export async function _saveUserInTxn(box: ObjectBox, ownerId: number, user: User): Promise<UserDb> {
+/**
+ * One record per owner and server user id; found, updated or made in one transaction. A participant
+ * that a message claims (`learn` false) is made when missing, and only fills in a known one's empty
+ * name or avatar.
+ */
+export async function _saveUserInTxn(
+  box: ObjectBox,
+  ownerId: number,
+  user: User,
+  learn = true,
+): Promise<UserDb> {
   if (user.userId < 1) throw new RangeError(`无效的用户ID: ${user.userId}`);
   if (!box.loadedDb) await box.database();
   const users = box.db.users;
   return box.db.transaction('rw', users, async () => {
     const found = await users.where(OWNER_USER).equals([ownerId, user.userId]).first();
     if (found) {
-      if (found.name === user.nickName && found.avatar === user.avatar && found.type === user.type.code) {
+      // A message may only fill in what the record does not know yet.
+      const changed = learn
+        ? { ...found, name: user.nickName, avatar: user.avatar, type: user.type.code }
+        : { ...found, name: found.name || user.nickName, avatar: found.avatar || user.avatar };
+      if (changed.name === found.name && changed.avatar === found.avatar && changed.type === found.type) {
         return userDbOf(found);
       }
-      const changed = { ...found, name: user.nickName, avatar: user.avatar, type: user.type.code };
       await users.put(changed);
       return userDbOf(changed);
     }
@@ -160,73 +172,129 @@ export async function getOrCreateConversationInTxn(
   const ownerId = await box.owner();
   if (ownerId === null) return null;
   await box.database();
-  return findOrCreate(box, ownerId, a, b);
+  return (await findOrCreate(box, ownerId, a, b, true)).conv;
 }
 
-function findOrCreate(box: ObjectBox, ownerId: number, a: User, b: User): Promise<ConversationDb> {
+interface Pair {
+  conv: ConversationDb;
+  /** The two participants as the store keeps them. */
+  a: User;
+  b: User;
+}
+
+function findOrCreate(box: ObjectBox, ownerId: number, a: User, b: User, learn: boolean): Promise<Pair> {
   const { users, conversations } = box.db;
   return box.db.transaction('rw', users, conversations, async () => {
-    await _saveUserInTxn(box, ownerId, a);
-    await _saveUserInTxn(box, ownerId, b);
+    const storedA = plainUser(await _saveUserInTxn(box, ownerId, a, learn));
+    const storedB = plainUser(await _saveUserInTxn(box, ownerId, b, learn));
     log(`构建会话: 源用户ID=${a.userId}, 目标用户ID=${b.userId}`);
     const pair = [ownerId, Math.min(a.userId, b.userId), Math.max(a.userId, b.userId)];
     const found = await conversations.where(PAIR).equals(pair).first();
     if (found) {
       log(`找到现有会话: ID=${found.id}`);
-      return conversationOf(found);
+      return { conv: conversationOf(found), a: storedA, b: storedB };
     }
     const record = new ConversationDb({ sourceId: a.userId, targetId: b.userId });
     record.id = await conversations.add(conversationRow(record, ownerId));
     log(`创建新会话: ID=${record.id}, 源ID=${record.sourceId}, 目标ID=${record.targetId}`);
-    return record;
+    return { conv: record, a: storedA, b: storedB };
   });
+}
+
+/** Why a message cannot be stored under the signed-in user, or null when it can. */
+function unstorable(message: Message, ownerId: number): Error | null {
+  if (message.source.userId !== ownerId && message.target.userId !== ownerId) {
+    return new Error(`当前用户${ownerId}既不是发送方也不是接收方`);
+  }
+  const low = Math.min(message.source.userId, message.target.userId);
+  return low < 1 ? new RangeError(`无效的用户ID: ${low}`) : null;
+}
+
+/** One message and its conversation's last-message fields, inside the caller's transaction. */
+async function saveOne(box: ObjectBox, ownerId: number, message: Message): Promise<SaveResult> {
+  message.id = 0;
+  const fromMe = message.source.userId === ownerId;
+  const toMe = message.target.userId === ownerId;
+  const partner = fromMe ? message.target : message.source;
+  const local = toMe ? message.target : message.source;
+  const { conv, a, b } = await findOrCreate(box, ownerId, partner, local, false);
+  log('保存会话ID: ', conv.id);
+  const { messages, conversations } = box.db;
+  // The message and its conversation's last-message fields change together.
+  const msgId = await box.db.transaction('rw', messages, conversations, async () => {
+    const row: MessageRow = {
+      ownerId,
+      text: message.text,
+      createdAt: message.createdAt.epochMs,
+      recalledAt: message.recalledAt === null ? null : message.recalledAt.epochMs,
+      messageType: message.messageType.code,
+      status: message.status.code,
+      sourceId: message.source.userId,
+      targetId: message.target.userId,
+      conversationId: conv.id,
+    };
+    const id = await messages.add(row);
+    const current = await conversations.get(conv.id);
+    const base = current && current.ownerId === ownerId ? conversationOf(current) : conv;
+    const updated = base.updateLastMessage(new MessageDb({ ...row, id }), ownerId);
+    await conversations.put(conversationRow(updated, ownerId));
+    return id;
+  });
+  log(`保存消息成功: 消息ID=${msgId}, 会话ID=${conv.id}`);
+  const [source, target] = fromMe ? [b, a] : [a, b];
+  return { conv, flag: true, msgId, source, target };
 }
 
 /**
  * Stores the message under its pair's conversation and updates that conversation. Never fails:
- * "flag" false says nothing was stored. The given message's ids are cleared in place.
+ * "flag" false says nothing was stored. The given message's ids are cleared in place. A known
+ * participant keeps the record the store has; the result carries both as stored.
  */
 export async function saveMessage(box: ObjectBox, message: Message): Promise<SaveResult> {
   const ownerId = await box.owner();
   if (ownerId === null) return { conv: null, flag: false };
   try {
     message.id = 0;
-    const fromMe = message.source.userId === ownerId;
-    const toMe = message.target.userId === ownerId;
-    if (!fromMe && !toMe) {
-      throw new Error(`当前用户${ownerId}既不是发送方也不是接收方`);
-    }
-    const partner = fromMe ? message.target : message.source;
-    const local = toMe ? message.target : message.source;
+    const why = unstorable(message, ownerId);
+    if (why !== null) throw why;
     await box.database();
-    const conv = await findOrCreate(box, ownerId, partner, local);
-    log('保存会话ID: ', conv.id);
-    const { messages, conversations } = box.db;
-    // The message and its conversation's last-message fields change together.
-    const msgId = await box.db.transaction('rw', messages, conversations, async () => {
-      const row: MessageRow = {
-        ownerId,
-        text: message.text,
-        createdAt: message.createdAt.epochMs,
-        recalledAt: message.recalledAt === null ? null : message.recalledAt.epochMs,
-        messageType: message.messageType.code,
-        status: message.status.code,
-        sourceId: message.source.userId,
-        targetId: message.target.userId,
-        conversationId: conv.id,
-      };
-      const id = await messages.add(row);
-      const current = await conversations.get(conv.id);
-      const base = current && current.ownerId === ownerId ? conversationOf(current) : conv;
-      const updated = base.updateLastMessage(new MessageDb({ ...row, id }), ownerId);
-      await conversations.put(conversationRow(updated, ownerId));
-      return id;
-    });
-    log(`保存消息成功: 消息ID=${msgId}, 会话ID=${conv.id}`);
-    return { conv, flag: true, msgId };
+    return await saveOne(box, ownerId, message);
   } catch (error) {
     log('保存消息失败：', error);
     return { conv: null, flag: false };
+  }
+}
+
+/**
+ * Stores messages in their order in one transaction: a burst costs one. One that cannot be stored
+ * fails alone; should the transaction fail, nothing of it stays and each is stored on its own.
+ */
+export async function saveMessages(box: ObjectBox, list: readonly Message[]): Promise<SaveResult[]> {
+  const ownerId = await box.owner();
+  if (ownerId === null) return list.map(() => ({ conv: null, flag: false }));
+  try {
+    await box.database();
+    const { users, conversations, messages } = box.db;
+    return await box.db.transaction('rw', users, conversations, messages, async () => {
+      const out: SaveResult[] = [];
+      for (const message of list) {
+        message.conversationId = 0;
+        message.id = 0;
+        const why = unstorable(message, ownerId);
+        if (why === null) {
+          out.push(await saveOne(box, ownerId, message));
+        } else {
+          log('保存消息失败：', why);
+          out.push({ conv: null, flag: false });
+        }
+      }
+      return out;
+    });
+  } catch (error) {
+    log('批量保存消息失败，逐条保存: ', error);
+    const out: SaveResult[] = [];
+    for (const message of list) out.push(await saveMessage(box, message));
+    return out;
   }
 }
 
@@ -370,17 +438,10 @@ export async function markMessagesAsRead(
   await box.db.transaction('rw', conversations, messages, async () => {
     const conv = await conversations.get(conversationId);
     if (conv && conv.ownerId === ownerId) await conversations.put({ ...conv, unreadCount: 0 });
-    const [lower, upper] = timeRange(conversationId);
     await messages
-      .where(BY_TIME)
-      .between(lower, upper, true, true)
-      .filter(
-        (m) =>
-          m.ownerId === ownerId &&
-          m.sourceId === partnerId &&
-          m.targetId === ownerId &&
-          m.status === STATUS_SENT,
-      )
+      .where(BY_STATUS)
+      .equals([conversationId, STATUS_SENT])
+      .filter((m) => m.ownerId === ownerId && m.sourceId === partnerId && m.targetId === ownerId)
       .modify({ status: STATUS_READ });
   });
 }

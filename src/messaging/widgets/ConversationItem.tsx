@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { CircleAvatar } from '../../views/index.ts';
 import type { Conversation } from '../models/Conversation.ts';
-import { UserType } from '../models/User.ts';
-import { conversationTime, lastMessagePreview } from './conversationPreview.ts';
+import { isOfficialAccount } from '../models/User.ts';
+import { conversationTime, lastMessagePreview, previewLine } from './conversationPreview.ts';
 import './conversationItem.css';
 
 export interface ConversationItemProps {
@@ -17,7 +17,7 @@ export const ConversationItem = memo(function ConversationItem({
   onTap,
 }: ConversationItemProps) {
   const peer = conversation.source;
-  const official = peer.type === UserType.official;
+  const official = isOfficialAccount(peer);
   const unread = conversation.unreadCount > 0;
   return (
     <button
@@ -35,7 +35,7 @@ export const ConversationItem = memo(function ConversationItem({
           <span className="ci-name">{peer.nickName}</span>
           {official && <span className="ci-official-tag">官方</span>}
         </span>
-        <span className="ci-preview">{lastMessagePreview(conversation)}</span>
+        <span className="ci-preview">{previewLine(lastMessagePreview(conversation))}</span>
       </span>
       <span className="ci-right">
         <span className="ci-time">{conversationTime(conversation)}</span>

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Message } from '../models/Message.ts';
-import { type User, UserType } from '../models/User.ts';
+import { isOfficialAccount, type User } from '../models/User.ts';
 import { NormalMessageBubble, OfficialMessageBubble } from './MessageBubbles.tsx';
 import './messageRows.css';
 
@@ -93,7 +93,7 @@ const RowGroupView = memo(function RowGroupView({
   return (
     <div ref={box} className={className} style={style} data-group={id}>
       {rows.map((m) =>
-        m.source.type === UserType.official ? (
+        isOfficialAccount(m.source) ? (
           <OfficialMessageBubble key={keyOf(m)} message={m} />
         ) : (
           <NormalMessageBubble
@@ -108,7 +108,7 @@ const RowGroupView = memo(function RowGroupView({
   );
 }, sameGroup);
 
-const isOfficial = (m: Message | undefined) => m?.source.type === UserType.official;
+const isOfficial = (m: Message | undefined) => m !== undefined && isOfficialAccount(m.source);
 
 /**
  * The bubbles in groups of a page each. A page put in front draws only its own group, and groups

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatDate } from '../models/ChatDate.ts';
 import { MessageType } from '../models/MessageType.ts';
 import { officialNoticeText } from '../models/payloads.ts';
-import { conversationTime, lastMessagePreview } from './conversationPreview.ts';
+import { conversationTime, lastMessagePreview, PREVIEW_CHARS, previewLine } from './conversationPreview.ts';
 
 describe('lastMessagePreview', () => {
   it.each([
@@ -18,6 +18,21 @@ describe('lastMessagePreview', () => {
     ['a text', '你好', MessageType.text.code, '你好'],
   ])('%s', (_case, lastMessageText, lastMessageType, preview) => {
     expect(lastMessagePreview({ lastMessageText, lastMessageType })).toBe(preview);
+  });
+});
+
+describe('previewLine', () => {
+  it.each([
+    ['a short text, as it is', '你好', '你好'],
+    ['a text of exactly the length, as it is', '字'.repeat(PREVIEW_CHARS), '字'.repeat(PREVIEW_CHARS)],
+    [
+      'a long text, its first characters',
+      `${'长'.repeat(PREVIEW_CHARS)}尾巴`.repeat(600),
+      '长'.repeat(PREVIEW_CHARS),
+    ],
+    ['emoji, never cut in half', '🙂'.repeat(PREVIEW_CHARS + 5), '🙂'.repeat(PREVIEW_CHARS)],
+  ])('%s', (_case, text, line) => {
+    expect(previewLine(text)).toBe(line);
   });
 });
 

@@ -20,6 +20,20 @@ export function lastMessagePreview(c: Pick<Conversation, 'lastMessageText' | 'la
   }
 }
 
+/** Characters of a preview that reach the row: one line shows a few dozen of them. */
+export const PREVIEW_CHARS = 100;
+
+/**
+ * The preview as the row draws it: the line is cut with an ellipsis anyway, and what is cut here
+ * (the rest of a long message) is never laid out.
+ */
+export function previewLine(text: string): string {
+  if (text.length <= PREVIEW_CHARS) return text;
+  return Array.from(text.slice(0, PREVIEW_CHARS * 2))
+    .slice(0, PREVIEW_CHARS)
+    .join('');
+}
+
 /** The row's time: none without a last message, the present moment's when the time is missing. */
 export function conversationTime(
   c: Pick<Conversation, 'lastMessageText' | 'lastMessageTime'>,

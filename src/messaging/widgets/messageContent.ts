@@ -3,7 +3,7 @@ import { BusinessCard } from '../models/BusinessCard.ts';
 import type { Message } from '../models/Message.ts';
 import { MessageType } from '../models/MessageType.ts';
 import { officialNoticeMsg, type ResourceCard, readResourceCard } from '../models/payloads.ts';
-import { UserType } from '../models/User.ts';
+import { isOfficialAccount } from '../models/User.ts';
 
 export const RESOURCE_ERROR_TEXT = '资源消息解析错误';
 export const CARD_ERROR_TEXT = '名片消息解析错误';
@@ -26,7 +26,7 @@ export function officialText(message: Message): string {
 }
 
 export function bubbleContentOf(message: Message): BubbleContent {
-  if (message.source.type === UserType.official) return { kind: 'official', text: officialText(message) };
+  if (isOfficialAccount(message.source)) return { kind: 'official', text: officialText(message) };
   if (message.messageType === MessageType.resource) {
     try {
       const card = readResourceCard(message.text) ?? EMPTY_RESOURCE;

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
-import { FrameTooLargeError, MAX_FRAME_BYTES } from '../frame/frameLimit.ts';
+import {
+  FrameTooLargeError,
+  MAX_CONTENT_BYTES,
+  MAX_FRAME_BYTES,
+  MAX_SENT_CONTENT_BYTES,
+} from '../frame/frameLimit.ts';
 import { MetaDataModel } from '../frame/MetaDataModel.ts';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
@@ -24,14 +29,16 @@ function setup() {
   const deps = fakeSocketDeps();
   const statuses: string[] = [];
   const received: [MetaDataModel, string][] = [];
+  const ended: string[] = [];
   const client = new BinaryWebSocketClient(
     URL,
     (meta, text) => received.push([meta, text]),
     (s) => statuses.push(s.name),
     deps,
+    (reason) => ended.push(reason),
   );
   client.setCanAutoReconnect();
-  return { deps, client, statuses, received };
+  return { deps, client, statuses, received, ended };
 }
 
 async function connected() {
@@ -192,9 +199,42 @@ describe('an open connection', () => {
     expect(received.map(([m, t]) => [m.type, t])).toEqual([[3, '{"a":1}']]);
   });
 
+  it('reads a backlog handed over in one go a slice at a time, in tasks of its own, in order', async () => {
+    const { deps, received } = await connected();
+    // Each look at the clock finds 2 ms gone: reading takes time.
+    let now = 0;
+    deps.clock.now = () => (now += 2);
+    const frames = Array.from(
+      { length: 20 },
+      (_, i) =>
+        BinaryMergerUtils.mergeMetaDataAndStringContent(new MetaDataModel(8, 1, 2), `{"n":${i}}`).slice()
+          .buffer,
+    );
+    for (const f of frames) deps.last().receive(f);
+    const atOnce = received.length;
+    expect(atOnce).toBeGreaterThan(0);
+    expect(atOnce).toBeLessThan(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(received.length).toBeGreaterThan(atOnce);
+    for (let i = 0; i < 20 && received.length < 20; i++) await vi.advanceTimersByTimeAsync(1);
+    expect(received.map(([, t]) => JSON.parse(t).n)).toEqual(frames.map((_, i) => i));
+    // Once the backlog is read, the next frame is read at once again.
+    await vi.advanceTimersByTimeAsync(1);
+    deps.last().receive(frames[0]);
+    expect(received).toHaveLength(21);
+  });
+
   it.each([
     ['a text frame', 'hello', '收到非二进制消息，类型: string hello'],
     ['a short frame', new ArrayBuffer(5), '解析二进制消息失败: RangeError: 数据长度不足'],
+    [
+      'a frame that would inflate past the cap',
+      BinaryMergerUtils.mergeMetaDataAndStringContent(
+        new MetaDataModel(8, 1, 2),
+        'a'.repeat(MAX_CONTENT_BYTES + 1),
+      ).buffer,
+      '解析二进制消息失败: Exception: 解压缩失败: 解压后的内容超过65536字节',
+    ],
   ])('drops %s and stays open', async (_label, data, line) => {
     const { deps, client, received, statuses } = await connected();
     deps.last().receive(data);
@@ -218,6 +258,35 @@ describe('an open connection', () => {
     expect(client.status).toBe(WebSocketStatus.connecting);
   });
 
+  it.each([
+    ['with its text', '请先登录,token失效', '请先登录,token失效'],
+    ['without a text', '', '请先登录,token失效'],
+  ])(
+    'on the server closing it as signed out (%s) stops, and its owner hears why',
+    async (_l, reason, heard) => {
+      const { deps, client, statuses, ended } = await connected();
+      deps.last().drop(4401, reason);
+      expect(statuses).toEqual(['disconnected']);
+      expect(ended).toEqual([heard]);
+      expect(lines).toContain(`登录已失效，不再重连: ${heard}`);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(deps.sockets).toHaveLength(1);
+      expect(lines.some((l) => l.startsWith('尝试重连'))).toBe(false);
+      expect(client.status).toBe(WebSocketStatus.disconnected);
+    },
+  );
+
+  it('stops the same way when the sign-in-ended close comes before the handshake is done', async () => {
+    const { deps, client, statuses, ended } = setup();
+    const done = client.connect();
+    deps.last().drop(4401, '请先登录,token失效');
+    await done;
+    expect(statuses).toEqual(['connecting', 'disconnected']);
+    expect(ended).toEqual(['请先登录,token失效']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deps.sockets).toHaveLength(1);
+  });
+
   it('sends a message as one frame of type 8 from source to target', async () => {
     const { deps, client } = await connected();
     await client.sendMessage(message);
@@ -228,20 +297,29 @@ describe('an open connection', () => {
     expect(lines).toContain('消息已发送到WebSocket通道');
   });
 
-  it.each([
-    // Characters that hardly compress: the frame stays about as long as the text's bytes.
-    ['a text whose frame is over 64 KiB is refused, sending nothing', 40_000, true],
-    ['one whose frame fits goes out', 15_000, false],
-  ])('%s', async (_name, length, refused) => {
-    const { deps, client } = await connected();
+  /** Characters that hardly compress: the frame stays about as long as the text's bytes. */
+  function noise(length: number): string {
     let seed = 7;
-    const text = Array.from({ length }, () => {
+    return Array.from({ length }, () => {
       seed ^= seed << 13;
       seed ^= seed >>> 17;
       seed ^= seed << 5;
       return String.fromCharCode(0x4e00 + ((seed >>> 0) % 20_000));
     }).join('');
-    const sending = client.sendMessage(new Message({ ...message, text }));
+  }
+
+  it.each([
+    ['a text whose frame is over 64 KiB is refused, sending nothing', () => noise(40_000), true],
+    ['one whose frame fits goes out', () => noise(15_000), false],
+    [
+      'a text that compresses well but holds more than the relay passes on is refused',
+      () => 'a'.repeat(MAX_SENT_CONTENT_BYTES),
+      true,
+    ],
+    ['one just within it goes out', () => 'a'.repeat(MAX_SENT_CONTENT_BYTES - 400), false],
+  ])('%s', async (_name, text, refused) => {
+    const { deps, client } = await connected();
+    const sending = client.sendMessage(new Message({ ...message, text: text() }));
     if (refused) {
       await expect(sending).rejects.toBeInstanceOf(FrameTooLargeError);
       expect(deps.last().sent).toEqual([]);

@@ -1,9 +1,10 @@
 import { log } from '../../core/log.ts';
 import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
 import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
-import { FrameTooLargeError, MAX_FRAME_BYTES } from '../frame/frameLimit.ts';
+import { FrameTooLargeError, MAX_FRAME_BYTES, MAX_SENT_CONTENT_BYTES } from '../frame/frameLimit.ts';
 import { MetaDataModel } from '../frame/MetaDataModel.ts';
-import type { Message } from '../models/Message.ts';
+import { forLog, type Message } from '../models/Message.ts';
+import { SIGN_IN_ENDED, SIGN_IN_ENDED_REASON } from './closeCodes.ts';
 import { browserSocketDeps, type SocketDeps, type SocketLike } from './socketDeps.ts';
 import { WebSocketStatus } from './WebSocketStatus.ts';
 import { safeErrorText, withoutQuery } from './withoutQuery.ts';
@@ -11,6 +12,11 @@ import { safeErrorText, withoutQuery } from './withoutQuery.ts';
 export const MAX_RECONNECT_ATTEMPTS = 999999;
 export const RECONNECT_DELAY_MS = 5000;
 export const CONNECT_TIMEOUT_MS = 20_000;
+/**
+ * The longest the client reads frames in one go. The browser may hand over a whole backlog of
+ * frames in one task; past this the rest wait for tasks of their own, in their order.
+ */
+export const READ_SLICE_MS = 8;
 const FRAME_TYPE = 8;
 
 /** One opening handshake. Once it is no longer the client's current attempt it reports nothing. */
@@ -25,6 +31,15 @@ interface Channel {
   socket: SocketLike;
   listening: boolean;
   closed: Promise<void>;
+}
+
+const encoder = new TextEncoder();
+
+/** The server's word that the sign-in is void, with its text; null for any other close. */
+function signInEndedBy(event: unknown): string | null {
+  const { code, reason } = (event ?? {}) as { code?: unknown; reason?: unknown };
+  if (code !== SIGN_IN_ENDED) return null;
+  return typeof reason === 'string' && reason !== '' ? reason : SIGN_IN_ENDED_REASON;
 }
 
 /** Closes a socket that must report nothing more. */
@@ -53,12 +68,19 @@ export class BinaryWebSocketClient {
   private reconnectTimer: unknown = null;
   private autoReconnect = true;
   private stoppedValue = false;
+  /** Frames that came while the client was reading longer than a slice, in their order. */
+  private readonly backlog: unknown[] = [];
+  /** When the current slice of reading began; null once a task of its own has come. */
+  private sliceStart: number | null = null;
+  private drainAsked = false;
 
   constructor(
     readonly url: string,
     private readonly onMessage: (metaData: MetaDataModel, text: string) => void,
     private readonly onStatus: (status: WebSocketStatus) => void,
     private readonly deps: SocketDeps = browserSocketDeps,
+    /** The server said the sign-in is void: the client has stopped and tries no more. */
+    private readonly onSignInEnded: (reason: string) => void = () => {},
   ) {}
 
   get status(): WebSocketStatus {
@@ -121,7 +143,15 @@ export class BinaryWebSocketClient {
       };
       // The browser says no more than that the handshake failed; the address names which.
       socket.onerror = () => fail(new Error(`无法连接到 ${this.url}`));
-      socket.onclose = () => fail(new Error(`无法连接到 ${this.url}`));
+      socket.onclose = (event) => {
+        const ended = signInEndedBy(event);
+        if (ended === null) {
+          fail(new Error(`无法连接到 ${this.url}`));
+        } else if (this.endAttempt(attempt)) {
+          abandon(socket);
+          this.signInEnded(ended);
+        }
+      };
     });
   }
 
@@ -152,7 +182,7 @@ export class BinaryWebSocketClient {
     socket.onmessage = (event) => {
       if (!channel.listening || this.channel !== channel) return;
       if (this.statusValue !== WebSocketStatus.connected) this.setStatus(WebSocketStatus.connected);
-      this.receive(event.data);
+      this.take(event.data);
     };
     socket.onerror = (event) => {
       if (!channel.listening || this.channel !== channel) return;
@@ -160,14 +190,52 @@ export class BinaryWebSocketClient {
       log('WebSocket错误: ', safeErrorText(event instanceof Error ? event : 'WebSocket连接出错'));
       this.closeAndReconnect();
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       closed();
       if (!channel.listening || this.channel !== channel) return;
       channel.listening = false;
       log('WebSocket连接已关闭');
-      this.closeAndReconnect();
+      const ended = signInEndedBy(event);
+      if (ended === null) this.closeAndReconnect();
+      else this.signInEnded(ended);
     };
     return channel;
+  }
+
+  /** A frame is read at once, unless reading has gone on for a slice or others wait before it. */
+  private take(data: unknown): void {
+    const clock = this.deps.clock;
+    if (this.backlog.length === 0) {
+      if (this.sliceStart === null) {
+        this.sliceStart = clock.now();
+        this.askDrain();
+      }
+      if (clock.now() - this.sliceStart < READ_SLICE_MS) {
+        this.receive(data);
+        return;
+      }
+    }
+    this.backlog.push(data);
+    this.askDrain();
+  }
+
+  private askDrain(): void {
+    if (this.drainAsked) return;
+    this.drainAsked = true;
+    this.deps.clock.soon(() => this.drain());
+  }
+
+  /** A task of its own: a new slice, which reads what waits for as long as the slice lasts. */
+  private drain(): void {
+    this.drainAsked = false;
+    this.sliceStart = null;
+    if (this.backlog.length === 0) return;
+    const clock = this.deps.clock;
+    const start = clock.now();
+    do {
+      this.receive(this.backlog.shift());
+    } while (this.backlog.length > 0 && clock.now() - start < READ_SLICE_MS);
+    if (this.backlog.length > 0) this.askDrain();
   }
 
   private receive(data: unknown): void {
@@ -187,6 +255,15 @@ export class BinaryWebSocketClient {
       return;
     }
     log('收到非二进制消息，类型: ', typeof data, data);
+  }
+
+  /** Another try would be refused the same way: the client stops, and its owner hears why. */
+  private signInEnded(reason: string): void {
+    log('登录已失效，不再重连: ', reason);
+    this.autoReconnect = false;
+    this.cancelReconnect();
+    this.setStatus(WebSocketStatus.disconnected);
+    this.onSignInEnded(reason);
   }
 
   private closeAndReconnect(): void {
@@ -227,11 +304,15 @@ export class BinaryWebSocketClient {
       throw new Error('WebSocket未连接');
     }
     const json = message.toJson();
-    log('发送消息: ', json);
+    log('发送消息: ', forLog(json));
     try {
+      const text = JSON.stringify(json);
+      // Longer, the relay would refuse it and it would still show as sent here.
+      const content = encoder.encode(text).length;
+      if (content > MAX_SENT_CONTENT_BYTES) throw new FrameTooLargeError(content);
       const frame = BinaryMergerUtils.mergeMetaDataAndStringContent(
         new MetaDataModel(FRAME_TYPE, message.source.userId, message.target.userId),
-        JSON.stringify(json),
+        text,
       );
       // Sent, it would be dropped on the way and still show as sent here.
       if (frame.length > MAX_FRAME_BYTES) throw new FrameTooLargeError(frame.length);

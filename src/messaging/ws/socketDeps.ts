@@ -15,6 +15,24 @@ export interface SocketLike {
 export interface Clock {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Runs the callback soon, in a task of its own that a hidden page does not hold back. */
+  soon(callback: () => void): void;
+  now(): number;
+}
+
+/** Tasks through a message channel: timers in a hidden page wait a second or more. */
+function channelTasks(): (callback: () => void) => void {
+  let port: MessagePort | null = null;
+  const queue: (() => void)[] = [];
+  return (callback) => {
+    if (port === null) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => queue.shift()?.();
+      port = channel.port2;
+    }
+    queue.push(callback);
+    port.postMessage(null);
+  };
 }
 
 export interface SocketDeps {
@@ -27,5 +45,7 @@ export const browserSocketDeps: SocketDeps = {
   clock: {
     setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
     clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+    soon: channelTasks(),
+    now: () => performance.now(),
   },
 };

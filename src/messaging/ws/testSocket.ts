@@ -38,11 +38,11 @@ export class FakeSocket implements SocketLike {
     }
   }
 
-  /** The server closed the connection. */
-  drop(): void {
+  /** The server closed the connection, with a close code of its own when given one. */
+  drop(code = 1006, reason = ''): void {
     if (this.ended) return;
     this.ended = true;
-    this.onclose?.({ code: 1006 });
+    this.onclose?.({ code, reason });
   }
 
   receive(data: unknown): void {
@@ -64,6 +64,8 @@ export function fakeSocketDeps(): SocketDeps & { sockets: FakeSocket[]; last(): 
     clock: {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      soon: (callback) => void setTimeout(callback, 0),
+      now: () => Date.now(),
     },
   };
 }
