@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { cardWith, openCommunity } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
+import { endSignInsForRequests, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
 import { entry } from './screens.ts';
 
 // The server stops taking 101's sign-in while the app still shows 101 signed in: a tap that the
@@ -35,7 +35,8 @@ for (const { what, tap } of taps) {
     const card = cardWith(page, '分享一下我们直播选品');
     await card.scrollIntoViewIfNeeded();
 
-    server.app.db.revokeTokensOf(101);
+    // The chat's socket is kept out, so that the tap's own reply is the one that asks.
+    endSignInsForRequests(server, 101);
     await tap(card);
     const ask = page.locator('.app-dialog');
     await expect(ask.locator('.dialog-message')).toHaveText('请先登录,token失效');

@@ -171,8 +171,9 @@ export class Db {
    * keeps of the user through its `onUserDeleted` listener.
    */
   deleteUser(userId: number): void {
-    this.revokeTokensOf(userId);
+    // Gone before its sign-ins end, so that whoever hears of the ended sign-ins can tell why.
     this.users.delete(userId);
+    this.revokeTokensOf(userId);
     for (const listener of this.deleteListeners) listener(userId);
   }
 

@@ -12,7 +12,7 @@ import { Message, type MessageJson } from '../../src/messaging/models/Message.ts
 import { MessageStatus } from '../../src/messaging/models/MessageStatus.ts';
 import { MessageType } from '../../src/messaging/models/MessageType.ts';
 import { User } from '../../src/messaging/models/User.ts';
-import { REPLACED, SIGN_IN_ENDED } from '../../src/messaging/ws/closeCodes.ts';
+import { ACCOUNT_DELETED, REPLACED, SIGN_IN_ENDED } from '../../src/messaging/ws/closeCodes.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { FLOOD_CLOSE_AFTER, SOCKET_BUDGET, USER_BUDGET } from './budget.ts';
 import { QUEUE_LIMITS } from './queues.ts';
@@ -494,7 +494,8 @@ describe('sockets and sessions', () => {
     server.app.chat.deliver({ from: 201, to: 202, text: '再给202的' });
 
     server.app.db.deleteUser(202);
-    expect((await ended).code).toBe(SIGN_IN_ENDED);
+    // Told that the account is gone, not asked to sign in again.
+    expect(await ended).toEqual({ code: ACCOUNT_DELETED, reason: '账号已注销' });
     expect(server.app.chat.connectionCount(202)).toBe(0);
     expect(server.app.chat.queued(202).frames).toBe(0);
     expect(server.app.chat.queuedBytes(202)).toBe(0);

@@ -11,6 +11,8 @@ import { MessageType } from '../../src/messaging/models/MessageType.ts';
 import { officialNoticeText } from '../../src/messaging/models/payloads.ts';
 import { OFFICIAL_USER_ID, User, UserType } from '../../src/messaging/models/User.ts';
 import {
+  ACCOUNT_DELETED,
+  ACCOUNT_DELETED_REASON,
   POLICY_VIOLATION,
   REPLACED,
   SIGN_IN_ENDED,
@@ -244,14 +246,18 @@ export class ChatRelay {
 
   private signInsEnded(userId: number, tokens: readonly string[]): void {
     const ended = new Set(tokens);
+    // A deletion ends the sign-ins after the account is gone: its sockets are told that instead.
+    const [code, reason] = this.db.users.has(userId)
+      ? [SIGN_IN_ENDED, SIGN_IN_ENDED_REASON]
+      : [ACCOUNT_DELETED, ACCOUNT_DELETED_REASON];
     for (const peer of [...(this.peers.get(userId) ?? [])]) {
-      if (ended.has(peer.token)) this.leave(peer).close(SIGN_IN_ENDED, SIGN_IN_ENDED_REASON);
+      if (ended.has(peer.token)) this.leave(peer).close(code, reason);
     }
   }
 
   private userDeleted(userId: number): void {
     for (const peer of [...(this.peers.get(userId) ?? [])]) {
-      this.leave(peer).close(SIGN_IN_ENDED, SIGN_IN_ENDED_REASON);
+      this.leave(peer).close(ACCOUNT_DELETED, ACCOUNT_DELETED_REASON);
     }
     // Nothing of the account stays: what waited for it, and what it sent that waits for others.
     this.queues.dropRecipient(userId);

@@ -278,6 +278,20 @@ describe('a sign-in the server refuses', () => {
     expect(sockets.last().url).toContain('token=tok-new');
   });
 
+  it('stops for good without asking when the account itself is gone', async () => {
+    const { provider, sockets, service } = await connected();
+    const heard: string[] = [];
+    provider.onSignInEnded((m) => heard.push(m));
+    sockets.last().drop(4410, '账号已注销');
+    expect(provider.isConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await provider.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.running).toBe(false);
+    expect(sockets.sockets).toHaveLength(1);
+    expect(heard).toEqual([]);
+  });
+
   it('a close for any other reason still retries every 5 s, and tells no one', async () => {
     const { provider, sockets } = await connected();
     const heard: string[] = [];

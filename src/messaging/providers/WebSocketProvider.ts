@@ -327,8 +327,8 @@ export class WebSocketProvider extends ChangeNotifier {
         this.notifyListeners();
       },
       this.#deps.sockets,
-      (message) => {
-        if (current()) this.#signInEnded(message);
+      (message, ask) => {
+        if (current()) this.#signInEnded(message, ask);
       },
     );
     this.#client = client;
@@ -336,10 +336,14 @@ export class WebSocketProvider extends ChangeNotifier {
     void client.connect();
   }
 
-  /** The server refused the token: no retry, no keep-alive, and whoever asks to sign in again is told. */
-  #signInEnded(message: string): void {
+  /**
+   * The server refused the token: no retry, no keep-alive, and whoever asks to sign in again is told,
+   * unless the account itself is gone.
+   */
+  #signInEnded(message: string, ask: boolean): void {
     this.#refusedToken = this.token;
     void this.disconnect();
+    if (!ask) return;
     for (const listener of [...this.#signInEndedListeners]) {
       try {
         listener(message);

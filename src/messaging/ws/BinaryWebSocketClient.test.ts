@@ -35,7 +35,7 @@ function setup() {
     (meta, text) => received.push([meta, text]),
     (s) => statuses.push(s.name),
     deps,
-    (reason) => ended.push(reason),
+    (reason, ask) => ended.push(ask ? reason : `${reason} (no ask)`),
   );
   client.setCanAutoReconnect();
   return { deps, client, statuses, received, ended };
@@ -259,15 +259,17 @@ describe('an open connection', () => {
   });
 
   it.each([
-    ['with its text', '请先登录,token失效', '请先登录,token失效'],
-    ['without a text', '', '请先登录,token失效'],
+    ['signed out, with its text', 4401, '请先登录,token失效', '请先登录,token失效', ''],
+    ['signed out, without a text', 4401, '', '请先登录,token失效', ''],
+    ['the account deleted', 4410, '账号已注销', '账号已注销', ' (no ask)'],
+    ['the account deleted, without a text', 4410, '', '账号已注销', ' (no ask)'],
   ])(
-    'on the server closing it as signed out (%s) stops, and its owner hears why',
-    async (_l, reason, heard) => {
+    'on the server closing it as %s stops, and its owner hears why and whether to ask',
+    async (_l, code, reason, heard, ask) => {
       const { deps, client, statuses, ended } = await connected();
-      deps.last().drop(4401, reason);
+      deps.last().drop(code, reason);
       expect(statuses).toEqual(['disconnected']);
-      expect(ended).toEqual([heard]);
+      expect(ended).toEqual([heard + ask]);
       expect(lines).toContain(`登录已失效，不再重连: ${heard}`);
       await vi.advanceTimersByTimeAsync(60_000);
       expect(deps.sockets).toHaveLength(1);

@@ -4,7 +4,12 @@ import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
 import { FrameTooLargeError, MAX_FRAME_BYTES, MAX_SENT_CONTENT_BYTES } from '../frame/frameLimit.ts';
 import { MetaDataModel } from '../frame/MetaDataModel.ts';
 import { forLog, type Message } from '../models/Message.ts';
-import { SIGN_IN_ENDED, SIGN_IN_ENDED_REASON } from './closeCodes.ts';
+import {
+  ACCOUNT_DELETED,
+  ACCOUNT_DELETED_REASON,
+  SIGN_IN_ENDED,
+  SIGN_IN_ENDED_REASON,
+} from './closeCodes.ts';
 import { browserSocketDeps, type SocketDeps, type SocketLike } from './socketDeps.ts';
 import { WebSocketStatus } from './WebSocketStatus.ts';
 import { safeErrorText, withoutQuery } from './withoutQuery.ts';
@@ -35,11 +40,18 @@ interface Channel {
 
 const encoder = new TextEncoder();
 
-/** The server's word that the sign-in is void, with its text; null for any other close. */
-function signInEndedBy(event: unknown): string | null {
+/** Why the server ended the sign-in for good, and whether the user is to be asked; null for any other close. */
+interface Ended {
+  reason: string;
+  ask: boolean;
+}
+
+function signInEndedBy(event: unknown): Ended | null {
   const { code, reason } = (event ?? {}) as { code?: unknown; reason?: unknown };
-  if (code !== SIGN_IN_ENDED) return null;
-  return typeof reason === 'string' && reason !== '' ? reason : SIGN_IN_ENDED_REASON;
+  const text = (fallback: string) => (typeof reason === 'string' && reason !== '' ? reason : fallback);
+  if (code === SIGN_IN_ENDED) return { reason: text(SIGN_IN_ENDED_REASON), ask: true };
+  if (code === ACCOUNT_DELETED) return { reason: text(ACCOUNT_DELETED_REASON), ask: false };
+  return null;
 }
 
 /** Closes a socket that must report nothing more. */
@@ -80,7 +92,7 @@ export class BinaryWebSocketClient {
     private readonly onStatus: (status: WebSocketStatus) => void,
     private readonly deps: SocketDeps = browserSocketDeps,
     /** The server said the sign-in is void: the client has stopped and tries no more. */
-    private readonly onSignInEnded: (reason: string) => void = () => {},
+    private readonly onSignInEnded: (reason: string, ask: boolean) => void = () => {},
   ) {}
 
   get status(): WebSocketStatus {
@@ -258,12 +270,12 @@ export class BinaryWebSocketClient {
   }
 
   /** Another try would be refused the same way: the client stops, and its owner hears why. */
-  private signInEnded(reason: string): void {
+  private signInEnded({ reason, ask }: Ended): void {
     log('登录已失效，不再重连: ', reason);
     this.autoReconnect = false;
     this.cancelReconnect();
     this.setStatus(WebSocketStatus.disconnected);
-    this.onSignInEnded(reason);
+    this.onSignInEnded(reason, ask);
   }
 
   private closeAndReconnect(): void {
