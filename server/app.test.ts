@@ -487,10 +487,15 @@ describe('passwords and tokens', () => {
   it('a user keeps the newest ten tokens; the eleventh sign-in ends the oldest', () => {
     const user = app.db.addUser({ phone: '13900000005' });
     const before = app.db.tokenCount;
+    const ended: string[] = [];
+    const off = app.db.onTokensRevoked((userId, tokens) => userId === user.userId && ended.push(...tokens));
     const tokens = Array.from({ length: 25 }, () => app.db.issueToken(user.userId));
+    off();
     expect(app.db.tokenCount - before).toBe(MAX_TOKENS_PER_USER);
     const live = tokens.filter((t) => app.db.userByToken(t));
     expect(live).toEqual(tokens.slice(-MAX_TOKENS_PER_USER));
+    // Whoever holds a session open on an ended token hears of it, as for any revocation.
+    expect(ended).toEqual(tokens.slice(0, -MAX_TOKENS_PER_USER));
   });
 
   it('a revocation may keep the asking token, and tells its listeners which tokens ended', () => {

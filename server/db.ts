@@ -131,8 +131,11 @@ export class Db {
     this.tokens.set(token, { userId, expiresAt: now + TOKEN_LIFETIME_MS });
     const own = (this.tokensOfUser.get(userId) ?? []).filter((t) => this.tokens.has(t));
     own.push(token);
-    while (own.length > MAX_TOKENS_PER_USER) this.tokens.delete(own.shift() as string);
+    const ended: string[] = [];
+    while (own.length > MAX_TOKENS_PER_USER) ended.push(own.shift() as string);
+    for (const t of ended) this.tokens.delete(t);
     this.tokensOfUser.set(userId, own);
+    if (ended.length > 0) for (const listener of this.revokeListeners) listener(userId, ended);
     return token;
   }
 

@@ -499,6 +499,8 @@ describe('profile update', () => {
     ['nickName', '字'.repeat(15), '字'.repeat(16), '昵称长度不能超过15个字符'],
     ['nickName', ` ${'a'.repeat(15)} `, '😀'.repeat(8), '昵称长度不能超过15个字符'],
     ['nickName', 'abc', '   ', '请输入昵称'],
+    ['nickName', 'Rudirez用户', 'Rudirez官方', '该昵称不可用'],
+    ['nickName', '官方', ' rudirez 官方 ', '该昵称不可用'],
     ['signature', '字'.repeat(200), '字'.repeat(201), '个性签名不能超过200个字符'],
     ['signature', '', '😀'.repeat(101), '个性签名不能超过200个字符'],
     ['email', '', 'a@b.c', '请输入有效的邮箱地址'],

@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { AccountLimits } from '../app.ts';
 import { AttemptLimit } from '../attempts.ts';
+import { OFFICIAL_NICKNAME } from '../chat/relay.ts';
 import { type Db, hashPassword, publicUser, type UserRecord, verifyPassword } from '../db.ts';
 import { ApiError, ok, requireUser } from '../envelope.ts';
 import { isObjectKey, isOwnOrSeed, ossStore } from '../oss.ts';
@@ -172,6 +173,10 @@ function checkProfileTexts(body: UpdateBody): void {
     const nickName = body.nickName.trim();
     if (nickName === '') throw new ApiError(400, '请输入昵称');
     if (nickName.length > MAX_NICKNAME) throw new ApiError(400, '昵称长度不能超过15个字符');
+    // Nobody but the official account goes by its name, written in any case or spacing.
+    if (nickName.replace(/\s+/g, '').toLowerCase() === OFFICIAL_NICKNAME.toLowerCase()) {
+      throw new ApiError(400, '该昵称不可用');
+    }
   }
   if (body.email !== undefined && body.email !== '' && !EMAIL.test(body.email)) {
     throw new ApiError(400, '请输入有效的邮箱地址');
