@@ -25,7 +25,7 @@ export const areas: FastifyPluginAsync[] = [
   greeting,
   publish,
   push,
-  community,
+  ...community,
   competitions,
   competitionRegistration,
   mine,
