@@ -13,9 +13,9 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** What an inject call takes besides its method and address. */
 export type CallOptions = Omit<InjectOptions, 'method' | 'url' | 'path'>;
 
-/** The envelope as a client reads it. */
+/** The envelope as a client reads it, with whatever else an answer carries (a top-level "list"). */
 // biome-ignore lint/suspicious/noExplicitAny: replies are read as the client reads them
-export type Reply<T = any> = Envelope<T>;
+export type Reply<T = any> = Envelope<T> & Record<string, unknown>;
 
 /**
  * Requests as one caller. An address without a leading "/" is an API path under "/api/"; one with
