@@ -1,21 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  codeFor,
-  later,
-  loginBody,
-  postFrom,
-  TOO_FREQUENT,
-  TOO_MANY_TRIES,
-  WRONG_CODE,
-} from '../testing/accountCalls.ts';
+import { codeFor, later, loginBody, postFrom, WRONG_CODE } from '../testing/accountCalls.ts';
 import { setUpTestServer } from '../testing/serverFixture.ts';
 
 // Verification codes and the limits on codes and sign-ins, per client address and per account.
 
 const server = setUpTestServer();
 const post = postFrom(server);
+
+const TOO_FREQUENT = { code: 429, msg: '请求过于频繁，请稍后再试', data: null };
+const TOO_MANY_TRIES = { code: 400, msg: '验证码错误次数过多，请重新获取', data: null };
 
 afterEach(() => {
   vi.useRealTimers();

@@ -3,8 +3,6 @@ import type { ServerFixture } from './serverFixture.ts';
 
 // What the tests of signing in, codes and registration send and read, on top of the server fixture.
 
-export const TOO_FREQUENT = { code: 429, msg: '请求过于频繁，请稍后再试', data: null };
-export const TOO_MANY_TRIES = { code: 400, msg: '验证码错误次数过多，请重新获取', data: null };
 export const WRONG_CODE = { code: 400, msg: '验证码错误或已过期', data: null };
 
 export interface SignIn {

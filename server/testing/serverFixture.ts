@@ -6,7 +6,11 @@ import type { Envelope } from '../envelope.ts';
 import { buildTestServer, switchesOf, type TestSwitches } from './testSwitches.ts';
 
 // The back end for a server test file: built with the test switches before each test (or once for
-// the file), closed after, and called as a given user without each file keeping its own sign-in.
+// the file, or where a test asks), closed after, and called as a given user without each file
+// keeping its own sign-in.
+
+/** The server's options as a test gives them; what it prints is kept in `printed`. */
+type TestServerOptions = Omit<ServerOptions, 'log'>;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -37,7 +41,7 @@ export interface Caller {
   delete<T = Reply['data']>(url: string, options?: CallOptions): Promise<Reply<T>>;
 }
 
-export interface FixtureOptions extends ServerOptions {
+export interface FixtureOptions extends TestServerOptions {
   /**
    * A fresh server for every test (the default), one for the whole file, or none until a test
    * starts its own with `start`.
@@ -63,11 +67,11 @@ export interface ServerFixture extends Caller {
   /** Requests signed in as the user, with a token as given ("nope", one since revoked), or with none. */
   as(who: number | string | null | undefined): Caller;
   /** Builds a server with these options on top of the file's, in place of the running one. */
-  start(options?: ServerOptions): Promise<FastifyInstance>;
+  start(options?: TestServerOptions): Promise<FastifyInstance>;
 }
 
 /** The phone of an account added by `users`. */
-export const phoneOf = (userId: number) => `1390000${String(userId).padStart(4, '0')}`;
+const phoneOf = (userId: number) => `1390000${String(userId).padStart(4, '0')}`;
 
 export function setUpTestServer(options: FixtureOptions = {}): ServerFixture {
   const { scope = 'test', users = [], headers = {}, ...serverOptions } = options;
@@ -80,7 +84,7 @@ export function setUpTestServer(options: FixtureOptions = {}): ServerFixture {
     return current;
   };
 
-  const start = async (extra: ServerOptions = {}): Promise<FastifyInstance> => {
+  const start = async (extra: TestServerOptions = {}): Promise<FastifyInstance> => {
     await stop();
     const lines: string[] = [];
     const app = await buildTestServer({
