@@ -1,22 +1,20 @@
 // @vitest-environment node
 import { createHmac, randomUUID } from 'node:crypto';
 import { request } from 'node:http';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildObjectKey } from '../src/core/upload/UploadService.ts';
 import { buildServer } from './app.ts';
 import { isObjectKey, ossStore } from './oss.ts';
+import { setUpTestServer } from './testing/serverFixture.ts';
 
-let app: FastifyInstance;
+const server = setUpTestServer({ scope: 'file', allowedHosts: ['phone.example'] });
 let token: string;
 let otherToken: string;
 
-beforeAll(async () => {
-  app = await buildServer({ distDir: null, log: () => {}, allowedHosts: ['phone.example'] });
-  token = app.db.issueToken(app.db.addUser({ phone: '13900000077' }).userId);
-  otherToken = app.db.issueToken(app.db.addUser({ phone: '13900000078' }).userId);
+beforeAll(() => {
+  token = server.tokenOf(server.db.addUser({ phone: '13900000077' }).userId);
+  otherToken = server.tokenOf(server.db.addUser({ phone: '13900000078' }).userId);
 });
-afterAll(() => app.close());
 
 interface Sts {
   AccessKeyId: string;
@@ -28,12 +26,7 @@ interface Sts {
 }
 
 async function credentials(host = '127.0.0.1:8123', auth = token): Promise<Sts> {
-  const res = await app.inject({
-    method: 'GET',
-    url: '/api/user/sts/getSTSToken',
-    headers: { host, authorization: auth },
-  });
-  return res.json() as Sts;
+  return (await server.as(auth).inject('GET', 'user/sts/getSTSToken', { headers: { host } })).json() as Sts;
 }
 
 const UUID = '0b7e5c1e-1111-4aaa-8bbb-123456789abc';
@@ -56,7 +49,7 @@ function signedPut(
   let text = `PUT\n\nimage/jpeg\n${date}\nx-oss-date:${date}\nx-oss-security-token:${sts.SecurityToken}\nx-oss-storage-class:Standard\n/rudirez/${key}`;
   if (change.sign) text = change.sign(text);
   const signature = createHmac('sha1', sts.AccessKeySecret).update(text).digest('base64');
-  return app.inject({
+  return server.app.inject({
     method: 'PUT',
     url: `/${key.split('/').map(encodeURIComponent).join('/')}`,
     headers: {
@@ -90,7 +83,7 @@ describe('credentials at "user/sts/getSTSToken"', () => {
   });
 
   it('refuses a host it does not serve', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: '/api/user/sts/getSTSToken',
       headers: { host: 'evil.example', authorization: token },
@@ -100,7 +93,7 @@ describe('credentials at "user/sts/getSTSToken"', () => {
   });
 
   it('requires a signed-in user', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'GET',
       url: '/api/user/sts/getSTSToken',
       headers: { authorization: 'nope' },
@@ -119,7 +112,7 @@ describe('the bucket host', () => {
     expect(put.headers['access-control-allow-origin']).toBe('*');
     expect(put.headers.etag).toMatch(/^"[0-9A-F]{32}"$/);
 
-    const get = await app.inject({
+    const get = await server.app.inject({
       method: 'GET',
       url: `/res/${encodeURI(key)}`,
       headers: { host: '127.0.0.1:8123' },
@@ -165,12 +158,12 @@ describe('the bucket host', () => {
     expect(res.headers['content-type']).toMatch(/^application\/xml/);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(errorCode(res.body)).toBe(code);
-    expect(ossStore(app.db).objects.has(key)).toBe(false);
+    expect(ossStore(server.db).objects.has(key)).toBe(false);
   });
 
   it('refuses expired credentials with "SecurityTokenExpired"', async () => {
     const sts = await credentials();
-    ossStore(app.db).credentials.get(sts.AccessKeyId)!.expiresAt = Date.now() - 1;
+    ossStore(server.db).credentials.get(sts.AccessKeyId)!.expiresAt = Date.now() - 1;
     const res = await signedPut(sts, freshKey(), Buffer.from('x'));
     expect(res.statusCode).toBe(403);
     expect(errorCode(res.body)).toBe('SecurityTokenExpired');
@@ -197,7 +190,7 @@ describe('the bucket host', () => {
     { label: 'a control character in the name', key: `images/${UUID}-a\u0001.jpg`, stored: false },
   ])('$label: stored $stored', async ({ key, stored }) => {
     const sts = await credentials();
-    const objects = ossStore(app.db).objects;
+    const objects = ossStore(server.db).objects;
     const before = objects.get(key);
     const res = await signedPut(sts, key, Buffer.from('new bytes'));
     if (stored) {
@@ -275,7 +268,7 @@ describe('the bucket host', () => {
   });
 
   it('a missing object under /res/ is the envelope 404', async () => {
-    const res = await app.inject({ method: 'GET', url: `/res/images/${UUID}-none.jpg` });
+    const res = await server.app.inject({ method: 'GET', url: `/res/images/${UUID}-none.jpg` });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
@@ -288,9 +281,9 @@ describe('the bucket host', () => {
     const over = await signedPut(theirs, key, Buffer.from('second'));
     expect(over.statusCode).toBe(403);
     expect(errorCode(over.body)).toBe('AccessDenied');
-    expect(ossStore(app.db).objects.get(key)?.body.toString()).toBe('first');
+    expect(ossStore(server.db).objects.get(key)?.body.toString()).toBe('first');
     expect((await signedPut(mine, key, Buffer.from('again'))).statusCode).toBe(200);
-    expect(ossStore(app.db).objects.get(key)?.body.toString()).toBe('again');
+    expect(ossStore(server.db).objects.get(key)?.body.toString()).toBe('again');
   });
 
   const MINUTE = 60_000;
@@ -305,7 +298,7 @@ describe('the bucket host', () => {
     const res = await signedPut(sts, key, Buffer.from('x'), { date: new Date(Date.now() + offset) });
     expect(res.statusCode).toBe(code === null ? 200 : 403);
     if (code) expect(errorCode(res.body)).toBe(code);
-    expect(ossStore(app.db).objects.has(key)).toBe(code === null);
+    expect(ossStore(server.db).objects.has(key)).toBe(code === null);
   });
 
   it('a request without a readable date is refused', async () => {
@@ -330,7 +323,7 @@ describe('the bucket host', () => {
   });
 
   it('answers the preflight with PUT and the asked headers it accepts', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'OPTIONS',
       url: '/images/a.jpg',
       headers: {
@@ -349,7 +342,7 @@ describe('the bucket host', () => {
   });
 
   it('PUT on the main host is no storage', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'PUT',
       url: '/images/a.jpg',
       headers: { host: '127.0.0.1:8123' },

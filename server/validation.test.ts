@@ -1,11 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpTestServer } from './testing/serverFixture.ts';
 
 // What one user sends, others read: every way in refuses control characters in the same words.
 
-let app: FastifyInstance;
 /** Every POST route under "/api", as the server registers them. */
 const posts = new Set<string>();
 
@@ -20,18 +19,10 @@ const collectPosts = Object.assign(
   { [Symbol.for('skip-override')]: true },
 );
 
-beforeAll(async () => {
-  app = await buildServer({
-    distDir: null,
-    log: () => {},
-    limits: { signInPerMinute: 10_000 },
-    plugins: [collectPosts],
-  });
-  await app.ready();
-});
-
-afterAll(async () => {
-  await app.close();
+const server = setUpTestServer({
+  scope: 'file',
+  limits: { signInPerMinute: 10_000 },
+  plugins: [collectPosts],
 });
 
 /** NUL, an escape sequence that clears a terminal, and a bell. */
@@ -179,25 +170,15 @@ it('the table names every POST route', () => {
 
 describe('a control character is refused on every POST route, in Chinese', () => {
   it.each(ROUTES)('%s', async (url, body, msg) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: ADDRESS[url] ?? url,
-      headers: { authorization: app.db.issueToken(101), host: '127.0.0.1:8080' },
-      ...(body === null ? {} : { payload: body as object }),
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 400, msg, data: null });
+    const reply = await server
+      .as(101)
+      .post(ADDRESS[url] ?? url, body === null ? undefined : body, { headers: { host: '127.0.0.1:8080' } });
+    expect(reply).toEqual({ code: 400, msg, data: null });
   });
 });
 
 describe('names others read show every character they hold', () => {
-  const nickName = (text: string) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/user/updateInfo',
-      headers: { authorization: app.db.issueToken(102) },
-      payload: { nickName: text },
-    });
+  const nickName = (text: string) => server.as(102).post('user/updateInfo', { nickName: text });
 
   it.each([
     ['a right-to-left override', '乙\u202Egnp.exe'],
@@ -206,8 +187,8 @@ describe('names others read show every character they hold', () => {
     ['a byte-order mark', '\uFEFF乙'],
     ['a zero-width joiner between letters', '演\u200D示'],
   ])('a nickname with %s is refused', async (_name, text) => {
-    expect((await nickName(text)).json()).toEqual({ code: 400, msg: '昵称不能包含不可见字符', data: null });
-    expect(app.db.users.get(102)?.nickName).toBe('演示用户乙');
+    expect(await nickName(text)).toEqual({ code: 400, msg: '昵称不能包含不可见字符', data: null });
+    expect(server.db.users.get(102)?.nickName).toBe('演示用户乙');
   });
 
   it.each([
@@ -215,19 +196,13 @@ describe('names others read show every character they hold', () => {
     ['a skin tone in a joined sequence', '👩🏽‍💻乙'],
     ['Arabic letters', 'علي'],
   ])('a nickname of %s passes', async (_name, text) => {
-    expect((await nickName(text)).json()).toMatchObject({ code: 200 });
+    expect(await nickName(text)).toMatchObject({ code: 200 });
   });
 
   it.each([
     ['/api/user/team/add', { teamName: '\u202E队', members: '张三' }, '团队名称不能包含不可见字符'],
     ['/api/user/busniessCard/saveOrUpdate', { cardContent: '名片\n\u200B' }, '名片内容不能包含不可见字符'],
   ])('%s refuses them in a name too', async (url, payload, msg) => {
-    const res = await app.inject({
-      method: 'POST',
-      url,
-      headers: { authorization: app.db.issueToken(102) },
-      payload,
-    });
-    expect(res.json()).toEqual({ code: 400, msg, data: null });
+    expect(await server.as(102).post(url, payload)).toEqual({ code: 400, msg, data: null });
   });
 });

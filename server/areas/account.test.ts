@@ -1,8 +1,8 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ossStore } from '../oss.ts';
+import { codeFor, later, loginBody, postFrom, type SignIn, WRONG_CODE } from '../testing/accountCalls.ts';
+import { setUpTestServer } from '../testing/serverFixture.ts';
 
 // Every scrypt the server runs, with its cost, so the sign-in's work can be compared path by path.
 const hashes = vi.hoisted(() => ({ runs: [] as { keylen: number; saltBytes: number; options: unknown }[] }));
@@ -16,300 +16,50 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...real, default: { ...real, scrypt }, scrypt };
 });
 
-let app: FastifyInstance;
-let operatorLines: string[];
+const server = setUpTestServer();
+const post = postFrom(server);
 
-beforeEach(async () => {
-  operatorLines = [];
-  app = await buildServer({ distDir: null, log: (line) => operatorLines.push(line) });
-  await app.ready();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await app.close();
 });
-
-interface Reply {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-async function post(url: string, payload: unknown, token?: string, from = '127.0.0.1'): Promise<Reply> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/${url}`,
-    payload: payload as object,
-    headers: token === undefined ? {} : { authorization: token },
-    remoteAddress: from,
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply;
-}
-
-const TOO_FREQUENT = { code: 429, msg: '请求过于频繁，请稍后再试', data: null };
-const TOO_MANY_TRIES = { code: 400, msg: '验证码错误次数过多，请重新获取', data: null };
-const WRONG_CODE = { code: 400, msg: '验证码错误或已过期', data: null };
-
-/** Moves the clock on; for waits such as the minute between two codes. */
-function later(ms: number): void {
-  vi.setSystemTime(Date.now() + ms);
-}
 
 const PHONE_OK = /^1[3-9]\d{9}$/;
-
-const model = (fields: Record<string, unknown>) => ({
-  account: null,
-  password: null,
-  code: null,
-  loginType: null,
-  ...fields,
-});
-
-/** Asks for a code and reads it from the operator's console, the only place it goes. */
-async function codeFor(phone: string): Promise<string> {
-  const reply = await post('user/public/getCode', model({ account: phone }));
-  expect(reply.code).toBe(200);
-  expect(JSON.stringify(reply)).not.toMatch(/\d{6}/);
-  const line = operatorLines.findLast((l) => l.startsWith(`验证码 ${phone}: `));
-  const code = line?.slice(-6) ?? '';
-  expect(code).toMatch(/^\d{6}$/);
-  return code;
-}
-
-interface SignIn {
-  token: string;
-  userInfo: Record<string, unknown>;
-}
-
-describe('verification codes', () => {
-  it.each([
-    ['a phone with second digit 2', model({ account: '12800000001' })],
-    ['a ten-digit phone', model({ account: '1380000000' })],
-    ['no account', model({})],
-    ['a number as account', model({ account: 13800000001 })],
-  ])('%s is refused', async (_label, body) => {
-    const reply = await post('user/public/getCode', body);
-    expect(reply.code).toBe(400);
-    expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/);
-    expect(operatorLines).toEqual([]);
-  });
-
-  it('a code is good for five minutes and only once', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const code = await codeFor('13900000009');
-    vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1);
-    const late = await post('user/public/login', model({ account: '13900000009', code, loginType: 2 }));
-    expect(late).toMatchObject({ code: 400, msg: '验证码错误或已过期' });
-
-    const fresh = await codeFor('13900000009');
-    const first = await post(
-      'user/public/login',
-      model({ account: '13900000009', code: fresh, loginType: 2 }),
-    );
-    expect(first.code).toBe(200);
-    const again = await post(
-      'user/public/login',
-      model({ account: '13900000009', code: fresh, loginType: 2 }),
-    );
-    expect(again).toMatchObject({ code: 400, msg: '验证码错误或已过期' });
-  });
-
-  it('a number gets one new code a minute; the new code replaces the old one', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const first = await codeFor('13900000010');
-    later(59_000);
-    expect(await post('user/public/getCode', model({ account: '13900000010' }))).toEqual(TOO_FREQUENT);
-    expect(operatorLines).toHaveLength(1);
-    // Another number is not held up.
-    await codeFor('13900000011');
-    later(1_000);
-    const second = await codeFor('13900000010');
-    const old = await post('user/public/login', model({ account: '13900000010', code: first, loginType: 2 }));
-    if (first !== second) expect(old).toEqual(WRONG_CODE);
-    const now = await post(
-      'user/public/login',
-      model({ account: '13900000010', code: second, loginType: 2 }),
-    );
-    expect(now.code).toBe(200);
-  });
-
-  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-  const tryCode = {
-    'sign-in': (phone: string, code: string) =>
-      post('user/public/login', model({ account: phone, code, loginType: 2 })),
-    registration: (phone: string, code: string) =>
-      post('user/public/register', { phone, code, password: 'newpass1' }),
-  };
-
-  describe.each(Object.entries(tryCode))('wrong codes at %s', (_where, attempt) => {
-    it('four wrong tries leave the code good', async () => {
-      const code = await codeFor('13900000012');
-      for (let i = 0; i < 4; i++) expect(await attempt('13900000012', wrong(code))).toEqual(WRONG_CODE);
-      expect((await attempt('13900000012', code)).code).toBe(200);
-    });
-
-    it('the fifth wrong try voids the code, even for the right one; a new code starts afresh', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      const code = await codeFor('13900000013');
-      for (let i = 0; i < 4; i++) await attempt('13900000013', wrong(code));
-      expect(await attempt('13900000013', wrong(code))).toEqual(TOO_MANY_TRIES);
-      expect(await attempt('13900000013', code)).toEqual(TOO_MANY_TRIES);
-      later(60_000);
-      const next = await codeFor('13900000013');
-      expect((await attempt('13900000013', next)).code).toBe(200);
-    });
-  });
-});
-
-describe('rate limit per client address', () => {
-  const routes = [
-    ['user/public/getCode', (i: number) => model({ account: `1390001${String(i).padStart(4, '0')}` })],
-    [
-      'user/public/login',
-      (i: number) =>
-        model({ account: `1390003${String(i).padStart(4, '0')}`, password: 'wrong-one', loginType: 1 }),
-    ],
-    ['user/public/register', () => ({ phone: '13700000009', code: '000000', password: 'newpass1' })],
-  ] as const;
-
-  it.each(routes)('%s takes ten requests a minute, then refuses with the envelope', async (url, body) => {
-    for (let i = 0; i < 10; i++) expect((await post(url, body(i))).code).not.toBe(429);
-    const res = await app.inject({ method: 'POST', url: `/api/${url}`, payload: body(10) });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual(TOO_FREQUENT);
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
-    // Another client is not held up, nor is another route.
-    expect((await post(url, body(11), undefined, '10.0.0.2')).code).not.toBe(429);
-    const other = routes.find(([u]) => u !== url)!;
-    expect((await post(other[0], other[1](12))).code).not.toBe(429);
-  });
-});
-
-describe('the client address behind a proxy', () => {
-  const ask = (server: FastifyInstance, i: number) =>
-    server.inject({
-      method: 'POST',
-      url: '/api/user/public/getCode',
-      payload: model({ account: `1390004${String(i).padStart(4, '0')}` }),
-      headers: { 'x-forwarded-for': `203.0.113.${i}` },
-      remoteAddress: '127.0.0.1',
-    });
-
-  it('a forwarded address chosen by the client is no other client', async () => {
-    for (let i = 0; i < 10; i++) expect((await ask(app, i)).json().code).toBe(200);
-    expect((await ask(app, 10)).json()).toEqual(TOO_FREQUENT);
-  });
-
-  it('behind the proxy the operator names, each forwarded client has its own limit', async () => {
-    const proxied = await buildServer({ distDir: null, log: () => {}, trustProxy: '127.0.0.1' });
-    try {
-      for (let i = 0; i < 12; i++) expect((await ask(proxied, i)).json().code).toBe(200);
-    } finally {
-      await proxied.close();
-    }
-  });
-});
-
-describe('limits per account, from any address', () => {
-  let client = 0;
-  const from = () => `10.0.2.${++client}`;
-  const signIn = (account: string, password: string) =>
-    post('user/public/login', model({ account, password, loginType: 1 }), undefined, from());
-
-  it('five wrong passwords, by phone or e-mail, hold the account for 15 minutes; then it signs in', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    app.db.users.get(101)!.email = 'jia@example.cn';
-    for (const account of ['13800000001', 'jia@example.cn', '13800000001', 'jia@example.cn', '13800000001'])
-      expect(await signIn(account, 'wrong-one')).toMatchObject({ code: 401 });
-    const held = await app.inject({
-      method: 'POST',
-      url: '/api/user/public/login',
-      payload: model({ account: 'jia@example.cn', password: 'demo123456', loginType: 1 }),
-      remoteAddress: from(),
-    });
-    expect(held.json()).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试', data: null });
-    expect(Number(held.headers['retry-after'])).toBeGreaterThan(800);
-    // Another account is not held up.
-    expect((await signIn('13800000002', 'demo123456')).code).toBe(200);
-    later(15 * 60_000);
-    expect((await signIn('13800000001', 'demo123456')).code).toBe(200);
-  });
-
-  it('an unknown account is held the same way, so the limit tells nothing', async () => {
-    for (let i = 0; i < 5; i++) expect((await signIn('13999999999', 'wrong-one')).code).toBe(401);
-    expect((await signIn('13999999999', 'wrong-one')).code).toBe(429);
-  });
-
-  it('a password change takes five wrong current passwords, counted with the sign-in', async () => {
-    const token = app.db.issueToken(102);
-    const change = (oldPassword: string) =>
-      post('user/changePassword', { oldPassword, newPassword: 'abc123' }, token, from());
-    expect((await signIn('13800000002', 'wrong-one')).code).toBe(401);
-    for (let i = 0; i < 4; i++) expect(await change('wrong-one')).toMatchObject({ msg: '当前密码不正确' });
-    expect(await change('demo123456')).toEqual({
-      code: 429,
-      msg: '密码错误次数过多，请15分钟后再试',
-      data: null,
-    });
-  });
-
-  it('a number gets five codes an hour, whoever asks', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    for (let i = 0; i < 5; i++) {
-      expect(
-        (await post('user/public/getCode', model({ account: '13900000015' }), undefined, from())).code,
-      ).toBe(200);
-      later(60_000);
-    }
-    expect(await post('user/public/getCode', model({ account: '13900000015' }), undefined, from())).toEqual({
-      code: 429,
-      msg: '验证码发送次数过多，请60分钟后再试',
-      data: null,
-    });
-    expect(
-      (await post('user/public/getCode', model({ account: '13900000016' }), undefined, from())).code,
-    ).toBe(200);
-    later(56 * 60_000);
-    expect(
-      (await post('user/public/getCode', model({ account: '13900000015' }), undefined, from())).code,
-    ).toBe(200);
-  });
-});
 
 describe('sign-in by password', () => {
   it.each([
     ['phone', '13800000001', 101],
     ['e-mail', 'jia@example.cn', 101],
   ])('a demo user signs in by %s', async (_label, account, userId) => {
-    app.db.users.get(101)!.email = 'jia@example.cn';
-    const reply = await post('user/public/login', model({ account, password: 'demo123456', loginType: 1 }));
+    server.db.users.get(101)!.email = 'jia@example.cn';
+    const reply = await post(
+      'user/public/login',
+      loginBody({ account, password: 'demo123456', loginType: 1 }),
+    );
     expect(reply.code).toBe(200);
     const data = reply.data as SignIn;
     expect(data.token).toMatch(/^[0-9a-f]{64}$/);
     expect(data.userInfo).toMatchObject({ userId });
     expect(data.userInfo).not.toHaveProperty('passwordHash');
-    expect(app.db.userByToken(data.token)?.userId).toBe(userId);
+    expect(server.db.userByToken(data.token)?.userId).toBe(userId);
   });
 
   it('a nickname names no account, however many users share it', async () => {
-    for (let i = 0; i < 5; i++) app.db.addUser({ phone: `1390002000${i}`, nickName: '同名' }, 'same-pass');
+    for (let i = 0; i < 5; i++) server.db.addUser({ phone: `1390002000${i}`, nickName: '同名' }, 'same-pass');
     const reply = await post(
       'user/public/login',
-      model({ account: '同名', password: 'same-pass', loginType: 1 }),
+      loginBody({ account: '同名', password: 'same-pass', loginType: 1 }),
     );
     expect(reply).toMatchObject({ code: 401, msg: '账号或密码错误' });
   });
 
   it('a wrong password costs one hash of the same cost for an unknown account as for a known one', async () => {
-    app.db.addUser({ phone: '13900000014' });
+    server.db.addUser({ phone: '13900000014' });
     let client = 0;
     // Timing the replies would measure the machine's load; the work done is what gives an account away.
     const workOf = async (account: string) => {
       hashes.runs = [];
       // Each try from its own address, under the rate limit.
-      const body = model({ account, password: 'not-it-123', loginType: 1 });
+      const body = loginBody({ account, password: 'not-it-123', loginType: 1 });
       const reply = await post('user/public/login', body, undefined, `10.0.1.${++client}`);
       expect(reply.code).toBe(401);
       return hashes.runs;
@@ -323,34 +73,37 @@ describe('sign-in by password', () => {
 
   it('signing in does not hold up other requests', async () => {
     const signIns = Array.from({ length: 8 }, () =>
-      post('user/public/login', model({ account: '13800000001', password: 'demo123456', loginType: 1 })),
+      post('user/public/login', loginBody({ account: '13800000001', password: 'demo123456', loginType: 1 })),
     );
     const t0 = performance.now();
-    const list = await app.inject({ method: 'GET', url: '/api/user/public/district/list' });
+    const list = await server.inject('GET', 'user/public/district/list');
     const waited = performance.now() - t0;
     expect(list.statusCode).toBe(200);
     await Promise.all(signIns);
     const t1 = performance.now();
-    await post('user/public/login', model({ account: '13800000001', password: 'demo123456', loginType: 1 }));
+    await post(
+      'user/public/login',
+      loginBody({ account: '13800000001', password: 'demo123456', loginType: 1 }),
+    );
     // One hash takes longer than the whole list answer took while eight were running.
     expect(waited).toBeLessThan(performance.now() - t1);
   });
 
   it('an e-mail address names its user', async () => {
-    app.db.addUser({ phone: '13900000001', email: 'li@example.cn' }, 'secret99');
+    server.db.addUser({ phone: '13900000001', email: 'li@example.cn' }, 'secret99');
     const reply = await post(
       'user/public/login',
-      model({ account: 'li@example.cn', password: 'secret99', loginType: 1 }),
+      loginBody({ account: 'li@example.cn', password: 'secret99', loginType: 1 }),
     );
     expect(reply.code).toBe(200);
   });
 
   it.each([
-    ['a wrong password', model({ account: '13800000001', password: 'demo12345', loginType: 1 }), 401],
-    ['an unknown account', model({ account: '13999999999', password: 'demo123456', loginType: 1 }), 401],
-    ['no password', model({ account: '13800000001', loginType: 1 }), 400],
-    ['no login type', model({ account: '13800000001', password: 'demo123456' }), 400],
-    ['a text login type', model({ account: '13800000001', password: 'demo123456', loginType: '1' }), 400],
+    ['a wrong password', loginBody({ account: '13800000001', password: 'demo12345', loginType: 1 }), 401],
+    ['an unknown account', loginBody({ account: '13999999999', password: 'demo123456', loginType: 1 }), 401],
+    ['no password', loginBody({ account: '13800000001', loginType: 1 }), 400],
+    ['no login type', loginBody({ account: '13800000001', password: 'demo123456' }), 400],
+    ['a text login type', loginBody({ account: '13800000001', password: 'demo123456', loginType: '1' }), 400],
   ])('%s is refused', async (_label, body, code) => {
     const reply = await post('user/public/login', body);
     expect(reply.code).toBe(code);
@@ -359,7 +112,7 @@ describe('sign-in by password', () => {
   });
 
   it('stores passwords only as salted hashes', () => {
-    const [a, b] = [app.db.users.get(101)!, app.db.users.get(102)!];
+    const [a, b] = [server.db.users.get(101)!, server.db.users.get(102)!];
     expect(a.passwordHash).not.toContain('demo123456');
     expect(a.passwordHash).not.toBe(b.passwordHash);
   });
@@ -368,26 +121,26 @@ describe('sign-in by password', () => {
 describe('sign-in by code', () => {
   it('an unknown phone signs up with its first code sign-in, and is the same user the next time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const before = app.db.users.size;
-    const code = await codeFor('13912345678');
-    const reply = await post('user/public/login', model({ account: '13912345678', code, loginType: 2 }));
+    const before = server.db.users.size;
+    const code = await codeFor(server, '13912345678');
+    const reply = await post('user/public/login', loginBody({ account: '13912345678', code, loginType: 2 }));
     expect(reply.code).toBe(200);
     const { userInfo } = reply.data as SignIn;
     expect(userInfo).toMatchObject({ phone: '13912345678' });
-    expect(app.db.users.size).toBe(before + 1);
+    expect(server.db.users.size).toBe(before + 1);
 
     later(60_000);
     const next = await post(
       'user/public/login',
-      model({ account: '13912345678', code: await codeFor('13912345678'), loginType: 2 }),
+      loginBody({ account: '13912345678', code: await codeFor(server, '13912345678'), loginType: 2 }),
     );
     expect((next.data as SignIn).userInfo.userId).toBe(userInfo.userId);
-    expect(app.db.users.size).toBe(before + 1);
+    expect(server.db.users.size).toBe(before + 1);
   });
 
   it('a known phone signs in as its user', async () => {
-    const code = await codeFor('13800000002');
-    const reply = await post('user/public/login', model({ account: '13800000002', code, loginType: 2 }));
+    const code = await codeFor(server, '13800000002');
+    const reply = await post('user/public/login', loginBody({ account: '13800000002', code, loginType: 2 }));
     expect((reply.data as SignIn).userInfo).toMatchObject({ userId: 102, nickName: '演示用户乙' });
   });
 
@@ -396,31 +149,31 @@ describe('sign-in by code', () => {
     ['no code', () => null],
     ['a five-digit code', (c: string) => c.slice(0, 5)],
   ])('%s is refused and signs nobody up', async (_label, change) => {
-    const before = app.db.users.size;
-    const code = await codeFor('13912345679');
+    const before = server.db.users.size;
+    const code = await codeFor(server, '13912345679');
     const reply = await post(
       'user/public/login',
-      model({ account: '13912345679', code: change(code), loginType: 2 }),
+      loginBody({ account: '13912345679', code: change(code), loginType: 2 }),
     );
     expect(reply).toEqual(WRONG_CODE);
-    expect(app.db.users.size).toBe(before);
+    expect(server.db.users.size).toBe(before);
   });
 
   it('a code sent to another phone does not count', async () => {
-    const code = await codeFor('13912345670');
-    const reply = await post('user/public/login', model({ account: '13912345671', code, loginType: 2 }));
+    const code = await codeFor(server, '13912345670');
+    const reply = await post('user/public/login', loginBody({ account: '13912345671', code, loginType: 2 }));
     expect(reply.code).toBe(400);
   });
 });
 
 describe('registration', () => {
   it('registers a new phone, whose password then signs in', async () => {
-    const code = await codeFor('13700000001');
+    const code = await codeFor(server, '13700000001');
     const reply = await post('user/public/register', { password: 'newpass1', phone: '13700000001', code });
     expect(reply).toMatchObject({ code: 200, msg: '注册成功' });
     const login = await post(
       'user/public/login',
-      model({ account: '13700000001', password: 'newpass1', loginType: 1 }),
+      loginBody({ account: '13700000001', password: 'newpass1', loginType: 1 }),
     );
     expect(login.code).toBe(200);
   });
@@ -432,12 +185,12 @@ describe('registration', () => {
     ['a bad phone', { phone: '12800000001' }, 400, '请输入有效的手机号'],
   ])('%s is refused', async (_label, change, code, msg) => {
     const phone = (change as { phone?: string }).phone ?? '13700000002';
-    const sent = PHONE_OK.test(phone) ? await codeFor(phone) : '123456';
+    const sent = PHONE_OK.test(phone) ? await codeFor(server, phone) : '123456';
     const body = { password: 'newpass1', phone, code: sent, ...change };
-    const before = app.db.users.size;
+    const before = server.db.users.size;
     const reply = await post('user/public/register', body);
     expect(reply).toMatchObject({ code, msg, data: null });
-    expect(app.db.users.size).toBe(before);
+    expect(server.db.users.size).toBe(before);
   });
 
   it.each([
@@ -453,7 +206,7 @@ describe('profile update', () => {
   async function demoToken(): Promise<string> {
     const reply = await post(
       'user/public/login',
-      model({ account: '13800000001', password: 'demo123456', loginType: 1 }),
+      loginBody({ account: '13800000001', password: 'demo123456', loginType: 1 }),
     );
     return (reply.data as SignIn).token;
   }
@@ -461,7 +214,7 @@ describe('profile update', () => {
   /** An avatar as an upload leaves it in the bucket. */
   function storedAvatar(name = 'me.jpg'): string {
     const key = `avatars/123e4567-e89b-42d3-a456-426614174000-${name}`;
-    ossStore(app.db).objects.set(key, {
+    ossStore(server.db).objects.set(key, {
       body: Buffer.from([1]),
       contentType: 'image/jpeg',
       etag: '"1"',
@@ -487,12 +240,12 @@ describe('profile update', () => {
     );
     expect(reply.code).toBe(200);
     expect(reply.data).toMatchObject({ userId: 101, nickName: '新名字', signature: '你好', gender: 2 });
-    expect(app.db.users.get(101)).toMatchObject({ email: 'a@b.cn', avatarUrl: avatar });
+    expect(server.db.users.get(101)).toMatchObject({ email: 'a@b.cn', avatarUrl: avatar });
     expect(reply.data).not.toHaveProperty('passwordHash');
     expect((await post('user/updateInfo', { gender: 1 }, token)).data).toMatchObject({ gender: 1 });
     // Without a user id the token names the user.
     expect((await post('user/updateInfo', { userId: null, nickName: '  甲  ' }, token)).code).toBe(200);
-    expect(app.db.users.get(101)?.nickName).toBe('  甲  ');
+    expect(server.db.users.get(101)?.nickName).toBe('  甲  ');
   });
 
   it.each([
@@ -509,7 +262,7 @@ describe('profile update', () => {
     const token = await demoToken();
     expect((await post('user/updateInfo', { [field]: good }, token)).code).toBe(200);
     expect(await post('user/updateInfo', { [field]: bad }, token)).toEqual({ code: 400, msg, data: null });
-    expect(app.db.users.get(101)?.[field as 'nickName']).toBe(good);
+    expect(server.db.users.get(101)?.[field as 'nickName']).toBe(good);
   });
 
   it.each([
@@ -540,14 +293,14 @@ describe('profile update', () => {
   ])('an avatar that is %s is refused', async (_label, avatarUrl) => {
     const token = await demoToken();
     storedAvatar();
-    ossStore(app.db).objects.set('avatars/123e4567-e89b-42d3-a456-426614174000-yi.jpg', {
+    ossStore(server.db).objects.set('avatars/123e4567-e89b-42d3-a456-426614174000-yi.jpg', {
       body: Buffer.from([1]),
       contentType: 'image/jpeg',
       etag: '"1"',
       userId: 102,
     });
     const key = 'images/123e4567-e89b-42d3-a456-426614174000-me.jpg';
-    ossStore(app.db).objects.set(key, {
+    ossStore(server.db).objects.set(key, {
       body: Buffer.from([1]),
       contentType: 'image/jpeg',
       etag: '"1"',
@@ -558,20 +311,17 @@ describe('profile update', () => {
       msg: '头像地址不正确',
       data: null,
     });
-    expect(app.db.users.get(101)).toMatchObject({ avatarUrl: '', nickName: '演示用户甲' });
+    expect(server.db.users.get(101)).toMatchObject({ avatarUrl: '', nickName: '演示用户甲' });
   });
 
   it('a nickname of megabytes is refused before it is read, and the feed stays small', async () => {
     const token = await demoToken();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/updateInfo',
-      payload: { nickName: 'x'.repeat(5 * 1024 * 1024) },
-      headers: { authorization: token },
-    });
+    const res = await server
+      .as(token)
+      .inject('POST', 'user/updateInfo', { payload: { nickName: 'x'.repeat(5 * 1024 * 1024) } });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ code: 413, msg: '请求体过大', data: null });
-    expect(app.db.users.get(101)?.nickName).toBe('演示用户甲');
+    expect(server.db.users.get(101)?.nickName).toBe('演示用户甲');
   });
 
   it.each([
@@ -581,11 +331,11 @@ describe('profile update', () => {
     ['a number as nickname', { nickName: 5 }, 'token', 400],
   ])('%s is refused and changes nothing', async (_label, body, auth, code) => {
     const token = auth ? await demoToken() : undefined;
-    const before = structuredClone(app.db.users.get(101));
-    const other = structuredClone(app.db.users.get(102));
+    const before = structuredClone(server.db.users.get(101));
+    const other = structuredClone(server.db.users.get(102));
     const reply = await post('user/updateInfo', body, token);
     expect(reply.code).toBe(code);
-    expect(app.db.users.get(101)).toEqual(before);
-    expect(app.db.users.get(102)).toEqual(other);
+    expect(server.db.users.get(101)).toEqual(before);
+    expect(server.db.users.get(102)).toEqual(other);
   });
 });

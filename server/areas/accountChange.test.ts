@@ -1,49 +1,26 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../db.ts';
+import { setUpTestServer } from '../testing/serverFixture.ts';
 import { issueWebLoginId, webLoginUser } from './accountChange.ts';
 
-let app: FastifyInstance;
-let printed: string[];
-
-beforeEach(async () => {
-  printed = [];
-  app = await buildServer({ distDir: null, log: (line) => printed.push(line) });
-  await app.ready();
-});
-afterEach(async () => {
-  await app.close();
-});
-
-async function post(url: string, token: string, body?: object) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/${url}`,
-    headers: { authorization: token },
-    ...(body ? { payload: body } : {}),
-  });
-  return res.json() as { code: number; msg: string; data: unknown };
-}
+const server = setUpTestServer();
 
 async function codeFor(phone: string): Promise<string> {
-  await app.inject({ method: 'POST', url: '/api/user/public/getCode', payload: { account: phone } });
-  const line = printed.find((l) => l.startsWith(`验证码 ${phone}`)) ?? '';
-  return line.slice(-6);
+  await server.post('user/public/getCode', { account: phone });
+  return server.lastCode(phone) ?? '';
 }
 
 describe('changing the phone number', () => {
   it('takes the code printed for the new number', async () => {
-    const token = app.db.issueToken(102);
     const code = await codeFor('13900000009');
-    const reply = await post('user/changePhone', token, {
+    const reply = await server.as(102).post('user/changePhone', {
       phone: '13900000009',
       code,
       oldPhone: '13800000002',
     });
     expect(reply.code).toBe(200);
-    expect(app.db.users.get(102)?.phone).toBe('13900000009');
+    expect(server.db.users.get(102)?.phone).toBe('13900000009');
   });
 
   it.each([
@@ -63,14 +40,13 @@ describe('changing the phone number', () => {
       msg: '该手机号已被其他账号使用',
     },
   ])('refuses $name and keeps the number', async ({ body }) => {
-    const token = app.db.issueToken(102);
     const code = await codeFor(body.phone);
-    const reply = await post('user/changePhone', token, {
+    const reply = await server.as(102).post('user/changePhone', {
       ...body,
       code: body.code === 'C' ? code : '000000',
     });
     expect(reply.code).not.toBe(200);
-    expect(app.db.users.get(102)?.phone).toBe('13800000002');
+    expect(server.db.users.get(102)?.phone).toBe('13800000002');
   });
 });
 
@@ -83,9 +59,9 @@ describe('changing the password', () => {
     { held: null, old: 'x', next: 'abc123', accepted: false },
     { held: 'demo123456', old: 'demo123456', next: 'abcdef', accepted: false },
   ])('held $held, old "$old", new "$next": accepted $accepted', async ({ held, old, next, accepted }) => {
-    const user = app.db.users.get(102)!;
+    const user = server.db.users.get(102)!;
     if (held === null) user.passwordHash = null;
-    const reply = await post('user/changePassword', app.db.issueToken(102), {
+    const reply = await server.as(102).post('user/changePassword', {
       oldPassword: old,
       newPassword: next,
     });
@@ -100,19 +76,19 @@ describe('the sessions of an account', () => {
     {
       change: 'a password change',
       send: async (token: string) =>
-        post('user/changePassword', token, { oldPassword: 'demo123456', newPassword: 'abc123' }),
+        server.as(token).post('user/changePassword', { oldPassword: 'demo123456', newPassword: 'abc123' }),
       othersKept: false,
     },
     {
       change: 'a refused password change',
       send: async (token: string) =>
-        post('user/changePassword', token, { oldPassword: 'wrong1', newPassword: 'abc123' }),
+        server.as(token).post('user/changePassword', { oldPassword: 'wrong1', newPassword: 'abc123' }),
       othersKept: true,
     },
     {
       change: 'a phone change',
       send: async (token: string) =>
-        post('user/changePhone', token, {
+        server.as(token).post('user/changePhone', {
           phone: '13900000009',
           code: await codeFor('13900000009'),
           oldPhone: '13800000002',
@@ -121,47 +97,47 @@ describe('the sessions of an account', () => {
     },
     {
       change: 'a WeChat binding',
-      send: async (token: string) => post('user/bindWechat', token, { wechat: 'wx_yi' }),
+      send: async (token: string) => server.as(token).post('user/bindWechat', { wechat: 'wx_yi' }),
       othersKept: true,
     },
   ])('$change keeps the asking sign-in; the others stay: $othersKept', async ({ send, othersKept }) => {
-    const others = [app.db.issueToken(102), app.db.issueToken(102)];
-    const asking = app.db.issueToken(102);
+    const others = [server.db.issueToken(102), server.db.issueToken(102)];
+    const asking = server.db.issueToken(102);
     const ended: string[] = [];
-    app.db.onTokensRevoked((_userId, tokens) => ended.push(...tokens));
+    server.db.onTokensRevoked((_userId, tokens) => ended.push(...tokens));
     await send(asking);
-    expect(app.db.userByToken(asking)?.userId).toBe(102);
-    for (const token of others) expect(app.db.userByToken(token)?.userId === 102).toBe(othersKept);
+    expect(server.db.userByToken(asking)?.userId).toBe(102);
+    for (const token of others) expect(server.db.userByToken(token)?.userId === 102).toBe(othersKept);
     expect(ended.sort()).toEqual(othersKept ? [] : [...others].sort());
   });
 });
 
 describe('the WeChat ID, deletion and the web sign-in', () => {
   it('binds a trimmed ID and refuses an empty one', async () => {
-    const token = app.db.issueToken(102);
-    expect(await post('user/bindWechat', token, { wechat: '' })).toMatchObject({ code: 400 });
-    expect(await post('user/bindWechat', token, { wechat: ' wx_yi ' })).toMatchObject({ code: 200 });
-    expect(app.db.users.get(102)?.wechat).toBe('wx_yi');
+    const yi = server.as(102);
+    expect(await yi.post('user/bindWechat', { wechat: '' })).toMatchObject({ code: 400 });
+    expect(await yi.post('user/bindWechat', { wechat: ' wx_yi ' })).toMatchObject({ code: 200 });
+    expect(server.db.users.get(102)?.wechat).toBe('wx_yi');
   });
 
   it('deleting the account removes the user and ends its tokens', async () => {
-    const token = app.db.issueToken(102);
-    expect((await post('user/logout', token)).code).toBe(200);
-    expect(app.db.users.has(102)).toBe(false);
-    expect((await post('user/bindWechat', token, { wechat: 'x' })).code).toBe(558);
+    const token = server.tokenOf(102);
+    expect((await server.as(token).post('user/logout')).code).toBe(200);
+    expect(server.db.users.has(102)).toBe(false);
+    expect((await server.as(token).post('user/bindWechat', { wechat: 'x' })).code).toBe(558);
   });
 
   it('a pending id is confirmed once with a valid token; anything else is "二维码已过期"', async () => {
-    const token = app.db.issueToken(101);
+    const token = server.tokenOf(101);
     const ask = (loginId: string, t: string) =>
-      app.inject({ method: 'GET', url: '/api/user/web/loginWithQRCode', query: { loginId, token: t } });
-    const id = issueWebLoginId(app.db);
-    const stale = issueWebLoginId(app.db, Date.now() - 6 * 60_000);
+      server.inject('GET', 'user/web/loginWithQRCode', { query: { loginId, token: t } });
+    const id = issueWebLoginId(server.db);
+    const stale = issueWebLoginId(server.db, Date.now() - 6 * 60_000);
     expect((await ask(id, 'bad')).json()).toMatchObject({ code: 500, msg: '二维码已过期' });
     expect((await ask('unknown', token)).json()).toMatchObject({ code: 500 });
     expect((await ask(stale, token)).json()).toMatchObject({ code: 500 });
     expect((await ask(id, token)).json()).toMatchObject({ code: 200 });
-    expect(webLoginUser(app.db, id)).toBe(101);
+    expect(webLoginUser(server.db, id)).toBe(101);
     expect((await ask(id, token)).json()).toMatchObject({ code: 500, msg: '二维码已过期' });
   });
 });

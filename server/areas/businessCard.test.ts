@@ -1,46 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpTestServer } from '../testing/serverFixture.ts';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await buildServer({ distDir: null, log: () => {} });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-interface Reply {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown): Promise<Reply> {
-  const res = await app.inject({
-    method,
-    url: `/api/${url}`,
-    payload: payload as object | undefined,
-    headers: token === undefined ? {} : { authorization: token },
-  });
-  return res.json() as Reply;
-}
-
-function tokenFor(userId: number): string {
-  if (!app.db.users.has(userId))
-    app.db.addUser({ userId, phone: `1390000${String(userId).padStart(4, '0')}` });
-  return app.db.issueToken(userId);
-}
+const server = setUpTestServer();
 
 const CARD_KEYS = ['id', 'cardContent', 'post', 'phone', 'email', 'qq', 'weixin', 'color'];
 
 describe('user/busniessCard/getByUserId', () => {
   it.each([101, 110, 112, 114, 116, 118])('user %i has a seeded card', async (userId) => {
-    const reply = await call('GET', `user/busniessCard/getByUserId?userId=${userId}`, tokenFor(102));
+    const reply = await server.as(102).get(`user/busniessCard/getByUserId?userId=${userId}`);
     expect(reply.code).toBe(200);
     const card = reply.data as Record<string, unknown>;
     expect(Object.keys(card)).toEqual(CARD_KEYS);
@@ -49,7 +17,7 @@ describe('user/busniessCard/getByUserId', () => {
   });
 
   it.each([102, 111, 113, 115, 117, 119, 9999])('user %i has none: code 200, data null', async (userId) => {
-    const reply = await call('GET', `user/busniessCard/getByUserId?userId=${userId}`, tokenFor(101));
+    const reply = await server.as(101).get(`user/busniessCard/getByUserId?userId=${userId}`);
     expect([reply.code, reply.data]).toEqual([200, null]);
   });
 
@@ -59,7 +27,7 @@ describe('user/busniessCard/getByUserId', () => {
     ['no userId', 'user/busniessCard/getByUserId', 'signed-in', 400],
     ['a userId of letters', 'user/busniessCard/getByUserId?userId=abc', 'signed-in', 400],
   ])('%s: code %i', async (_name, url, token, code) => {
-    const reply = await call('GET', url, token === 'signed-in' ? tokenFor(101) : token);
+    const reply = await server.as(token === 'signed-in' ? 101 : token).get(url);
     expect([reply.code, reply.data]).toEqual([code, null]);
   });
 });
@@ -77,29 +45,29 @@ describe('user/busniessCard/list and saveOrUpdate', () => {
   };
 
   it('a user without a card lists none, saves one, and then lists and shows it', async () => {
-    const token = tokenFor(102);
-    expect((await call('GET', 'user/busniessCard/list', token)).data).toEqual([]);
+    const yi = server.as(102);
+    expect((await yi.get('user/busniessCard/list')).data).toEqual([]);
 
-    const saved = await call('POST', 'user/busniessCard/saveOrUpdate', token, body);
+    const saved = await yi.post('user/busniessCard/saveOrUpdate', body);
     expect(saved.code).toBe(200);
     expect(typeof saved.data).toBe('number');
     const want = { ...body, id: saved.data };
-    expect((await call('GET', 'user/busniessCard/list', token)).data).toEqual([want]);
-    expect((await call('GET', 'user/busniessCard/getByUserId?userId=102', tokenFor(101))).data).toEqual(want);
+    expect((await yi.get('user/busniessCard/list')).data).toEqual([want]);
+    expect((await server.as(101).get('user/busniessCard/getByUserId?userId=102')).data).toEqual(want);
   });
 
   it('updates the caller’s own card in place, with or without its id', async () => {
-    const token = tokenFor(101);
-    const [own] = (await call('GET', 'user/busniessCard/list', token)).data as { id: number }[];
+    const jia = server.as(101);
+    const [own] = (await jia.get('user/busniessCard/list')).data as { id: number }[];
     for (const id of [own.id, null]) {
-      const saved = await call('POST', 'user/busniessCard/saveOrUpdate', token, {
+      const saved = await jia.post('user/busniessCard/saveOrUpdate', {
         ...body,
         id,
         post: String(id),
       });
       expect(saved.data).toBe(own.id);
     }
-    const list = (await call('GET', 'user/busniessCard/list', token)).data as Record<string, unknown>[];
+    const list = (await jia.get('user/busniessCard/list')).data as Record<string, unknown>[];
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: own.id, post: 'null', cardContent: '新名片' });
   });
@@ -114,16 +82,15 @@ describe('user/busniessCard/list and saveOrUpdate', () => {
     ['a colour past 32 bits', 'signed-in', { ...body, color: 0x1_0000_0000 }, 400],
     ['a colour of 1e308', 'signed-in', { ...body, color: 1e308 }, 400],
   ])('refuses %s (code %i) and changes nothing', async (_name, token, payload, code) => {
-    const t = token === 'signed-in' ? tokenFor(101) : token;
-    const before = await call('GET', 'user/busniessCard/getByUserId?userId=110', tokenFor(102));
-    const reply = await call('POST', 'user/busniessCard/saveOrUpdate', t, payload);
+    const before = await server.as(102).get('user/busniessCard/getByUserId?userId=110');
+    const reply = await server
+      .as(token === 'signed-in' ? 101 : token)
+      .post('user/busniessCard/saveOrUpdate', payload);
     expect(reply.code).toBe(code);
-    expect(await call('GET', 'user/busniessCard/getByUserId?userId=110', tokenFor(102))).toEqual(before);
-    expect(((await call('GET', 'user/busniessCard/list', tokenFor(101))).data as unknown[])[0]).toMatchObject(
-      {
-        cardContent: '睿迪科技 · 产品合作',
-      },
-    );
+    expect(await server.as(102).get('user/busniessCard/getByUserId?userId=110')).toEqual(before);
+    expect(((await server.as(101).get('user/busniessCard/list')).data as unknown[])[0]).toMatchObject({
+      cardContent: '睿迪科技 · 产品合作',
+    });
   });
 
   it.each([
@@ -134,25 +101,24 @@ describe('user/busniessCard/list and saveOrUpdate', () => {
     ['qq', 50, 'QQ', false],
     ['weixin', 50, '微信', false],
   ] as const)('%s: %i characters pass, one more is refused by name', async (field, max, label, multiLine) => {
-    const token = tokenFor(102);
-    const save = (value: string) =>
-      call('POST', 'user/busniessCard/saveOrUpdate', token, { ...body, [field]: value });
+    const yi = server.as(102);
+    const save = (value: string) => yi.post('user/busniessCard/saveOrUpdate', { ...body, [field]: value });
     expect((await save('x'.repeat(max))).code).toBe(200);
     expect(await save('x'.repeat(max + 1))).toMatchObject({ code: 400, msg: `${label}不能超过${max}字` });
     expect(await save('a\u0000b')).toMatchObject({ code: 400, msg: `${label}不能包含控制字符` });
     expect((await save('a\nb')).code).toBe(multiLine ? 200 : 400);
-    const [card] = (await call('GET', 'user/busniessCard/list', token)).data as Record<string, unknown>[];
+    const [card] = (await yi.get('user/busniessCard/list')).data as Record<string, unknown>[];
     expect(card[field]).toBe(multiLine ? 'a\nb' : 'x'.repeat(max));
   });
 
   it.each([0, 0xffff_ffff])('the colour %i is kept as sent', async (color) => {
-    const token = tokenFor(102);
-    expect((await call('POST', 'user/busniessCard/saveOrUpdate', token, { ...body, color })).code).toBe(200);
-    const [card] = (await call('GET', 'user/busniessCard/list', token)).data as Record<string, unknown>[];
+    const yi = server.as(102);
+    expect((await yi.post('user/busniessCard/saveOrUpdate', { ...body, color })).code).toBe(200);
+    const [card] = (await yi.get('user/busniessCard/list')).data as Record<string, unknown>[];
     expect(card.color).toBe(color);
   });
 
   it('list without a token: code 558 and no data', async () => {
-    expect(await call('GET', 'user/busniessCard/list')).toMatchObject({ code: 558, data: null });
+    expect(await server.get('user/busniessCard/list')).toMatchObject({ code: 558, data: null });
   });
 });

@@ -1,45 +1,12 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { COMPETITION_CATEGORIES, MISSING_POSTER } from '../data/seedCompetitions.ts';
+import { setUpTestServer } from '../testing/serverFixture.ts';
 
-let app: FastifyInstance;
+const server = setUpTestServer({ headers: { host: '127.0.0.1:8080' } });
 
-beforeEach(async () => {
-  app = await buildServer({ distDir: null, log: () => {} });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-interface Reply {
-  code: number;
-  msg: string;
-  // biome-ignore lint/suspicious/noExplicitAny: replies are read as the client reads them
-  data: any;
-}
-
-async function call(
-  method: 'GET' | 'POST',
-  url: string,
-  { token, payload }: { token?: string; payload?: unknown } = {},
-): Promise<Reply> {
-  const res = await app.inject({
-    method,
-    url: `/api/${url}`,
-    payload: payload as object | undefined,
-    headers: { host: '127.0.0.1:8080', ...(token === undefined ? {} : { authorization: token }) },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply;
-}
-
-const token = (userId: number) => app.db.issueToken(userId);
-const list = (body: unknown, page = 1, size = 10, t?: string) =>
-  call('POST', `user/public/competitions?page=${page}&size=${size}`, { payload: body, token: t });
+const list = (body: unknown, page = 1, size = 10, userId?: number) =>
+  server.as(userId).post(`user/public/competitions?page=${page}&size=${size}`, body);
 const ALL = { topCategoryIndex: 0, subCategoryIndex: 0, keyword: null };
 
 describe('the list', () => {
@@ -110,7 +77,7 @@ describe('the list', () => {
       ['static/competition/poster-1.jpg', 200],
       [MISSING_POSTER, 404],
     ] as const) {
-      expect((await app.inject({ method: 'GET', url: `/res/${key}` })).statusCode).toBe(status);
+      expect((await server.app.inject({ method: 'GET', url: `/res/${key}` })).statusCode).toBe(status);
     }
     const second = ((await list(ALL)).data as Row[])[1];
     expect(typeof second.detail).toBe('string');
@@ -146,37 +113,26 @@ describe('the seeded dates', () => {
   ])(
     'follow the server clock %s (Beijing day %s): open, under way, starting later and ended',
     async (at, today) => {
-      const dated = await buildServer({ distDir: null, log: () => {}, clock: () => new Date(at) });
-      await dated.ready();
-      try {
-        const res = await dated.inject({
-          method: 'POST',
-          url: '/api/user/public/competitions?page=1&size=50',
-          payload: ALL,
-          headers: { host: '127.0.0.1:8080' },
-        });
-        const rows = (res.json() as Reply).data as (Row & {
-          startTime: string;
-          endTime: string;
-          allowJoin: boolean;
-        })[];
-        const started = (r: (typeof rows)[number]) => r.startTime <= today;
-        const ended = rows.filter((r) => r.endTime < today);
-        const running = rows.filter((r) => started(r) && r.endTime >= today);
-        expect(running.filter((r) => r.allowJoin).length).toBeGreaterThanOrEqual(10);
-        expect(running.some((r) => !r.allowJoin)).toBe(true);
-        expect(rows.some((r) => !started(r) && r.allowJoin)).toBe(true);
-        expect(ended.length).toBeGreaterThanOrEqual(2);
-        // What has ended takes no more registrations.
-        expect(ended.every((r) => !r.allowJoin)).toBe(true);
-        expect(rows.every((r) => r.startTime <= r.endTime)).toBe(true);
-        // Published before the server's now, the newest within the day.
-        const published = rows.map((r) => r.updatedAt).sort();
-        expect(published.at(-1)! <= `${today} 23:59:59`).toBe(true);
-        expect(published.at(-1)!.slice(0, 10) >= dayBefore(today)).toBe(true);
-      } finally {
-        await dated.close();
-      }
+      await server.start({ clock: () => new Date(at) });
+      const rows = (await list(ALL, 1, 50)).data as (Row & {
+        startTime: string;
+        endTime: string;
+        allowJoin: boolean;
+      })[];
+      const started = (r: (typeof rows)[number]) => r.startTime <= today;
+      const ended = rows.filter((r) => r.endTime < today);
+      const running = rows.filter((r) => started(r) && r.endTime >= today);
+      expect(running.filter((r) => r.allowJoin).length).toBeGreaterThanOrEqual(10);
+      expect(running.some((r) => !r.allowJoin)).toBe(true);
+      expect(rows.some((r) => !started(r) && r.allowJoin)).toBe(true);
+      expect(ended.length).toBeGreaterThanOrEqual(2);
+      // What has ended takes no more registrations.
+      expect(ended.every((r) => !r.allowJoin)).toBe(true);
+      expect(rows.every((r) => r.startTime <= r.endTime)).toBe(true);
+      // Published before the server's now, the newest within the day.
+      const published = rows.map((r) => r.updatedAt).sort();
+      expect(published.at(-1)! <= `${today} 23:59:59`).toBe(true);
+      expect(published.at(-1)!.slice(0, 10) >= dayBefore(today)).toBe(true);
     },
   );
 });
@@ -201,58 +157,56 @@ interface Row {
 
 describe("the caller's records", () => {
   it("甲 has 12 favourites and 12 consultations, 乙 none; the list marks 甲's favourites", async () => {
-    expect((await call('GET', 'user/participant/stats', { token: token(101) })).data).toEqual({
+    expect((await server.as(101).get('user/participant/stats')).data).toEqual({
       consultation: 12,
       favorite: 12,
       signUp: 12,
       win: 11,
       vote: 0,
     });
-    expect((await call('GET', 'user/participant/stats', { token: token(102) })).data).toMatchObject({
+    expect((await server.as(102).get('user/participant/stats')).data).toMatchObject({
       consultation: 0,
       favorite: 0,
     });
     // A vote counts for the voter.
-    expect((await call('GET', 'user/vote/and?voteId=2001', { token: token(102) })).data).toBe(true);
-    expect((await call('GET', 'user/participant/stats', { token: token(102) })).data).toMatchObject({
+    expect((await server.as(102).get('user/vote/and?voteId=2001')).data).toBe(true);
+    expect((await server.as(102).get('user/participant/stats')).data).toMatchObject({
       vote: 1,
     });
-    const marked = ((await list(ALL, 1, 50, token(101))).data as Row[]).filter((c) => c.isFavorite);
+    const marked = ((await list(ALL, 1, 50, 101)).data as Row[]).filter((c) => c.isFavorite);
     expect(marked).toHaveLength(12);
   });
 
   it('favourites: add, list newest first, cancel; the flag follows the caller', async () => {
-    const t = token(102);
+    const yi = server.as(102);
     const [a, b] = (await list(ALL)).data as Row[];
-    expect((await call('GET', `user/public/addFavorite/${a.id}?status=1`, { token: t })).code).toBe(200);
-    expect((await call('GET', `user/public/addFavorite/${b.id}?status=1`, { token: t })).code).toBe(200);
-    const favs = (await call('GET', 'user/favoriteEvent/list?page=1&size=10', { token: t })).data;
+    expect((await yi.get(`user/public/addFavorite/${a.id}?status=1`)).code).toBe(200);
+    expect((await yi.get(`user/public/addFavorite/${b.id}?status=1`)).code).toBe(200);
+    const favs = (await yi.get('user/favoriteEvent/list?page=1&size=10')).data;
     expect(favs.map((f: { id: number }) => f.id)).toEqual([b.id, a.id]);
     expect(favs[0]).toMatchObject({ title: b.title, isReminded: false });
     expect(Array.isArray(favs[0].tags)).toBe(true);
-    expect((await list(ALL, 1, 10, t)).data[1].isFavorite).toBe(true);
+    expect((await list(ALL, 1, 10, 102)).data[1].isFavorite).toBe(true);
 
-    expect(
-      (await call('POST', 'user/favoriteEvent/cancel', { token: t, payload: { eventId: b.id } })).code,
-    ).toBe(200);
-    expect((await call('GET', `user/public/addFavorite/${a.id}?status=0`, { token: t })).code).toBe(200);
-    expect((await call('GET', 'user/favoriteEvent/list?page=1&size=10', { token: t })).data).toEqual([]);
+    expect((await yi.post('user/favoriteEvent/cancel', { eventId: b.id })).code).toBe(200);
+    expect((await yi.get(`user/public/addFavorite/${a.id}?status=0`)).code).toBe(200);
+    expect((await yi.get('user/favoriteEvent/list?page=1&size=10')).data).toEqual([]);
   });
 
   it('a consultation counts each user once and lists newest first with its time', async () => {
-    const t = token(102);
+    const yi = server.as(102);
     const [first] = (await list(ALL)).data as Row[];
     for (let i = 0; i < 2; i++) {
-      expect((await call('GET', `user/public/updateConsulted/${first.id}`, { token: t })).code).toBe(200);
+      expect((await yi.get(`user/public/updateConsulted/${first.id}`)).code).toBe(200);
     }
     const after = ((await list(ALL)).data as Row[])[0];
     expect(after.consulted).toBe(first.consulted + 1);
-    const rows = (await call('GET', 'user/consulted/list?page=1&size=10', { token: t })).data;
+    const rows = (await yi.get('user/consulted/list?page=1&size=10')).data;
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ id: first.id, title: first.title, organizer: first.organizer });
     expect(rows[0].contactTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    const mine = (await call('GET', 'user/consulted/list?page=1&size=50', { token: token(101) })).data;
+    const mine = (await server.as(101).get('user/consulted/list?page=1&size=50')).data;
     expect(mine).toHaveLength(12);
     const times = mine.map((r: { contactTime: string }) => r.contactTime);
     expect([...times].sort().reverse()).toEqual(times);
@@ -267,8 +221,8 @@ describe("the caller's records", () => {
     ['GET', 'user/consulted/list?page=1&size=10'],
   ] as const)('%s %s needs a sign-in (558)', async (method, url) => {
     const payload = method === 'POST' ? { eventId: 1001 } : undefined;
-    expect((await call(method, url, { payload })).code).toBe(558);
-    expect((await call(method, url, { payload, token: 'not-a-token' })).code).toBe(558);
+    expect((await server.call(method, url, payload)).code).toBe(558);
+    expect((await server.as('not-a-token').call(method, url, payload)).code).toBe(558);
   });
 
   it.each([
@@ -276,7 +230,7 @@ describe("the caller's records", () => {
     ['GET', 'user/public/addFavorite/9?status=1', undefined],
     ['POST', 'user/favoriteEvent/cancel', { eventId: 9 }],
   ] as const)('%s %s: an unknown competition is 404 赛事不存在', async (method, url, payload) => {
-    expect(await call(method, url, { payload, token: token(101) })).toMatchObject({
+    expect(await server.as(101).call(method, url, payload)).toMatchObject({
       code: 404,
       msg: '赛事不存在',
     });
@@ -288,6 +242,6 @@ describe("the caller's records", () => {
     ['an event id as text', 'POST', 'user/favoriteEvent/cancel', { eventId: '1001' }, '赛事编号格式不正确'],
     ['no event id', 'POST', 'user/favoriteEvent/cancel', {}, '赛事编号不能为空'],
   ] as const)('refuses %s with 400', async (_name, method, url, payload, msg) => {
-    expect(await call(method, url, { payload, token: token(101) })).toMatchObject({ code: 400, msg });
+    expect(await server.as(101).call(method, url, payload)).toMatchObject({ code: 400, msg });
   });
 });

@@ -1,24 +1,8 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpTestServer } from '../testing/serverFixture.ts';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await buildServer({ distDir: null, log: () => {} });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-interface Reply {
-  code: number;
-  msg: string;
-  data: unknown;
-}
+const server = setUpTestServer();
 
 interface Stored {
   id: number;
@@ -29,40 +13,29 @@ interface Stored {
   createdAt: string;
 }
 
-async function call(
-  method: 'GET' | 'POST' | 'DELETE',
-  url: string,
-  token?: string,
-  payload?: unknown,
-): Promise<{ status: number; body: Reply }> {
-  const res = await app.inject({
-    method,
-    url: `/api/user/greeting/${url}`,
-    payload: payload as object | undefined,
-    headers: token === undefined ? {} : { authorization: token },
-  });
-  return { status: res.statusCode, body: res.json() as Reply };
-}
-
-const list = async (token: string) => (await call('GET', 'list', token)).body.data as Stored[];
+const greetings = (who: number | string | null) => ({
+  call: (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown) =>
+    server.as(who).call(method, `user/greeting/${url}`, payload),
+});
+const list = async (userId: number) => (await server.as(userId).get<Stored[]>('user/greeting/list')).data;
 
 describe('/user/greeting/list', () => {
   it('user 101 has three seeded greetings in creation order, one disabled; 102 has none', async () => {
-    const own = await list(app.db.issueToken(101));
+    const own = await list(101);
     expect(own.map((g) => Object.keys(g))).toEqual(
       Array(3).fill(['id', 'userId', 'isShowPersonalCard', 'content', 'status', 'createdAt']),
     );
     expect(own.map((g) => g.userId)).toEqual([101, 101, 101]);
     expect(own.map((g) => g.status)).toEqual([1, 1, 0]);
     expect(own.map((g) => g.createdAt)).toEqual([...own.map((g) => g.createdAt)].sort());
-    expect(await list(app.db.issueToken(102))).toEqual([]);
+    expect(await list(102)).toEqual([]);
   });
 });
 
 describe('saving, updating and deleting', () => {
   it('save ignores the sent id, owner and time; update and delete change only that greeting', async () => {
-    const token = app.db.issueToken(102);
-    const saved = await call('POST', 'save', token, {
+    const yi = greetings(102);
+    const saved = await yi.call('POST', 'save', {
       id: 1,
       userId: 101,
       createdAt: '2000-01-01 00:00:00',
@@ -70,15 +43,15 @@ describe('saving, updating and deleting', () => {
       isShowPersonalCard: null,
       status: 0,
     });
-    expect([saved.status, saved.body.code, saved.body.msg]).toEqual([200, 200, '保存成功']);
-    const [mine] = await list(token);
+    expect([saved.code, saved.msg]).toEqual([200, '保存成功']);
+    const [mine] = await list(102);
     expect(mine).toMatchObject({ userId: 102, content: '  你好  ', isShowPersonalCard: 1, status: 0 });
     expect(mine.id).toBeGreaterThan(3);
     expect(mine.createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(mine.createdAt).not.toBe('2000-01-01 00:00:00');
-    expect((await list(app.db.issueToken(101))).map((g) => g.id)).toEqual([1, 2, 3]);
+    expect((await list(101)).map((g) => g.id)).toEqual([1, 2, 3]);
 
-    const updated = await call('POST', 'update', token, {
+    const updated = await yi.call('POST', 'update', {
       id: mine.id,
       userId: 101,
       createdAt: 'x',
@@ -86,17 +59,17 @@ describe('saving, updating and deleting', () => {
       status: 1,
       isShowPersonalCard: 0,
     });
-    expect([updated.body.code, updated.body.msg]).toEqual([200, '更新成功']);
-    expect(await list(token)).toEqual([{ ...mine, content: '改过', status: 1, isShowPersonalCard: 0 }]);
+    expect([updated.code, updated.msg]).toEqual([200, '更新成功']);
+    expect(await list(102)).toEqual([{ ...mine, content: '改过', status: 1, isShowPersonalCard: 0 }]);
 
-    const deleted = await call('DELETE', `delete?id=${mine.id}`, token);
-    expect([deleted.body.code, deleted.body.msg]).toEqual([200, '删除成功']);
-    expect(await list(token)).toEqual([]);
+    const deleted = await yi.call('DELETE', `delete?id=${mine.id}`);
+    expect([deleted.code, deleted.msg]).toEqual([200, '删除成功']);
+    expect(await list(102)).toEqual([]);
   });
 
   it('accepts a content of exactly 500 characters, counting each Chinese character once', async () => {
-    const reply = await call('POST', 'save', app.db.issueToken(102), { content: '好'.repeat(500) });
-    expect(reply.body.code).toBe(200);
+    const reply = await greetings(102).call('POST', 'save', { content: '好'.repeat(500) });
+    expect(reply.code).toBe(200);
   });
 });
 
@@ -161,13 +134,11 @@ describe('refusals', () => {
   ] as const)(
     '%s is refused, and nothing changes',
     async (_name, method, url, userId, payload, code, msg) => {
-      const token =
-        userId === null ? undefined : typeof userId === 'string' ? userId : app.db.issueToken(userId);
-      const reply = await call(method, url, token, payload);
-      expect([reply.status, reply.body]).toEqual([200, { code, msg, data: null }]);
-      expect(await list(app.db.issueToken(101))).toHaveLength(3);
-      expect(await list(app.db.issueToken(102))).toEqual([]);
-      expect((await list(app.db.issueToken(101)))[0].content).toMatch(/^您好/);
+      const reply = await greetings(userId).call(method, url, payload);
+      expect(reply).toEqual({ code, msg, data: null });
+      expect(await list(101)).toHaveLength(3);
+      expect(await list(102)).toEqual([]);
+      expect((await list(101))[0].content).toMatch(/^您好/);
     },
   );
 });

@@ -16,7 +16,7 @@ import { sts } from './sts.ts';
 import { verification } from './verification.ts';
 import { works } from './works.ts';
 
-/** One plugin per API area, all mounted under the API base "/api". */
+/** The API areas, all mounted under the API base "/api"; the larger ones bring a plugin per resource. */
 export const areas: FastifyPluginAsync[] = [
   account,
   sts,
@@ -25,9 +25,9 @@ export const areas: FastifyPluginAsync[] = [
   greeting,
   publish,
   push,
-  community,
+  ...community,
   competitions,
-  competitionRegistration,
+  ...competitionRegistration,
   mine,
   referral,
   works,

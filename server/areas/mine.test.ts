@@ -1,36 +1,12 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { type Reply, setUpTestServer } from '../testing/serverFixture.ts';
 import { shanghaiDay } from './mine.ts';
 
-let app: FastifyInstance;
-
-/** A server whose "now" is the given instant. */
-async function serverAt(iso: string): Promise<FastifyInstance> {
-  app = await buildServer({ distDir: null, log: () => {}, clock: () => new Date(iso) });
-  await app.ready();
-  return app;
-}
-
-afterEach(async () => {
-  await app?.close();
-});
-
-interface Reply {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-async function get(url: string, userId?: number): Promise<Reply> {
-  const res = await app.inject({
-    method: 'GET',
-    url: `/api/${url}`,
-    headers: userId === undefined ? {} : { authorization: app.db.issueToken(userId) },
-  });
-  return res.json() as Reply;
-}
+// Each test starts a server whose "now" is its own instant.
+const server = setUpTestServer({ scope: 'asked' });
+const serverAt = (iso: string) => server.start({ clock: () => new Date(iso) });
+const get = (url: string, userId?: number) => server.as(userId).get(url);
 
 function marked(reply: Reply): number[] {
   return (reply.data as { day: number; status: boolean }[]).filter((d) => d.status).map((d) => d.day);
@@ -63,26 +39,21 @@ describe('user/stats/resourceStats', () => {
     ]);
     expect(before.data).toMatchObject({ totalVisitNum: 12_345, totalPublish: 0 });
 
-    const save = await app.inject({
-      method: 'POST',
-      url: '/api/user/push/teamInfoPublish/save',
-      headers: { authorization: app.db.issueToken(101) },
-      payload: {
-        title: '团队',
-        teamStructure: '工作室',
-        projectTypes: '设计',
-        teamScale: '5人',
-        teamResources: '介绍',
-        cooperationArea: '杭州',
-      },
+    const save = await server.as(101).post('user/push/teamInfoPublish/save', {
+      title: '团队',
+      teamStructure: '工作室',
+      projectTypes: '设计',
+      teamScale: '5人',
+      teamResources: '介绍',
+      cooperationArea: '杭州',
     });
-    expect(save.json()).toMatchObject({ code: 200 });
+    expect(save).toMatchObject({ code: 200 });
     expect((await get('user/stats/resourceStats', 101)).data).toMatchObject({ totalPublish: 1 });
   });
 
   it('a user without seed counters gets zeros; a seed publisher counts its records', async () => {
     await serverAt('2025-03-15T04:00:00Z');
-    app.db.addUser({ userId: 300, phone: '13900000300' });
+    server.db.addUser({ userId: 300, phone: '13900000300' });
     expect((await get('user/stats/resourceStats', 300)).data).toEqual({
       target: 0,
       totalMsgNum: 0,

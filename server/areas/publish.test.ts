@@ -1,27 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { REGION_TREE } from '../data/regions.ts';
 import { SEED_PUBLISHERS, seedResources } from '../data/seedResources.ts';
+import { type Reply, setUpTestServer } from '../testing/serverFixture.ts';
 import { addPublishedResource, publishStore } from './publish.ts';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await buildServer({ distDir: null, log: () => {} });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-interface Reply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+const server = setUpTestServer();
 
 interface FeedItem {
   userId: number;
@@ -48,26 +32,14 @@ const body = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-async function feed(fields: Record<string, unknown>, page = 1, size = 10): Promise<Reply<FeedItem[]>> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/user/public/getPublishList?page=${page}&size=${size}`,
-    payload: body(fields),
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply<FeedItem[]>;
-}
+const feed = (fields: Record<string, unknown>, page = 1, size = 10) =>
+  server.post<FeedItem[]>(`user/public/getPublishList?page=${page}&size=${size}`, body(fields));
 
 /** Every page of a search, one after the other, as the feed asks for them. */
-async function wholeFeed(fields: Record<string, unknown>, target = app): Promise<FeedItem[]> {
+async function wholeFeed(fields: Record<string, unknown>): Promise<FeedItem[]> {
   const all: FeedItem[] = [];
   for (let page = 1; ; page++) {
-    const res = await target.inject({
-      method: 'POST',
-      url: `/api/user/public/getPublishList?page=${page}&size=10`,
-      payload: body(fields),
-    });
-    const items = (res.json() as Reply<FeedItem[]>).data;
+    const items = (await feed(fields, page)).data;
     all.push(...items);
     if (items.length < 10) return all;
   }
@@ -138,7 +110,7 @@ describe('the feed', () => {
     expect(enterprise.length).toBeLessThan(SEED_COUNT);
     expect(enterprise.every((r) => r.tags.includes(4))).toBe(true);
 
-    const store = publishStore(app.db);
+    const store = publishStore(server.db);
     const createTime = (r: FeedItem) =>
       store.records.find((s) => s.tableName === r.tableName && s.id === r.dataId)!.createTime;
     const latest = (await wholeFeed({ categorySelection: 3 })).map(createTime);
@@ -151,7 +123,7 @@ describe('the feed', () => {
     ['北京,上海', (area: string) => area.startsWith('北京') || area.startsWith('上海')],
     ['海外伦敦', () => false],
   ])('region %s keeps only resources in it', async (region, inRegion) => {
-    const store = publishStore(app.db);
+    const store = publishStore(server.db);
     const expected = store.records.filter((r) => inRegion(r.fields.cooperationArea ?? '')).length;
     const all = await wholeFeed({ region });
     expect(all).toHaveLength(expected);
@@ -187,16 +159,12 @@ describe('the feed', () => {
     ['page 0', {}, 'page=0&size=10'],
     ['a huge page size', {}, 'page=1&size=1000'],
   ])('refuses %s with code 400', async (_name, fields, query) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/user/public/getPublishList?${query || 'page=1&size=10'}`,
-      payload: body(fields),
-    });
-    expect((res.json() as Reply).code).toBe(400);
+    const reply = await server.post(`user/public/getPublishList?${query || 'page=1&size=10'}`, body(fields));
+    expect(reply.code).toBe(400);
   });
 
   it('lists a resource a user published first among the newest', async () => {
-    const store = publishStore(app.db);
+    const store = publishStore(server.db);
     const added = addPublishedResource(store, {
       tableName: 'teamInformationRelease',
       userId: 115,
@@ -220,15 +188,10 @@ describe('the feed', () => {
   });
 
   it('seeds as many resources as the server is asked for', async () => {
-    const big = await buildServer({ distDir: null, log: () => {}, seedResources: 320 });
-    try {
-      await big.ready();
-      const all = await wholeFeed({}, big);
-      expect(all).toHaveLength(320);
-      expect(new Set(all.map((r) => `${r.tableName}/${r.dataId}`)).size).toBe(320);
-    } finally {
-      await big.close();
-    }
+    await server.start({ seedResources: 320 });
+    const all = await wholeFeed({});
+    expect(all).toHaveLength(320);
+    expect(new Set(all.map((r) => `${r.tableName}/${r.dataId}`)).size).toBe(320);
   });
 });
 
@@ -245,8 +208,8 @@ describe('the seed', () => {
   });
 
   it('has the publishers 110 to 119 as users with their avatars served under /res/', async () => {
-    for (const p of SEED_PUBLISHERS) expect(app.db.users.get(p.userId)?.nickName).toBe(p.nickName);
-    const res = await app.inject({ method: 'GET', url: `/res/${SEED_PUBLISHERS[0].avatarUrl}` });
+    for (const p of SEED_PUBLISHERS) expect(server.db.users.get(p.userId)?.nickName).toBe(p.nickName);
+    const res = await server.app.inject({ method: 'GET', url: `/res/${SEED_PUBLISHERS[0].avatarUrl}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
   });
@@ -254,7 +217,7 @@ describe('the seed', () => {
 
 describe('the detail', () => {
   const detail = (id: string | number, tableName: string) =>
-    app.inject({ method: 'POST', url: `/api/user/public/getPublishDetail/${id}/${tableName}` });
+    server.inject('POST', `user/public/getPublishDetail/${id}/${tableName}`);
 
   it.each([
     [
@@ -308,20 +271,18 @@ describe('the banner', () => {
     [4, 3],
     [7, 0],
   ])('type %i answers %i image paths that the static resources serve', async (type, count) => {
-    const reply = (
-      await app.inject({ method: 'GET', url: `/api/user/public/banner/ad?type=${type}` })
-    ).json() as Reply<string[]>;
+    const reply = await server.get<string[]>(`user/public/banner/ad?type=${type}`);
     expect(reply.code).toBe(200);
     expect(reply.data).toHaveLength(count);
     for (const path of reply.data) {
-      const image = await app.inject({ method: 'GET', url: `/res/${path}` });
+      const image = await server.app.inject({ method: 'GET', url: `/res/${path}` });
       expect(image.statusCode).toBe(200);
       expect(image.headers['content-type']).toBe('image/jpeg');
     }
   });
 
   it('refuses a request without a type', async () => {
-    const reply = (await app.inject({ method: 'GET', url: '/api/user/public/banner/ad' })).json() as Reply;
+    const reply = await server.get('user/public/banner/ad');
     expect(reply.code).toBe(400);
   });
 });

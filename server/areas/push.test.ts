@@ -1,24 +1,8 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { type Method, setUpTestServer } from '../testing/serverFixture.ts';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await buildServer({ distDir: null, log: () => {} });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-interface Reply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+const server = setUpTestServer();
 
 const IMAGE = 'images/0b7f3c2e-1d4a-4f7e-9c3a-2e5b6d7f8a9b-封面.jpg';
 
@@ -146,26 +130,14 @@ const KINDS = [
   },
 ] as const;
 
+/** A new publisher, signed in. */
 function signIn(phone: string): { userId: number; token: string } {
-  const user = app.db.addUser({ phone, nickName: '发布者' });
-  return { userId: user.userId, token: app.db.issueToken(user.userId) };
+  const user = server.db.addUser({ phone, nickName: '发布者' });
+  return { userId: user.userId, token: server.tokenOf(user.userId) };
 }
 
-async function call<T = unknown>(
-  method: 'GET' | 'POST' | 'DELETE',
-  url: string,
-  token: string | null,
-  payload?: unknown,
-): Promise<Reply<T>> {
-  const res = await app.inject({
-    method,
-    url: `/api/${url}`,
-    headers: token ? { authorization: token, 'content-type': 'application/json' } : {},
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply<T>;
-}
+const call = <T = unknown>(method: Method, url: string, token: string | null, payload?: unknown) =>
+  server.as(token).call<T>(method, url, payload);
 
 describe.each(KINDS)('user/push/$base/', (kind) => {
   const path = (op: string) => `user/push/${kind.base}/${op}`;
@@ -186,17 +158,11 @@ describe.each(KINDS)('user/push/$base/', (kind) => {
     const list = await call<Record<string, unknown>[]>('GET', `${path('list')}?page=1&size=10`, token);
     expect(list.data).toEqual([saved.data]);
 
-    const feed = await app.inject({
-      method: 'POST',
-      url: '/api/user/public/getPublishList?page=1&size=10',
-      payload: {
-        topCategorySelection: 0,
-        categorySelection: 3,
-        searchText: kind.record.title,
-        region: '全国',
-      },
-    });
-    const items = (feed.json() as Reply<{ dataId: number; tableName: string; userId: number }[]>).data;
+    const feed = await server.post<{ dataId: number; tableName: string; userId: number }[]>(
+      'user/public/getPublishList?page=1&size=10',
+      { topCategorySelection: 0, categorySelection: 3, searchText: kind.record.title, region: '全国' },
+    );
+    const items = feed.data;
     expect(items).toEqual([
       expect.objectContaining({ dataId: saved.data.id, tableName: kind.tableName, userId }),
     ]);
@@ -318,16 +284,11 @@ describe('user/public/isPre', () => {
     ['a user with id 100', 100, false],
     ['a user with id 101', 101, true],
   ] as const)('answers %s with %s', async (_name, who, want) => {
-    let token: string | null = typeof who === 'string' ? who : null;
-    if (typeof who === 'number') {
-      app.db.addUser({ userId: who, phone: `1380000${who}` });
-      token = app.db.issueToken(who);
-    }
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/user/public/isPre',
-      headers: token ? { authorization: token } : {},
+    if (typeof who === 'number') server.db.addUser({ userId: who, phone: `1380000${who}` });
+    expect(await server.as(who).post('user/public/isPre')).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: want,
     });
-    expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: want });
   });
 });

@@ -1,53 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerOptions } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpTestServer } from '../testing/serverFixture.ts';
 
-let app: FastifyInstance;
-
-const start = async (options: ServerOptions = {}) => {
-  const server = await buildServer({
-    distDir: null,
-    log: () => {},
-    clock: () => new Date('2025-07-10T04:00:00Z'),
-    ...options,
-  });
-  await server.ready();
-  return server;
-};
-
-beforeEach(async () => {
-  app = await start();
+const server = setUpTestServer({
+  clock: () => new Date('2025-07-10T04:00:00Z'),
+  headers: { host: '127.0.0.1:8080' },
 });
-afterEach(() => app.close());
-
-interface Reply {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-async function call(
-  method: 'GET' | 'POST',
-  url: string,
-  { userId, payload }: { userId?: number; payload?: unknown } = {},
-): Promise<{ status: number; body: Reply }> {
-  const res = await app.inject({
-    method,
-    url: `/api/${url}`,
-    headers: {
-      host: '127.0.0.1:8080',
-      ...(userId === undefined ? {} : { authorization: app.db.issueToken(userId) }),
-      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-  return { status: res.statusCode, body: res.json() as Reply };
-}
 
 const list = async (userId: number, page: number, size = 10) =>
-  (await call('POST', `user/invite/list?page=${page}&size=${size}`, { userId })).body;
+  server.as(userId).post(`user/invite/list?page=${page}&size=${size}`);
 
 describe('user/invite/list', () => {
   it("gives 101's 23 relations newest first on pages of 10, 10 and 3", async () => {
@@ -74,19 +36,19 @@ describe('user/invite/list', () => {
   it.each(['page=0&size=10', 'page=1&size=0', 'page=1&size=51', 'page=x&size=10', 'size=10'])(
     'refuses %s with 400',
     async (query) => {
-      const { body } = await call('POST', `user/invite/list?${query}`, { userId: 101 });
+      const body = await server.as(101).post(`user/invite/list?${query}`);
       expect(body).toMatchObject({ code: 400, msg: '请求参数错误' });
     },
   );
 
   it('needs a sign-in', async () => {
-    expect((await call('POST', 'user/invite/list?page=1&size=10')).body.code).toBe(558);
+    expect((await server.post('user/invite/list?page=1&size=10')).code).toBe(558);
   });
 });
 
 describe('user/invite/add', () => {
   const add = async (userId: number, code: string) =>
-    (await call('POST', `user/invite/add?inviteCode=${encodeURIComponent(code)}`, { userId })).body;
+    server.as(userId).post(`user/invite/add?inviteCode=${encodeURIComponent(code)}`);
 
   it.each([
     ['999', '邀请码无效'],
@@ -136,27 +98,22 @@ describe('the campaign and the levels', () => {
     ['seeded', '2025-09-30 23:59:59'],
     ['openEnded', null],
   ] as const)('the %s campaign runs from 1 August, ending %s', async (state, endTime) => {
-    await app.close();
-    app = await start({ inviteCampaign: state });
-    const { body } = await call('GET', 'user/activity/getInviteActity');
+    await server.start({ inviteCampaign: state });
+    const body = await server.get('user/activity/getInviteActity');
     expect(body.data).toMatchObject({ name: '夏季邀请季', startTime: '2025-08-01 00:00:00', endTime });
     expect((body.data as { packageList: string[] }).packageList).toHaveLength(2);
   });
 
   it('without a campaign "data" is null', async () => {
-    await app.close();
-    app = await start({ inviteCampaign: 'none' });
-    expect((await call('GET', 'user/activity/getInviteActity')).body).toMatchObject({
+    await server.start({ inviteCampaign: 'none' });
+    expect(await server.get('user/activity/getInviteActity')).toMatchObject({
       code: 200,
       data: null,
     });
   });
 
   it('four levels', async () => {
-    const levels = (await call('GET', 'user/promotionLevelConfig/list')).body.data as Record<
-      string,
-      unknown
-    >[];
+    const levels = (await server.get<Record<string, unknown>[]>('user/promotionLevelConfig/list')).data;
     expect(levels.map((l) => [l.baseReward, l.activeReward])).toContainEqual([12, 2.5]);
     expect(levels.map((l) => [l.baseReward, l.activeReward])).toContainEqual([0.5, 0]);
     expect(levels.map((l) => l.specialNote !== null)).toEqual([true, false, false, true]);
@@ -165,7 +122,7 @@ describe('the campaign and the levels', () => {
 
 describe('user/qrcode', () => {
   it("draws the caller's invite link as a PNG QR code", async () => {
-    const { body } = await call('POST', 'user/qrcode', { userId: 102, payload: { type: 2, id: 0 } });
+    const body = await server.as(102).post('user/qrcode', { type: 2, id: 0 });
     const { qr, url } = body.data as { qr: string; url: string };
     expect(url).toBe('http://127.0.0.1:8080/invite?code=102');
     const png = Buffer.from(qr, 'base64');
@@ -180,7 +137,7 @@ describe('user/qrcode', () => {
     [{ type: 2, id: 0, userId: 101 }, '二维码参数格式不正确'],
     [undefined, '二维码参数格式不正确'],
   ])('refuses the body %j with 400 "%s"', async (payload, msg) => {
-    const { body } = await call('POST', 'user/qrcode', { userId: 101, payload });
+    const body = await server.as(101).post('user/qrcode', payload);
     expect(body).toMatchObject({ code: 400, msg });
   });
 });

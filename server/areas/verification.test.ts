@@ -1,41 +1,18 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { ossStore } from '../oss.ts';
+import { setUpTestServer } from '../testing/serverFixture.ts';
 
-let app: FastifyInstance;
+const server = setUpTestServer();
 
-beforeEach(async () => {
-  app = await buildServer({ distDir: null, log: () => {} });
-  await app.ready();
-});
-afterEach(async () => {
-  await app.close();
-});
-
-interface Reply {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> | null;
-}
-
-async function call(method: 'GET' | 'POST', url: string, userId: number, body?: object): Promise<Reply> {
-  const res = await app.inject({
-    method,
-    url: `/api/${url}`,
-    headers: { authorization: app.db.issueToken(userId) },
-    ...(body ? { payload: body } : {}),
-  });
-  return res.json() as Reply;
-}
+type AuthRecord = Record<string, unknown>;
 
 const UPLOAD = 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e5f-front.jpg';
 /** 128 random bits in hex, and the kind of file. */
 const PRIVATE_KEY = /^static\/auth\/[0-9a-f]{32}\.(png|jpg)$/;
 
 function upload(userId: number, key = UPLOAD): void {
-  ossStore(app.db).objects.set(key, {
+  ossStore(server.db).objects.set(key, {
     body: Buffer.from('jpeg'),
     contentType: 'image/jpeg',
     etag: '"x"',
@@ -63,56 +40,48 @@ describe('the verification records', () => {
     ['enterpriseAuth', 3],
     ['organizationAuth', 1],
   ])('101 holds a seeded %s with status %i and its pictures are served', async (path, status) => {
-    const reply = await call('GET', `user/${path}/list`, 101);
+    const reply = await server.as(101).get<AuthRecord | null>(`user/${path}/list`);
     expect(reply.code).toBe(200);
     expect(reply.data?.status).toBe(status);
     const picture = reply.data?.facePhoto as string;
     expect(picture).toMatch(PRIVATE_KEY);
-    const served = await app.inject({ method: 'GET', url: `/res/${picture}` });
+    const served = await server.inject('GET', `/res/${picture}`);
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['cache-control']).toBe('private, no-store');
   });
 
   it('the seeded photos have keys that differ from one server to the next', async () => {
-    const other = await buildServer({ distDir: null, log: () => {} });
-    const front = async (server: FastifyInstance) =>
-      (
-        await server.inject({
-          method: 'GET',
-          url: '/api/user/realnameAuth/list',
-          headers: { authorization: server.db.issueToken(101) },
-        })
-      ).json().data.idCardFront;
-    expect(await front(app)).not.toBe(await front(other));
-    expect(
-      (await app.inject({ method: 'GET', url: '/res/static/auth/seed-101-id-front.png' })).statusCode,
-    ).toBe(404);
-    await other.close();
+    const front = async () => (await server.as(101).get('user/realnameAuth/list')).data.idCardFront;
+    const first = await front();
+    expect((await server.inject('GET', '/res/static/auth/seed-101-id-front.png')).statusCode).toBe(404);
+    await server.start();
+    expect(await front()).not.toBe(first);
   });
 
   it('102 has none of them', async () => {
     for (const path of ['realnameAuth', 'enterpriseAuth', 'organizationAuth']) {
-      expect(await call('GET', `user/${path}/list`, 102)).toMatchObject({ code: 200, data: null });
+      expect(await server.as(102).get<AuthRecord | null>(`user/${path}/list`)).toMatchObject({
+        code: 200,
+        data: null,
+      });
     }
   });
 
   it('a first save is stored pending, with its upload moved to a private key under "static/auth/"', async () => {
     upload(102);
-    const saved = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName());
+    const saved = await server.as(102).post<AuthRecord | null>('user/realnameAuth/saveOrUpdate', realName());
     expect(saved).toMatchObject({ code: 200, msg: '提交成功，请等待审核' });
     expect(saved.data).toMatchObject({ userId: 102, status: 1, realName: '乙' });
     const kept = saved.data?.idCardFront as string;
     expect(kept).toMatch(PRIVATE_KEY);
     expect(kept).not.toContain(UPLOAD.slice('auth/'.length, 'auth/'.length + 8));
     expect(saved.data?.facePhoto).toBe(kept);
-    expect(ossStore(app.db).objects.has(UPLOAD)).toBe(false);
-    expect((await app.inject({ method: 'GET', url: `/res/${kept}` })).headers['cache-control']).toBe(
-      'private, no-store',
-    );
-    expect((await call('GET', 'user/realnameAuth/list', 102)).data).toEqual(saved.data);
+    expect(ossStore(server.db).objects.has(UPLOAD)).toBe(false);
+    expect((await server.inject('GET', `/res/${kept}`)).headers['cache-control']).toBe('private, no-store');
+    expect((await server.as(102).get<AuthRecord | null>('user/realnameAuth/list')).data).toEqual(saved.data);
     // Saved again with its id and the stored path: the same record, pending again.
-    const again = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, {
+    const again = await server.as(102).post<AuthRecord | null>('user/realnameAuth/saveOrUpdate', {
       ...realName({ id: saved.data?.id, idCardFront: kept, idCardBack: kept, facePhoto: kept, status: 2 }),
     });
     expect(again.data).toMatchObject({ id: saved.data?.id, status: 1 });
@@ -137,35 +106,40 @@ describe('the verification records', () => {
   ])('refuses $name', async ({ over, code, msg }) => {
     upload(102);
     upload(101, 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e50-x.jpg');
-    const reply = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName(over));
+    const reply = await server
+      .as(102)
+      .post<AuthRecord | null>('user/realnameAuth/saveOrUpdate', realName(over));
     expect(reply).toMatchObject({ code, msg });
-    expect((await call('GET', 'user/realnameAuth/list', 102)).data).toBeNull();
+    expect((await server.as(102).get<AuthRecord | null>('user/realnameAuth/list')).data).toBeNull();
   });
 
   it("refuses another user's kept photo, and a refusal leaves the caller's upload in place", async () => {
     upload(102);
-    const theirs = (await call('GET', 'user/realnameAuth/list', 101)).data?.facePhoto;
-    const reply = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName({ idCardBack: theirs }));
+    const theirs = (await server.as(101).get<AuthRecord | null>('user/realnameAuth/list')).data?.facePhoto;
+    const reply = await server
+      .as(102)
+      .post<AuthRecord | null>('user/realnameAuth/saveOrUpdate', realName({ idCardBack: theirs }));
     expect(reply).toMatchObject({ code: 400, msg: '图片地址不正确' });
-    expect(ossStore(app.db).objects.has(UPLOAD)).toBe(true);
+    expect(ossStore(server.db).objects.has(UPLOAD)).toBe(true);
   });
 
   it('an upload is never served, and a replaced photo goes', async () => {
     upload(102);
-    expect((await app.inject({ method: 'GET', url: `/res/${UPLOAD}` })).statusCode).toBe(404);
-    const first = (await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName())).data!;
+    expect((await server.inject('GET', `/res/${UPLOAD}`)).statusCode).toBe(404);
+    const first = (await server.as(102).post<AuthRecord | null>('user/realnameAuth/saveOrUpdate', realName()))
+      .data!;
     const next = 'auth/0b7c2d4e-1f2a-4b3c-8d9e-0a1b2c3d4e51-face.jpg';
     upload(102, next);
-    const second = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, {
+    const second = await server.as(102).post<AuthRecord | null>('user/realnameAuth/saveOrUpdate', {
       ...realName({ id: first.id, idCardFront: first.idCardFront, idCardBack: first.idCardBack }),
       facePhoto: next,
     });
     expect(second.code).toBe(200);
-    const objects = ossStore(app.db).objects;
+    const objects = ossStore(server.db).objects;
     // The front and back share the first copy with the old face photo, so it stays.
     expect(objects.has(first.idCardFront as string)).toBe(true);
     expect(objects.has(second.data?.facePhoto as string)).toBe(true);
-    const third = await call('POST', 'user/realnameAuth/saveOrUpdate', 102, {
+    const third = await server.as(102).post<AuthRecord | null>('user/realnameAuth/saveOrUpdate', {
       ...realName({ id: first.id, idCardBack: second.data?.facePhoto, idCardFront: second.data?.facePhoto }),
       facePhoto: second.data?.facePhoto,
     });
@@ -184,12 +158,12 @@ describe('the verification records', () => {
       responsibleIdCardBack: UPLOAD,
       facePhoto: UPLOAD,
     };
-    const blank = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, {
+    const blank = await server.as(102).post<AuthRecord | null>('user/organizationAuth/saveOrUpdate', {
       ...fields,
       organizationName: '  ',
     });
     expect(blank).toMatchObject({ code: 400, msg: '请填写组织名称' });
-    const reply = await call('POST', 'user/organizationAuth/saveOrUpdate', 102, fields);
+    const reply = await server.as(102).post<AuthRecord | null>('user/organizationAuth/saveOrUpdate', fields);
     expect(reply.code).toBe(200);
     expect(reply.data?.organizationCertificate).toBeNull();
   });
@@ -213,7 +187,9 @@ describe('the verification records', () => {
     },
   ])('refuses $name', async ({ over, msg }) => {
     upload(102);
-    expect(await call('POST', 'user/realnameAuth/saveOrUpdate', 102, realName(over))).toMatchObject({
+    expect(
+      await server.as(102).post<AuthRecord | null>('user/realnameAuth/saveOrUpdate', realName(over)),
+    ).toMatchObject({
       code: 400,
       msg,
     });
@@ -227,7 +203,7 @@ describe('the verification records', () => {
     { bankAccount: '1234567', code: 400, msg: '对公账户格式不正确' },
   ])('an enterprise bank account of $bankAccount answers $code', async ({ bankAccount, code, msg }) => {
     upload(102);
-    const reply = await call('POST', 'user/enterpriseAuth/saveOrUpdate', 102, {
+    const reply = await server.as(102).post<AuthRecord | null>('user/enterpriseAuth/saveOrUpdate', {
       enterpriseName: '演示公司',
       creditCode: '91110000000000000X',
       legalPerson: '乙',
@@ -242,7 +218,6 @@ describe('the verification records', () => {
   });
 
   it('without a sign-in answers 558', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/user/realnameAuth/list' });
-    expect(res.json()).toMatchObject({ code: 558 });
+    expect(await server.get('user/realnameAuth/list')).toMatchObject({ code: 558 });
   });
 });

@@ -1,46 +1,20 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setUpTestServer } from '../testing/serverFixture.ts';
 import { beijingDate, worksStore } from './works.ts';
 
 /** 2025-06-20 12:00 Beijing time. */
 const NOON = Date.UTC(2025, 5, 20, 4, 0, 0);
 let clock = NOON;
-let app: FastifyInstance;
 
-beforeEach(async () => {
+// Before the server is built: its seed reads the clock.
+beforeEach(() => {
   clock = NOON;
-  app = await buildServer({ distDir: null, log: () => {}, clock: () => new Date(clock) });
-  await app.ready();
 });
+const server = setUpTestServer({ clock: () => new Date(clock), headers: { host: '127.0.0.1:8080' } });
+const get = (url: string, userId?: number) => server.as(userId).get(url);
 
-afterEach(async () => {
-  await app.close();
-});
-
-interface Reply {
-  code: number;
-  msg: string;
-  // biome-ignore lint/suspicious/noExplicitAny: replies are read as the client reads them
-  data: any;
-  list?: unknown[];
-}
-
-async function get(url: string, userId?: number): Promise<Reply> {
-  const res = await app.inject({
-    method: 'GET',
-    url: `/api/${url}`,
-    headers: {
-      host: '127.0.0.1:8080',
-      ...(userId === undefined ? {} : { authorization: app.db.issueToken(userId) }),
-    },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Reply;
-}
-
-const store = () => worksStore(app.db, app.state.clock);
+const store = () => worksStore(server.db, server.app.state.clock);
 const workOf = (test: (w: ReturnType<typeof store>['works'][number]) => boolean) => store().works.find(test)!;
 const list = (query: string, userId?: number) => get(`user/work/list?pageSize=10&${query}`, userId);
 
@@ -180,7 +154,7 @@ describe('the voters', () => {
     expect(new Set(all.map((v) => v.avatarUrl)).size).toBe(25);
     for (const v of all) {
       expect(v.avatarUrl).toBe(`seed/avatars/${v.userId}.png`);
-      const res = await app.inject({ method: 'GET', url: `/res/${v.avatarUrl}` });
+      const res = await server.app.inject({ method: 'GET', url: `/res/${v.avatarUrl}` });
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
     }
   });
@@ -189,7 +163,7 @@ describe('the voters', () => {
     const { id } = workOf((w) => w.workName === '老街新生：社区共享客厅');
     await get(`user/vote/and?voteId=${id}`, 101);
     const { data } = await voters(id, 1);
-    expect(data[0]).toMatchObject({ userId: 101, nickName: app.db.users.get(101)!.nickName });
+    expect(data[0]).toMatchObject({ userId: 101, nickName: server.db.users.get(101)!.nickName });
   });
 
   it('one work answers with data null and the voters in a top-level list', async () => {
@@ -210,7 +184,7 @@ describe('the competitions site', () => {
     ['/competition', '竞赛作品发布'],
     ['/works/showcase', '作品展示页'],
   ])('%s is a page of our own', async (url, text) => {
-    const res = await app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8080' } });
+    const res = await server.inject('GET', url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain(text);

@@ -1,10 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../server/testing/inProcessBackend.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArticleService } from '../community/services/ArticleService.ts';
 import { BehaviorService } from '../community/services/BehaviorService.ts';
 import { CommentService } from '../community/services/CommentService.ts';
@@ -14,40 +9,31 @@ import { FavoriteEventServices } from '../competitions/services/FavoriteEventSer
 import { RegisteredEventsServices } from '../competitions/services/RegisteredEventsServices.ts';
 import { VoteService } from '../competitions/services/VoteService.ts';
 import { onSessionExpired, setReloginNavigator } from '../core/http/ResponseUtils.tsx';
-import { Restemplate } from '../core/http/Restemplate.ts';
 import { setLogSink } from '../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
-import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
 import { OssUtils } from '../core/upload/OssUtils.ts';
 import { GreetingService } from '../messaging/services/GreetingService.ts';
 import { FeedbackService } from '../mine/services/FeedbackService.ts';
 import { MyStatsService } from '../mine/services/MyStatsService.ts';
+import { setUpInProcessBackend } from '../testing/inProcessBackend.ts';
 import { relogin } from './sessionWiring.ts';
 
-let backend: InProcessBackend;
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
-
+const backend = setUpInProcessBackend();
 let relogins: number;
 beforeEach(() => {
   setLogSink(() => {});
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => backend.fetch(url, init));
   relogins = 0;
   onSessionExpired(() => void relogins++);
 });
 afterEach(() => {
   setReloginNavigator(null);
   onSessionExpired(relogin);
-  localStorage.clear();
 });
 
 /** The app's stack with one screen, drawn; the token of 101 stored, and then refused by the server. */
 async function expiredSignIn() {
-  await SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(101));
+  await backend.signIn(101);
   backend.app.db.revokeTokensOf(101);
   const nav = new Navigator();
   const page = new NavEntry(() => <p>社区</p>, { name: 'page' });

@@ -1,14 +1,9 @@
 import { act } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
-import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import {
   type FakeChat,
   fakeChatHolders,
@@ -20,32 +15,21 @@ import type { LoginModel } from '../models/LoginModel.ts';
 import { LoginService } from '../services/LoginService.ts';
 import LoginPage from './LoginPage.tsx';
 
-let backend: InProcessBackend;
+const backend = setUpInProcessBackend();
 let chat: FakeChat;
-let requests: string[];
 
-beforeAll(async () => {
-  backend = await startInProcessBackend();
+beforeAll(() => {
   registerFakeScreens();
 });
-afterAll(() => backend.close());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  requests = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    requests.push(url.slice(BACKEND_ORIGIN.length));
-    return backend.fetch(url, init);
-  });
   chat = fakeChatHolders();
   setLogSink(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 const page = () => renderOnStack(<LoginPage />);
@@ -87,7 +71,7 @@ describe('submitting the form', () => {
     await t.press('登录');
     expect(t.fieldErrors()).toEqual(errors);
     expect(t.dialogs()).toEqual(dialogs);
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it('code mode: empty fields say "请输入手机号" and "请输入验证码"; a blank-padded code passes', async () => {
@@ -199,7 +183,7 @@ describe('the code button', () => {
       await t.press('获取验证码');
       expect(t.dialogs()).toEqual([alert]);
       expect(t.dialogButtons()).toEqual(['确定']);
-      expect(requests).toEqual([]);
+      expect(backend.requests).toEqual([]);
     },
   );
 

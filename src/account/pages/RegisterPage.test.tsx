@@ -1,39 +1,21 @@
 import { act } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
-import { Restemplate } from '../../core/http/Restemplate.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { LoginService } from '../services/LoginService.ts';
 import RegisterPage from './RegisterPage.tsx';
 
-let backend: InProcessBackend;
-let requests: { path: string; body: string }[];
-
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
+const backend = setUpInProcessBackend();
+const sent = () => backend.requests.map(({ path, body }) => ({ path, body: String(body) }));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  requests = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    requests.push({ path: url.slice(BACKEND_ORIGIN.length), body: String(init.body) });
-    return backend.fetch(url, init);
-  });
   setLogSink(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 function page(onLoginTap = () => {}) {
@@ -83,7 +65,7 @@ describe('registering', () => {
       password: null,
       confirmation: '密码不一致',
     });
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it('the phone and code fields take digits only, up to 11 and 6', () => {
@@ -103,7 +85,7 @@ describe('registering', () => {
     t.tick();
     await act(async () => t.submit().click());
     await flush();
-    expect(requests[1]).toEqual({
+    expect(sent()[1]).toEqual({
       path: '/api/user/public/register',
       body: `{"password":"secret1","phone":"13500000001","code":"${backend.lastCode('13500000001')}"}`,
     });
@@ -150,7 +132,7 @@ describe('the code button', () => {
     await t.press('发送验证码');
     expect(t.dialogs()).toEqual([alert]);
     expect(t.dialogButtons()).toEqual(['知道了']);
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it('needs no consent, ignores presses while its request runs, and counts down from 300', async () => {

@@ -1,16 +1,11 @@
 import { act } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
-import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry } from '../../core/navigation/Navigator.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { ProfilePage } from '../../mine/index.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import {
   type FakeChat,
   fakeChatHolders,
@@ -21,32 +16,21 @@ import {
 import { UserModel } from '../models/UserModel.ts';
 import { LoginService } from '../services/LoginService.ts';
 
-let backend: InProcessBackend;
+const backend = setUpInProcessBackend();
 let chat: FakeChat;
-let requests: string[];
 
-beforeAll(async () => {
-  backend = await startInProcessBackend();
+beforeAll(() => {
   registerFakeScreens();
 });
-afterAll(() => backend.close());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  requests = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    requests.push(url.slice(BACKEND_ORIGIN.length));
-    return backend.fetch(url, init);
-  });
   chat = fakeChatHolders();
   setLogSink(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 /** The mine tab as the shell's root screen shows it, once it has read the stored user. */
@@ -54,7 +38,7 @@ async function mineTab() {
   const t = renderOnStack(<ProfilePage />, { asRoot: true });
   await flush(3);
   // The tab asks for its statistics on its own; the panel's requests are counted from here.
-  requests.length = 0;
+  backend.requests.length = 0;
   const c = t.view.container;
   const showsPanel = () => c.querySelector('.sign-in-mine') !== null;
   const codeButton = () => [...c.querySelectorAll<HTMLButtonElement>('.sign-in-code-button')][0] ?? null;
@@ -82,7 +66,7 @@ describe('without the consent', () => {
     await t.press('登录');
     expect(t.dialogs()).toEqual(['请同意隐私协议后再登录']);
     expect(t.fieldErrors()).toEqual({ account: null, code: null });
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it('a password sign-in shows "请同意隐私协议和用户协议后再登录" and the field messages', async () => {
@@ -91,7 +75,7 @@ describe('without the consent', () => {
     await t.press('登录');
     expect(t.dialogs()).toEqual(['请同意隐私协议和用户协议后再登录']);
     expect(t.fieldErrors()).toEqual({ account: '请输入有效的手机号/邮箱', password: '请输入密码' });
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it('a code request shows "请同意协议后再获取验证码"', async () => {
@@ -100,7 +84,7 @@ describe('without the consent', () => {
     t.type('account', '13800000001');
     await t.press('获取验证码');
     expect(t.dialogs()).toEqual(['请同意协议后再获取验证码']);
-    expect(requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 });
 

@@ -1,32 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { BACKEND_ORIGIN, setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { LoginModel } from '../models/LoginModel.ts';
 import { LoginService } from './LoginService.ts';
 
-let backend: InProcessBackend;
+const backend = setUpInProcessBackend();
 let ctx: PageContext;
 let lines: string[];
 let shown: DialogConfig[];
 
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  vi.stubGlobal('fetch', backend.fetch);
   const nav = new Navigator();
   const page = new NavEntry(() => null, { name: 'login' });
   void nav.push(page);
@@ -40,10 +28,6 @@ beforeEach(() => {
   setLogSink((line) => lines.push(line));
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
 const stored = () => Promise.all([SharedPreferencesUtil.getAuthToken(), SharedPreferencesUtil.getUserInfo()]);
 
 async function requestCode(phone: string): Promise<string> {
@@ -54,14 +38,10 @@ async function requestCode(phone: string): Promise<string> {
 
 describe('LoginService.getCode', () => {
   it('sends the phone with the other three keys as null', async () => {
-    const bodies: unknown[] = [];
-    const inject = backend.fetch;
-    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-      bodies.push(JSON.parse(String(init.body)));
-      return inject(url, init);
-    });
     await requestCode('13900000001');
-    expect(bodies).toEqual([{ account: '13900000001', password: null, code: null, loginType: null }]);
+    expect(backend.requests.map((r) => JSON.parse(String(r.body)))).toEqual([
+      { account: '13900000001', password: null, code: null, loginType: null },
+    ]);
     expect(shown).toEqual([]);
   });
 

@@ -1,36 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
-import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { LoginModel } from '../models/LoginModel.ts';
 import { LoginService } from './LoginService.ts';
 import { RegisterService } from './RegisterService.ts';
 
-let backend: InProcessBackend;
+const backend = setUpInProcessBackend();
 let ctx: PageContext;
 let shown: DialogConfig[];
-let bodies: string[];
-
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(() => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  bodies = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    bodies.push(String(init.body));
-    return backend.fetch(url, init);
-  });
   const nav = new Navigator();
   const page = new NavEntry(() => null, { name: 'register' });
   void nav.push(page);
@@ -43,17 +25,15 @@ beforeEach(() => {
   setLogSink(() => {});
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
 describe('RegisterService.register', () => {
   it("sends password, phone and code in this order; success shows the server's message", async () => {
     await LoginService.getCode(new LoginModel({ account: '13600000001' }), ctx);
     const code = backend.lastCode('13600000001')!;
     const reply = await RegisterService.register({ password: 'abcdef', phone: '13600000001', code }, ctx);
     expect(reply).toMatchObject({ code: 200 });
-    expect(bodies[1]).toBe(`{"password":"abcdef","phone":"13600000001","code":"${code}"}`);
+    expect(String(backend.requests[1].body)).toBe(
+      `{"password":"abcdef","phone":"13600000001","code":"${code}"}`,
+    );
     expect(shown.map((d) => [d.type, d.content])).toEqual([[DialogType.success, '注册成功']]);
   });
 

@@ -1,11 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { communityStore } from '../../../server/areas/community.ts';
 import { ossStore } from '../../../server/oss.ts';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
@@ -14,6 +9,7 @@ import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Nav
 import type { PickedImage } from '../../core/picker/FilePickerUtil.tsx';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { type OssHttpRequest, OssUtils } from '../../core/upload/OssUtils.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { ArticleService } from './ArticleService.ts';
 import { BehaviorService } from './BehaviorService.ts';
 import { CommentService } from './CommentService.ts';
@@ -29,32 +25,23 @@ interface Sent {
   body: unknown;
 }
 
-let backend: InProcessBackend;
-let sent: Sent[];
+const backend = setUpInProcessBackend({ signedIn: 101 });
+const sent = (): Sent[] =>
+  backend.requests.map(({ method, url, body }) => {
+    const u = new URL(url);
+    return {
+      method,
+      path: u.pathname.replace(/^\/api/, ''),
+      query: Object.fromEntries(u.searchParams),
+      body: body === undefined ? undefined : JSON.parse(String(body)),
+    };
+  });
 let shown: DialogConfig[];
 let lines: string[];
 let ctx: PageContext;
 const restore: (() => void)[] = [];
 
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  sent = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
-    const u = new URL(url);
-    sent.push({
-      method: init.method ?? 'GET',
-      path: u.pathname.replace(/^\/api/, ''),
-      query: Object.fromEntries(u.searchParams),
-      body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
-    });
-    return backend.fetch(url, init);
-  });
   // The bucket's own host, answered by the same in-process server.
   const transport = OssUtils.setTransport(async (req: OssHttpRequest) => {
     const u = new URL(req.url);
@@ -67,7 +54,6 @@ beforeEach(async () => {
     return { status: res.statusCode, body: res.body };
   });
   OssUtils.initialised = false;
-  await SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(101));
   const nav = new Navigator();
   const page = new NavEntry(() => null, { name: 'page' });
   void nav.push(page);
@@ -88,8 +74,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   while (restore.length) restore.pop()!();
-  backend.switches.apiFaults.clear();
-  vi.unstubAllGlobals();
 });
 
 const store = () => communityStore(backend.app.db);
@@ -161,7 +145,7 @@ describe('article requests', () => {
     ],
   ])('%s', async (_name, run, request) => {
     const page = (await run()) as { data: { id: number }[] } | null;
-    expect(sent).toEqual([{ ...request, body: undefined }]);
+    expect(sent()).toEqual([{ ...request, body: undefined }]);
     expect(page).not.toBeNull();
   });
 
@@ -193,13 +177,13 @@ describe('article requests', () => {
     expect(ossStore(backend.app.db).objects.get(key!)?.userId).toBe(101);
     expect(lines).toContain(`上传成功，返回的URL为: ${key}`);
 
-    sent = [];
+    backend.requests.length = 0;
     const contentList = [
       { type: 'text' as const, content: '今天发布第一篇' },
       { type: 'image' as const, content: key! },
     ];
     expect(await DiscoveryUploadService.uploadArticle(contentList, ctx)).toBe(true);
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'POST',
         path: '/user/public/discovery/article/add',
@@ -210,9 +194,9 @@ describe('article requests', () => {
     expect(shown.map((d) => [d.type, d.content])).toEqual([['success', '发布成功']]);
 
     const article = store().articles.at(-1)!;
-    sent = [];
+    backend.requests.length = 0;
     expect(await ArticleService.deleteArticle(article.id)).toBe(true);
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'DELETE',
         path: `/user/public/discovery/article/delete/${article.id}`,
@@ -254,7 +238,7 @@ describe('article requests', () => {
 
   it("deleting: id 0 sends nothing; another user's article is refused", async () => {
     expect(await ArticleService.deleteArticle(0)).toBe(false);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     const theirs = store().articles.find((a) => a.userId !== 101)!;
     expect(await ArticleService.deleteArticle(theirs.id)).toBe(false);
     expect(lines.filter((l) => l.startsWith('deleteArticle: '))).toHaveLength(2);
@@ -266,7 +250,7 @@ describe('article requests', () => {
     expect(await FollowService.doAddAndCanel(119)).toBe(true);
     expect(await FollowService.doAddAndCanel(101)).toBe(false);
     expect(await BehaviorService.behavior(99_999, 1)).toBe(false);
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'POST',
         path: '/user/public/discovery/article/behavior',
@@ -303,7 +287,7 @@ describe('comment requests', () => {
     const { articleId, comment } = thread();
     const comments = await CommentServiceWrapper.getCommentsByArticleId(articleId, 1);
     const replies = await CommentServiceWrapper.getRepliesByCommentId(comment.id, 2);
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: 'GET',
         path: `/user/comment/article/${articleId}`,
@@ -335,7 +319,7 @@ describe('comment requests', () => {
     expect(await CommentService.deleteReply(replyId)).toBe(true);
     expect(await CommentService.deleteComment(commentId)).toBe(true);
     expect(
-      sent.map(({ method, path, query, body }) => [method, path, query, body && Object.keys(body)]),
+      sent().map(({ method, path, query, body }) => [method, path, query, body && Object.keys(body)]),
     ).toEqual([
       ['POST', '/user/comment/add', {}, ['articleId', 'content']],
       ['POST', '/user/comment/reply/add', {}, ['commentId', 'targetUserId', 'content']],
@@ -344,7 +328,7 @@ describe('comment requests', () => {
       ['DELETE', `/user/comment/reply/${replyId}`, {}, undefined],
       ['DELETE', `/user/comment/${commentId}`, {}, undefined],
     ]);
-    expect(sent[1].body).toEqual({ commentId: comment.id, targetUserId: comment.userId, content: '同意' });
+    expect(sent()[1].body).toEqual({ commentId: comment.id, targetUserId: comment.userId, content: '同意' });
   });
 
   it('a refusal gives the operation\'s text; a failed request "网络错误"; deleting another\'s comment false', async () => {

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { ReplyError } from '../../core/http/envelope.ts';
-import { RestError, Restemplate } from '../../core/http/Restemplate.ts';
+import { RestError } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
-import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { RegistrationFormData } from '../models/RegistrationModel.ts';
 import { RegistrationService } from './RegistrationService.ts';
 
@@ -53,19 +48,11 @@ describe('_extractErrorMessage', () => {
 });
 
 describe('against the local back end', () => {
-  let backend: InProcessBackend;
+  const backend = setUpInProcessBackend({ signedIn: 101 });
   let lines: string[];
-  beforeAll(async () => {
-    backend = await startInProcessBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    localStorage.clear();
-    Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => backend.fetch(url, init));
+  beforeEach(() => {
     lines = [];
     setLogSink((line) => lines.push(line));
-    await SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(101));
   });
 
   it('reads the lists, the cascade through the doubled slash, and the check', async () => {
@@ -91,6 +78,5 @@ describe('against the local back end', () => {
   it('a list slower than the time-outs fails with a time-out text', async () => {
     backend.switches.delayMs = (path) => (path === '/user/school/list' ? 3_300 : 0);
     await expect(RegistrationService.getSchools()).rejects.toMatch(/超时/);
-    backend.switches.delayMs = () => 0;
   }, 10_000);
 });

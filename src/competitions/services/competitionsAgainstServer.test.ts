@@ -1,36 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
-import { Restemplate } from '../../core/http/Restemplate.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
-import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { EventConsultationServices } from './EventConsultationServices.ts';
 import { EventServices } from './EventServices.ts';
 import { FavoriteEventServices } from './FavoriteEventServices.ts';
 import { RegisteredEventsServices } from './RegisteredEventsServices.ts';
 
-let backend: InProcessBackend;
+const backend = setUpInProcessBackend();
 let lines: string[];
 
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => backend.fetch(url, init));
   lines = [];
   setLogSink((line) => lines.push(line));
 });
-
-async function signIn(userId: number): Promise<void> {
-  await SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(userId));
-}
 
 const ALL = { topCategoryIndex: 0, subCategoryIndex: 0, keyword: null };
 
@@ -47,7 +29,7 @@ describe('the competition services against the local back end', () => {
   });
 
   it("甲's counters, favourites and consultations; a favourite and a consultation change them", async () => {
-    await signIn(102);
+    await backend.signIn(102);
     const [first] = await EventServices.getList(ALL, 1);
     expect(await RegisteredEventsServices.getEventStats()).toMatchObject({ consultation: 0, favorite: 0 });
     expect(await EventServices.addFavorite(first.id!, 1)).toBe(true);
@@ -61,13 +43,13 @@ describe('the competition services against the local back end', () => {
     expect(await FavoriteEventServices.cancelFavorite(first.id!)).toBe(true);
     expect(await FavoriteEventServices.getFavoriteEvents(1)).toEqual([]);
 
-    await signIn(101);
+    await backend.signIn(101);
     expect(await FavoriteEventServices.getFavoriteEvents(2)).toHaveLength(2);
     expect(await EventConsultationServices.getConsultedEvents(1)).toHaveLength(10);
   });
 
   it('an unknown competition is refused: false, and no counter moves', async () => {
-    await signIn(backend.app.db.addUser({ phone: '13900000021' }).userId);
+    await backend.signIn(backend.app.db.addUser({ phone: '13900000021' }).userId);
     expect(await EventServices.addFavorite(1, 1)).toBe(false);
     expect(await EventServices.uploadConsulted(1)).toBe(false);
     expect(await FavoriteEventServices.cancelFavorite(1)).toBe(false);

@@ -1,42 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
-import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
-import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { EnterpriseAuth, OrganizationAuth, RealNameAuth } from '../models/auth/authRecords.ts';
 import { AuthApi } from './AuthApi.ts';
 
-let backend: InProcessBackend;
+const backend = setUpInProcessBackend();
 let ctx: PageContext;
 let dialogs: DialogConfig[];
-let answer: ((url: string) => unknown) | null;
-
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(() => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  answer = null;
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    if (answer) {
-      const body = answer(url);
-      if (body instanceof Error) return Promise.reject(body);
-      return Promise.resolve(
-        new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
-      );
-    }
-    return backend.fetch(url, init);
-  });
   const nav = new Navigator();
   const entry = new NavEntry(() => null, { name: 'screen' });
   void nav.push(entry);
@@ -49,7 +24,7 @@ beforeEach(() => {
   setLogSink(() => {});
 });
 
-const signIn = (userId: number) => SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(userId));
+const signIn = (userId: number) => backend.signIn(userId);
 
 describe('loading a record', () => {
   it('101 gets its three seeded records; 102 gets empty ones', async () => {
@@ -77,7 +52,7 @@ describe('loading a record', () => {
     ['no envelope', 'plain'],
     ['a network failure', new TypeError('Failed to fetch')],
   ])('%s gives the id -1 record, silently', async (_name, body) => {
-    answer = () => body;
+    backend.standIn(() => body);
     const record = await AuthApi.getEnterpriseAuth();
     expect(record.id).toBe(-1);
     expect(dialogs).toEqual([]);
@@ -129,7 +104,7 @@ describe('saving a record', () => {
       shown: ['认证信息提交失败'],
     },
   ])('$name: ok $ok, id $id', async ({ body, ok, id, shown }) => {
-    answer = () => body;
+    backend.standIn(() => body);
     const outcome = await AuthApi.saveOrUpdateRealNameAuth(ctx, new RealNameAuth());
     expect(outcome.ok).toBe(ok);
     expect(outcome.record.id).toBe(id);
@@ -140,7 +115,7 @@ describe('saving a record', () => {
 it('the request lines of a save leave out identity numbers and the bank account', async () => {
   const lines: string[] = [];
   setLogSink((line) => lines.push(line));
-  answer = () => ({ code: 400, msg: '拒绝', data: null });
+  backend.standIn(() => ({ code: 400, msg: '拒绝', data: null }));
   const enterprise = Object.assign(new EnterpriseAuth(), {
     enterpriseName: '演示公司',
     legalIdNumber: 'ID-4711-LEGAL',

@@ -1,37 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { RestError, Restemplate, type RestReply } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { StatisticsEntity } from '../models/StatisticsEntity.ts';
 import { MyStatsService } from './MyStatsService.ts';
 import { SignImService } from './SignImService.ts';
 
-let backend: InProcessBackend;
+const backend = setUpInProcessBackend();
+const paths = () => backend.requests.map((r) => r.path);
 let ctx: PageContext;
 let dialogs: DialogConfig[];
-let urls: string[];
-
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(async () => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  urls = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    urls.push(url.slice(BACKEND_ORIGIN.length));
-    return backend.fetch(url, init);
-  });
   const nav = new Navigator();
   const entry = new NavEntry(() => null, { name: 'screen' });
   void nav.push(entry);
@@ -45,26 +29,25 @@ beforeEach(async () => {
 });
 
 const reply = (data: unknown): RestReply => ({ statusCode: 200, headers: new Headers(), data });
-const signIn = (userId: number) => SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(userId));
 
 describe('MyStatsService.getMyStats', () => {
   it("asks for the caller's counters", async () => {
-    await signIn(101);
+    await backend.signIn(101);
     const stats = await MyStatsService.getMyStats();
-    expect(urls).toEqual(['/api/user/stats/resourceStats']);
+    expect(paths()).toEqual(['/api/user/stats/resourceStats']);
     expect(stats).toMatchObject({ totalVisitNum: 12_345, totalPublish: 0 });
   });
 
   it('without a sign-in nothing is asked, where the answer could only be 558: zeros and no dialog', async () => {
     expect(await MyStatsService.getMyStats()).toEqual(StatisticsEntity.zero());
-    expect(urls).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(dialogs).toEqual([]);
   });
 
   it('a refused sign-in gives zeros and no dialog', async () => {
     await SharedPreferencesUtil.saveAuthToken('tok-gone');
     expect(await MyStatsService.getMyStats()).toEqual(StatisticsEntity.zero());
-    expect(urls).toEqual(['/api/user/stats/resourceStats']);
+    expect(paths()).toEqual(['/api/user/stats/resourceStats']);
     expect(dialogs).toEqual([]);
   });
 
@@ -74,13 +57,13 @@ describe('MyStatsService.getMyStats', () => {
     ['another code', { code: 500, msg: '错误', data: { totalMsgNum: 7 } }],
     ['no envelope', 'gateway error'],
   ])('%s gives zeros', async (_label, body) => {
-    await signIn(101);
+    await backend.signIn(101);
     vi.spyOn(Restemplate, 'get').mockResolvedValue(reply(body));
     expect(await MyStatsService.getMyStats()).toEqual(StatisticsEntity.zero());
   });
 
   it('a failed request gives zeros', async () => {
-    await signIn(101);
+    await backend.signIn(101);
     const get = vi.spyOn(Restemplate, 'get').mockRejectedValue(new RestError('connectionTimeout', 'timeout'));
     expect(await MyStatsService.getMyStats()).toEqual(StatisticsEntity.zero());
     expect(get).toHaveBeenCalled();
@@ -89,9 +72,9 @@ describe('MyStatsService.getMyStats', () => {
 
 describe('SignImService', () => {
   it('asks for a month with the one key "day" and answers the list as sent', async () => {
-    await signIn(102);
+    await backend.signIn(102);
     const days = await SignImService.getUserSignInList(ctx, 3);
-    expect(urls).toEqual(['/api/user/signIn/getUserSignInList?day=3']);
+    expect(paths()).toEqual(['/api/user/signIn/getUserSignInList?day=3']);
     expect(days).toHaveLength(31);
     expect(dialogs).toEqual([]);
   });
@@ -114,10 +97,10 @@ describe('SignImService', () => {
   });
 
   it("checks in with the success dialog, and the second time gets the server's refusal", async () => {
-    await signIn(102);
+    await backend.signIn(102);
     expect(await SignImService.sigin(ctx)).toBe(true);
     expect(await SignImService.sigin(ctx)).toBe(false);
-    expect(urls).toEqual(['/api/user/signIn/signCurrent', '/api/user/signIn/signCurrent']);
+    expect(paths()).toEqual(['/api/user/signIn/signCurrent', '/api/user/signIn/signCurrent']);
     expect(dialogs.map((d) => [d.type, d.content])).toEqual([
       ['success', '签到成功'],
       ['alert', '今天已经签到过了'],

@@ -1,18 +1,12 @@
 import { act, fireEvent } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../account/index.ts';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
-import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
-import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { setClipboardPlatform } from '../../platform/clipboard.ts';
 import { FakeClipboard } from '../../platform/fakes.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { pullDown } from '../../testing/tappablePull.tsx';
 import { showWithdrawDialog } from '../widgets/WithdrawDialog.tsx';
@@ -23,23 +17,9 @@ vi.mock('antd-mobile', async (real) =>
   (await import('../../testing/tappablePull.tsx')).withTappablePull(await real<object>()),
 );
 
-let backend: InProcessBackend;
-let sent: string[];
-
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
+const backend = setUpInProcessBackend();
 
 beforeEach(async () => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  sent = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    sent.push(url.slice(BACKEND_ORIGIN.length));
-    return backend.fetch(url, init);
-  });
-  backend.switches.failingPaths = null;
   setLogSink(() => {});
 });
 
@@ -48,7 +28,7 @@ const messages = () => snackbarQueue.pending.map((s) => s.message);
 describe('the invite page', () => {
   async function openAs(userId: number | null) {
     if (userId !== null) {
-      await SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(userId));
+      await backend.signIn(userId);
       providers().userProvider.setUserInfo(new UserModel({ userId }));
     }
     const t = renderOnStack(<InvitePage />);
@@ -92,7 +72,7 @@ describe('the invite page', () => {
     await act(async () => void fireEvent.change(input, { target: { value: ' 8' } }));
     await t.press('确认');
     expect(t.names()).not.toContain('dialog:inviteCode');
-    expect(sent).toContain('/api/user/invite/add?inviteCode=%208');
+    expect(backend.requests.map((r) => r.path)).toContain('/api/user/invite/add?inviteCode=%208');
     // The server knows no user " 8": its refusal shows.
     expect(t.dialogs()).toEqual(['邀请码无效']);
   });

@@ -1,48 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
-import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
 import { NavEntry, Navigator, type PageContext } from '../../core/navigation/Navigator.ts';
-import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { ActivityService } from './ActivityService.ts';
 import { InviteService } from './InviteService.ts';
 import { PromotionLevelConfigService } from './PromotionLevelConfigService.ts';
 import { QRCodeService } from './QRCodeService.ts';
 
-let backend: InProcessBackend;
+const backend = setUpInProcessBackend({ signedIn: 102 });
+const sent = () => backend.requests.map(({ method, path, body }) => ({ method, url: path, body }));
+/** Every request of the test gets this body instead of the back end's answer. */
+const canned = (body: unknown) => backend.standIn(() => body);
 let ctx: PageContext;
 let dialogs: string[];
-let sent: { method: string; url: string; body: unknown }[];
-/** When set, every request gets this body instead of the back end's answer. */
-let canned: unknown;
-
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
 
 beforeEach(async () => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  sent = [];
-  canned = undefined;
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    sent.push({ method: init.method ?? 'GET', url: url.slice(BACKEND_ORIGIN.length), body: init.body });
-    if (canned instanceof Error) return Promise.reject(canned);
-    if (canned !== undefined) {
-      return Promise.resolve(
-        new Response(JSON.stringify(canned), { headers: { 'content-type': 'application/json' } }),
-      );
-    }
-    return backend.fetch(url, init);
-  });
   const nav = new Navigator();
   const entry = new NavEntry(() => null, { name: 'screen' });
   void nav.push(entry);
@@ -53,16 +28,17 @@ beforeEach(async () => {
     return new NavEntry(() => null, { kind: 'dialog' });
   });
   setLogSink(() => {});
-  await SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(102));
 });
 
 const errorSnackbars = () => snackbarQueue.pending.filter((s) => s.look === 'error').map((s) => s.message);
 
 describe('InviteService.list', () => {
   it('posts the page and the size 10 without a body', async () => {
-    await SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(101));
+    await backend.signIn(101);
     const page = await InviteService.list(ctx, 3);
-    expect(sent).toEqual([{ method: 'POST', url: '/api/user/invite/list?page=3&size=10', body: undefined }]);
+    expect(sent()).toEqual([
+      { method: 'POST', url: '/api/user/invite/list?page=3&size=10', body: undefined },
+    ]);
     expect(page.map((r) => r.target)).toHaveLength(3);
   });
 
@@ -77,7 +53,7 @@ describe('InviteService.list', () => {
     ['no connection', new TypeError('Failed to fetch'), ['查询失败']],
     ['code 500', { code: 500, msg: '服务器忙', data: [] }, []],
   ])('%s gives an empty list', async (_case, body, shown) => {
-    canned = body;
+    canned(body);
     expect(await InviteService.list(ctx, 1)).toEqual([]);
     expect(errorSnackbars()).toEqual(shown);
     expect(dialogs).toEqual([]);
@@ -86,9 +62,9 @@ describe('InviteService.list', () => {
 
 describe('InviteService.add', () => {
   it('sends the code exactly as typed, blanks included', async () => {
-    canned = { code: 200, msg: '', data: null };
+    canned({ code: 200, msg: '', data: null });
     expect(await InviteService.add(' 8 ', ctx)).toBe(true);
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       { method: 'POST', url: '/api/user/invite/add?inviteCode=%208%20', body: undefined },
     ]);
     expect(dialogs).toEqual([]);
@@ -103,7 +79,7 @@ describe('InviteService.add', () => {
   });
 
   it('a failed request shows "提交失败"', async () => {
-    canned = new TypeError('Failed to fetch');
+    canned(new TypeError('Failed to fetch'));
     expect(await InviteService.add('101', ctx)).toBe(false);
     expect(errorSnackbars()).toEqual(['提交失败']);
   });
@@ -126,7 +102,7 @@ describe('ActivityService.getInviteActity', () => {
     ],
     ['"data" a list', { code: 200, msg: '', data: [] }, ['alert::获取失败']],
   ])('%s gives none', async (_case, body, shown) => {
-    canned = body;
+    canned(body);
     expect(await ActivityService.getInviteActity(ctx)).toBeNull();
     expect(dialogs).toEqual(shown);
   });
@@ -146,10 +122,10 @@ describe('PromotionLevelConfigService.getPromotionLevelConfig', () => {
   });
 
   it('keeps the order the server sends', async () => {
-    canned = { code: 200, msg: '', data: [level(3), level(1), level(2)] };
+    canned({ code: 200, msg: '', data: [level(3), level(1), level(2)] });
     const levels = await PromotionLevelConfigService.getPromotionLevelConfig();
     expect(levels.map((l) => l.sortOrder)).toEqual([3, 1, 2]);
-    expect(sent[0]).toMatchObject({ method: 'GET', url: '/api/user/promotionLevelConfig/list' });
+    expect(sent()[0]).toMatchObject({ method: 'GET', url: '/api/user/promotionLevelConfig/list' });
   });
 
   it.each([
@@ -157,7 +133,7 @@ describe('PromotionLevelConfigService.getPromotionLevelConfig', () => {
     ['code 500', null],
     ['"data" null', undefined],
   ])('%s gives an empty list silently', async (_case, data) => {
-    canned = data === null ? { code: 500, msg: 'x', data: [level(1)] } : { code: 200, msg: '', data };
+    canned(data === null ? { code: 500, msg: 'x', data: [level(1)] } : { code: 200, msg: '', data });
     expect(await PromotionLevelConfigService.getPromotionLevelConfig()).toEqual([]);
     expect(dialogs).toEqual([]);
     expect(snackbarQueue.pending).toEqual([]);
@@ -167,7 +143,7 @@ describe('PromotionLevelConfigService.getPromotionLevelConfig', () => {
 describe('QRCodeService.getQRCode', () => {
   it('posts {"type": 2, "id": 0} and gives the card of the token\'s user', async () => {
     const card = await QRCodeService.getQRCode(ctx);
-    expect(sent).toEqual([{ method: 'POST', url: '/api/user/qrcode', body: '{"type":2,"id":0}' }]);
+    expect(sent()).toEqual([{ method: 'POST', url: '/api/user/qrcode', body: '{"type":2,"id":0}' }]);
     expect(card.url).toMatch(/^http:\/\/[^/]+\/invite\?code=102$/);
     expect(typeof card.qr).toBe('string');
   });
@@ -177,7 +153,7 @@ describe('QRCodeService.getQRCode', () => {
     ['"data" a text', { code: 200, msg: '', data: 'qr' }, 'alert:提示:二维码生成失败'],
     ['no connection', new TypeError('Failed to fetch'), 'alert:提示:二维码生成失败'],
   ])('%s gives an empty map after its alert', async (_case, body, shown) => {
-    canned = body;
+    canned(body);
     expect(await QRCodeService.getQRCode(ctx)).toEqual({});
     expect(dialogs).toEqual([shown]);
   });

@@ -1,51 +1,26 @@
 import { act, fireEvent } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BACKEND_ORIGIN,
-  type InProcessBackend,
-  startInProcessBackend,
-} from '../../../server/testing/inProcessBackend.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
-import { Restemplate } from '../../core/http/Restemplate.ts';
 import { setLogSink } from '../../core/log.ts';
-import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { setSessionUser } from '../../core/session/session.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { setClipboardPlatform } from '../../platform/clipboard.ts';
 import { FakeClipboard, FakePermissions } from '../../platform/fakes.ts';
 import { type GallerySaveAnswer, setGalleryPlatform } from '../../platform/gallery.ts';
 import { setPermissionPlatform } from '../../platform/permissions.ts';
+import { setUpInProcessBackend } from '../../testing/inProcessBackend.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { showShareMenu } from './shareCard.tsx';
 
-let backend: InProcessBackend;
-let cardRequests: number;
-/** When set, the card request gets this body instead of the back end's answer. */
-let canned: unknown;
+const backend = setUpInProcessBackend({ signedIn: 101 });
+/** The card request gets this body instead of the back end's answer. */
+const canned = (body: unknown) => backend.standIn(() => body);
 let board: FakeClipboard;
 let saved: string[];
 let saveAnswer: () => Promise<GallerySaveAnswer>;
 let storage: FakePermissions;
 
-beforeAll(async () => {
-  backend = await startInProcessBackend();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  localStorage.clear();
-  Restemplate.init(`${BACKEND_ORIGIN}/api/`);
-  cardRequests = 0;
-  canned = undefined;
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    cardRequests++;
-    if (canned !== undefined) {
-      return Promise.resolve(
-        new Response(JSON.stringify(canned), { headers: { 'content-type': 'application/json' } }),
-      );
-    }
-    return backend.fetch(url, init);
-  });
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:card');
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   board = new FakeClipboard();
@@ -61,7 +36,6 @@ beforeEach(async () => {
   storage = new FakePermissions({ storage: 'granted' });
   setPermissionPlatform(storage);
   setLogSink(() => {});
-  await SharedPreferencesUtil.saveAuthToken(backend.app.db.issueToken(101));
 });
 
 async function share(layout: 'card' | 'wide' = 'card') {
@@ -80,7 +54,7 @@ const PNG_BASE64 = 'iVBORw0KGgo=';
 describe('showShareMenu', () => {
   it('the first tap fetches the card once; the next shows the cached one without a request', async () => {
     const first = await share();
-    expect(cardRequests).toBe(1);
+    expect(backend.requests.length).toBe(1);
     expect(first.names()).toEqual(['BottomNavigation', 'screen', 'dialog:shareCard']);
     expect(first.link()).toMatch(/\/invite\?code=101$/);
     const cache = providers().qrShareProvider;
@@ -89,7 +63,7 @@ describe('showShareMenu', () => {
     first.view.unmount();
 
     const second = await share('wide');
-    expect(cardRequests).toBe(1);
+    expect(backend.requests.length).toBe(1);
     expect(second.names()).toEqual(['BottomNavigation', 'screen', 'dialog:shareCardWide']);
     expect(second.link()).toBe(cache.shareUrl);
   });
@@ -103,20 +77,20 @@ describe('showShareMenu', () => {
   ])(
     '%s leaves one alert "二维码生成失败,请重试", no loading dialog and an empty cache',
     async (_case, body) => {
-      canned = body;
+      canned(body);
       const t = await share();
       expect(t.dialogs()).toEqual(['二维码生成失败,请重试']);
       expect(t.names()).toEqual(['BottomNavigation', 'screen', 'dialog:alert']);
       expect(providers().qrShareProvider.qrImage).toBeNull();
       t.view.unmount();
-      canned = undefined;
+      backend.standIn(null);
       await share();
-      expect(cardRequests).toBe(2);
+      expect(backend.requests.length).toBe(2);
     },
   );
 
   it('an empty link is shown and copied as it is', async () => {
-    canned = { code: 200, msg: '', data: { qr: PNG_BASE64, url: '' } };
+    canned({ code: 200, msg: '', data: { qr: PNG_BASE64, url: '' } });
     const t = await share();
     expect(t.link()).toBe('');
     await t.press(/复制链接/);
