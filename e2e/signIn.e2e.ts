@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, nextFrame, openShell, test } from './fixtures.ts';
+import { barItem, expect, nextFrame, openShell, test, untilStill } from './fixtures.ts';
 
 // Saturday 15 March 2025, noon in Shanghai, on both sides.
 const NOW = new Date('2025-03-15T12:00:00+08:00');
@@ -145,7 +145,7 @@ test.describe('on Monday 3 March, whose cell is at the left edge, outside the di
     await openCheckIn(page, server, 101, MONDAY);
     await expect(cell(page, 3)).toHaveClass(/signin-cell-today/);
     // The finger goes where the cell is once the page has slid in.
-    await expect.poll(() => signIn(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    await untilStill(page);
     const box = (await cell(page, 3).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     // The second tap comes as the success dialog appears: beside it, on its mask.

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { worksStore } from '../server/areas/works.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test, untilStill } from './fixtures.ts';
 import {
   back,
   workCard as card,
@@ -293,9 +293,9 @@ test.describe('my works', () => {
     await expect(mine.getByText('暂无发布作品')).toBeVisible();
     const asked = () => requests.filter((q) => q.get('isMine') === 'true').length;
     expect(asked()).toBe(1);
-    // The page has slid in once it stands at the screen's left edge.
+    // A drag during the slide starts beside the page.
+    await untilStill(page);
     const scroller = mine.getByTestId('mine-scroll');
-    await expect.poll(async () => (await scroller.boundingBox())?.x).toBe(0);
     const box = (await scroller.boundingBox())!;
     await touchDrag(page, box.x + box.width / 2, box.y + 40, box.y + 260);
     await expect.poll(asked).toBe(2);
