@@ -2,7 +2,7 @@ import type { Page, Request, WebSocket } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { cards, cardWith, feed, openCommunity } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
 import {
   back,
   cardEditor,
@@ -95,11 +95,6 @@ function recordRequests(page: Page) {
   };
 }
 
-async function shot(page: Page, path: string) {
-  await settle(page);
-  await page.screenshot({ path });
-}
-
 test('signing out and in as another user shows and sends nothing of the first; deleting the account ends it', async ({
   page,
   server,
@@ -185,7 +180,6 @@ test('signing out and in as another user shows and sends nothing of the first; d
   const before = recordRequests(page);
   await settings(page).getByRole('button', { name: '退出登录' }).click();
   await expect(dialog(page).getByText('确定要退出当前账号吗？')).toBeVisible();
-  await shot(page, '/tmp/h25-signout-confirm.png');
   await dialog(page).getByRole('button', { name: '退出' }).click();
   await expect(page.locator('.shell-tab-active .sign-in-mine')).toBeVisible();
   await expect(page.locator('[data-entry]')).toHaveCount(1);
@@ -195,7 +189,6 @@ test('signing out and in as another user shows and sends nothing of the first; d
   // 甲's socket is closed and 甲's vote-day records are gone.
   await expect.poll(() => server.app.chat.connectionCount(101)).toBe(0);
   expect(await voteDays(page)).toEqual([]);
-  await shot(page, '/tmp/h25-signed-out.png');
 
   // 乙 signs in on the same device.
   const after = recordRequests(page);
@@ -214,13 +207,11 @@ test('signing out and in as another user shows and sends nothing of the first; d
   await expect(cardField(page, 'cardContent')).toHaveValue('');
   await expect(cardField(page, 'phone')).toHaveValue('13800000002');
   await expect(cardEditor(page).getByText('睿迪科技 · 产品合作')).toHaveCount(0);
-  await shot(page, '/tmp/h25-card-102.png');
   await back(page, cardEditor(page));
 
   // 乙 has no greetings, and the preview's card is 乙's.
   await openGreetingsFromMine(page);
   await expect(greetingMain(page).getByText('您还没有创建任何招呼语')).toBeVisible();
-  await shot(page, '/tmp/h25-greetings-102.png');
   await greetingTab(page, '添加').click();
   await expect(greetingMain(page).getByTestId('personal-card')).toContainText('演示用户乙');
   await expect(greetingMain(page).getByText('演示用户甲')).toHaveCount(0);
@@ -262,7 +253,6 @@ test('signing out and in as another user shows and sends nothing of the first; d
   const coast2 = workCard(page, '海岸线一分钟');
   await expect(coast2.getByTestId('vote-button')).toHaveText('投票');
   await coast2.scrollIntoViewIfNeeded();
-  await shot(page, '/tmp/h25-works-102.png');
   await coast2.getByTestId('vote-button').click();
   await expect(snackbar(page).filter({ hasText: '投票成功' })).toBeVisible();
   await expect(coast2.getByTestId('vote-button')).toHaveText('今日已投票');
@@ -272,7 +262,6 @@ test('signing out and in as another user shows and sends nothing of the first; d
   await barItem(page, '消息').click();
   await expect(conversationRow(page, '合作伙伴丙').locator('.ci-preview')).toHaveText('丙给乙的消息');
   await expect(conversationList(page).locator('.ci-row')).toHaveCount(1);
-  await shot(page, '/tmp/h25-chats-102.png');
   await openConversation(page, '合作伙伴丙');
   await expect(chatBubbles(page)).toHaveText(['丙给乙的消息']);
   await back(page, chatPage(page));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, test } from './fixtures.ts';
 import { cardEditor as editor, cardField as field, openCardEditor as openEditor } from './screens.ts';
 
 /** Starts the app as one of the demo users, signed in as a sign-in leaves it on the device. */
@@ -32,10 +32,7 @@ function recordSaves(page: Page): Record<string, unknown>[] {
 const dialog = (page: Page) => page.locator('.app-dialog');
 const saveButton = (page: Page) => editor(page).locator('.bce-save');
 
-test('a user without a card creates one, then saves it again as an update', async ({
-  page,
-  server,
-}, info) => {
+test('a user without a card creates one, then saves it again as an update', async ({ page, server }) => {
   const saves = recordSaves(page);
   expect(await storedCards(server, 102)).toEqual([]);
   await asDemoUser(page, server, 102);
@@ -45,8 +42,6 @@ test('a user without a card creates one, then saves it again as an update', asyn
   await expect(field(page, 'phone')).toHaveValue('13800000002');
   await expect(editor(page).locator('.bce-swatch[aria-pressed="true"]')).toHaveCount(0);
   await expect(editor(page).getByTestId('card-preview')).toContainText('13800000002');
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('editor-empty.png') });
 
   // Only the card text: no contact, no request.
   await field(page, 'cardContent').fill('乙的合作名片');
@@ -95,8 +90,6 @@ test('a user without a card creates one, then saves it again as an update', asyn
     '保存中...',
   );
   await expect(saveButton(page)).toHaveText('保存名片');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('editor-saved.png') });
   await expect(dialog(page)).toHaveCount(0, { timeout: 5000 });
   expect(Date.now() - shownAt).toBeGreaterThan(300);
   await expect(editor(page)).toBeVisible();
@@ -131,7 +124,7 @@ test('a user without a card creates one, then saves it again as an update', asyn
 test("a user's card from the server fills the editor, marks its swatch and saves unchanged", async ({
   page,
   server,
-}, info) => {
+}) => {
   const saves = recordSaves(page);
   const stored = await storedCards(server, 101);
   await asDemoUser(page, server, 101);
@@ -149,11 +142,7 @@ test("a user's card from the server fills the editor, marks its swatch and saves
   const preview = editor(page).getByTestId('card-preview');
   await expect(preview.locator('.bc-row')).toHaveCount(4);
   await expect(preview).toContainText('职位: 产品经理');
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('editor-filled-top.png') });
   await field(page, 'weixin').focus();
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('editor-filled-bottom.png') });
 
   // Saved as it came, its ".example" address included: the server keeps the same card.
   await saveButton(page).click();

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { publicUser } from '../server/db.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { expect, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { expect, PREFS_PREFIX, test } from './fixtures.ts';
 
 const A = { userId: 101, phone: '13800000001', nickName: '演示用户甲' };
 const B = { userId: 102, phone: '13800000002', nickName: '演示用户乙' };
@@ -138,8 +138,6 @@ test('two users connect and exchange a text; history survives a reload', async (
     expect(all).not.toContain(a.token);
     expect(all).not.toContain(b.token);
   }
-  await settle(a.page, 300);
-  await a.page.screenshot({ path: test.info().outputPath('exchange.png') });
   await a.context.close();
   await b.context.close();
 });

@@ -11,7 +11,7 @@ import {
   seedArticles,
 } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { expect, openShell, settle, test } from './fixtures.ts';
+import { expect, nextFrame, openShell, test } from './fixtures.ts';
 
 const part = (card: Locator, name: string) => card.getByRole('button', { name, exact: true });
 const count = (card: Locator, name: string) => part(card, name).locator('.bf-count');
@@ -28,7 +28,7 @@ async function signedIn(page: Page, server: Parameters<typeof storeDemoUser>[1])
 test('likes and dislikes as 101: the codes, the marks and counts, and the same after a reload', async ({
   page,
   server,
-}, info) => {
+}) => {
   const calls = captureApi(page);
   await signedIn(page, server);
   // The seed: 101 dislikes the second article and likes the first and the third.
@@ -49,7 +49,6 @@ test('likes and dislikes as 101: the codes, the marks and counts, and the same a
   await expect(part(disliked, '点赞')).toHaveAttribute('aria-pressed', 'true');
   expect(await numbers(disliked)).toEqual([Number(before[0]) + 1, Number(before[1]) - 1, 'true', 'false']);
   await expect(part(disliked, '点赞').locator('.cm-icon')).toHaveAttribute('data-color', '#1677ff');
-  await disliked.locator('.bf-bar').screenshot({ path: info.outputPath('bar-liked.png') });
 
   // Taking back a like sends 2: one like less, the dislikes untouched.
   const likedBefore = await numbers(liked);
@@ -88,7 +87,7 @@ test('likes and dislikes as 101: the codes, the marks and counts, and the same a
 test('following an author: "关注成功", "已关注", the article in "关注", then "取消关注成功"', async ({
   page,
   server,
-}, info) => {
+}) => {
   await signedIn(page, server);
   const card = cardWith(page, '分享一下我们直播选品');
   await card.scrollIntoViewIfNeeded();
@@ -96,13 +95,10 @@ test('following an author: "关注成功", "已关注", the article in "关注",
   await button.click();
   await expect(page.locator('.snackbar').getByText('关注成功')).toBeVisible();
   await expect(card.locator('.ac-author').getByRole('button', { name: '已关注' })).toBeVisible();
-  await card.locator('.ac-author').screenshot({ path: info.outputPath('followed.png') });
 
   await page.getByRole('tab', { name: '关注' }).click();
   await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page, 'following').filter({ hasText: '分享一下我们直播选品' })).toHaveCount(1);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('following.png') });
 
   await page.getByRole('tab', { name: '发现' }).click();
   await card.locator('.ac-author').getByRole('button', { name: '已关注' }).click();
@@ -180,7 +176,8 @@ test('a tap on a tab two places away moves straight there, passing over the feed
   await settledAt(2);
   await page.getByRole('tab', { name: '发现' }).click();
   await settledAt(0);
-  await settle(page, 300);
+  // The scroll event of the track's last move has been handled by the next frame.
+  await nextFrame(page);
   expect(await selected()).toEqual(['关注', '发现']);
   await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
   // The hot list was never shown, so it was never made or asked for.
@@ -192,7 +189,7 @@ test.describe('comments', () => {
   test('writing a comment and a reply, and paging through 25 replies and 25 comments', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await signedIn(page, server);
     const card = cardWith(page, '星火创投本月开放日');
     await card.scrollIntoViewIfNeeded();
@@ -206,8 +203,6 @@ test.describe('comments', () => {
     await expect(dialog.locator('.cid-counter')).toHaveText('0/200');
     await dialog.locator('textarea').pressSequentially('说得真好');
     await expect(dialog.locator('.cid-counter')).toHaveText('4/200');
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('comment-input.png') });
     await dialog.getByRole('button', { name: '发送' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(sheet.locator('.cs-title')).toHaveText('评论 11');
@@ -220,8 +215,6 @@ test.describe('comments', () => {
     await other.locator('.cc-row .cc-reply-button').click();
     await expect(dialog.getByText(`回复@${name}`, { exact: true })).toBeVisible();
     await expect(dialog.locator('textarea')).toHaveAttribute('placeholder', `回复@${name}...`);
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('reply-input.png') });
     await dialog.locator('textarea').fill('我也这么觉得');
     await dialog.getByRole('button', { name: '发送' }).click();
     await expect(dialog).toHaveCount(0);
@@ -235,8 +228,6 @@ test.describe('comments', () => {
     await expect(author.getByText('霸道总裁007')).toBeVisible();
     await expect(author.locator('.ul-info-line')).toContainText('ID: 1');
     await expect(author.locator('.ul-info-line')).toContainText('地区 未知');
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('author-page.png') });
     await author.locator('.adm-nav-bar-back').click();
     await expect(author).toHaveCount(0);
     await expect(sheet).toBeVisible();
@@ -272,7 +263,7 @@ test.describe('comments', () => {
   test('"删除" shows on one\'s own comments only, and deletes after the confirmation', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     // Of its three comments, the seed gives 101 one.
     const text = '农产品上行的痛点不是卖不出去';
     const article = seedArticle(server, text);
@@ -294,8 +285,6 @@ test.describe('comments', () => {
     const id = Number(await mine.getAttribute('data-comment-id'));
     await mine.locator('.cc-row .cc-delete').click();
     await expect(page.locator('.app-dialog').getByText('确定要删除这条评论吗？')).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('delete-confirm.png') });
     await page.locator('.app-dialog').getByRole('button', { name: '删除' }).click();
     await expect(page.locator('.snackbar').getByText('删除成功')).toBeVisible();
     await expect(sheet.locator(`.cc-card[data-comment-id="${id}"]`)).toHaveCount(0);

@@ -1,14 +1,14 @@
+import type { Locator } from '@playwright/test';
 import { captureApi, cards, cardWith, feed, openCommunity, pullFeed, seedArticle } from './community.ts';
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, test } from './fixtures.ts';
 import { holdRequests } from './heldRequests.ts';
 import { touchDrag, touchMove } from './touch.ts';
 
-test('the tab opens on its splash, then "发现" with every picture layout', async ({ page }, info) => {
+test('the tab opens on its splash, then "发现" with every picture layout', async ({ page }) => {
   const calls = captureApi(page);
   await openShell(page);
   await barItem(page, '社区').click();
   await expect(page.getByText('更多精彩内容')).toBeVisible();
-  await page.screenshot({ path: info.outputPath('splash.png') });
   await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('更多精彩内容')).toHaveCount(0);
   await expect(cards(page).first()).toBeVisible();
@@ -24,8 +24,6 @@ test('the tab opens on its splash, then "发现" with every picture layout', asy
       isRefresh: 'true',
     },
   });
-  await settle(page, 800);
-  await page.screenshot({ path: info.outputPath('feed.png') });
 
   // One card for each number of pictures, as the seed has them.
   for (const [text, columns, cells] of [
@@ -46,25 +44,20 @@ test('the tab opens on its splash, then "发现" with every picture layout', asy
   await tall.scrollIntoViewIfNeeded();
   const tallBox = (await tall.locator('.ac-single').boundingBox())!;
   expect([Math.round(tallBox.width), Math.round(tallBox.height)]).toEqual([143, 250]);
-  await tall.screenshot({ path: info.outputPath('card-tall.png') });
   const wide = cardWith(page, '星火创投本月开放日');
   await wide.scrollIntoViewIfNeeded();
   const wideBox = (await wide.locator('.ac-single').boundingBox())!;
   const column = (await wide.locator('.ac-body').boundingBox())!;
   expect(Math.round(wideBox.width)).toBe(Math.round(column.width));
   expect(wideBox.height).toBeCloseTo((wideBox.width * 450) / 800, 0);
-  await wide.screenshot({ path: info.outputPath('card-wide.png') });
 
   // Twelve pictures: "+3" on the ninth cell opens the last picture.
   const twelve = cardWith(page, '最近看了不少消费赛道');
   await twelve.scrollIntoViewIfNeeded();
   const more = twelve.locator('.ac-cell').nth(8);
   await expect(more).toHaveText('+3');
-  await twelve.screenshot({ path: info.outputPath('card-twelve.png') });
   await more.click();
   await expect(page.getByText('图片 12/12')).toBeVisible();
-  await settle(page, 500);
-  await page.screenshot({ path: info.outputPath('preview.png') });
 });
 
 test.describe('paging', () => {
@@ -76,15 +69,16 @@ test.describe('paging', () => {
     await openCommunity(page);
     const scroller = feed(page).getByTestId('article-feed-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: 1500 }));
-    await settle(page, 300);
     const sent = calls.length;
-    await touchDrag(page, 195, 400, 640);
-    await settle(page, 400);
+    await touchDrag(page, 195, 400, 640, {
+      // Every move has been handled by now: a pull would have drawn the head down.
+      beforeRelease: () => expect(feed(page).locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px'),
+    });
     expect(calls.slice(sent).filter((c) => c.query.isRefresh === 'true')).toEqual([]);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeLessThan(1500);
   });
 
-  test('scrolling asks for page 2 with size 30; "热榜" asks the hot list', async ({ page }, info) => {
+  test('scrolling asks for page 2 with size 30; "热榜" asks the hot list', async ({ page }) => {
     const calls = captureApi(page);
     await openShell(page);
     await openCommunity(page);
@@ -103,8 +97,6 @@ test.describe('paging', () => {
     await page.getByRole('tab', { name: '热榜' }).click();
     await expect(page.getByRole('tab', { name: '热榜' })).toHaveAttribute('aria-selected', 'true');
     await expect(cards(page, 'hotList').first()).toBeVisible();
-    await settle(page, 600);
-    await page.screenshot({ path: info.outputPath('hot-list.png') });
     const hot = calls.filter((c) => c.path.endsWith('/discovery/article/hotList'));
     expect(hot[0].query).toEqual({
       page: '1',
@@ -139,7 +131,7 @@ test("a search narrows the list; a pull refreshes it with the field's text", asy
   await expect(cards(page).first()).toContainText(seedArticle(server, '新一季的明前龙井').blocks[0].content);
 });
 
-test('a search and a pull keep the cards shown until page 1 comes back', async ({ page, server }, info) => {
+test('a search and a pull keep the cards shown until page 1 comes back', async ({ page, server }) => {
   await openShell(page);
   await openCommunity(page);
   const search = feed(page).getByRole('searchbox', { name: '搜索' });
@@ -156,7 +148,6 @@ test('a search and a pull keep the cards shown until page 1 comes back', async (
   await expect.poll(() => held.count).toBe(1);
   await expect(firstCard).toHaveAttribute('data-article-id', shown);
   await expect(cards(page)).toHaveCount(built);
-  await page.screenshot({ path: info.outputPath('search-under-way.png') });
   held.release();
   await expect(cards(page)).toHaveCount(2);
 
@@ -172,7 +163,7 @@ test('a search and a pull keep the cards shown until page 1 comes back', async (
   await expect(firstCard).toHaveAttribute('data-article-id', shown);
 });
 
-test('the edit button lands where the finger drops it, kept clear of the edges', async ({ page }, info) => {
+test('the edit button lands where the finger drops it, kept clear of the edges', async ({ page }) => {
   await openShell(page);
   await openCommunity(page);
   const button = feed(page).getByRole('button', { name: '发布动态' });
@@ -192,7 +183,6 @@ test('the edit button lands where the finger drops it, kept clear of the edges',
     beforeRelease: async () => {
       const image = (await feed(page).locator('.dfb-image').boundingBox())!;
       expect([Math.round(image.x), Math.round(image.y)]).toEqual([start.x - 150, start.y - 200]);
-      await page.screenshot({ path: info.outputPath('button-dragged.png') });
     },
   });
   await expect(feed(page).locator('.dfb-image')).toHaveCount(0);
@@ -216,7 +206,6 @@ test.describe('cards drawn as they come near the screen', () => {
     await openCommunity(page);
     const scroller = feed(page).getByTestId('article-feed-scroll');
     await expect(cards(page).nth(6)).toBeAttached();
-    await settle(page, 600);
     const parts = '.ac-grid, .ac-single, .hc-box, .bf-bar';
     // Heights of the parts of built cards well below the screen, which have not been drawn yet.
     const heights = (belowPx: number) =>
@@ -235,13 +224,11 @@ test.describe('cards drawn as they come near the screen', () => {
         },
         { belowPx, parts },
       );
+    // The cards ahead of the screen are built a few a frame.
+    await expect.poll(async () => Object.keys(await heights(1200)).length).toBeGreaterThan(4);
     const before = await heights(1200);
-    expect(Object.keys(before).length).toBeGreaterThan(4);
     // Scrolled through them, each drawn on the way.
-    for (let i = 0; i < 12; i++) {
-      await scroller.evaluate((el) => el.scrollBy({ top: 400 }));
-      await settle(page, 100);
-    }
+    for (let i = 0; i < 12; i++) await scrollDrawn(scroller, 400);
     const after = await scroller.evaluate(
       (el, { keys, parts }) => {
         const out: Record<string, number> = {};
@@ -279,14 +266,47 @@ test.describe('cards drawn as they come near the screen', () => {
     // Down through every card, noting each as it shows.
     const drawn: Record<string, number> = {};
     for (let i = 0; i < 60 && !(await feed(page).getByText('暂时没有更多').isVisible()); i++) {
-      await scroller.evaluate((el) => el.scrollBy({ top: 300 }));
-      await settle(page, 120);
+      await scrollDrawn(scroller, 300);
       Object.assign(drawn, await rowHeights(-1));
     }
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await settle(page, 800);
+    // The rows ahead of the screen are built again a few a frame.
+    await expect.poll(async () => Object.keys(await rowHeights(1200)).length).toBeGreaterThan(2);
     const ahead = await rowHeights(1200);
-    expect(Object.keys(ahead).length).toBeGreaterThan(2);
     for (const [id, height] of Object.entries(ahead)) expect([id, height]).toEqual([id, drawn[id]]);
   });
 });
+
+/**
+ * Scrolls the feed by `dy` and waits until what is now on the screen is built and drawn: no
+ * stand-in space of rows not built yet is in view, and no row or card part in view is still skipped
+ * for being off the screen.
+ */
+async function scrollDrawn(scroller: Locator, dy: number): Promise<void> {
+  await scroller.evaluate((el, by) => el.scrollBy({ top: by }), dy);
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const inView = (part: Element) => {
+          const view = el.getBoundingClientRect();
+          const box = part.getBoundingClientRect();
+          return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+        };
+        const look = () => {
+          const rows = el.querySelector('.fl-rows');
+          const spaces = [...(rows?.children ?? [])].filter((child) => child.className === '');
+          const parts = [...el.querySelectorAll('.fl-row, .ac-grid, .ac-single, .hc-box, .bf-bar')].filter(
+            inView,
+          );
+          const drawn = parts.every(
+            (part) =>
+              !part.firstElementChild ||
+              part.firstElementChild.checkVisibility({ contentVisibilityAuto: true }),
+          );
+          if (rows && !spaces.some(inView) && drawn) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { communityStore } from '../server/areas/community.ts';
 import { cards, feed, openCommunity, pullFeed, seedArticle, seedArticles } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import { barItem, expect, openShell, storeSignedInUser, test } from './fixtures.ts';
 import { pngBytes } from './publishing.ts';
 import { touchMove } from './touch.ts';
 
@@ -27,7 +27,7 @@ const PUBLISHED = '第一次在社区发文章，分享两张路演的照片。'
 test('publishing from the feed: text, two pictures, the preview, then the article leads the feed and my articles', async ({
   page,
   server,
-}, info) => {
+}) => {
   await storeDemoUser(page, server, 101);
   await openShell(page);
   await openCommunity(page);
@@ -49,15 +49,11 @@ test('publishing from the feed: text, two pictures, the preview, then the articl
   await addPicture(page, 'first.png', '#e53935');
   await addPicture(page, 'second.png', '#1e88e5');
   await expect(editor(page).locator('.we-tile img')).toHaveCount(2);
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('editor.png') });
 
   await editor(page).getByRole('button', { name: '预览' }).click();
   const preview = page.locator('[data-entry="ArticlePreview"]');
   await expect(preview.getByText(PUBLISHED)).toBeVisible();
   await expect(preview.locator('.rich-text-picture img')).toHaveCount(2);
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('preview.png') });
   await page.goBack();
   await expect(preview).toHaveCount(0);
 
@@ -83,14 +79,12 @@ test('publishing from the feed: text, two pictures, the preview, then the articl
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText(PUBLISHED);
   await expect(rows.first().locator('.ma-picture img')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('my-articles.png') });
 });
 
 test('a swipe from right to left deletes an article after the confirmation; "取消" keeps it', async ({
   page,
   server,
-}, info) => {
+}) => {
   await storeDemoUser(page, server, 102);
   // The first picture of one article sends half its bytes and waits.
   const hackathon = seedArticle(server, '参加黑客马拉松');
@@ -138,8 +132,6 @@ test('a swipe from right to left deletes an article after the confirmation; "取
   await swipe();
   const dialog = page.locator('.app-dialog');
   await expect(dialog.getByText('删除后将无法恢复，是否继续？')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('swipe-confirm.png') });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(rows.first().locator('.ma-summary')).toHaveText(text);
@@ -163,7 +155,7 @@ test('a swipe from right to left deletes an article after the confirmation; "取
   await expect(cards(page).filter({ hasText: prefix })).toHaveCount(0);
 });
 
-test('my articles: empty, and a first page that fails until "重新加载"', async ({ page, server }, info) => {
+test('my articles: empty, and a first page that fails until "重新加载"', async ({ page, server }) => {
   await storeSignedInUser(page, server, { phone: '13700000020', nickName: '新用户' });
   const faults = server.switches.apiFaults;
   faults.set('/user/public/discovery/article/myArticle', 500);
@@ -171,14 +163,10 @@ test('my articles: empty, and a first page that fails until "重新加载"', asy
   await openMyArticles(page);
   await expect(myArticles(page).getByText('暂时无法加载内容')).toBeVisible();
   await expect(myArticles(page).getByText('请检查网络后重试')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('my-articles-failed.png') });
 
   faults.clear();
   await myArticles(page).getByRole('button', { name: '重新加载' }).click();
   await expect(myArticles(page).getByText('您还没有发布文章')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('my-articles-empty.png') });
   await myArticles(page).getByRole('button', { name: '发布第一篇文章' }).click();
   await expect(editor(page).locator('.adm-nav-bar')).toContainText('发布动态');
 });

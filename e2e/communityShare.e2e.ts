@@ -3,13 +3,13 @@ import jsQR from 'jsqr';
 import { communityStore } from '../server/areas/community.ts';
 import { cardWith, openCommunity, seedArticle } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { expect, openShell, settle, test } from './fixtures.ts';
+import { expect, openShell, test } from './fixtures.ts';
 
 test('sharing: the sheet, "复制链接" copies the link and counts a share, "保存图片" saves its QR code', async ({
   page,
   context,
   server,
-}, info) => {
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await storeDemoUser(page, server, 101);
   await openShell(page);
@@ -27,8 +27,6 @@ test('sharing: the sheet, "复制链接" copies the link and counts a share, "�
   const sheet = page.locator('[data-entry="shareSheet"]');
   await expect(sheet.getByText('分享到')).toBeVisible();
   await expect(sheet.locator('canvas.ss-qr')).toHaveCSS('width', '200px');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('share-sheet.png') });
 
   await sheet.getByRole('button', { name: '复制链接' }).click();
   await expect(sheet).toHaveCount(0);

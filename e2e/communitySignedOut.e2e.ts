@@ -1,11 +1,11 @@
 import { captureApi, cards, cardWith, feed, openCommunity, SIGN_IN_ASK, seedArticle } from './community.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { expect, openShell, settle, test } from './fixtures.ts';
+import { expect, nextFrame, openShell, test } from './fixtures.ts';
 import { touchMove } from './touch.ts';
 
 const askDialog = (page: import('@playwright/test').Page) => page.locator('.app-dialog');
 
-test('signed out, every gated action asks to sign in and sends nothing', async ({ page }, info) => {
+test('signed out, every gated action asks to sign in and sends nothing', async ({ page }) => {
   const calls = captureApi(page);
   await openShell(page);
   await openCommunity(page);
@@ -16,19 +16,15 @@ test('signed out, every gated action asks to sign in and sends nothing', async (
         ['/user/public/discovery/', '/user/follow/', '/user/comment/'].some((p) => c.path.startsWith(p)) &&
         !c.path.endsWith('/article/list'),
     );
-  const asked = async (shot?: string) => {
+  const asked = async () => {
     await expect(askDialog(page).getByText(SIGN_IN_ASK)).toBeVisible();
-    if (shot) {
-      await settle(page);
-      await page.screenshot({ path: info.outputPath(shot) });
-    }
     await askDialog(page).getByRole('button', { name: '取消' }).click();
     await expect(askDialog(page)).toHaveCount(0);
   };
 
   // "关注" asks, and the selection goes back to "发现".
   await page.getByRole('tab', { name: '关注' }).click();
-  await asked('sign-in-ask.png');
+  await asked();
   await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
 
   await feed(page).getByRole('button', { name: '发布动态' }).click();
@@ -47,15 +43,13 @@ test('signed out, every gated action asks to sign in and sends nothing', async (
 
   await card.locator('.ac-author').getByRole('button', { name: '头像' }).click();
   await expect(askDialog(page).getByText('请先登录再联系')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('contact-ask.png') });
   await askDialog(page).getByRole('button', { name: '取消' }).click();
   expect(sent()).toEqual([]);
 });
 
 test('a swipe to "关注" is not gated and shows the followed authors\' feed, empty signed out', async ({
   page,
-}, info) => {
+}) => {
   await openShell(page);
   await openCommunity(page);
   // Two swipes from right to left across the feed.
@@ -65,8 +59,6 @@ test('a swipe to "关注" is not gated and shows the followed authors\' feed, em
   await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
   await expect(feed(page, 'following').getByText('暂无文章')).toBeVisible();
   await expect(feed(page, 'following').getByText('下拉刷新试试')).toBeVisible();
-  await settle(page, 600);
-  await page.screenshot({ path: info.outputPath('following-empty.png') });
   await expect(askDialog(page)).toHaveCount(0);
 });
 
@@ -80,22 +72,18 @@ async function openDetailOf(page: import('@playwright/test').Page, text: string)
   return page.locator('[data-entry="ArticleDetailPage"]');
 }
 
-test('a card\'s body opens the detail page, whose "评论" opens the comment sheet', async ({ page }, info) => {
+test('a card\'s body opens the detail page, whose "评论" opens the comment sheet', async ({ page }) => {
   const detail = await openDetailOf(page, '星火创投本月开放日');
   await expect(detail.locator('.ul-info-line')).toContainText('ID: 112');
   await expect(detail.locator('.ul-info-line')).toContainText('性别:男');
   await expect(detail.locator('.ul-info-line')).toContainText('地区 北京市');
   await expect(detail.getByText('10条评论')).toBeVisible();
   await expect(detail.locator('.rich-text-picture img')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('detail.png') });
 
   await detail.getByRole('button', { name: '评论' }).click();
   const sheet = page.locator('[data-entry="commentSheet"]');
   await expect(sheet.locator('.cs-title')).toHaveText('评论 10');
   await expect(sheet.locator('.cc-card')).toHaveCount(10);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('comment-sheet.png') });
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
   await page.goBack();
@@ -115,10 +103,19 @@ test('a comment page that fails is not asked for again and again', async ({ page
   // The first page fails: the empty state, and one request.
   faults.set(path, 500);
   const before = asked().length;
+  /** The failed answer to the request for that page of comments. */
+  const failed = (number: string) =>
+    page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname === `/api${path}` && url.searchParams.get('page') === number && r.status() === 500;
+    });
+  const first = failed('1');
   await detail.getByRole('button', { name: '评论' }).click();
   const sheet = page.locator('[data-entry="commentSheet"]');
   await expect(sheet.getByText('快来抢沙发吧~')).toBeVisible();
-  await settle(page, 1000);
+  await first;
+  // The failure is shown and the list has looked at its end again: nothing more is asked.
+  await nextFrame(page);
   expect(asked().slice(before)).toEqual(['1']);
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
@@ -130,8 +127,12 @@ test('a comment page that fails is not asked for again and again', async ({ page
   faults.set(path, 500);
   const list = sheet.getByTestId('comment-list');
   const from = asked().length;
+  const second = failed('2');
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await settle(page, 1000);
+  await second;
+  // The failure is taken in once the spinner below the list is gone.
+  await expect(list.locator('.cs-footer')).toBeEmpty();
+  await nextFrame(page);
   expect(asked().slice(from)).toEqual(['2']);
   await expect(sheet.locator('.cc-card')).toHaveCount(10);
 });

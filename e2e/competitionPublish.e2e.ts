@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { expect, openShell, settle, test } from './fixtures.ts';
+import { expect, openShell, test } from './fixtures.ts';
 import { openHub, pngBytes } from './publishing.ts';
 
 const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
@@ -10,22 +10,11 @@ const card = (page: Page, name: string) => form(page).locator(`[data-field="${na
 const blocks = (page: Page) => form(page).getByTestId('text-block').locator('textarea');
 const snackbar = (page: Page, text: string) => page.locator('.snackbar', { hasText: text });
 
-async function shot(page: Page, path: string) {
-  await settle(page);
-  await page.screenshot({ path });
-}
-
 /** Picks a day in the date picker by tapping its columns' items. */
-async function pickDay(
-  page: Page,
-  field: string,
-  [year, month, day]: [number, number, number],
-  screenshot?: string,
-) {
+async function pickDay(page: Page, field: string, [year, month, day]: [number, number, number]) {
   await card(page, field).locator('button').click();
   const columns = page.locator('.adm-picker-view-column');
   await expect(columns).toHaveCount(3);
-  if (screenshot !== undefined) await shot(page, screenshot);
   for (const [i, value] of [year, month, day].entries()) {
     await columns
       .nth(i)
@@ -47,7 +36,7 @@ async function addPicture(page: Page, name: string, colour: string, tap: 'icon' 
 test('publish: the required alert, the blocks, a preview, a refused upload, then "发布成功" and listed', async ({
   page,
   server,
-}, info) => {
+}) => {
   await storeDemoUser(page, server, 101);
   await openShell(page);
   await openHub(page);
@@ -55,7 +44,6 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   await expect(form(page)).toBeVisible();
   await expect(blocks(page)).toHaveCount(1);
   await expect(blocks(page).first()).not.toBeFocused();
-  await shot(page, info.outputPath('publish-form.png'));
 
   const saves: string[] = [];
   page.on('request', (r) => {
@@ -65,12 +53,11 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   await card(page, 'title').locator('textarea').fill(TITLE);
   await form(page).getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.app-dialog')).toContainText('请输入所有必填内容');
-  await shot(page, info.outputPath('publish-required.png'));
   await page.getByRole('button', { name: '知道了' }).click();
   expect(saves).toEqual([]);
 
   await card(page, 'organizer').locator('textarea').fill('校体育部');
-  await pickDay(page, 'startTime', [2024, 11, 5], info.outputPath('publish-date-picker.png'));
+  await pickDay(page, 'startTime', [2024, 11, 5]);
   await expect(card(page, 'startTime')).toContainText('2024-11-05');
   await pickDay(page, 'endTime', [2024, 11, 30]);
   await card(page, 'category').locator('button').click();
@@ -81,7 +68,6 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
     '商业赛事',
     '娱乐赛事',
   ]);
-  await shot(page, info.outputPath('publish-category.png'));
   await page.getByRole('menuitem', { name: '体育赛事' }).click();
   await card(page, 'audience').locator('textarea').fill('主办方');
   // Letters are no limit: the field says so, on screen, and nothing is sent.
@@ -90,7 +76,6 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   await expect(card(page, 'limit').getByRole('alert')).toHaveText('限制人数只能填写数字');
   await expect(card(page, 'limit').getByRole('alert')).toBeInViewport();
   await expect(page.locator('.app-dialog')).toHaveCount(0);
-  await shot(page, info.outputPath('publish-limit-message.png'));
   expect(saves).toEqual([]);
   await card(page, 'limit').locator('textarea').fill(' 12 ');
   await form(page).getByRole('switch', { name: '线上赛事' }).click();
@@ -110,7 +95,6 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   await addPicture(page, 'second.png', '#1e88e5', 'label');
   await expect(form(page).getByTestId('image-block')).toHaveCount(2);
   await expect(form(page).locator('.pub-image img')).toHaveCount(2);
-  await shot(page, info.outputPath('publish-blocks.png'));
 
   // The label is part of its button.
   await form(page).locator('.pub-tool-label', { hasText: '预览' }).click();
@@ -118,7 +102,6 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   await expect(preview.locator('.event-title')).toHaveText(TITLE);
   await expect(preview.locator('.event-image img')).toHaveCount(2);
   await expect(preview.locator('[data-label="地点"] .event-info-value')).toHaveText('线上');
-  await shot(page, info.outputPath('publish-preview.png'));
   await page.goBack();
   await expect(preview).toHaveCount(0);
 
@@ -134,7 +117,6 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   server.switches.delayMs = (path) => (path === '/user/public/save' ? 800 : 0);
   await form(page).getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.app-dialog')).toContainText('上传中...');
-  await shot(page, info.outputPath('publish-uploading.png'));
   await expect(snackbar(page, '发布成功')).toBeVisible();
   await expect(card(page, 'title').locator('textarea')).toHaveValue('');
   await expect(blocks(page)).toHaveCount(1);
@@ -193,5 +175,4 @@ test('publish: the required alert, the blocks, a preview, a refused upload, then
   for (const img of await detail.locator('.event-image img').all()) {
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   }
-  await shot(page, info.outputPath('published-detail.png'));
 });

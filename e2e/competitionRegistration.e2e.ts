@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { registrationStore } from '../server/areas/competitionRegistration.ts';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { expect, openShell, settle, test } from './fixtures.ts';
+import { expect, openShell, scrollAndLook, test } from './fixtures.ts';
 
 const tab = (page: Page) => page.locator('[data-tab="CompetitionRoute"]');
 const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
@@ -16,11 +16,6 @@ const counter = (page: Page, label: string) =>
 
 const SHOWCASE = '第十届青年创新创业大赛';
 const FULL = '全国大学生程序设计邀请赛';
-
-async function shot(page: Page, path: string) {
-  await settle(page);
-  await page.screenshot({ path });
-}
 
 async function openDetail(page: Page, title: string) {
   await tab(page).getByPlaceholder('搜索赛事').fill(title);
@@ -55,11 +50,10 @@ async function expectSnackbar(page: Page, text: string) {
 test('register: prefilled, the cascade drops a stale answer, "报名成功！", then registered', async ({
   page,
   server,
-}, info) => {
+}) => {
   await openForm(page, server, SHOWCASE);
   await expect(textField(page, '参赛者姓名')).toHaveValue('演示用户甲');
   await expect(textField(page, '联系电话')).toHaveValue('13800000001');
-  await shot(page, info.outputPath('registration-form.png'));
 
   await choose(page, '身份类型', '学生');
   await choose(page, '参赛类型', '个人参赛');
@@ -108,7 +102,6 @@ test('register: prefilled, the cascade drops a stale answer, "报名成功！", 
 
   await entry(page, 'EventRenderer').getByRole('button', { name: '立即报名' }).click();
   await expect(form(page).getByText('您已经报名过该赛事')).toBeVisible();
-  await shot(page, info.outputPath('registration-registered.png'));
   // One step back at a time: each waits until its screen has gone.
   await page.goBack();
   await expect(form(page)).toHaveCount(0);
@@ -123,7 +116,7 @@ test('register: prefilled, the cascade drops a stale answer, "报名成功！", 
 test('refusals: the fields, the choices in order, a school without departments, a full competition', async ({
   page,
   server,
-}, info) => {
+}) => {
   await openForm(page, server, FULL);
   await textField(page, '参赛者姓名').fill('');
   await submit(page);
@@ -137,7 +130,6 @@ test('refusals: the fields, the choices in order, a school without departments, 
   await submit(page);
   await expect(form(page).getByText('请输入正确的手机号')).toBeVisible();
   await expect(form(page).getByText('请输入参赛者姓名')).toHaveCount(0);
-  await shot(page, info.outputPath('registration-field-errors.png'));
   // Blanks around the address are the user's and fail the check.
   await textField(page, '联系邮箱').fill(' jia@example.COM ');
   await submit(page);
@@ -187,13 +179,12 @@ test('lookups slower than 3 s: "加载数据失败，请稍后重试", every sel
 test('team: its own refusals, "追光队" created and chosen, its members, and its id sent', async ({
   page,
   server,
-}, info) => {
+}) => {
   const store = registrationStore(server.app.db);
   await openForm(page, server, SHOWCASE);
   await textField(page, '联系邮箱').fill('jia@example.com');
   await choose(page, '身份类型', '学生');
   await select(page, '参赛类型').click();
-  await shot(page, info.outputPath('registration-select.png'));
   await page.getByRole('menuitem', { name: '团队参赛' }).click();
   await expect(select(page, '选择团队')).toHaveText('请选择或创建团队');
   await submit(page);
@@ -221,20 +212,17 @@ test('team: its own refusals, "追光队" created and chosen, its members, and i
   await expect(dialog.locator('.team-chip')).toHaveText(['张三', '李四']);
   await dialog.getByRole('button', { name: '创建团队' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('请输入团队名称');
-  await shot(page, info.outputPath('team-dialog.png'));
   await dialog.getByRole('textbox', { name: '团队名称' }).fill('追光队');
   await dialog.getByRole('button', { name: '创建团队' }).click();
   await expectSnackbar(page, '团队创建成功');
   await expect(dialog).toHaveCount(0);
   await expect(select(page, '选择团队')).toHaveText(/追光队/);
-  await shot(page, info.outputPath('team-created.png'));
   const created = store.teams.find((t) => t.teamName === '追光队');
   expect(created?.members).toBe('张三、李四');
 
   await form(page).getByRole('button', { name: '查看成员' }).click();
   await expect(page.locator('.app-dialog')).toContainText('追光队 成员');
   await expect(page.locator('.app-dialog')).toContainText('团队成员：张三 李四');
-  await shot(page, info.outputPath('team-members.png'));
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.app-dialog')).toHaveCount(0);
 
@@ -275,7 +263,7 @@ test('a slow team creation cancelled leaves the form open; the team still joins 
 test('registered: page 2 at the very end; a cancellation marks its row and sends one request', async ({
   page,
   server,
-}, info) => {
+}) => {
   await storeDemoUser(page, server, 101);
   await openShell(page);
   await expect(counter(page, '报名赛事')).toHaveText('报名赛事12');
@@ -290,11 +278,9 @@ test('registered: page 2 at the very end; a cancellation marks its row and sends
   const list = entry(page, 'RegisteredEventsPage');
   const rows = list.getByTestId('registration');
   await expect(rows).toHaveCount(10);
-  await shot(page, info.outputPath('registered.png'));
   const scroller = list.getByTestId('registered-scroll');
   // Nearly at the end asks for nothing; the very end asks for page 2.
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 }));
-  await settle(page, 300);
+  await scrollAndLook(scroller, await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - 40));
   expect(pages).toEqual(['1']);
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(rows).toHaveCount(12);
@@ -305,7 +291,6 @@ test('registered: page 2 at the very end; a cancellation marks its row and sends
   const title = await row.locator('.record-title').textContent();
   await row.getByRole('button', { name: '取消报名' }).click();
   await expect(page.locator('.app-dialog')).toContainText('确定要取消该赛事的报名吗？');
-  await shot(page, info.outputPath('registered-confirm.png'));
   await page.locator('.app-dialog').getByRole('button', { name: '确定' }).dblclick();
   const cancelled = rows.filter({ hasText: title ?? '' }).first();
   await expect(cancelled.locator('.record-chip')).toHaveText('已取消');

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { DEMO_PROJECT, saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import {
-  barItem,
-  endSignInsForRequests,
-  expect,
-  openShell,
-  settle,
-  storeSignedInUser,
-  test,
-} from './fixtures.ts';
+import { barItem, endSignInsForRequests, expect, openShell, storeSignedInUser, test, untilStill } from './fixtures.ts';
 import {
   back,
   competitionCounter as counter,
@@ -21,7 +13,7 @@ import {
   searchCompetitions as search,
   competitionsTab as tab,
 } from './screens.ts';
-import { touchDrag } from './touch.ts';
+import { touchDrag, touchHold } from './touch.ts';
 
 interface ListRequest {
   page: number;
@@ -39,15 +31,6 @@ function captureListRequests(page: Page): ListRequest[] {
   return seen;
 }
 
-/** A finger held still on a point for `ms`. */
-async function touchHold(page: Page, x: number, y: number, ms: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const snackbar = (page: Page) => page.locator('.snackbar');
 
 async function openTab(page: Page) {
@@ -55,15 +38,10 @@ async function openTab(page: Page) {
   await expect(items(page)).toHaveCount(10);
 }
 
-async function shot(page: Page, path: string) {
-  await settle(page);
-  await page.screenshot({ path });
-}
-
 const SHOWCASE = '第十届青年创新创业大赛';
 
 test.describe('the competitions tab', () => {
-  test('categories, search, banner, zero counters signed out and ten items', async ({ page }, info) => {
+  test('categories, search, banner, zero counters signed out and ten items', async ({ page }) => {
     const requests = captureListRequests(page);
     await openTab(page);
     await expect(tab(page).getByRole('tab')).toHaveText([
@@ -84,7 +62,6 @@ test.describe('the competitions tab', () => {
     const dots = tab(page).locator('.comp-banner-dot');
     await expect(dots).toHaveCount(3);
     await expect(dots.nth(0)).toHaveClass(/comp-banner-dot-current/);
-    await shot(page, info.outputPath('tab.png'));
     // The banner turns by itself after 5 s, and the dot goes with it.
     await expect(dots.nth(1)).toHaveClass(/comp-banner-dot-current/, { timeout: 7_000 });
     expect(requests).toEqual([
@@ -99,13 +76,12 @@ test.describe('the competitions tab', () => {
         body: { topCategoryIndex: 4, subCategoryIndex: 0, keyword: null },
       });
     await expect(items(page).first().locator('.comp-item-title')).toHaveText('长三角商业计划书大赛');
-    await shot(page, info.outputPath('tab-business.png'));
   });
 
   test('two words typed fast leave only the last one\'s matches; no match offers "重置筛选条件"', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     const requests = captureListRequests(page);
     // The first word is answered late, after the second.
     server.switches.delayMs = (path, request) =>
@@ -125,7 +101,6 @@ test.describe('the competitions tab', () => {
 
     await search(page, '没有这样的赛事');
     await expect(tab(page).getByText('没有找到匹配的赛事')).toBeVisible();
-    await shot(page, info.outputPath('tab-empty.png'));
     await tab(page).getByRole('button', { name: '重置筛选条件' }).click();
     await expect(items(page)).toHaveCount(10);
     await expect(tab(page).getByPlaceholder('搜索赛事')).toHaveValue('');
@@ -134,12 +109,11 @@ test.describe('the competitions tab', () => {
   test('a banner list that cannot be had shows the placeholder; the list still loads', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     server.switches.failingPaths = /\/banner\/ad/;
     await openTab(page);
     await expect(tab(page).getByTestId('banner-default')).toBeVisible();
     await expect(tab(page).locator('.comp-banner-dot')).toHaveCount(0);
-    await shot(page, info.outputPath('banner-placeholder.png'));
   });
 
   test('a scroll loads page 2; after a pull the next load asks for page 2 again', async ({ page }) => {
@@ -162,7 +136,7 @@ test.describe('the competitions tab', () => {
 test('signed in as 甲, each counter shows its back-end value and opens its page', async ({
   page,
   server,
-}, info) => {
+}) => {
   await storeDemoUser(page, server, 101);
   await openTab(page);
   const want = { 咨询过: 12, 报名赛事: 12, 获奖: 11, 投票: 0, 收藏: 12 };
@@ -182,14 +156,12 @@ test('signed in as 甲, each counter shows its back-end value and opens its page
     if (name === 'ConsultedPage') {
       await expect(opened.getByTestId('consultation')).toHaveCount(10);
       await expect(opened.getByTestId('consultation').first().locator('.record-chip')).toHaveText('已咨询');
-      await shot(page, info.outputPath('consulted.png'));
       await opened.getByTestId('consulted-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(opened.getByTestId('consultation')).toHaveCount(12);
     }
     if (name === 'FavoritesPage') {
       await expect(opened.getByTestId('favorite')).toHaveCount(10);
       await expect(opened.getByText('加载中...')).toBeVisible();
-      await shot(page, info.outputPath('favorites.png'));
     }
     await back(page, opened);
   }
@@ -199,7 +171,7 @@ test.describe('the competition detail', () => {
   test('its card, content and pictures; the second picture opens the gallery, whose press saves it', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await openTab(page);
     await items(page).first().locator('.comp-item-title').click();
     const d = detail(page);
@@ -226,9 +198,7 @@ test.describe('the competition detail', () => {
     await expect(pictures.nth(2)).toHaveAttribute('data-address', `${base}poster-3.jpg`);
     await expect(d.locator('[data-state="failed"]')).toHaveText('图片加载失败');
     await expect(d.locator('.event-join')).toHaveText('立即报名');
-    await shot(page, info.outputPath('detail.png'));
     await d.locator('[data-state="failed"]').scrollIntoViewIfNeeded();
-    await shot(page, info.outputPath('detail-end.png'));
 
     await pictures.nth(1).scrollIntoViewIfNeeded();
     await pictures.nth(1).click();
@@ -242,43 +212,42 @@ test.describe('the competition detail', () => {
       `${base}poster-2.jpg`,
     );
     await expect(gallery.locator('.image-preview-item[data-index="1"] img')).toBeVisible();
-    await shot(page, info.outputPath('gallery.png'));
 
+    // A press during the slide lands beside the gallery.
+    await untilStill(page);
     const box = (await gallery.locator('.image-preview-viewport').boundingBox())!;
-    await touchHold(page, box.x + box.width / 2, box.y + box.height / 2, 400);
     const ask = entry(page, 'dialog:saveImage');
-    await expect(ask.locator('.dialog-message')).toHaveText('是否将图片保存到相册？');
+    await touchHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, () =>
+      expect(ask.locator('.dialog-message')).toHaveText('是否将图片保存到相册？'),
+    );
     await expect(ask.locator('.adm-dialog-title')).toHaveText('保存图片');
-    await shot(page, info.outputPath('save-dialog.png'));
     const download = page.waitForEvent('download');
     await ask.getByRole('button', { name: '确定' }).click();
     expect((await download).suggestedFilename()).toMatch(/^richtext_\d+\.png$/);
     await expect(snackbar(page).filter({ hasText: '图片保存成功' })).toBeVisible();
   });
 
-  test('registration closed: only "咨询"', async ({ page }, info) => {
+  test('registration closed: only "咨询"', async ({ page }) => {
     await openTab(page);
     await openCompetition(page, '夏季城市马拉松');
     await expect(detail(page).locator('.event-join')).toHaveCount(0);
     await expect(detail(page).locator('.event-actions .adm-button')).toHaveText(['咨询']);
-    await shot(page, info.outputPath('detail-closed.png'));
   });
 });
 
 test.describe('favourites', () => {
-  test('signed out the heart asks to sign in', async ({ page }, info) => {
+  test('signed out the heart asks to sign in', async ({ page }) => {
     await openTab(page);
     await items(page).first().locator('.comp-item-title').click();
     await heart(page).click();
     const ask = page.locator('.app-dialog');
     await expect(ask.locator('.dialog-message')).toHaveText('客官~ 先登录再做喜欢的事情~');
-    await shot(page, info.outputPath('ask-sign-in.png'));
   });
 
   test("甲's favourite opens filled; toggles, one request for a double tap; a cancel in 我的收藏 shows in the detail", async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await storeDemoUser(page, server, 101);
     const favourRequests: string[] = [];
     page.on('request', (r) => {
@@ -307,13 +276,12 @@ test.describe('favourites', () => {
     await back(page, favourites);
     await items(page).first().locator('.comp-item-title').click();
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
-    await shot(page, info.outputPath('detail-outline.png'));
   });
 
   test('cancelling the last favourite leaves "去浏览赛事", which returns to the tab', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await storeSignedInUser(page, server, { phone: '13900000031' });
     await openTab(page);
     await items(page).nth(1).locator('.comp-item-title').click();
@@ -326,7 +294,6 @@ test.describe('favourites', () => {
     await favourites.getByRole('button', { name: '取消收藏' }).click();
     await expect(favourites.getByTestId('favorites-empty')).toBeVisible();
     await expect(favourites.locator('.adm-pull-to-refresh')).toHaveCount(0);
-    await shot(page, info.outputPath('favorites-empty.png'));
     await favourites.getByRole('button', { name: '去浏览赛事' }).click();
     await expect(favourites).toHaveCount(0);
     await expect(items(page).first()).toBeVisible();
@@ -337,25 +304,27 @@ test.describe('consulting', () => {
   test("consulting one's own competition is refused; nothing is looked up or recorded", async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await storeDemoUser(page, server, 101);
     await openTab(page);
     await openCompetition(page, '校园公益夜跑');
     await detail(page).locator('.event-consult').click();
     await expect(snackbar(page)).toHaveText('准备和自已说故事吗😄,拒绝哦！');
-    await shot(page, info.outputPath('consult-refused.png'));
     await expect(entry(page, 'ChatPage')).toHaveCount(0);
     expect(competitionsStore(server.app.db).consultations.get(101)?.size).toBe(12);
 
     // Registration opens its form, a titled stand-in for now.
     await detail(page).locator('.event-join').click();
     await expect(entry(page, 'RegistrationPage').locator('.adm-nav-bar-title')).toHaveText('报名参赛');
+    // Still no chat and no record, now that the later tap has been answered.
+    await expect(entry(page, 'ChatPage')).toHaveCount(0);
+    expect(competitionsStore(server.app.db).consultations.get(101)?.size).toBe(12);
   });
 
   test('consulting another\'s competition opens the chat with its card; "咨询过" lists it and a pull counts it', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await storeDemoUser(page, server, 101);
     await openTab(page);
     await expect(counter(page, '咨询过')).toHaveText('咨询过12');
@@ -364,7 +333,6 @@ test.describe('consulting', () => {
     const chat = entry(page, 'ChatPage');
     await expect(chat.getByText('乡村儿童阅读陪伴计划')).toBeVisible();
     await expect(chat.getByText('书香公益')).toBeVisible();
-    await shot(page, info.outputPath('chat-card.png'));
     await expect.poll(() => competitionsStore(server.app.db).consultations.get(101)?.size).toBe(13);
     await back(page, chat);
     await back(page, detail(page));
@@ -388,7 +356,7 @@ test.describe('consulting', () => {
 test("after a forced re-login and 乙's sign-in the hearts follow 乙's favourites", async ({
   page,
   server,
-}, info) => {
+}) => {
   const store = competitionsStore(server.app.db);
   const [mine, theirs] = [store.records[1], store.records[2]];
   // 甲's own project: its deletion meets the expired sign-in.
@@ -434,5 +402,4 @@ test("after a forced re-login and 乙's sign-in the hearts follow 乙's favourit
   await back(page, detail(page));
   await openCompetition(page, theirs.title);
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
-  await shot(page, info.outputPath('switched.png'));
 });

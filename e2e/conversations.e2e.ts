@@ -4,7 +4,7 @@ import { publicUser } from '../server/db.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { MessageType } from '../src/messaging/models/MessageType.ts';
 import { officialNoticeText } from '../src/messaging/models/payloads.ts';
-import { barItem, endSignInsForRequests, expect, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, endSignInsForRequests, expect, PREFS_PREFIX, readyForPicture, test } from './fixtures.ts';
 import {
   chatBubbles as bubbles,
   chatPage as chat,
@@ -13,6 +13,7 @@ import {
   conversationRow as row,
   typeInChat as type,
 } from './screens.ts';
+import { touchMove } from './touch.ts';
 
 const A = { userId: 101, phone: '13800000001', nickName: '演示用户甲' };
 const B = { userId: 102, phone: '13800000002', nickName: '演示用户乙' };
@@ -57,7 +58,7 @@ test.beforeEach(({ server }) => {
 test('1 chat: the dot, the unread row, a reply each way, and both histories after a reload', async ({
   browser,
   server,
-}, info) => {
+}) => {
   const a = await side(browser, server, A);
   const b = await side(browser, server, B);
 
@@ -69,8 +70,6 @@ test('1 chat: the dot, the unread row, a reply each way, and both histories afte
   await expect(unread.locator('.ci-preview')).toHaveText('在吗，甲');
   await expect(unread.locator('.ci-time')).toHaveText(/^\d{2}:\d{2}$/);
   await expect(a.page.getByTestId('new-message-dot')).toHaveCount(0);
-  await settle(a.page, 300);
-  await a.page.screenshot({ path: info.outputPath('list-unread.png') });
 
   await unread.click();
   await expect(bubbles(a.page)).toHaveText(['在吗，甲']);
@@ -174,7 +173,7 @@ test('2 following: a message from B comes into view at the bottom; scrolled up 5
 test('3 offline: the line shows, a message fails, stays failed after a reload and never reaches B', async ({
   browser,
   server,
-}, info) => {
+}) => {
   const a = await side(browser, server, A);
   const b = await side(browser, server, B);
   server.app.chat.deliver({ from: B.userId, to: A.userId, text: '先聊两句' });
@@ -186,14 +185,10 @@ test('3 offline: the line shows, a message fails, stays failed after a reload an
   server.app.chat.holdUpgrades(A.userId, true);
   expect(server.app.chat.dropSockets(A.userId)).toBe(1);
   await expect(list(a.page).locator('.cl-connection')).toHaveText('已断开连接');
-  await settle(a.page, 300);
-  await a.page.screenshot({ path: info.outputPath('list-offline.png') });
   await openConversation(a.page, B.nickName);
   await type(a.page, '断网时发的');
   const mine = chat(a.page).locator('.mb-message', { hasText: '断网时发的' });
   await expect(mine.locator('.mb-status-failed')).toBeVisible();
-  await settle(a.page, 300);
-  await a.page.screenshot({ path: info.outputPath('chat-failed.png') });
 
   await a.page.reload();
   await a.page.getByRole('button', { name: /^跳过/ }).click();
@@ -219,7 +214,7 @@ test('3 offline: the line shows, a message fails, stays failed after a reload an
 test('4 official: a notice leads the list with "官方"; its chat has no card bar and no input', async ({
   browser,
   server,
-}, info) => {
+}) => {
   const a = await side(browser, server, A);
   server.app.chat.deliver({ from: B.userId, to: A.userId, text: '普通消息' });
   await barItem(a.page, '消息').click();
@@ -239,8 +234,6 @@ test('4 official: a notice leads the list with "官方"; its chat has no card ba
   await expect(rows.first().locator('.ci-official-tag')).toHaveText('官方');
   await expect(rows.first().locator('.ci-official-badge')).toHaveText('官方');
   await expect(rows.first().locator('.ci-preview')).toHaveText('平台将于今晚22:00维护');
-  await settle(a.page, 300);
-  await a.page.screenshot({ path: info.outputPath('list-official.png') });
 
   await rows.first().click();
   await expect(chat(a.page).locator('.mb-official-text')).toHaveText('平台将于今晚22:00维护');
@@ -253,7 +246,7 @@ test('4 official: a notice leads the list with "官方"; its chat has no card ba
 test('5 cards: no card at A, 101’s card at B with a copy, and resource and card bubbles', async ({
   browser,
   server,
-}, info) => {
+}) => {
   const a = await side(browser, server, A);
   const b = await side(browser, server, B, { permissions: ['clipboard-read', 'clipboard-write'] });
   server.app.chat.deliver({ from: B.userId, to: A.userId, text: '看看我的名片' });
@@ -261,8 +254,6 @@ test('5 cards: no card at A, 101’s card at B with a copy, and resource and car
   await chat(a.page).getByText('查看名片').click();
   const alert = a.page.locator('.app-dialog');
   await expect(alert.locator('.dialog-message')).toHaveText('提醒对方填写名片吧\n对方没有填名片');
-  await settle(a.page);
-  await a.page.screenshot({ path: info.outputPath('no-card-alert.png') });
   await alert.getByRole('button', { name: '知道了' }).click();
 
   await type(a.page, '你的名片在这');
@@ -275,8 +266,6 @@ test('5 cards: no card at A, 101’s card at B with a copy, and resource and car
   await expect(phone).toHaveClass(/bc-copied/);
   await expect(card.locator('.bc-row[data-kind="email"] .bc-copy')).not.toHaveClass(/bc-copied/);
   expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe('13800000001');
-  await settle(b.page);
-  await b.page.screenshot({ path: info.outputPath('card-dialog.png') });
   await card.locator('.bcd-barrier').click({ position: { x: 10, y: 10 } });
   await expect(card).toHaveCount(0);
 
@@ -337,8 +326,6 @@ test('5 cards: no card at A, 101’s card at B with a copy, and resource and car
   );
   // A competition card opens nothing; a marketplace one its cooperation detail.
   await expect(page.locator('div.mb-resource')).toHaveCount(1);
-  await settle(a.page, 300);
-  await a.page.screenshot({ path: info.outputPath('chat-bubbles.png') });
   await page.locator('button.mb-resource').click();
   const detail = a.page.locator('[data-entry="CooperationDetailRoute"]');
   await expect(detail.locator('[data-detail="loaded"]')).toBeVisible();
@@ -373,7 +360,7 @@ test('5 cards offline: a request that fails says "获取失败", never that the 
 test('6 delete: a swipe, "删除", and the conversation is gone, after a reload too', async ({
   browser,
   server,
-}, info) => {
+}) => {
   const a = await side(browser, server, A);
   server.app.chat.deliver({ from: B.userId, to: A.userId, text: '要删的对话' });
   await barItem(a.page, '消息').click();
@@ -388,8 +375,6 @@ test('6 delete: a swipe, "删除", and the conversation is gone, after a reload 
   const dialog = a.page.locator('.cl-delete-dialog');
   await expect(dialog.locator('.adm-dialog-title')).toHaveText('确认删除');
   await expect(dialog.locator('.adm-dialog-content')).toHaveText('确定要删除此对话吗?');
-  await settle(a.page);
-  await a.page.screenshot({ path: info.outputPath('delete-dialog.png') });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(target).toBeVisible();
@@ -436,17 +421,7 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   const x0 = dx < 0 ? box.x + box.width - 20 : box.x + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (dx * i) / 10, y }],
-    });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchMove(page, { x: x0, y }, { x: x0 + dx, y });
 }
 
 /** A project of the user's own, saved as the publishing form saves it. */
@@ -530,7 +505,7 @@ test('7 reset: after a forced re-login B sees only B’s conversations; A’s co
   await a.context.close();
 });
 
-test('8 the bubbles with both marks of an own message', async ({ page }, info) => {
+test('8 the bubbles with both marks of an own message', async ({ page }) => {
   await page.goto('/harness/chat.html?view=bubbles');
   const view = page.getByTestId('message-list');
   await expect(view.locator('.mb-status-sending')).toHaveCount(1);
@@ -540,6 +515,9 @@ test('8 the bubbles with both marks of an own message', async ({ page }, info) =
   );
   await expect(view.locator('.mb-resource-title')).toHaveText('智慧农业大棚物联网改造，招募区...');
   await expect(view.locator('.mb-card .mb-card-row')).toHaveCount(4);
-  await settle(page, 300);
-  await page.screenshot({ path: info.outputPath('bubbles.png') });
+  await readyForPicture(page);
+  // The times are of the moment the page was made.
+  await expect(view).toHaveScreenshot('bubbles.png', {
+    mask: [view.locator('.mb-time-chip, .mb-official-time')],
+  });
 });

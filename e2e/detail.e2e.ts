@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import { barItem, expect, openShell, storeSignedInUser, test } from './fixtures.ts';
 
 /** The three pinned seed resources lead the home feed; a second page of odd publishers has no card. */
 const KINDS = [
@@ -40,7 +40,7 @@ async function back(page: Page) {
 
 test('each kind of feed card opens its own detail card, and the notice opens and closes', async ({
   page,
-}, info) => {
+}) => {
   await openHome(page);
   for (const kind of KINDS) {
     await openDetail(page, kind.title);
@@ -50,8 +50,6 @@ test('each kind of feed card opens its own detail card, and the notice opens and
     await expect(detail(page).locator('.ul-name-row')).not.toHaveText('未设置');
     await expect(detail(page).locator('[data-status="visits"]')).not.toHaveText('0');
     await expect(detail(page).locator('.dc-image img').first()).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: info.outputPath(`detail-${kind.tableName}.png`), fullPage: true });
 
     if (kind.tableName === 'projectResourceRelease') {
       const toggle = detail(page).getByRole('button', { name: '精选热讯用户协议及免责声明' });
@@ -63,7 +61,6 @@ test('each kind of feed card opens its own detail card, and the notice opens and
       await expect(block).toContainText('⚠️ 重要风险提示：');
       await expect(toggle).toHaveAttribute('aria-expanded', 'true');
       await block.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: info.outputPath('notice-open.png') });
       await toggle.click();
       await expect(block).toHaveCount(0);
     }
@@ -82,11 +79,12 @@ test('a signed-out user is asked to sign in, and 确认 opens the login screen',
   await expect(page.locator('[data-entry="LoginRoute"]')).toBeVisible();
 });
 
-test('a signed-in user sees the publisher’s card; a tap outside closes it', async ({
-  page,
-  server,
-}, info) => {
+test('a signed-in user sees the publisher’s card; a tap outside closes it', async ({ page, server }) => {
   await storeSignedInUser(page, server, { phone: '13600000777' });
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/getByUserId')) lookups.push(r.url());
+  });
   await openHome(page);
   await openDetail(page, KINDS[0].title);
   // A double tap opens one card.
@@ -95,18 +93,17 @@ test('a signed-in user sees the publisher’s card; a tap outside closes it', as
     .dblclick();
   const dialog = page.locator('[data-entry="dialog:businessCard"]');
   await expect(dialog.locator('.bc-content')).toHaveText('杭州青禾农业科技有限公司，专注智慧农业与冷链物流');
-  await settle(page, 300);
+  // Both taps were handled before the card came: one look-up, so one card.
+  expect(lookups).toHaveLength(1);
   await expect(dialog).toHaveCount(1);
   await expect(dialog.locator('.bc-post')).toHaveText('职位: 创始人 / 总经理');
   await expect(dialog.locator('.bc-row')).toHaveCount(4);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('business-card.png') });
   await page.mouse.click(20, 20);
   await expect(dialog).toHaveCount(0);
   await expect(detail(page)).toBeVisible();
 });
 
-test('a signed-in user is told when the publisher has no card', async ({ page, server }, info) => {
+test('a signed-in user is told when the publisher has no card', async ({ page, server }) => {
   await storeSignedInUser(page, server, { phone: '13600000778' });
   await openHome(page);
   await openDetail(page, WITHOUT_CARD);
@@ -114,8 +111,6 @@ test('a signed-in user is told when the publisher has no card', async ({ page, s
     .getByRole('button', { name: /查看联系/ })
     .click();
   await expect(dialogMessage(page)).toHaveText('提醒对方填写名片吧\n对方没有填名片');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('no-card.png') });
   await page.locator('.app-dialog').getByRole('button', { name: '知道了' }).click();
   await expect(dialogMessage(page)).toHaveCount(0);
 });
@@ -123,7 +118,7 @@ test('a signed-in user is told when the publisher has no card', async ({ page, s
 test('a slow detail image: its place is the grey 200 px area with the loaded fraction, then the picture', async ({
   page,
   server,
-}, info) => {
+}) => {
   // The detail's introduction pictures send half their bytes and wait.
   server.switches.resourceValve.close(/^seed\/intro\//);
   await openHome(page);
@@ -135,7 +130,6 @@ test('a slow detail image: its place is the grey 200 px area with the loaded fra
   const area = place.locator('.dc-image-placeholder');
   await expect(area).toHaveCSS('height', '200px');
   await expect(area).toHaveCSS('background-color', 'rgb(238, 238, 238)');
-  await page.screenshot({ path: info.outputPath('detail-image-progress.png') });
 
   server.switches.resourceValve.open();
   await expect(place).toHaveAttribute('data-state', 'loaded');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
 import { pngBytes } from './publishing.ts';
 
 const mine = (page: Page) => page.locator('[data-tab="ProfileRoute"]');
@@ -11,7 +11,7 @@ const input = (page: Page, name: string) =>
 test('甲 renames and changes the avatar: one request, the tab shows both at once, and a reload keeps them', async ({
   page,
   server,
-}, info) => {
+}) => {
   const api: { path: string; body: unknown }[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -24,9 +24,6 @@ test('甲 renames and changes the avatar: one request, the tab shows both at onc
   await expect(editor(page).locator('.adm-nav-bar-title')).toHaveText('编辑资料');
   await expect(input(page, 'nickName')).toHaveValue('演示用户甲');
   await expect(editor(page).locator('.adm-radio-checked')).toHaveText('保密');
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/edit-profile.png' });
-  await page.screenshot({ path: info.outputPath('edit-profile.png') });
 
   // Sixteen characters are one too many; nothing is sent.
   await input(page, 'nickName').fill('一二三四五六七八九十一二三四五六');
@@ -34,8 +31,6 @@ test('甲 renames and changes the avatar: one request, the tab shows both at onc
   await expect(editor(page).locator('[data-field="nickName"] .ep-field-error')).toHaveText(
     '昵称长度不能超过15个字符',
   );
-  await settle(page, 300);
-  await page.screenshot({ path: '/tmp/edit-profile-error.png' });
   expect(api.filter((a) => a.path === '/api/user/updateInfo')).toEqual([]);
 
   // The address is checked as shown: a non-ASCII domain and blanks around it are refused.
@@ -55,9 +50,6 @@ test('甲 renames and changes the avatar: one request, the tab shows both at onc
   await editor(page).getByRole('button', { name: '选择头像' }).click();
   const sheet = page.locator('[data-entry="imageSourceSheet"]');
   await expect(sheet.getByText('选择图片来源')).toBeVisible();
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/edit-profile-source.png' });
-  await page.screenshot({ path: info.outputPath('edit-profile-source.png') });
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '相册' }).click();
   await expect(sheet).toHaveCount(0);
@@ -70,8 +62,6 @@ test('甲 renames and changes the avatar: one request, the tab shows both at onc
 
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(page.locator('.snackbar-success')).toHaveText('保存成功');
-  await settle(page, 300);
-  await page.screenshot({ path: '/tmp/edit-profile-saved.png' });
   const updates = api.filter((a) => a.path === '/api/user/updateInfo');
   expect(updates).toHaveLength(1);
   const body = updates[0].body as Record<string, unknown>;
@@ -89,8 +79,6 @@ test('甲 renames and changes the avatar: one request, the tab shows both at onc
   await expect(mine(page).locator('.ul-info .ul-avatar img')).toHaveAttribute('src', new RegExp(`${key}$`));
   await expect(mine(page).locator('.ul-info')).toContainText('性别:女');
   expect(api.slice(before)).toEqual([]);
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/mine-after-edit.png' });
 
   await page.reload();
   await page.getByRole('button', { name: /^跳过/ }).click();

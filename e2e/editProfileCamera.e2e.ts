@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, test as base, expect, openShell, settle } from './fixtures.ts';
+import { barItem, test as base, expect, openShell } from './fixtures.ts';
 
 // A browser with a (fake) camera that it refuses to the page, as when the user said no.
 const test = base.extend<object, { browser: Browser }>({
@@ -36,8 +36,6 @@ test('"相机" refused shows "权限申请"; "去设置" keeps it, "取消" clos
   await expect(denied.locator('.dialog-message')).toHaveText(
     '需要相机权限才能使用此功能，是否前往设置开启？',
   );
-  await settle(page);
-  await page.screenshot({ path: '/tmp/edit-profile-permission.png' });
   // A browser has no settings page to open for the app: the dialog stays.
   await denied.getByRole('button', { name: '去设置' }).click();
   await expect(denied).toHaveCount(1);

@@ -28,7 +28,7 @@ for (const { what, tap } of taps) {
   test(`${what} with a sign-in the server no longer takes asks to sign in again, and "确认" opens the login`, async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await storeDemoUser(page, server, 101, { once: true });
     await openShell(page);
     await openCommunity(page);
@@ -41,7 +41,6 @@ for (const { what, tap } of taps) {
     const ask = page.locator('.app-dialog');
     await expect(ask.locator('.dialog-message')).toHaveText('请先登录,token失效');
     await expect(ask.getByRole('button', { name: '确认' })).toBeVisible();
-    await page.screenshot({ path: info.outputPath('ask.png') });
     await ask.getByRole('button', { name: '确认' }).click();
 
     // One fresh shell with the login screen above it; the refused sign-in is gone from the device.

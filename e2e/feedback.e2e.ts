@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, test } from './fixtures.ts';
 
 const feedback = (page: Page) => page.getByTestId('feedback');
 
@@ -23,8 +23,6 @@ test('the untouched type sends 2; the records load page 2 at 80 % and show the a
 
   await feedback(page).getByRole('button', { name: '提交反馈' }).click();
   await expect(feedback(page).getByText('请输入问题描述', { exact: true })).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-feedback-form.png' });
   await feedback(page).getByRole('textbox', { name: '问题描述' }).fill('扫码登录后网页端没有跳转。');
   await feedback(page).getByRole('button', { name: '提交反馈' }).click();
   const dialog = page.locator('.app-dialog');
@@ -45,8 +43,6 @@ test('the untouched type sends 2; the records load page 2 at 80 % and show the a
   const completed = cards.filter({ hasText: '已处理' }).first();
   await completed.getByRole('button').click();
   await expect(completed.getByText('处理结果:')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-feedback-records.png' });
 
   const scroller = feedback(page).getByTestId('feedback-records');
   await scroller.evaluate((el) => {

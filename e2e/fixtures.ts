@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { ServerOptions } from '../server/app.ts';
 import { startTestServer, type TestServer } from '../server/testing/testServer.ts';
 
@@ -46,9 +46,97 @@ export function endSignInsForRequests(server: TestServer, userId: number): void 
   server.app.db.revokeTokensOf(userId);
 }
 
-/** Waits until antd-mobile's fade-in has finished, so a screenshot shows the settled screen. */
-export async function settle(page: Page, ms = 700): Promise<void> {
-  await page.waitForTimeout(ms);
+/**
+ * Waits until the screen is still: every finite CSS animation and transition has ended (a page's
+ * slide, a fade, a covered page going out of sight) and every antd-mobile overlay has finished
+ * opening or closing, its spring at rest: masks and dialogs fully in, sheets in place, closed ones gone.
+ * Call it once the overlay or page is on the screen: before that there is nothing yet to wait for.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+    if (moving) return false;
+    const shown = (selector: string) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.getClientRects().length > 0);
+    // The springs write their values inline, frame by frame; pointer events come back at the end.
+    return (
+      shown('.adm-mask').every((el) => el.style.opacity === '' || el.style.opacity === '1') &&
+      shown('.adm-popup-body, .adm-center-popup-wrap').every((el) => el.style.pointerEvents !== 'none')
+    );
+  });
+}
+
+/**
+ * Waits until the screen is ready for a picture to be compared: its fonts loaded, every picture in
+ * view loaded and decoded, and nothing moving.
+ */
+export async function readyForPicture(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const inView = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return (
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    });
+    // A picture that cannot be had shows its fallback: there is nothing more to wait for.
+    await Promise.all(inView.map((img) => img.decode().catch(() => undefined)));
+  });
+  await untilStill(page);
+}
+
+/**
+ * The next frame the page paints: what a finger does between two moves, and when the app's
+ * once-a-frame work on what just happened (a list looking at its end, a scroll handler) has run.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+}
+
+/**
+ * Scrolls the element to `top` (its end when absent) and resolves in the frame of the scroll event,
+ * after the app's looks at the new position (a list asking for its next page) have run.
+ */
+export async function scrollAndLook(scroller: Locator, top?: number): Promise<void> {
+  await scroller.evaluate(
+    (el, to) =>
+      new Promise<void>((done) => {
+        const target = Math.max(0, Math.min(to ?? el.scrollHeight, el.scrollHeight - el.clientHeight));
+        const looked = () => requestAnimationFrame(() => done());
+        // Where it already is, no scroll event comes: the next frame is the look.
+        if (Math.abs(el.scrollTop - target) < 1) looked();
+        else el.addEventListener('scroll', looked, { once: true });
+        el.scrollTo({ top: target });
+      }),
+    top,
+  );
+}
+
+/**
+ * Waits until the code of the dialogs and sheets has arrived, which the shell fetches in idle time a
+ * while after it is up: from then on a failure dialog shows without the network.
+ */
+export async function overlayCodeLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const fetched = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+        return ['DialogView', 'SheetView'].every((name) =>
+          fetched.some((p) => p.startsWith(`/assets/${name}-`)),
+        );
+      }),
+    )
+    .toBe(true);
+}
+
+/** Presses the back key and waits until the app has handled it: its guard entry is on top again. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { rudirez?: string } | null)?.rudirez))
+    .toBe('guard');
 }
 
 export const PREFS_PREFIX = 'rudirez.';

@@ -1,8 +1,8 @@
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, test } from './fixtures.ts';
 
 test('a dialog opens over the mine tab and closes with its button and with the back key', async ({
   page,
-}, info) => {
+}) => {
   await openShell(page);
   await barItem(page, '我的').click();
   const panel = page.locator('.shell-tab-active .sign-in-mine');
@@ -10,8 +10,6 @@ test('a dialog opens over the mine tab and closes with its button and with the b
 
   await panel.locator('.sign-in-submit').click();
   await expect(dialog.locator('.dialog-message')).toHaveText('请同意隐私协议和用户协议后再登录');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('dialog.png') });
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -25,7 +23,7 @@ test('a dialog opens over the mine tab and closes with its button and with the b
   await expect(panel).toBeVisible();
 });
 
-test('a snackbar shows over the drawer and goes again by itself', async ({ page }, info) => {
+test('a snackbar shows over the drawer and goes again by itself', async ({ page }) => {
   await openShell(page);
   await barItem(page, '首页').click();
   await page.locator('[data-tab="HomeRoute"] .category-bar-region').click();
@@ -34,8 +32,6 @@ test('a snackbar shows over the drawer and goes again by itself', async ({ page 
   await drawer.getByRole('button', { name: '确认' }).click();
   const snackbar = page.getByRole('status');
   await expect(snackbar).toHaveText('请输入海外地区');
-  await settle(page, 300);
-  await page.screenshot({ path: info.outputPath('snackbar.png') });
   // The region selector shows its snackbars for 4 s.
   await expect(snackbar).toHaveCount(0, { timeout: 6000 });
   await expect(drawer).toBeVisible();

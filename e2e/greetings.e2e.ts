@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { expect, openShell, settle, test } from './fixtures.ts';
+import { expect, openShell, overlayCodeLoaded, test } from './fixtures.ts';
 import {
   greetingCards as cards,
   greetingMain as main,
@@ -42,7 +42,7 @@ function recordRequests(page: Page) {
 const update = (page: Page) => page.locator('[data-entry="GreetingUpdateRoute"]');
 const dialog = (page: Page) => page.locator('.app-dialog');
 
-test('a user lists, adds, changes and deletes greetings', async ({ page, server }, info) => {
+test('a user lists, adds, changes and deletes greetings', async ({ page, server }) => {
   const sent = recordRequests(page);
   await openGreetings(page, server, 101);
   await expect(cards(page)).toHaveCount(3);
@@ -50,8 +50,6 @@ test('a user lists, adds, changes and deletes greetings', async ({ page, server 
   await expect(disabled).toHaveCount(1);
   await expect(disabled).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(cards(page).locator('.gl-status', { hasText: '已启用' })).toHaveCount(2);
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('greeting-list.png') });
 
   // A new greeting is sent trimmed, without id; the form starts afresh.
   await tab(page, '添加').click();
@@ -61,7 +59,6 @@ test('a user lists, adds, changes and deletes greetings', async ({ page, server 
   await expect(preview).toContainText('你好，欢迎合作');
   await expect(preview.getByTestId('personal-card')).toContainText('演示用户甲');
   await expect(preview.getByTestId('personal-card')).toContainText('101');
-  await page.screenshot({ path: info.outputPath('greeting-add.png') });
   await main(page).getByRole('button', { name: '保存' }).click();
   await expect(dialog(page).locator('.dialog-message')).toHaveText('保存成功');
   await expect(content).toHaveValue('');
@@ -84,8 +81,6 @@ test('a user lists, adds, changes and deletes greetings', async ({ page, server 
   await expect(update(page).locator('.adm-nav-bar-title')).toHaveText('更新');
   await expect(update(page).locator('textarea')).toHaveValue(firstText);
   await update(page).locator('select[name="status"]').selectOption({ label: '禁用' });
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('greeting-update.png') });
   const listLoads = sent.filter((s) => s.path === 'list').length;
   await update(page).getByRole('button', { name: '保存' }).click();
   await expect(update(page)).toHaveCount(0);
@@ -100,8 +95,6 @@ test('a user lists, adds, changes and deletes greetings', async ({ page, server 
   // Delete after the question.
   await cards(page).nth(1).getByRole('button', { name: '删除' }).click();
   await expect(dialog(page).locator('.dialog-message')).toHaveText('确认删除吗?');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('greeting-delete.png') });
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(dialog(page).locator('.dialog-message')).toHaveText('删除成功');
   await expect(cards(page)).toHaveCount(3);
@@ -138,14 +131,14 @@ test('a blank greeting is refused, and "不显示" hides the personal card in th
 test('an empty list says so, and a failed load alerts and then shows the empty list', async ({
   page,
   server,
-}, info) => {
+}) => {
   await openGreetings(page, server, 102);
   const empty = main(page).getByText('您还没有创建任何招呼语');
   await expect(empty).toBeVisible();
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('greeting-empty.png') });
 
-  // The network goes (a refused sign-in would ask to sign in again instead).
+  // The network goes (a refused sign-in would ask to sign in again instead), once the failure
+  // dialog's code is here.
+  await overlayCodeLoaded(page);
   await page.context().setOffline(true);
   await tab(page, '添加').click();
   await expect(empty).toHaveCount(0);

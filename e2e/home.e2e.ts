@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { publishStore, searchFeed } from '../server/areas/publish.ts';
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, test } from './fixtures.ts';
 import { touchDrag } from './touch.ts';
 
 interface FeedRequest {
@@ -33,7 +33,7 @@ const cards = (page: Page) => page.locator('.feed-card');
 const rows = (page: Page) => page.locator('.content-list-rows');
 const feedScroll = (page: Page) => page.getByTestId('feed-scroll');
 
-test('the home tab lists resources under the banner, one card per record', async ({ page, server }, info) => {
+test('the home tab lists resources under the banner, one card per record', async ({ page, server }) => {
   const requests = captureFeedRequests(page);
   await openHome(page);
   await expect(cards(page)).toHaveCount(10);
@@ -51,8 +51,6 @@ test('the home tab lists resources under the banner, one card per record', async
   await expect(page.locator('.feed-card-pin')).toHaveCount(pinned);
   await expect(cards(page).first().locator('.feed-card-pin')).toHaveText('置顶');
   await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
-  await settle(page, 1000);
-  await page.screenshot({ path: info.outputPath('feed.png') });
 
   // One card of each kind, as the user sees it.
   for (const kind of ['项目资源', '团队信息', '投资机构']) {
@@ -61,7 +59,7 @@ test('the home tab lists resources under the banner, one card per record', async
       .first();
     await expect(card).toBeVisible();
     await card.scrollIntoViewIfNeeded();
-    await card.screenshot({ path: info.outputPath(`card-${kind}.png`) });
+    await expect(card).toBeInViewport();
   }
 });
 
@@ -145,20 +143,31 @@ test.describe('with fourteen resources', () => {
     expect(requests.map((r) => r.page)).toEqual([1, 2]);
     await expect(page.locator('.no-more-data')).toHaveText('没有更多数据');
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
-    expect(requests).toHaveLength(2);
+    await expect(page.locator('.no-more-data')).toBeInViewport();
+    // A pull at the top then asks for page 1: a page asked for at the end would have come before it.
+    await feedScroll(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    const box = (await cards(page).first().boundingBox())!;
+    const reloaded = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith('/getPublishList') && url.searchParams.get('page') === '1';
+    });
+    await touchDrag(page, box.x + box.width / 2, box.y + 20, box.y + 260);
+    await reloaded;
+    expect(requests.map((r) => r.page)).toEqual([1, 2, 1]);
   });
 
-  test('a pull at the top reloads page 1', async ({ page }, info) => {
+  test('a pull at the top reloads page 1', async ({ page }) => {
     const requests = captureFeedRequests(page);
     await openHome(page);
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(rows(page)).toHaveAttribute('data-rows', '14');
     // Away from the top the same drag scrolls the list back and reloads nothing.
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: 900 }));
-    await settle(page, 200);
-    await touchDrag(page, 195, 400, 640);
-    await settle(page, 400);
+    const head = page.locator('.adm-pull-to-refresh-head');
+    await touchDrag(page, 195, 400, 640, {
+      // Every move has been handled by now: a pull would have drawn the head down.
+      beforeRelease: () => expect(head).toHaveCSS('height', '0px'),
+    });
     expect(requests.map((r) => r.page)).toEqual([1, 2]);
     expect(await feedScroll(page).evaluate((el) => el.scrollTop)).toBeLessThan(900);
     await feedScroll(page).evaluate((el) => el.scrollTo({ top: 0 }));
@@ -167,7 +176,6 @@ test.describe('with fourteen resources', () => {
     await touchDrag(page, box.x + box.width / 2, box.y + 20, box.y + 260);
     await expect.poll(() => requests.map((r) => r.page)).toEqual([1, 2, 1]);
     await expect(page.locator('.adm-pull-to-refresh-head-content')).toHaveText(/刷新成功|加载中/);
-    await page.screenshot({ path: info.outputPath('pull.png') });
     await expect(rows(page)).toHaveAttribute('data-rows', '10');
   });
 });
@@ -175,14 +183,12 @@ test.describe('with fourteen resources', () => {
 test.describe('with no resources', () => {
   test.use({ serverOptions: { seedResources: 0 } });
 
-  test('an empty feed shows the region and the hints', async ({ page }, info) => {
+  test('an empty feed shows the region and the hints', async ({ page }) => {
     await openShell(page);
     await barItem(page, '首页').click();
     await expect(page.getByText('已选区域暂未发布资源')).toBeVisible();
     await expect(page.getByText('请更换地区或下滑尝试刷新')).toBeVisible();
     await expect(page.locator('.empty-state')).toContainText('全国');
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('empty.png') });
   });
 });
 
@@ -211,22 +217,24 @@ test('scrolling through every page reaches the last resource and the end row', a
   // Places within the cards (the end row below them is taller than half the screen).
   for (const at of [0, 0.6, 0.2, 0.85, 0.05]) {
     await scroll.evaluate((el, f) => el.scrollTo({ top: f * (el.scrollHeight - 400 - el.clientHeight) }), at);
-    await settle(page);
-    const built = await page.locator('.content-list-row').evaluateAll((els) =>
-      els.map((el) => ({
-        title: el.querySelector('.feed-card-title')?.textContent ?? '',
-        top: el.getBoundingClientRect().top,
-        bottom: el.getBoundingClientRect().bottom,
-      })),
-    );
-    expect(built.length).toBeGreaterThan(3);
-    const start = titles.indexOf(built[0].title);
-    expect(built.map((r) => r.title)).toEqual(titles.slice(start, start + built.length));
-    for (let i = 1; i < built.length; i++)
-      expect(Math.abs(built[i].top - built[i - 1].bottom)).toBeLessThan(1);
     const screen = (await scroll.boundingBox())!;
     const middle = screen.y + screen.height / 2;
-    expect(built.some((r) => r.top <= middle && r.bottom > middle)).toBe(true);
+    // The rows are built over the next frames; once one covers the middle of the screen, the run holds.
+    await expect(async () => {
+      const built = await page.locator('.content-list-row').evaluateAll((els) =>
+        els.map((el) => ({
+          title: el.querySelector('.feed-card-title')?.textContent ?? '',
+          top: el.getBoundingClientRect().top,
+          bottom: el.getBoundingClientRect().bottom,
+        })),
+      );
+      expect(built.length).toBeGreaterThan(3);
+      const start = titles.indexOf(built[0].title);
+      expect(built.map((r) => r.title)).toEqual(titles.slice(start, start + built.length));
+      for (let i = 1; i < built.length; i++)
+        expect(Math.abs(built[i].top - built[i - 1].bottom)).toBeLessThan(1);
+      expect(built.some((r) => r.top <= middle && r.bottom > middle)).toBe(true);
+    }).toPass();
   }
 });
 

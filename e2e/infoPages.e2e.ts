@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, test } from './fixtures.ts';
 
 const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
 
@@ -11,7 +11,7 @@ async function fromSettings(page: Page, row: string, name: string): Promise<void
   await expect(entry(page, name)).toBeVisible();
 }
 
-test("the about page shows the build's version and build number", async ({ page, server }, info) => {
+test("the about page shows the build's version and build number", async ({ page, server }) => {
   await storeDemoUser(page, server, 101);
   await openShell(page);
   await fromSettings(page, '关于我们', 'AboutUsRoute');
@@ -22,15 +22,12 @@ test("the about page shows the build's version and build number", async ({ page,
     '联系我们',
     '备案信息',
   ]);
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/about.png' });
-  await page.screenshot({ path: info.outputPath('about.png') });
-  await entry(page, 'AboutUsRoute').locator('footer').scrollIntoViewIfNeeded();
-  await settle(page, 300);
-  await page.screenshot({ path: '/tmp/about-bottom.png' });
+  const footer = entry(page, 'AboutUsRoute').locator('footer');
+  await footer.scrollIntoViewIfNeeded();
+  await expect(footer).toBeInViewport();
 });
 
-test('the community rules show their six headings in order', async ({ page, server }, info) => {
+test('the community rules show their six headings in order', async ({ page, server }) => {
   await storeDemoUser(page, server, 101);
   await openShell(page);
   await fromSettings(page, '社区规范协议', 'CommunityProtocolRoute');
@@ -44,18 +41,15 @@ test('the community rules show their six headings in order', async ({ page, serv
     '五、协议更新',
     '六、附则',
   ]);
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/rules.png' });
-  await page.screenshot({ path: info.outputPath('rules.png') });
-  await rules.getByText('4.1 若用户违反本协议', { exact: false }).scrollIntoViewIfNeeded();
-  await settle(page, 300);
-  await page.screenshot({ path: '/tmp/rules-middle.png' });
+  const clause = rules.getByText('4.1 若用户违反本协议', { exact: false });
+  await clause.scrollIntoViewIfNeeded();
+  await expect(clause).toBeInViewport();
 });
 
 test('copying the QQ number puts only the number on the clipboard and says "QQ号码已复制"', async ({
   page,
   server,
-}, info) => {
+}) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await storeDemoUser(page, server, 101);
   await openShell(page);
@@ -64,9 +58,6 @@ test('copying the QQ number puts only the number on the clipboard and says "QQ�
   const coop = entry(page, 'EventBusinessCooperation');
   await expect(coop.locator('.adm-nav-bar-title')).toHaveText('定制赛事');
   await expect(coop.locator('.coop-card-title')).toHaveText(['联系电话', 'QQ', '微信', '邮箱']);
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/cooperation.png' });
-  await page.screenshot({ path: info.outputPath('cooperation.png') });
 
   const qq = coop.locator('[data-contact="QQ"]');
   const number = await qq.locator('.coop-card-value').textContent();
@@ -75,6 +66,5 @@ test('copying the QQ number puts only the number on the clipboard and says "QQ�
   await expect(page.locator('.snackbar-success')).toHaveText('QQ号码已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number);
   await coop.locator('.coop-end').scrollIntoViewIfNeeded();
-  await settle(page, 300);
-  await page.screenshot({ path: '/tmp/cooperation-bottom.png' });
+  await expect(coop.locator('.coop-end')).toBeInViewport();
 });

@@ -1,11 +1,11 @@
-import { expect, settle, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 import { apiRequests, mineTabAs, openInvitePage, recordSnackbars } from './referral.ts';
 import { touchDrag } from './touch.ts';
 
 test('the invite page shows its spinner, then the level table and the campaign card', async ({
   page,
   server,
-}, info) => {
+}) => {
   await page.addInitScript(() => {
     new MutationObserver(() => {
       if (document.querySelector('[data-entry="InviteRoute"] [role="progressbar"]')) {
@@ -47,18 +47,12 @@ test('the invite page shows its spinner, then the level table and the campaign c
   ]);
   await expect(campaign.locator('.invite-campaign-time')).toHaveText('活动时间：8月1日 - 9月30日');
   await expect(invite.getByTestId('invite-code-card')).toContainText('101');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('invite.png') });
-  await page.screenshot({ path: '/tmp/referral-invite.png' });
   // The table scrolls sideways under its bar.
   const thumb = table.locator('.invite-table-thumb');
   await expect(thumb).toHaveAttribute('style', /left: 0%/);
   await table.locator('.invite-table-scroll').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
   await expect(table.locator('thead th').last()).toBeInViewport();
   await expect(thumb).not.toHaveAttribute('style', /left: 0%/);
-  await invite.getByTestId('invite-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await settle(page, 300);
-  await page.screenshot({ path: '/tmp/referral-invite-bottom.png' });
 });
 
 test('failing levels say so; a pull that loads them shows the table and "刷新成功"', async ({
@@ -100,14 +94,13 @@ test('failing levels say so; a pull that loads them shows the table and "刷新�
 test('"复制" copies the code; an empty code stays in the dialog; 102 enters 101 and 101 gains a relation', async ({
   page,
   server,
-}, info) => {
+}) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await mineTabAs(page, server, 102);
   const invite = await openInvitePage(page);
   await invite.getByTestId('invite-code-card').getByRole('button', { name: /复制/ }).click();
   await expect(page.locator('.snackbar-layer-top .snackbar')).toHaveText('邀请码已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('102');
-  await page.screenshot({ path: '/tmp/referral-code-copied.png' });
 
   await invite.getByRole('button', { name: '填写邀请码' }).click();
   const dialog = page.locator('[data-entry="dialog:inviteCode"]');
@@ -115,9 +108,6 @@ test('"复制" copies the code; an empty code stays in the dialog; 102 enters 10
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.snackbar')).toHaveText('请输入有效的邀请码');
   await expect(dialog).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('code-dialog.png') });
-  await page.screenshot({ path: '/tmp/referral-code-dialog.png' });
 
   const added = page.waitForResponse((r) => r.url().includes('/user/invite/add'));
   await dialog.getByPlaceholder('请输入邀请码').fill('101');

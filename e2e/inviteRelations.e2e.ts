@@ -1,10 +1,10 @@
-import { expect, settle, test } from './fixtures.ts';
+import { expect, scrollAndLook, test } from './fixtures.ts';
 import { apiRequests, mineTabAs, openInvitePage } from './referral.ts';
 
 test('the relations load page by page near the end, with the chips, times and avatars of the records', async ({
   page,
   server,
-}, info) => {
+}) => {
   const pages = apiRequests(page, 'user/invite/list');
   await mineTabAs(page, server, 101);
   const invite = await openInvitePage(page);
@@ -41,9 +41,6 @@ test('the relations load page by page near the end, with the chips, times and av
   const placeholder = third.locator('.relation-avatar img');
   await expect(placeholder).toHaveAttribute('data-default-avatar', '');
   await expect.poll(() => placeholder.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('relations.png') });
-  await page.screenshot({ path: '/tmp/referral-relations.png' });
 
   const scroller = list.getByTestId('relation-scroll');
   const toEnd = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -57,10 +54,9 @@ test('the relations load page by page near the end, with the chips, times and av
     '2',
     '3',
   ]);
-  await toEnd();
-  await settle(page, 400);
+  // Past the last page the end asks for nothing more.
+  await scrollAndLook(scroller);
   expect(pages).toHaveLength(3);
-  await page.screenshot({ path: '/tmp/referral-relations-end.png' });
 });
 
 test('a user without relations sees the empty view; "刷新数据" asks for page 1 again', async ({
@@ -75,8 +71,6 @@ test('a user without relations sees the empty view; "刷新数据" asks for page
   const empty = list.getByTestId('relation-empty');
   await expect(empty).toContainText('暂无邀请关系数据');
   await expect(empty).toContainText('邀请更多用户建立关系');
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/referral-relations-empty.png' });
   await empty.getByRole('button', { name: /刷新数据/ }).click();
   await expect.poll(() => pages.length).toBe(2);
   expect(pages[1]).toBe('POST /api/user/invite/list?page=1&size=10');

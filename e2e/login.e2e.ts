@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, overlayCodeLoaded, PREFS_PREFIX, test } from './fixtures.ts';
 
 /** The mine tab's sign-in panel, reached from the bar. */
 async function openMineTab(page: Page) {
@@ -34,7 +34,7 @@ const field = (scope: ReturnType<Page['locator']>, name: string) =>
 test('register a new phone, sign in by password and stay signed in after a reload', async ({
   page,
   server,
-}, info) => {
+}) => {
   const panel = await openMineTab(page);
   await panel.getByRole('button', { name: '立即注册' }).click();
   const register = page.locator('[data-entry="RegisterRoute"]');
@@ -64,7 +64,6 @@ test('register a new phone, sign in by password and stay signed in after a reloa
   await expect(page.locator('.shell-tab-active')).toHaveAttribute('data-tab', 'ProfileRoute');
   const stored = await page.evaluate((prefix) => localStorage.getItem(`${prefix}auth_token`), PREFS_PREFIX);
   expect(server.app.db.userByToken(JSON.parse(stored!))?.phone).toBe('13600000123');
-  await page.screenshot({ path: info.outputPath('signed-in.png') });
 
   await page.reload();
   await page.getByRole('button', { name: /^跳过/ }).click();
@@ -159,7 +158,7 @@ test.describe('refusals', () => {
         );
         await expect(dialogMessage(page)).toHaveCount(0);
       }
-      await settle(page, 300);
+      // The refusal is drawn by the tap that would have sent the request.
       expect(requests).toEqual([]);
     });
   }
@@ -177,7 +176,10 @@ test.describe('refusals', () => {
   });
 });
 
-test('the mine tab: signed out it shows the panel; a password sign-in stays on the tab', async ({ page }) => {
+test('the mine tab: signed out it shows the panel; a password sign-in stays on the tab', async ({
+  page,
+  server,
+}) => {
   const panel = await openMineTab(page);
   await expect(panel.locator('.adm-nav-bar-back')).toHaveCount(0);
   await field(panel, 'account').fill('13800000001');
@@ -185,26 +187,23 @@ test('the mine tab: signed out it shows the panel; a password sign-in stays on t
   await panel.locator('.sign-in-consent .adm-checkbox').click();
   await panel.locator('.sign-in-submit').click();
   await expect(panel).toHaveCount(0);
-  await settle(page, 1500);
+  // The sign-in has run to its end, the chat connection.
+  await expect.poll(() => server.app.chat.connectionCount(101)).toBe(1);
   await expect(page.locator('.shell-tab-active')).toHaveAttribute('data-tab', 'ProfileRoute');
 });
 
-test('screenshots of the sign-in panel, the registration and the policy sheets', async ({ page }, info) => {
+test('the sign-in panel asks for consent; the terms, the registration checks and the privacy sheet', async ({
+  page,
+}) => {
   const panel = await openMineTab(page);
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('unlogin-password.png') });
   await panel.getByRole('button', { name: '验证码登录' }).click();
   await panel.locator('.sign-in-submit').click();
   await expect(dialogMessage(page)).toHaveText('请同意隐私协议后再登录');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('unlogin-code-consent-alert.png') });
   await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
 
   await panel.getByRole('button', { name: '《用户协议》' }).click();
   const terms = page.locator('[data-entry="termsSheet"]');
   await expect(terms.frameLocator('iframe').locator('body')).not.toBeEmpty();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('terms-sheet.png') });
   await terms.getByRole('button', { name: '关闭' }).click();
   await expect(terms).toHaveCount(0);
 
@@ -216,14 +215,10 @@ test('screenshots of the sign-in panel, the registration and the policy sheets',
   await register.locator('.register-consent .adm-checkbox').click();
   await register.locator('.register-submit').click();
   await expect(register.locator('[data-field="phone"] .auth-field-error')).toHaveText('请输入11位手机号');
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('register.png') });
 
   await register.getByRole('button', { name: '《隐私协议》' }).click();
   const privacy = page.locator('[data-entry="privacyPolicySheet"]');
   await expect(privacy.frameLocator('iframe').locator('body')).not.toBeEmpty();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('privacy-sheet.png') });
   await page.goBack();
   await expect(privacy).toHaveCount(0);
   await expect(register).toBeVisible();
@@ -232,7 +227,7 @@ test('screenshots of the sign-in panel, the registration and the policy sheets',
 test('a screen whose code cannot be fetched fails on its own entry, the panel keeps its input, and 重试 loads it', async ({
   page,
   server,
-}, info) => {
+}) => {
   const panel = await openMineTab(page);
   await field(panel, 'account').fill('13800000001');
   // The registration screen's script and style cannot be fetched, as when the network drops.
@@ -241,8 +236,6 @@ test('a screen whose code cannot be fetched fails on its own entry, the panel ke
   const register = page.locator('[data-entry="RegisterRoute"]');
   await expect(register.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
   await expect(register.getByRole('button', { name: '重试' })).toBeVisible();
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('screen-load-failed.png') });
   await expect(field(panel, 'account')).toHaveValue('13800000001');
 
   server.switches.failingPaths = null;
@@ -252,14 +245,7 @@ test('a screen whose code cannot be fetched fails on its own entry, the panel ke
   await expect(register).toHaveCount(0);
   await expect(field(panel, 'account')).toHaveValue('13800000001');
 
-  // The dialogs' code arrives a while after the shell is up; from then on a dialog needs no network.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance.getEntriesByType('resource').some((e) => /\/assets\/DialogView-/.test(e.name)),
-      ),
-    )
-    .toBe(true);
+  await overlayCodeLoaded(page);
   // With none of the app's files reachable, a failure dialog still shows its picture.
   server.switches.failingPaths = /^\/assets\//;
   await field(panel, 'password').fill('wrong-pass');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test, untilStill } from './fixtures.ts';
 
 const login = (page: Page) => page.locator('[data-entry="LoginRoute"]');
 const field = (scope: ReturnType<Page['locator']>, name: string) =>
@@ -32,10 +32,8 @@ async function askLoginFromDetail(page: Page) {
 test('from the login screen: register, come back, sign in by password and land on one fresh shell', async ({
   page,
   server,
-}, info) => {
+}) => {
   await openLoginPage(page);
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('login-page.png') });
 
   await login(page).getByRole('button', { name: '立即注册' }).click();
   const register = page.locator('[data-entry="RegisterRoute"]');
@@ -73,7 +71,7 @@ test('from the login screen: register, come back, sign in by password and land o
 
 test('a code request on the login screen confirms with a snackbar and starts the countdown', async ({
   page,
-}, info) => {
+}) => {
   await openLoginPage(page);
   await login(page).getByRole('button', { name: '验证码登录' }).click();
   await field(login(page), 'account').fill('13500000088');
@@ -81,7 +79,6 @@ test('a code request on the login screen confirms with a snackbar and starts the
   await login(page).getByRole('button', { name: '获取验证码' }).click();
   const snackbar = page.getByRole('status');
   await expect(snackbar).toHaveText('已发送,请注意查收');
-  await page.screenshot({ path: info.outputPath('code-sent.png') });
   await expect(login(page).getByRole('button', { name: /^\d+秒后重试$/ })).toBeDisabled();
   await expect(snackbar).toHaveCount(0, { timeout: 3000 });
 });
@@ -126,15 +123,14 @@ test('the theme: the sign-in button in the primary blue, a field message in the 
   await expect(message).toHaveCSS('color', 'rgb(176, 0, 32)');
 });
 
-test('the privacy sheet of the login screen takes the full height', async ({ page }, info) => {
+test('the privacy sheet of the login screen takes the full height', async ({ page }) => {
   await openLoginPage(page);
   await login(page).getByRole('button', { name: '《隐私协议》' }).click();
   const sheet = page.locator('[data-entry="privacySheet"] .policy-sheet');
   await expect(sheet.frameLocator('iframe').locator('body')).not.toBeEmpty();
-  await settle(page);
+  await untilStill(page);
   const box = await sheet.boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-  await page.screenshot({ path: info.outputPath('privacy-sheet-full.png') });
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
 
 const mine = (page: Page) => page.locator('[data-tab="ProfileRoute"]');
 const stats = (page: Page) => mine(page).getByTestId('profile-stats');
@@ -39,8 +39,6 @@ test('signed out, the tab shows its spinner for the stored-user load, then the s
   await expect(mine(page).locator('.sign-in-mine')).toBeVisible();
   await expect(mine(page).getByTestId('profile')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { sawSpinner?: boolean }).sawSpinner)).toBe(true);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/mine-signed-out.png' });
 });
 
 test('a stored user with id 0 gets the signed-out header above the whole layout; its button opens the login', async ({
@@ -57,8 +55,6 @@ test('a stored user with id 0 gets the signed-out header above the whole layout;
   await expect(header).toContainText('登录体验更多功能');
   await expect(mine(page).getByRole('button', { name: '福利中心' })).toBeVisible();
   await expect(mine(page).getByTestId('total-publish')).toHaveText('2分钟刷新一次');
-  await settle(page);
-  await page.screenshot({ path: '/tmp/mine-user-0.png' });
   await header.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('[data-entry="LoginRoute"]')).toBeVisible();
 });
@@ -66,7 +62,7 @@ test('a stored user with id 0 gets the signed-out header above the whole layout;
 test('as 甲: the header, the seeded statistics, and every entry opens its screen', async ({
   page,
   server,
-}, info) => {
+}) => {
   await mineTabAs(page, server, 101);
   const header = mine(page).locator('.ul-info');
   await expect(header.locator('.ul-info-name')).toHaveText('演示用户甲');
@@ -76,14 +72,9 @@ test('as 甲: the header, the seeded statistics, and every entry opens its scree
   await expect(stats(page)).toContainText('1万+累计被访问');
   await expect(stats(page)).toContainText('58被获取联系方式');
   await expect(stats(page)).toContainText('421本月被访问');
-  await settle(page);
-  await page.screenshot({ path: '/tmp/mine-tab.png' });
-  await page.screenshot({ path: info.outputPath('mine-tab.png') });
   await mine(page)
     .getByTestId('profile')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await settle(page, 300);
-  await page.screenshot({ path: '/tmp/mine-tab-bottom.png' });
 
   const entries: [(p: Page) => ReturnType<Page['locator']>, string][] = [
     [(p) => mine(p).getByRole('button', { name: '扫一扫' }), 'ScanQRCodeRoute'],

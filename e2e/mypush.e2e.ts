@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ossStore } from '../server/oss.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { barItem, expect, openShell, settle, storeSignedInUser, test } from './fixtures.ts';
+import { barItem, expect, openShell, storeSignedInUser, test, untilStill } from './fixtures.ts';
 import { touchDrag } from './touch.ts';
 
 // A picture as the upload leaves it: an object in the bucket under "images/" + UUID + "-" + name.
@@ -87,7 +87,7 @@ async function back(page: Page, title: string) {
 test('the menu leads to the three lists; each shows the saved record and its preview', async ({
   page,
   server,
-}, info) => {
+}) => {
   const { userId, token } = await storeSignedInUser(page, server, { phone: '13900001111' });
   putImage(server, userId);
   await save(server, token, 'projectresourcerelease', PROJECT);
@@ -97,8 +97,6 @@ test('the menu leads to the three lists; each shows the saved record and its pre
   await openMenu(page);
   await expect(page.locator('.mpm-title')).toHaveText(['资源发布', '文章发布', '团队发布', '投资发布']);
   await expect(top(page).locator('.adm-nav-bar')).toContainText('我的发布');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('menu.png') });
 
   // Projects.
   await page.getByRole('button', { name: '资源发布' }).click();
@@ -113,8 +111,6 @@ test('the menu leads to the three lists; each shows the saved record and its pre
   ).toBeGreaterThan(0);
   // One record: the last page, so no spinner row.
   await expect(top(page).locator('.pl-more')).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('list-projects.png') });
 
   await projectCard.locator('.pl-row').click();
   const preview = top(page).locator('[data-preview="projectInfo"]');
@@ -134,10 +130,8 @@ test('the menu leads to the three lists; each shows the saved record and its pre
   await expect(preview.locator('.dc-section')).toHaveText([`项目详情${PROJECT.projectDetail}`]);
   await expect(preview.locator('.pv-heading')).toHaveText(['项目信息', '项目图片']);
   await expect(preview.locator('.pv-image[data-state="loaded"] img')).toHaveCount(1);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('preview-project.png'), fullPage: true });
   await preview.locator('.pv-image').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: info.outputPath('preview-project-image.png') });
+  await expect(preview.locator('.pv-image')).toBeInViewport();
 
   // The back key returns to the list, and the list to the menu.
   await back(page, '我的项目资源');
@@ -149,8 +143,6 @@ test('the menu leads to the three lists; each shows the saved record and its pre
   const teamCard = top(page).getByTestId('publication-card');
   await expect(teamCard.locator('.pl-title')).toHaveText(TEAM.title);
   await expect(teamCard.locator('.pl-line')).toHaveText(/^发布时间: \d{4}-\d{2}-\d{2}/);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('list-teams.png') });
   await teamCard.locator('.pl-row').click();
   const teamPreview = top(page).locator('[data-preview="teamResource"]');
   await expect(teamPreview.locator('.pv-title')).toHaveText(TEAM.title);
@@ -162,8 +154,6 @@ test('the menu leads to the three lists; each shows the saved record and its pre
   const teamImage = teamPreview.locator('.pv-image[data-state="loaded"] img');
   await expect(teamImage).toHaveCount(1);
   expect((await teamImage.boundingBox())?.height).toBe(200);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('preview-team.png') });
   await back(page, '我的团队信息');
   await back(page, '我的发布');
 
@@ -172,8 +162,6 @@ test('the menu leads to the three lists; each shows the saved record and its pre
   await expect(top(page).locator('.adm-nav-bar')).toContainText('我的投资机构');
   const investmentCard = top(page).getByTestId('publication-card');
   await expect(investmentCard.locator('.pl-title')).toHaveText(INVESTMENT.title);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('list-investments.png') });
   await investmentCard.locator('.pl-row').click();
   const investmentPreview = top(page).locator('[data-preview="investmentResource"]');
   await expect(investmentPreview.locator('.pv-title')).toHaveText(INVESTMENT.title);
@@ -181,8 +169,6 @@ test('the menu leads to the three lists; each shows the saved record and its pre
   await expect(investmentPreview.locator('.dc-cell-value').nth(1)).toHaveText('新能源');
   await expect(investmentPreview.locator('.dc-section-head')).toHaveText(['投资资源介绍', '历史投资案例']);
   await expect(investmentPreview.locator('.pv-heading')).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('preview-investment.png') });
   await back(page, '我的投资机构');
   await back(page, '我的发布');
 
@@ -194,7 +180,7 @@ test('the menu leads to the three lists; each shows the saved record and its pre
 test('a pull reloads the list, and a deleted project leaves the list and the home feed', async ({
   page,
   server,
-}, info) => {
+}) => {
   const { token } = await storeSignedInUser(page, server, { phone: '13900002222' });
   await save(server, token, 'projectresourcerelease', { ...PROJECT, introImage: null });
 
@@ -215,7 +201,8 @@ test('a pull reloads the list, and a deleted project leaves the list and the hom
   // Saved elsewhere meanwhile: the open list shows it after a pull.
   const second = { ...PROJECT, title: '社区团购前置仓', introImage: null };
   await save(server, token, 'projectresourcerelease', second);
-  await settle(page, 500); // the page has slid in
+  // A drag during the slide starts beside the list.
+  await untilStill(page);
   const box = (await cards.first().boundingBox())!;
   await touchDrag(page, box.x + box.width / 2, box.y + 10, box.y + 260);
   await expect(cards.locator('.pl-title')).toHaveText([second.title, PROJECT.title]);
@@ -225,14 +212,11 @@ test('a pull reloads the list, and a deleted project leaves the list and the hom
   const dialog = page.locator('.app-dialog');
   await expect(dialog.locator('.dialog-message')).toHaveText(`确定要删除"${PROJECT.title}"项目吗？`);
   await expect(dialog.locator('.adm-dialog-button')).toHaveText(['确定']);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('delete-confirm.png') });
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.app-dialog .dialog-message')).toHaveText('删除成功');
   await expect(cards.locator('.pl-title')).toHaveText([second.title]);
   await expect(page.locator('.app-dialog')).toHaveCount(0, { timeout: 3000 });
   await expect(top(page).locator('.adm-nav-bar')).toContainText('我的项目资源');
-  await page.screenshot({ path: info.outputPath('after-delete.png') });
 
   // The feed that showed it drops it at once, before any new search.
   await back(page, '我的发布');
@@ -249,18 +233,13 @@ test('a pull reloads the list, and a deleted project leaves the list and the hom
   await expect(page.locator('.feed-card')).toHaveCount(1);
 });
 
-test('an empty list shows its empty state; its button opens the publishing hub', async ({
-  page,
-  server,
-}, info) => {
+test('an empty list shows its empty state; its button opens the publishing hub', async ({ page, server }) => {
   await storeSignedInUser(page, server, { phone: '13900003333' });
   await openMenu(page);
   await page.getByRole('button', { name: '资源发布' }).click();
   const empty = top(page).getByTestId('publication-empty');
   await expect(empty).toContainText('暂无项目');
   await expect(empty).toContainText('点击右上角按钮发布项目');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('empty-projects.png') });
   await empty.getByRole('button', { name: '发布项目' }).click();
   await expect(top(page).locator('.adm-nav-bar')).toContainText('发布内容');
   await back(page, '我的项目资源');
@@ -269,6 +248,4 @@ test('an empty list shows its empty state; its button opens the publishing hub',
   await page.getByRole('button', { name: '团队发布' }).click();
   await expect(top(page).getByTestId('publication-empty')).toContainText('暂无团信息');
   await expect(top(page).getByTestId('publication-empty').getByRole('button')).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('empty-teams.png') });
 });

@@ -1,4 +1,4 @@
-import { barItem, expect, settle, test } from './fixtures.ts';
+import { barItem, expect, pressBack, test } from './fixtures.ts';
 import { choose, field, form, openHub, pickImage, signedInShell } from './publishing.ts';
 
 const TITLE = '社区团购站点合作招募';
@@ -6,12 +6,10 @@ const TITLE = '社区团购站点合作招募';
 test('a project is published with two images and a region, and shows in the home feed', async ({
   page,
   server,
-}, info) => {
+}) => {
   const user = await signedInShell(page, server);
   await openHub(page);
   await expect(page.locator('.publish-tile')).toHaveCount(4);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('hub.png') });
 
   await page.getByRole('button', { name: /热讯发布/ }).click();
   await expect(form(page).locator('.adm-nav-bar')).toContainText('热讯发布');
@@ -41,18 +39,12 @@ test('a project is published with two images and a region, and shows in the home
   await form(page).locator('.publish-region-button').click();
   const picker = page.locator('.publish-region-picker');
   await picker.locator('.region-hot-cities').getByRole('button', { name: '杭州' }).click();
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('region-sheet.png') });
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toHaveCount(0);
   await expect(form(page).locator('.publish-region-text')).toHaveText('杭州');
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('project-form.png'), fullPage: true });
 
   await form(page).getByRole('button', { name: '发布' }).click();
   await expect(page.getByText('发布成功！')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('success.png') });
 
   const own = [
     ...server.app.db.area<{ records: { userId: number; fields: Record<string, unknown> }[] }>(
@@ -75,8 +67,7 @@ test('a project is published with two images and a region, and shows in the home
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.shell-bar')).toBeVisible();
   await expect(page.locator('[data-entry]')).toHaveCount(1);
-  await page.goBack();
-  await settle(page, 400);
+  await pressBack(page);
   await expect(form(page)).toHaveCount(0);
   await expect(page.locator('.shell-bar')).toBeVisible();
 
@@ -98,7 +89,7 @@ test('a project is published with two images and a region, and shows in the home
   expect(bareResource).toEqual([]);
 });
 
-test('an untouched project form shows six messages and sends nothing', async ({ page, server }, info) => {
+test('an untouched project form shows six messages and sends nothing', async ({ page, server }) => {
   await signedInShell(page, server);
   await openHub(page);
   const saves: string[] = [];
@@ -111,11 +102,6 @@ test('an untouched project form shows six messages and sends nothing', async ({ 
   await expect(form(page).locator('.publish-error')).toHaveText(Array(6).fill('此字段不能为空'));
   await expect(page.locator('.app-dialog')).toHaveCount(0);
   expect(saves).toEqual([]);
-  await form(page)
-    .locator('.publish-form-scroll')
-    .evaluate((el) => el.scrollTo(0, 0));
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('project-form-errors.png') });
 });
 
 test('a paste past a limit keeps its first part: 31 characters in 项目标题, 9 in a selectable input', async ({
@@ -171,7 +157,7 @@ test('a pinyin composition runs past the limit of 项目标题 and is cut to wha
 test('a team title of 41 characters is refused; the team form and the investment form', async ({
   page,
   server,
-}, info) => {
+}) => {
   await signedInShell(page, server);
   await openHub(page);
   await page.getByRole('button', { name: /团队发布/ }).click();
@@ -183,11 +169,6 @@ test('a team title of 41 characters is refused; the team form and the investment
   await form(page).getByRole('button', { name: '完成' }).click();
   await expect(field(page, 'title').locator('.publish-error')).toHaveText('团队信息标题不能超过40个字符');
   await expect(form(page).locator('.publish-error')).toHaveCount(1);
-  await form(page)
-    .locator('.publish-form-scroll')
-    .evaluate((el) => el.scrollTo(0, 0));
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('team-form.png'), fullPage: true });
 
   await form(page).locator('.adm-nav-bar-back').click();
   await expect(form(page)).toHaveCount(0);
@@ -196,14 +177,10 @@ test('a team title of 41 characters is refused; the team form and the investment
   await choose(page, 'projectStage', 'A轮');
   await field(page, 'projectStage').locator('.publish-select-arrow').click();
   await expect(page.getByRole('menu', { name: '项目阶段' }).getByRole('menuitem')).toHaveCount(7);
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('investment-form.png') });
   await page.locator('.app-menu-mask').click({ position: { x: 8, y: 120 } });
 
   await form(page).getByRole('button', { name: '查看审核规范' }).click();
   await expect(page.locator('.review-guidelines')).toBeVisible();
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('review-guidelines.png') });
   await page.getByRole('button', { name: '我已了解' }).click();
   await expect(page.locator('.review-guidelines')).toHaveCount(0);
   await expect(form(page)).toBeVisible();
@@ -235,7 +212,7 @@ test('a file that is no picture is a failed pick: the error alert, and the galle
 test("a form's menu is an entry of its own: the back key closes only the menu, and a menu low on the screen opens upwards", async ({
   page,
   server,
-}, info) => {
+}) => {
   await signedInShell(page, server);
   await openHub(page);
   await page.getByRole('button', { name: /资源发布/ }).click();
@@ -265,8 +242,6 @@ test("a form's menu is an entry of its own: the back key closes only the menu, a
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.y + box.height).toBeLessThanOrEqual(arrow.y);
   await expect(menu.getByRole('menuitem')).toHaveCount(7);
-  await settle(page, 300);
-  await page.screenshot({ path: info.outputPath('menu-upwards.png') });
   await menu.getByRole('menuitem', { name: '自定义' }).click();
   await expect(cases.locator('input')).toHaveValue('自定义');
   await expect(title).toHaveValue('提供天使轮资金');

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, withConsent } from './fixtures.ts';
+import { barItem, expect, openShell, untilStill, withConsent } from './fixtures.ts';
 
 /** The screen on top of the stack. */
 export const topEntry = (page: Page) => page.locator('[data-entry]').last();
@@ -21,17 +21,13 @@ export async function mineTabAs(page: Page, server: TestServer, userId: number, 
   await expect(page.getByTestId('profile')).toBeVisible();
 }
 
-/** Waits until the entry has slid in: a touch during the slide lands beside it. */
-export async function slidIn(entry: Locator): Promise<void> {
-  await entry.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-}
-
 /** Opens the invite page from the mine tab's "邀请有礼" row. */
 export async function openInvitePage(page: Page) {
   await page.getByText('邀请有礼', { exact: true }).click();
   const invite = page.locator('[data-entry="InviteRoute"]');
   await expect(invite.locator('.adm-nav-bar-title')).toHaveText('邀请好友赚现金');
-  await slidIn(invite);
+  // A touch during the slide lands beside the page.
+  await untilStill(page);
   return invite;
 }
 

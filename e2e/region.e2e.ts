@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
 
 /** Counts the region list requests the page makes from now on. */
 function countRegionRequests(page: Page): { readonly count: number } {
@@ -34,7 +34,7 @@ async function expectRegion(page: Page, text: string) {
   await expect(drawer(page)).toHaveCount(0);
 }
 
-test('北京 then 上海 confirms "北京,上海", and the drawer shows it', async ({ page }, info) => {
+test('北京 then 上海 confirms "北京,上海", and the drawer shows it', async ({ page }) => {
   await openHome(page);
   await openDrawer(page, '全国');
   await expect(drawer(page).locator('.region-header-text')).toHaveText('全国');
@@ -44,17 +44,13 @@ test('北京 then 上海 confirms "北京,上海", and the drawer shows it', asy
   await expect(hot.getByRole('button', { name: '上海' })).toHaveAttribute('aria-pressed', 'true');
   // Province rows give way while hot cities are selected.
   await expect(drawer(page).locator('.region-province-row')).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('drawer-hot-cities.png') });
 
   await drawer(page).getByRole('button', { name: '确认' }).click();
   await expect(drawer(page)).toHaveCount(0);
   await expectRegion(page, '北京,上海');
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('home-entry.png') });
 });
 
-test('a province and one of its cities confirm that pair', async ({ page }, info) => {
+test('a province and one of its cities confirm that pair', async ({ page }) => {
   await openHome(page);
   await openDrawer(page, '全国');
   const rows = drawer(page).locator('.region-province-name');
@@ -72,8 +68,6 @@ test('a province and one of its cities confirm that pair', async ({ page }, info
     'aria-pressed',
     'true',
   );
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('drawer-province-city.png') });
 
   // Collapsing keeps the choice.
   await guangdong.locator('.region-province-row').click();
@@ -85,14 +79,12 @@ test('a province and one of its cities confirm that pair', async ({ page }, info
 
 test('海外 without a place says "请输入海外地区" and stays open; nothing chosen says "请选择地区"', async ({
   page,
-}, info) => {
+}) => {
   await openHome(page);
   await openDrawer(page, '全国');
   await drawer(page).getByRole('button', { name: '确认' }).click();
   const dialog = page.locator('.app-dialog');
   await expect(dialog.locator('.dialog-message')).toHaveText('请选择地区');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('drawer-no-region.png') });
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -101,8 +93,6 @@ test('海外 without a place says "请输入海外地区" and stays open; nothin
   await drawer(page).getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('status')).toHaveText('请输入海外地区');
   await expect(drawer(page)).toBeVisible();
-  await settle(page, 300);
-  await page.screenshot({ path: info.outputPath('drawer-overseas.png') });
 
   await drawer(page).getByLabel('请输入具体地区').fill('东京');
   await drawer(page).getByRole('button', { name: '确认' }).click();

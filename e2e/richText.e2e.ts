@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { seedPictureKey } from '../server/areas/community.ts';
-import { expect, settle, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 
 const HARNESS = `/harness/richText.html?picture=${encodeURIComponent(seedPictureKey('harbor-sunrise.jpg'))}`;
 
@@ -11,7 +11,7 @@ const css = (el: Locator, ...names: string[]) =>
   }, names);
 
 test.describe('rich-text renderer', () => {
-  test('paragraphs, styles and bad blocks read by the block rules', async ({ page }, info) => {
+  test('paragraphs, styles and bad blocks read by the block rules', async ({ page }) => {
     await page.goto(HARNESS);
     const paragraphs = page.locator('.rich-text-paragraph');
     await expect(paragraphs).toHaveText(
@@ -73,13 +73,11 @@ test.describe('rich-text renderer', () => {
     expect([box?.x, box?.width]).toEqual([10, 370]);
     expect((await page.locator('.rich-text-header').boundingBox())?.height).toBe(150);
     await expect(page.locator('.rich-text-header .ul-info-line')).toContainText('ID: 110');
-    await settle(page, 300);
-    await page.screenshot({ path: info.outputPath('rich-text-top.png') });
   });
 
   test('pictures: the seed, a missing one, a relative path and a local one; a tap opens the preview', async ({
     page,
-  }, info) => {
+  }) => {
     await page.goto(HARNESS);
     const content = page.locator('.rich-text-content');
     const loaded = content.locator('.rich-text-picture[data-state="loaded"]');
@@ -110,11 +108,7 @@ test.describe('rich-text renderer', () => {
     ).toEqual(['8px', '1px', '16px', '16px']);
 
     await loaded.first().scrollIntoViewIfNeeded();
-    await settle(page, 300);
-    await page.screenshot({ path: info.outputPath('rich-text-pictures.png') });
     await content.locator('.rich-text-picture-box').last().scrollIntoViewIfNeeded();
-    await settle(page, 300);
-    await page.screenshot({ path: info.outputPath('rich-text-failures.png') });
 
     await loaded.first().tap();
     const title = page.locator('.image-preview-page .adm-nav-bar-title');
@@ -124,8 +118,6 @@ test.describe('rich-text renderer', () => {
       'data-path',
       new RegExp(`/res/${seedPictureKey('harbor-sunrise.jpg')}$`),
     );
-    await settle(page, 400);
-    await page.screenshot({ path: info.outputPath('rich-text-preview.png') });
     await page.locator('.image-preview-page .adm-nav-bar-back').click();
     await expect(page.locator('.image-preview-page')).toHaveCount(0);
 
@@ -134,7 +126,7 @@ test.describe('rich-text renderer', () => {
     await expect(page.locator('.image-preview-page .adaptive-image-img')).toBeVisible();
   });
 
-  test('an empty list: a 60-pixel blank, the empty title line and "暂无内容"', async ({ page }, info) => {
+  test('an empty list: a 60-pixel blank, the empty title line and "暂无内容"', async ({ page }) => {
     await page.goto('/harness/richText.html?case=empty');
     await expect(page.locator('.rich-text-empty')).toHaveText('暂无内容');
     await expect(page.locator('.ul-info')).toHaveCount(0);
@@ -147,6 +139,5 @@ test.describe('rich-text renderer', () => {
       '16px',
       '10px',
     ]);
-    await page.screenshot({ path: info.outputPath('rich-text-empty.png') });
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { issueWebLoginId, webLoginUser } from '../server/areas/accountChange.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, test as base, expect, openShell, settle } from './fixtures.ts';
+import { barItem, test as base, expect, openShell } from './fixtures.ts';
 import { writeQrVideo } from './qrVideo.ts';
 
 /** Opens a page in a browser whose camera shows the given code. */
@@ -59,6 +59,23 @@ async function openScanner(page: Page) {
 
 const snackbar = (page: Page) => page.locator('.snackbar');
 
+/** Counts the camera frames the page reads into a canvas: each one is a look of the scanner at the code. */
+async function countLooks(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const seen = { looks: 0 };
+    (window as unknown as { scannerLooks: typeof seen }).scannerLooks = seen;
+    for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+      const draw = context.prototype.drawImage as (...args: unknown[]) => void;
+      context.prototype.drawImage = function (this: unknown, ...args: unknown[]) {
+        if (args[0] instanceof HTMLVideoElement) seen.looks++;
+        return draw.apply(this, args);
+      } as typeof draw;
+    }
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { scannerLooks: { looks: number } }).scannerLooks.looks);
+}
+
 test('a sign-in code asks, signs the web page in and closes the scanner; the id is never printed', async ({
   scannerPage,
   server,
@@ -82,8 +99,6 @@ test('a sign-in code asks, signs the web page in and closes the scanner; the id 
   await openScanner(page);
   const dialog = page.locator('.app-dialog');
   await expect(dialog.getByText('确认登录网页端？')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-scanner-confirm.png' });
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(snackbar(page).filter({ hasText: '登录成功' })).toBeVisible();
   await expect(page.getByTestId('scanner')).toHaveCount(0);
@@ -103,6 +118,7 @@ test('a text code shows "扫描结果", none stacked while it is open, a new one
 }) => {
   const page = await scannerPage('你好，欢迎来到竞赛社区');
   const seen = watch(page, server.url);
+  const looks = await countLooks(page);
   await storeDemoUser(page, server, 102);
   await openShell(page);
   await openScanner(page);
@@ -111,10 +127,9 @@ test('a text code shows "扫描结果", none stacked while it is open, a new one
   const dialog = page.locator('.app-dialog');
   await expect(dialog.getByText('你好，欢迎来到竞赛社区')).toBeVisible();
   await expect(dialog.locator('.adm-dialog-title')).toHaveText('扫描结果');
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-scanner-text.png' });
-  // The code stays in view: still one dialog after well over a second.
-  await page.waitForTimeout(1800);
+  // The code stays in view: still one dialog after the scanner has read it four more times.
+  const opened = await looks();
+  await expect.poll(looks).toBeGreaterThanOrEqual(opened + 4);
   await expect(dialog).toHaveCount(1);
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
@@ -127,11 +142,10 @@ test('a text code shows "扫描结果", none stacked while it is open, a new one
 test('a sign-in code whose id is a number says why in words, without the error class', async ({
   scannerPage,
   server,
-}, info) => {
+}) => {
   const page = await scannerPage(JSON.stringify({ type: 'login', data: 7 }));
   await storeDemoUser(page, server, 102);
   await openShell(page);
   await openScanner(page);
   await expect(snackbar(page).first()).toHaveText('处理二维码失败: 登录二维码的 data 应为文本');
-  await page.screenshot({ path: info.outputPath('qr-failure.png') });
 });

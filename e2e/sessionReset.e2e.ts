@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PROJECT, saveDemoProject } from './demoUsers.ts';
-import { barItem, endSignInsForRequests, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, endSignInsForRequests, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
 import { signInOnMineTab } from './screens.ts';
 
 const top = (page: Page) => page.locator('.nav-page').last();
@@ -18,7 +18,7 @@ async function storedSignIn(page: Page) {
 test('a forced re-login and a sign-in as another user leave nothing of the first user', async ({
   page,
   server,
-}, info) => {
+}) => {
   await saveDemoProject(server);
 
   await openShell(page);
@@ -50,8 +50,6 @@ test('a forced re-login and a sign-in as another user leave nothing of the first
   await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
   const expired = page.locator('.app-dialog');
   await expect(expired.locator('.dialog-message')).toHaveText('请先登录,token失效');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('expired.png') });
   await expired.getByRole('button', { name: '确认' }).click();
 
   // One fresh shell with the login screen above it; nothing of 甲 is stored any more.
@@ -77,8 +75,6 @@ test('a forced re-login and a sign-in as another user leave nothing of the first
   await expect(page.getByText(DEMO_PROJECT.title)).toHaveCount(0);
   await expect(page.locator('[data-entry="dialog:businessCard"]')).toHaveCount(0);
   await expect(page.getByText('演示用户甲')).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('after-switch.png') });
 
   const stored = await storedSignIn(page);
   expect(server.app.db.userByToken(JSON.parse(stored.auth_token!))?.userId).toBe(102);

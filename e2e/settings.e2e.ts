@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
 
 const settings = (page: Page) => page.getByTestId('settings');
 const dialog = (page: Page) => page.locator('.app-dialog');
@@ -26,8 +26,6 @@ test('the notification switch with the permission', async ({ page, server }) => 
   await expect(toggle).toHaveClass(/adm-switch-checked/);
   expect(await storedPermission(page)).toBe('true');
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-settings.png' });
   await toggle.click();
   await expect(dialog(page).getByText('通知权限已关闭')).toBeVisible();
   await expect(toggle).not.toHaveClass(/adm-switch-checked/);
@@ -79,8 +77,6 @@ test('a phone change takes the printed code, a wrong one keeps the number; the W
   await form.locator('[data-field="code"] input').fill(wrong);
   await form.getByRole('button', { name: '提交更换' }).click();
   await expect(dialog(page).getByText('验证码错误或已过期')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-change-phone.png' });
   await dialog(page).getByRole('button').click();
   expect(server.app.db.users.get(102)?.phone).toBe('13800000002');
 
@@ -100,8 +96,6 @@ test('a phone change takes the printed code, a wrong one keeps the number; the W
   await password.getByRole('button', { name: '提交更换' }).click();
   await expect(password.getByText('密码必须包含字母和数字')).toBeVisible();
   await expect(password.getByText('请确认新密码')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-change-password.png' });
   await page.goBack();
 
   // An account that never bound an ID has none: the row offers the form, not "已绑定".
@@ -112,8 +106,6 @@ test('a phone change takes the printed code, a wrong one keeps the number; the W
   await bind.getByRole('button', { name: '提交绑定' }).click();
   await expect(bind.getByText('你没有输入微信')).toBeVisible();
   await expect(bind.getByText('请输入微信ID')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-wechat.png' });
   await bind.locator('[data-field="wechat"] input').fill(' wx_yi_2025 ');
   await bind.getByRole('button', { name: '提交绑定' }).click();
   await expect(dialog(page).getByText('绑定成功')).toBeVisible();

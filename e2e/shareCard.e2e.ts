@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { contrast, over, parseColor } from './contrast.ts';
-import { endSignInsForRequests, expect, settle, test } from './fixtures.ts';
+import { endSignInsForRequests, expect, readyForPicture, test } from './fixtures.ts';
 import { apiRequests, mineTabAs, openInvitePage, topEntry } from './referral.ts';
 
 const field = (scope: ReturnType<Page['locator']>, name: string) =>
@@ -19,7 +19,7 @@ async function expectImageDrawn(dialog: ReturnType<Page['locator']>) {
 test("the share card is fetched once, copied, saved, shown on the older page, and is the next user's after a switch", async ({
   page,
   server,
-}, info) => {
+}) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const cards = apiRequests(page, 'user/qrcode');
   await mineTabAs(page, server, 101, { harness: true });
@@ -41,9 +41,11 @@ test("the share card is fetched once, copied, saved, shown on the older page, an
     const fill = over(parseColor(background), [255, 255, 255]);
     expect(contrast(over(parseColor(color), fill), fill), name).toBeGreaterThanOrEqual(4.5);
   }
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('share-card.png') });
-  await page.screenshot({ path: '/tmp/referral-share-card.png' });
+  await readyForPicture(page);
+  // The link and its code carry the test server's port.
+  await expect(dialog.locator('.share-card')).toHaveScreenshot('share-card.png', {
+    mask: [dialog.locator('.share-link, .share-image img')],
+  });
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -76,8 +78,6 @@ test("the share card is fetched once, copied, saved, shown on the older page, an
   await page.evaluate(() => window.openRoute('InviteFriendsRoute'));
   const friends = page.locator('[data-entry="InviteFriendsRoute"]');
   await expect(friends.getByText('>> 邀请流程 <<')).toBeVisible();
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/referral-invite-friends.png' });
   await friends.getByRole('button', { name: '立即邀请' }).click();
   const wide = page.locator('[data-entry="dialog:shareCardWide"]');
   await expect(wide.locator('.share-link')).toHaveText(link101);
@@ -85,9 +85,6 @@ test("the share card is fetched once, copied, saved, shown on the older page, an
   expect(cards).toHaveLength(1);
   const { height } = (await wide.locator('.share-card').boundingBox())!;
   expect(Math.round(height)).toBe(Math.round(844 * 0.7));
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('share-card-wide.png') });
-  await page.screenshot({ path: '/tmp/referral-share-card-wide.png' });
   await page.goBack();
   await expect(wide).toHaveCount(0);
   await page.goBack();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle, test } from './fixtures.ts';
+import { barItem, expect, nextFrame, openShell, test, untilStill } from './fixtures.ts';
 
 // Saturday 15 March 2025, noon in Shanghai, on both sides.
 const NOW = new Date('2025-03-15T12:00:00+08:00');
@@ -40,7 +40,7 @@ async function dismiss(page: Page, message: string): Promise<void> {
 test("甲 checks in today: the run grows from 3 to 4, and today's cell turns green", async ({
   page,
   server,
-}, info) => {
+}) => {
   const requests = checkInRequests(page);
   await openCheckIn(page, server, 101);
   await expect(signIn(page).getByTestId('month-title')).toHaveText('2025 年 三月');
@@ -51,20 +51,16 @@ test("甲 checks in today: the run grows from 3 to 4, and today's cell turns gre
   await expect(signIn(page).locator('.signin-blank')).toHaveCount(5);
   await expect(signIn(page).locator('.signin-cell')).toHaveCount(31);
   await expect(cell(page, 15)).toHaveClass(/signin-cell-today/);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/signin.png' });
-  await page.screenshot({ path: info.outputPath('signin.png') });
 
   // Before today's check-in the button says nothing.
   await signIn(page).getByRole('button', { name: '签到日历' }).click();
-  await settle(page, 300);
+  // A toast would have been drawn by the next frame.
+  await nextFrame(page);
   await expect(dialog(page)).toHaveCount(0);
 
   expect(requests.map((u) => u.pathname + u.search)).toEqual(['/api/user/signIn/getUserSignInList?day=3']);
   await cell(page, 15).click();
   await expect(dialog(page).locator('.dialog-message')).toHaveText('签到成功');
-  await settle(page);
-  await page.screenshot({ path: '/tmp/signin-success.png' });
   await expect(dialog(page)).toHaveCount(0, { timeout: 5000 });
   expect(requests.map((u) => u.pathname)).toEqual([
     '/api/user/signIn/getUserSignInList',
@@ -97,9 +93,6 @@ test("甲 checks in today: the run grows from 3 to 4, and today's cell turns gre
     'aria-pressed',
     'true',
   );
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/signin-sheet.png' });
-  await page.screenshot({ path: info.outputPath('signin-sheet.png') });
   await sheet.getByRole('button', { name: '完成' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(signIn(page).getByTestId('month-title')).toHaveText('2023 年 二月');
@@ -147,12 +140,12 @@ test.describe('on Monday 3 March, whose cell is at the left edge, outside the di
   test('a double tap on today checks in once, shows the success dialog, and leaves the page open', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     const requests = checkInRequests(page);
     await openCheckIn(page, server, 101, MONDAY);
     await expect(cell(page, 3)).toHaveClass(/signin-cell-today/);
     // The finger goes where the cell is once the page has slid in.
-    await expect.poll(() => signIn(page).evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    await untilStill(page);
     const box = (await cell(page, 3).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     // The second tap comes as the success dialog appears: beside it, on its mask.
@@ -160,7 +153,6 @@ test.describe('on Monday 3 March, whose cell is at the left edge, outside the di
     await expect(dialog(page)).toHaveCount(1);
     await page.touchscreen.tap(x, y);
     await expect(dialog(page).locator('.dialog-message')).toHaveText('签到成功');
-    await page.screenshot({ path: info.outputPath('double-tap.png') });
     // The dialog closes by itself, and only it: the page stays, with today marked.
     await expect(dialog(page)).toHaveCount(0, { timeout: 5000 });
     await expect(cell(page, 3)).toHaveClass(/signin-cell-marked/);

@@ -30,7 +30,7 @@ async function serverCounters(server: TestServer, userId: number) {
 test('a password sign-in on the mine tab shows the statistics and the competition counters at once', async ({
   page,
   server,
-}, info) => {
+}) => {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   const sent = counterRequests(page);
@@ -46,7 +46,6 @@ test('a password sign-in on the mine tab shows the statistics and the competitio
   const card = page.getByTestId('profile-stats');
   const values = card.locator('.mine-stat-value');
   await expect(values).toHaveText(['36', '1万+', '58', '421']);
-  await card.screenshot({ path: info.outputPath('stats.png') });
 
   const counts = await serverCounters(server, 101);
   await barItem(page, '竞赛').click();
@@ -59,7 +58,6 @@ test('a password sign-in on the mine tab shows the statistics and the competitio
   ] as const) {
     await expect(competitionCounter(page, label)).toHaveText(`${label}${Math.min(counts[key], 99)}`);
   }
-  await page.locator('.comp-counters').screenshot({ path: info.outputPath('counters.png') });
 
   // Each counter request went once, with the new token.
   expect(sent.filter((s) => s.path === COUNTER_PATHS[0])).toEqual([{ path: COUNTER_PATHS[0], token: true }]);

@@ -1,4 +1,12 @@
-import { barItem, expect, PREFS_PREFIX, settle, storeSignedInUser, test, withConsent } from './fixtures.ts';
+import {
+  barItem,
+  expect,
+  PREFS_PREFIX,
+  readyForPicture,
+  storeSignedInUser,
+  test,
+  withConsent,
+} from './fixtures.ts';
 
 const STEP_TEXTS = [
   '配置初始化中...',
@@ -39,7 +47,7 @@ async function recordStatusLine(page: import('@playwright/test').Page) {
 
 test('first start: consent, the step texts in order, the splash countdown, then the shell', async ({
   page,
-}, info) => {
+}) => {
   await recordStatusLine(page);
   await page.goto('/');
   const agree = page.getByRole('button', { name: '同意并继续' });
@@ -47,12 +55,10 @@ test('first start: consent, the step texts in order, the splash countdown, then 
   await expect(page.getByRole('button', { name: '拒绝' })).toBeVisible();
   const policy = page.frameLocator('iframe[title="隐私政策"]');
   await expect(policy.getByRole('heading', { name: 'Rudirez 隐私政策' })).toBeVisible();
-  await page.screenshot({ path: info.outputPath('consent.png') });
 
   await agree.click();
   const skip = page.getByRole('button', { name: /^跳过/ });
   await expect(skip).toHaveText('跳过 5s');
-  await page.screenshot({ path: info.outputPath('splash.png') });
   await expect(skip).toHaveText('跳过 4s', { timeout: 2500 });
 
   const statusLog = await page.evaluate(() => (window as unknown as { __statusLog: string[] }).__statusLog);
@@ -68,12 +74,23 @@ test('first start: consent, the step texts in order, the splash countdown, then 
   expect(labels).toEqual(['首页', '社区', '竞赛', '消息', '我的']);
   await expect(page.locator('.shell-bar .shell-label')).toHaveText(['首页', '社区', '消息', '我的']);
   await expect(barItem(page, '竞赛')).toHaveAttribute('aria-current', 'page');
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('shell.png') });
 
   await page.reload();
   await expect(page.getByRole('button', { name: /^跳过/ })).toBeVisible();
   await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+});
+
+test('the splash shows its picture over the whole screen, with the countdown pill at the top right', async ({
+  page,
+}) => {
+  await withConsent(page);
+  await page.goto('/');
+  const skip = page.getByRole('button', { name: /^跳过/ });
+  await expect(skip).toBeVisible();
+  await expect(page.locator('.ad-image')).toBeVisible();
+  await readyForPicture(page);
+  // The pill counts down: its place and size are compared, not its number.
+  await expect(page).toHaveScreenshot('splash.png', { mask: [skip] });
 });
 
 test('the page names an icon of our own, which answers, and a start asks for nothing that is missing', async ({
@@ -100,7 +117,7 @@ test('the page names an icon of our own, which answers, and a start asks for not
 
 test('"拒绝" in a tab the browser will not let the page close asks again, with nothing stored', async ({
   page,
-}, info) => {
+}) => {
   const refusals: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('Scripts may close only')) refusals.push(m.text());
@@ -113,7 +130,6 @@ test('"拒绝" in a tab the browser will not let the page close asks again, with
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
   await expect(page.getByRole('button', { name: '拒绝' })).toBeVisible();
   await expect(page.locator('.consent-policy iframe')).toBeVisible();
-  await page.screenshot({ path: info.outputPath('consent-again.png') });
   const stored = await page.evaluate(
     (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)),
     PREFS_PREFIX,
@@ -140,7 +156,7 @@ test('"拒绝" in a tab that script opened closes it, with nothing stored', asyn
   expect(stored).toEqual([]);
 });
 
-test('a failing configuration is retried every 3 s until it answers', async ({ page, server }, info) => {
+test('a failing configuration is retried every 3 s until it answers', async ({ page, server }) => {
   server.switches.configFailing = true;
   const configRequests: number[] = [];
   page.on('request', (r) => {
@@ -150,7 +166,6 @@ test('a failing configuration is retried every 3 s until it answers', async ({ p
   await page.goto('/');
   const status = page.getByTestId('startup-status');
   await expect(status).toHaveText('初始化失败: Exception: 配置初始化失败');
-  await page.screenshot({ path: info.outputPath('retry.png') });
   await expect.poll(() => configRequests.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   const gaps = configRequests.slice(1).map((t, i) => t - configRequests[i]);
   for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(2900);

@@ -1,18 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import { expect, openShell, settle, test } from './fixtures.ts';
+import { expect, openShell, test } from './fixtures.ts';
 
 test.describe('a newer version announced by the server', () => {
   test.use({ serverOptions: { version: '9.9.9' } });
 
-  test('the competitions tab offers it; "立即更新" downloads the package with progress', async ({
-    page,
-  }, info) => {
+  test('the competitions tab offers it; "立即更新" downloads the package with progress', async ({ page }) => {
     await openShell(page);
     const dialog = page.locator('.app-update-dialog');
     await expect(dialog.getByText('发现新版本 v9.9.9')).toBeVisible();
     await expect(dialog.getByText('3. 提升系统稳定性')).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('update-dialog.png') });
 
     // A tap outside does not close it.
     await page.mouse.click(10, 10);
@@ -32,7 +28,6 @@ test.describe('a newer version announced by the server', () => {
     await dialog.getByRole('button', { name: '立即更新' }).click();
     await expect(dialog.getByRole('button', { name: '立即更新' })).toHaveCount(0);
     await expect(dialog.getByText(/^下载中：([1-9]\d?)%$/)).toBeVisible();
-    await page.screenshot({ path: info.outputPath('update-progress.png') });
 
     const download = await downloaded;
     expect(download.suggestedFilename()).toBe('app_update_v9.9.9.apk');
@@ -46,8 +41,12 @@ test.describe('a newer version announced by the server', () => {
 });
 
 test('a server announcing the installed version shows no update dialog', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
   await openShell(page);
   await expect(page.locator('.shell-bar')).toBeVisible();
-  await settle(page, 1500);
+  // The versions have been compared, and nothing was found to offer.
+  await expect.poll(() => lines.some((l) => l.startsWith('Server Version: '))).toBe(true);
+  expect(lines.filter((l) => l.startsWith('显示更新弹窗'))).toEqual([]);
   await expect(page.locator('.app-update-dialog')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { UPLOAD_STALL_MS } from '../src/core/upload/OssUtils.ts';
-import { endSignInsForRequests, expect, settle, test } from './fixtures.ts';
+import { endSignInsForRequests, expect, test } from './fixtures.ts';
 import { choose, field, form, openHub, pickImage, signedInShell } from './publishing.ts';
 
 const TITLE = '冷链配送站点合作';
@@ -24,7 +24,7 @@ const dialog = (page: Page) => page.locator('.app-dialog');
 test('an upload to a bucket that never answers ends in "提交失败"; the next "发布" goes through', async ({
   page,
   server,
-}, info) => {
+}) => {
   // The page's clock, so that a minute without progress need not be waited for.
   await page.clock.install();
   const user = await signedInShell(page, server);
@@ -34,8 +34,6 @@ test('an upload to a bucket that never answers ends in "提交失败"; the next 
   await form(page).getByRole('button', { name: '发布' }).click();
   await expect(dialog(page).getByText('提交中')).toBeVisible();
   await expect.poll(() => server.switches.stalledUploads).toBe(1);
-  await settle(page, 300);
-  await page.screenshot({ path: info.outputPath('stalled-upload.png') });
 
   // Each jump passes the time-out once more, should a late sign of progress have restarted it.
   await expect(async () => {
@@ -44,8 +42,6 @@ test('an upload to a bucket that never answers ends in "提交失败"; the next 
   }).toPass();
   await expect(dialog(page).getByText('提交中')).toHaveCount(0);
   await expect.poll(() => server.switches.stalledUploads).toBe(0);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('stalled-upload-failed.png') });
   await dialog(page).getByRole('button', { name: '知道了' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(field(page, 'title').locator('textarea:not([readonly])')).toHaveValue(TITLE);
@@ -62,10 +58,7 @@ test('an upload to a bucket that never answers ends in "提交失败"; the next 
   expect(own[0].fields.introImage).toEqual([expect.stringMatching(/^images\/[0-9a-f-]{36}-cold\.jpg$/)]);
 });
 
-test('after the server drops the sign-in, an upload asks to sign in again', async ({
-  page,
-  server,
-}, info) => {
+test('after the server drops the sign-in, an upload asks to sign in again', async ({ page, server }) => {
   const user = await signedInShell(page, server);
   await fillProject(page);
   endSignInsForRequests(server, user.userId);
@@ -73,11 +66,7 @@ test('after the server drops the sign-in, an upload asks to sign in again', asyn
   await form(page).getByRole('button', { name: '发布' }).click();
   await expect(dialog(page).locator('.dialog-message')).toHaveText('请先登录,token失效');
   await expect(dialog(page).getByText('提交失败')).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('upload-sign-in-question.png') });
   await dialog(page).getByRole('button', { name: '确认' }).click();
   await expect(page.locator('[data-entry="LoginRoute"]').getByText('欢迎登录')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('rudirez.auth_token'))).toBeNull();
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('upload-sign-in-login.png') });
 });

@@ -1,27 +1,23 @@
 import type { Page } from '@playwright/test';
 import { WAVE_COLORS } from '../src/views/userLabel/WavePainter.ts';
 import { argb, contrast, over, parseColor, type Rgb } from './contrast.ts';
-import { expect, settle, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 
 const HARNESS = '/harness/viewers.html?page=userLabels';
 const section = (page: Page, title: string) => page.locator(`[data-section="${title}"]`);
 
-test('the banner turns every 3 s through the home list, with one dot per image', async ({ page }, info) => {
+test('the banner turns every 3 s through the home list, with one dot per image', async ({ page }) => {
   await page.goto(HARNESS);
   const banner = section(page, 'AdBanner');
   const track = banner.locator('.ad-banner-track');
   await expect(track).toHaveAttribute('data-page', '0');
   await expect(banner.locator('.ad-banner-dot')).toHaveCount(3);
   await expect(banner.locator('img.ad-banner-image-shown')).toHaveCount(3);
-  await settle(page);
-  await banner.screenshot({ path: info.outputPath('banner-page-0.png') });
   await expect(track).toHaveAttribute('data-page', '1', { timeout: 4_000 });
   await expect(banner.locator('.ad-banner-dot').nth(1)).toHaveClass(/ad-banner-dot-current/);
-  await settle(page);
-  await banner.screenshot({ path: info.outputPath('banner-page-1.png') });
 });
 
-test('the label views show chips, fallbacks and the relative time', async ({ page }, info) => {
+test('the label views show chips, fallbacks and the relative time', async ({ page }) => {
   await page.goto(HARNESS);
   const header = section(page, 'UserInfoLabelWidget · waves');
   await expect(header.locator('.ul-chip')).toHaveText(['已实名', '企业认证', '组织认证']);
@@ -33,13 +29,9 @@ test('the label views show chips, fallbacks and the relative time', async ({ pag
     'data-default-avatar',
     '',
   );
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('labels.png') });
-  await section(page, 'UserUnLoginLabelWidget').scrollIntoViewIfNeeded();
-  await section(page, 'UserUnLoginLabelWidget').screenshot({ path: info.outputPath('unlogin.png') });
 });
 
-test("the header's grey ID line reads at 4.5:1 or more over every wave colour", async ({ page }, info) => {
+test("the header's grey ID line reads at 4.5:1 or more over every wave colour", async ({ page }) => {
   await page.goto(HARNESS);
   const line = section(page, 'UserInfoLabelWidget · waves').locator('.ul-info-line');
   await expect(line).toBeVisible();
@@ -52,11 +44,9 @@ test("the header's grey ID line reads at 4.5:1 or more over every wave colour", 
   const behind: Rgb[] = [[255, 255, 255], ...WAVE_COLORS.map(argb)];
   const ratios = behind.map((under) => contrast(text, over(band, under)));
   expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
-  await settle(page);
-  await line.screenshot({ path: info.outputPath('info-line.png') });
 });
 
-test('copying a contact of the card turns only that icon green', async ({ page, context, baseURL }, info) => {
+test('copying a contact of the card turns only that icon green', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   await page.goto(HARNESS);
   const card = section(page, 'BusinessCardPreview');
@@ -70,10 +60,8 @@ test('copying a contact of the card turns only that icon green', async ({ page, 
     'rgba(255, 255, 255, 0.8)',
   );
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('chen@qinghe-agri.example');
-  await card.screenshot({ path: info.outputPath('card-copied.png') });
   const qqOnly = section(page, 'BusinessCardPreview · only QQ, no colour');
   await qqOnly.scrollIntoViewIfNeeded();
   await expect(qqOnly.locator('.bc-row')).toHaveCount(1);
   await expect(qqOnly.locator('.bc-post')).toHaveCount(0);
-  await qqOnly.screenshot({ path: info.outputPath('card-qq-only.png') });
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { verificationData } from '../server/areas/verification.ts';
 import { cameraTest } from './cameraBrowser.ts';
 import { storeDemoUser } from './demoUsers.ts';
-import { barItem, expect, openShell, settle } from './fixtures.ts';
+import { barItem, expect, openShell } from './fixtures.ts';
 
 const test = cameraTest();
 
@@ -35,14 +35,10 @@ test('the centre shows each status; a real-name photo is retaken and submitted; 
   await expect(row(page, 'RealNameAuthPage').locator('.auth-tag')).toHaveText('已通过');
   await expect(row(page, 'EnterpriseAuthPage').locator('.auth-tag')).toHaveText('已拒绝');
   await expect(row(page, 'OrganizationAuthPage').locator('.auth-tag')).toHaveText('待审核');
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-auth-centre.png' });
 
   await centre(page).getByRole('button', { name: '认证服务协议' }).click();
   const agreement = page.locator('[data-entry="authAgreement"]');
   await expect(agreement.getByText('5. 如您对本协议有疑问，可联系客服咨询。')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-auth-agreement.png' });
   await page.goBack();
   await expect(agreement).toHaveCount(0);
 
@@ -50,8 +46,6 @@ test('the centre shows each status; a real-name photo is retaken and submitted; 
   await row(page, 'RealNameAuthPage').click();
   await expect(form(page).locator('[data-field="realName"] input')).toHaveValue('演示用户甲');
   await expect(form(page).locator('.auth-thumb img')).toHaveCount(3);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-auth-form.png', fullPage: true });
 
   // Camera mode: one camera only, and "取消" returns to the form.
   await slot(page, 'facePhoto').getByRole('button', { name: '拍照' }).click();
@@ -59,8 +53,6 @@ test('the centre shows each status; a real-name photo is retaken and submitted; 
   await expect(form(page).locator('.auth-camera-close')).toHaveAttribute('title', '退出相机');
   await page.getByRole('button', { name: '切换' }).click();
   await expect(snackbar(page).filter({ hasText: '没有其他相机可用' })).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-auth-camera.png' });
   await page.getByRole('button', { name: '取消' }).click();
   await expect(form(page).locator('[data-field="realName"] input')).toBeVisible();
 
@@ -101,8 +93,6 @@ test('the centre shows each status; a real-name photo is retaken and submitted; 
   await form(page).locator('[data-field="enterpriseName"] input').fill('   ');
   await form(page).getByRole('button', { name: '提交认证' }).click();
   await expect(dialog.getByText('请填写企业名称')).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: '/tmp/h25-auth-refused.png' });
   await dialog.getByRole('button').click();
   await expect(form(page)).toBeVisible();
   await page.goBack();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { attachmentFiles, NOTES_TEXT } from '../server/attachmentContent.ts';
-import { expect, settle, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 
 /** The viewer page of the browser tests with one viewer of the given file-type code. */
 function viewerPage(type: number, urls: string[], lists: { titles?: string[]; fileNames?: string[] } = {}) {
@@ -43,7 +43,7 @@ function canvasHasInk(page: Page, selector: string, index: number): Promise<bool
 }
 
 test.describe('PDF viewer', () => {
-  test('shows each first page, reads page by page and jumps to the last page', async ({ page }, info) => {
+  test('shows each first page, reads page by page and jumps to the last page', async ({ page }) => {
     await page.goto(viewerPage(3, [file('report.pdf'), file('guide.pdf')]));
     const cards = page.locator('.pdf-card');
     await expect(cards).toHaveCount(2);
@@ -57,16 +57,12 @@ test.describe('PDF viewer', () => {
     expect((await documentsDirectory(page)).filter((n) => /^temp_pdf_[01]_\d+\.pdf$/.test(n))).toHaveLength(
       2,
     );
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('pdf-cards.png') });
 
     await page.getByText('点击查看完整PDF').first().click();
     const reader = page.locator('.pdf-reader');
     await expect(reader.locator('.adm-nav-bar-title')).toHaveText('作品展示1');
     await expect(reader.locator('.pdf-reader-counter')).toHaveText('第 1 页，共 6 页');
     await expect.poll(() => canvasHasInk(page, '.pdf-reader canvas', 0)).toBe(true);
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('pdf-reader-first.png') });
 
     // A link inside the document goes to its page; a web link opens outside the app.
     await reader.locator('.pdf-page-slot[data-page="1"] .pdf-link').click();
@@ -85,8 +81,6 @@ test.describe('PDF viewer', () => {
     await expect
       .poll(() => canvasHasInk(page, '.pdf-reader .pdf-page-slot[data-page="6"] canvas', 0))
       .toBe(true);
-    await settle(page, 300);
-    await page.screenshot({ path: info.outputPath('pdf-reader-last.png') });
 
     await reader.getByRole('button', { name: '第一页' }).click();
     await expect(reader.locator('.pdf-reader-counter')).toHaveText('第 1 页，共 6 页');
@@ -95,7 +89,7 @@ test.describe('PDF viewer', () => {
     await expect(page.getByText('点击查看完整PDF')).toHaveCount(2);
   });
 
-  test('a missing PDF shows "加载PDF失败" with "重试"', async ({ page }, info) => {
+  test('a missing PDF shows "加载PDF失败" with "重试"', async ({ page }) => {
     await page.goto(viewerPage(3, [file('report.pdf'), '/files/fault/404/report.pdf']));
     await expect(page.getByText('加载PDF失败')).toBeVisible();
     await expect(page.getByRole('button', { name: '重试', exact: true })).toBeVisible();
@@ -104,7 +98,6 @@ test.describe('PDF viewer', () => {
       .nth(1)
       .click({ position: { x: 10, y: 10 } });
     await expect(page.getByText('PDF尚未加载完成')).toBeVisible();
-    await page.screenshot({ path: info.outputPath('pdf-error.png') });
   });
 });
 
@@ -112,7 +105,7 @@ test.describe('audio viewer', () => {
   const toggle = (page: Page, i: number) => page.locator('.audio-item').nth(i).locator('.audio-toggle');
   const player = (page: Page, i: number) => page.locator('.audio-item').nth(i).locator('.audio-player');
 
-  test('playing item 2 pauses item 1', async ({ page }, info) => {
+  test('playing item 2 pauses item 1', async ({ page }) => {
     await page.goto(viewerPage(6, [file('tone-a.wav'), file('tone-b.wav')], { titles: ['提示音 A'] }));
     await expect(page.getByText('提示音 A')).toBeVisible();
     await expect(page.getByText('音频文件 2')).toBeVisible();
@@ -120,22 +113,25 @@ test.describe('audio viewer', () => {
     await expect(player(page, 0)).toHaveAttribute('data-state', 'playing');
     await expect(player(page, 0).locator('.audio-duration')).toHaveText('00:12');
     await expect(player(page, 0).locator('.audio-position')).not.toHaveText('00:00', { timeout: 5000 });
-    await settle(page, 300);
-    await page.screenshot({ path: info.outputPath('audio-playing.png') });
 
     await toggle(page, 1).click();
     await expect(player(page, 1)).toHaveAttribute('data-state', 'playing');
     await expect(player(page, 0)).toHaveAttribute('data-state', 'paused');
-    // The last position reported before the pause may still arrive, thinned by 300 ms.
-    await page.waitForTimeout(500);
+    // Item 2 playing on is the clock. By its first second the last position item 1 reported before
+    // the pause (thinned by 300 ms) has arrived; from then on item 1 stands still.
+    const seconds = async (i: number) => {
+      const [m, s] = ((await player(page, i).locator('.audio-position').textContent()) ?? '').split(':');
+      return Number(m) * 60 + Number(s);
+    };
+    await expect.poll(() => seconds(1), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
     const paused = await player(page, 0).locator('.audio-position').textContent();
-    await page.waitForTimeout(1200);
+    await expect.poll(() => seconds(1), { timeout: 5000 }).toBeGreaterThanOrEqual(3);
     await expect(player(page, 0).locator('.audio-position')).toHaveText(paused ?? '');
     await toggle(page, 1).click();
     await expect(player(page, 1)).toHaveAttribute('data-state', 'paused');
   });
 
-  test('a stalled file shows "加载超时，请检查网络" after 5 s', async ({ page }, info) => {
+  test('a stalled file shows "加载超时，请检查网络" after 5 s', async ({ page }) => {
     await page.goto(viewerPage(6, ['/files/fault/stall/tone-a.wav']));
     const started = Date.now();
     await toggle(page, 0).click();
@@ -144,7 +140,6 @@ test.describe('audio viewer', () => {
     await expect(card.locator('.audio-error-text')).toHaveText('加载超时，请检查网络', { timeout: 9000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(4500);
     await expect(card.getByRole('button', { name: '重试' })).toBeVisible();
-    await page.screenshot({ path: info.outputPath('audio-timeout.png') });
   });
 
   test('a second play of the same file comes from the cache', async ({ page }) => {
@@ -179,21 +174,16 @@ test.describe('audio viewer', () => {
 test.describe('file viewer', () => {
   const zip = () => attachmentFiles().get('方案.zip')!.body.length;
 
-  test('a download without Content-Length counts 0% and completes whole', async ({ page }, info) => {
+  test('a download without Content-Length counts 0% and completes whole', async ({ page }) => {
     await page.goto(viewerPage(0, ['/files/fault/no-length/%E6%96%B9%E6%A1%88.zip']));
     const card = page.locator('.file-card').first();
     await expect(card.locator('.file-name')).toHaveText('方案.zip');
     await expect(card.getByText('文件类型: .zip')).toBeVisible();
-    await settle(page, 300);
-    await page.screenshot({ path: info.outputPath('file-download-view.png') });
     await card.getByText('下载文件').click();
     await expect(card.getByText('正在下载: 0%')).toBeVisible();
-    await page.screenshot({ path: info.outputPath('file-downloading.png') });
     await expect(page.getByText('文件下载完成')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('文件 "方案.zip" 已下载完成，是否打开查看？')).toBeVisible();
     await expect(page.getByText('文件下载成功')).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('file-downloaded-dialog.png') });
     await page.getByText('稍后').click();
     await expect(card.getByText('状态: 已下载')).toBeVisible();
     await expect(card.getByText('查看文件路径')).toBeVisible();
@@ -206,20 +196,17 @@ test.describe('file viewer', () => {
 
     await card.getByText('查看文件路径').click();
     await expect(page.locator('.plain-dialog-path')).toHaveText('/documents/方案.zip');
-    await settle(page);
-    await page.screenshot({ path: info.outputPath('file-path-dialog.png') });
     // A browser cannot show an archive: opening it hands it over as a download.
     const download = page.waitForEvent('download');
     await page.getByText('打开文件').click();
     expect((await download).suggestedFilename()).toBe('方案.zip');
   });
 
-  test('an aborted download shows the error and is not "已下载" afterwards', async ({ page }, info) => {
+  test('an aborted download shows the error and is not "已下载" afterwards', async ({ page }) => {
     await page.goto(viewerPage(0, ['/files/fault/abort/report.pdf']));
     const card = page.locator('.file-card').first();
     await card.getByText('下载文件').click();
     await expect(card.locator('.file-error-text')).toHaveText(/^下载失败: /);
-    await page.screenshot({ path: info.outputPath('file-download-error.png') });
     await card.getByRole('button', { name: '重试' }).click();
     await expect(card.getByText('下载文件')).toBeVisible();
     await expect(card.getByText('状态: 已下载')).toHaveCount(0);
@@ -231,7 +218,7 @@ test.describe('file viewer', () => {
     await expect(page.getByText('状态: 已下载')).toHaveCount(0);
   });
 
-  test('a text file shows inline, with its size, beside other kinds of files', async ({ page }, info) => {
+  test('a text file shows inline, with its size, beside other kinds of files', async ({ page }) => {
     await page.goto(
       viewerPage(0, [file('说明.txt'), file('report.pdf'), file('poster-1.png'), file('demo.webm')], {
         fileNames: ['', '', '海报.png'],
@@ -244,9 +231,7 @@ test.describe('file viewer', () => {
     await expect(text.locator('.file-text-content')).toHaveText(NOTES_TEXT);
     await expect(page.locator('.file-card').nth(1).getByText('文件类型: .pdf')).toBeVisible();
     await expect(page.locator('.file-card').nth(2).locator('.file-name')).toHaveText('海报.png');
-    await settle(page, 300);
-    await page.screenshot({ path: info.outputPath('file-text-and-kinds.png'), fullPage: true });
     await page.locator('.file-template').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.screenshot({ path: info.outputPath('file-kinds-scrolled.png') });
+    await expect(page.locator('.file-card').nth(3)).toBeInViewport();
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { attachmentFiles } from '../server/attachmentContent.ts';
-import { expect, settle, test } from './fixtures.ts';
+import { expect, test, untilStill } from './fixtures.ts';
 
 /** The harness page showing one viewer for the given files of the attachment host. */
 function viewer(type: number, paths: string[]): string {
@@ -17,29 +17,36 @@ async function dragAcross(page: Page, fromX: number, toX: number, y: number) {
   await page.mouse.up();
 }
 
+/** The mouse held down on the point until the save sheet shows, then let go. */
 async function longPress(page: Page, x: number, y: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await expect(page.getByText('保存图片')).toBeVisible();
   await page.mouse.up();
 }
 
 /**
  * A finger held on the point until the save sheet shows, then lifted: real touch events, so the
- * browser follows them with the click it makes after a touch.
+ * browser follows them with the click it makes after a touch. Resolves once that click has landed.
  */
 async function touchLongPress(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await expect(page.getByText('保存图片')).toBeVisible();
+  // Listened for before the finger lifts, in an object the page keeps.
+  const click = await page.evaluateHandle(() => {
+    const next = { landed: false };
+    window.addEventListener('click', () => (next.landed = true), { capture: true, once: true });
+    return next;
+  });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction((next) => next.landed, click);
+  await click.dispose();
   await cdp.detach();
 }
 
 test.describe('image viewer and preview', () => {
-  test('three images; a tap opens 图片 2/3; a swipe pages; a long press saves the file', async ({
-    page,
-  }, info) => {
+  test('three images; a tap opens 图片 2/3; a swipe pages; a long press saves the file', async ({ page }) => {
     await page.goto(viewer(1, IMAGES));
     const items = page.locator('.image-template-item');
     await expect(items).toHaveCount(3);
@@ -48,24 +55,20 @@ test.describe('image viewer and preview', () => {
       els.map((e) => Math.round(e.getBoundingClientRect().width)),
     );
     expect(new Set(widths).size).toBe(1);
-    await page.screenshot({ path: info.outputPath('image-template.png'), fullPage: true });
 
     await items.nth(1).tap();
     const title = page.locator('.image-preview-page .adm-nav-bar-title');
     await expect(title).toHaveText('图片 2/3');
     await expect(page.locator('.image-preview-dot')).toHaveCount(3);
     await expect(page.locator('.image-preview-dot').nth(1)).toHaveClass(/image-preview-dot-current/);
-    await settle(page, 500);
-    await page.screenshot({ path: info.outputPath('image-preview.png') });
+    // A drag during the slide starts beside the preview.
+    await untilStill(page);
 
     await dragAcross(page, 330, 40, 420);
     await expect(title).toHaveText('图片 3/3');
     await expect(page.locator('.image-preview-item[data-index="2"] .adaptive-image-img')).toBeVisible();
 
     await longPress(page, 195, 420);
-    await expect(page.getByText('保存图片')).toBeVisible();
-    await settle(page, 400);
-    await page.screenshot({ path: info.outputPath('save-sheet.png') });
     const download = page.waitForEvent('download');
     await page.getByText('保存图片').click();
     const saved = await download;
@@ -88,11 +91,9 @@ test.describe('image viewer and preview', () => {
     await expect(items.first()).toHaveAttribute('data-state', 'loaded');
     await items.first().tap();
     await expect(page.locator('.image-preview-item[data-index="0"] .adaptive-image-img')).toBeVisible();
-    await settle(page, 400);
+    await untilStill(page);
 
     await touchLongPress(page, 195, 420);
-    // The click that follows the lifted finger has landed by now, on the sheet's mask if anywhere.
-    await settle(page, 500);
     const sheet = page.locator('[data-entry="saveImageSheet"]');
     await expect(sheet.getByText('保存图片')).toBeVisible();
     const download = page.waitForEvent('download');
@@ -101,7 +102,6 @@ test.describe('image viewer and preview', () => {
     await expect(sheet).toHaveCount(0);
     // A later tap on the mask closes the sheet as before.
     await touchLongPress(page, 195, 420);
-    await settle(page, 500);
     await page.touchscreen.tap(195, 200);
     await expect(sheet).toHaveCount(0);
   });
@@ -116,8 +116,8 @@ test.describe('image viewer and preview', () => {
     await expect(page.locator('.image-preview-page .adm-nav-bar-title')).toHaveText('图片 1/1');
     await expect(page.locator('.image-preview-dot')).toHaveCount(0);
     await expect(page.locator('.adaptive-image-placeholder[data-state="error"]')).toBeVisible();
-    // The page has slid in completely.
-    await settle(page, 400);
+    // A press during the slide lands beside the picture.
+    await untilStill(page);
     let downloads = 0;
     page.on('download', () => downloads++);
     await longPress(page, 195, 420);
@@ -130,7 +130,7 @@ test.describe('image viewer and preview', () => {
 test.describe('video viewer', () => {
   test('plays, offers the speeds 0.25 to 2, and a broken address shows the error with "重试"', async ({
     page,
-  }, info) => {
+  }) => {
     await page.goto(viewer(2, ['/files/demo.webm', '/files/fault/404/demo.webm']));
     const players = page.locator('.video-player');
     await expect(players).toHaveCount(2);
@@ -140,14 +140,11 @@ test.describe('video viewer', () => {
     const broken = page.locator('.video-item').nth(1);
     await expect(broken.locator('.video-error')).toHaveText('视频无法播放：地址无效或格式不受支持');
     await expect(broken.getByRole('button', { name: '重试' })).toBeVisible();
-    await settle(page, 300);
-    await page.screenshot({ path: info.outputPath('video-template.png'), fullPage: true });
 
     const first = page.locator('.video-item').nth(0);
     await first.getByRole('button', { name: '播放速度' }).click();
     const speeds = first.getByRole('menuitemradio');
     await expect(speeds).toHaveText(['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x']);
-    await page.screenshot({ path: info.outputPath('video-speeds.png') });
     await first.getByRole('menuitemradio', { name: '0.5x' }).click();
     await expect(first.getByRole('button', { name: '播放速度' })).toHaveText('0.5x');
 
@@ -158,7 +155,6 @@ test.describe('video viewer', () => {
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 })
       .toBeGreaterThan(0.2);
     expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(0.5);
-    await page.screenshot({ path: info.outputPath('video-playing.png') });
     // Without a touch the controls go after 3 s.
     await expect(first.locator('.video-controls')).toHaveClass(/video-controls-hidden/, { timeout: 4500 });
 
@@ -174,7 +170,7 @@ test.describe('web-page viewer', () => {
   test('two pages show the tabs HTML页面1 and HTML页面2, both loading; "PC端访问" copies the link', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await page.goto(viewer(4, ['/privacy', '/terms']));
     await expect(page.getByRole('tab', { name: 'HTML页面1' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'HTML页面2' })).toBeVisible();
@@ -185,8 +181,6 @@ test.describe('web-page viewer', () => {
     const heading = /<h1[^>]*>([^<]+)<\/h1>/.exec(privacy)?.[1];
     if (heading)
       await expect(page.frameLocator('iframe.html-template-frame >> nth=0').getByText(heading)).toBeVisible();
-    await settle(page, 500);
-    await page.screenshot({ path: info.outputPath('html-template.png') });
 
     await page.getByRole('tab', { name: 'HTML页面2' }).click();
     await expect(frames.nth(1)).toBeVisible();
@@ -194,7 +188,6 @@ test.describe('web-page viewer', () => {
     await page.getByText('PC端访问').click();
     await expect(page.getByText('链接已复制，请在PC浏览器中粘贴访问获得更佳体验')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}/terms`);
-    await page.screenshot({ path: info.outputPath('html-template-copied.png') });
     await page.getByText('知道了').click();
     await expect(page.getByText('链接已复制，请在PC浏览器中粘贴访问获得更佳体验')).toHaveCount(0);
   });

@@ -1,16 +1,14 @@
-import { expect, settle, test, withConsent } from './fixtures.ts';
+import { expect, test, withConsent } from './fixtures.ts';
 import { mineTabAs, openInvitePage } from './referral.ts';
 
 test('from "我的资产" the wallet opens the withdrawal page, whose amount is checked against ¥0.0', async ({
   page,
   server,
-}, info) => {
+}) => {
   await mineTabAs(page, server, 101);
   await page.getByText('我的资产', { exact: true }).click();
   const assets = page.locator('[data-entry="AssetMain"]');
   await expect(assets.locator('.adm-nav-bar-title')).toHaveText('资产中心');
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/referral-assets.png' });
   await assets.getByRole('button', { name: '我的钱包' }).click();
 
   const withdraw = page.locator('[data-entry="WithdrawPage"]');
@@ -26,9 +24,6 @@ test('from "我的资产" the wallet opens the withdrawal page, whose amount is 
   await expect(withdraw.getByRole('button', { name: '全部提现' })).toHaveCSS('font-weight', '400');
   await withdraw.getByRole('button', { name: '确认提现' }).click();
   await expect(withdraw.locator('.withdraw-error')).toHaveText('提现金额不能超过可用余额');
-  await settle(page, 400);
-  await page.screenshot({ path: info.outputPath('withdraw.png') });
-  await page.screenshot({ path: '/tmp/referral-withdraw.png' });
 
   await field.fill('');
   await withdraw.getByRole('button', { name: '确认提现' }).click();
@@ -62,13 +57,11 @@ test('the invite page\'s "去提现" and "活动规则" open the withdrawal page
 test('the wallet sheet filters its input, checks the balance 0 and closes for a new account', async ({
   page,
   server,
-}, info) => {
+}) => {
   await mineTabAs(page, server, 101, { harness: true });
   await page.evaluate(() => window.openRoute('WalletRoute'));
   const wallet = page.locator('[data-entry="WalletRoute"]');
   await expect(wallet.locator('.wallet-balance')).toHaveText('¥0.00');
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/referral-wallet.png' });
   await wallet.getByRole('button', { name: '提现' }).click();
 
   const sheet = page.getByTestId('withdraw-sheet');
@@ -79,9 +72,6 @@ test('the wallet sheet filters its input, checks the balance 0 and closes for a 
   await expect(amount).toHaveValue('12.34');
   await amount.pressSequentially('5');
   await expect(amount).toHaveValue('12.34');
-  await settle(page);
-  await page.screenshot({ path: info.outputPath('sheet.png') });
-  await page.screenshot({ path: '/tmp/referral-wallet-sheet.png' });
 
   await amount.fill('5');
   await sheet.getByRole('button', { name: '确认提现' }).click();
@@ -104,13 +94,10 @@ test('signed out, the agreement scrolls to its dated note; the income page shows
   await page.evaluate(() => window.openRoute('InviteRulesRoute'));
   const rules = page.locator('[data-entry="InviteRulesRoute"]');
   await expect(rules.locator('.rules-heading')).toHaveCount(10);
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/referral-rules.png' });
   const note = rules.locator('.rules-note');
   await note.scrollIntoViewIfNeeded();
   await expect(note).toBeInViewport();
   await expect(note).toHaveText('本协议自发布日起开始生效。(日期：2025年8月11日)');
-  await page.screenshot({ path: '/tmp/referral-rules-end.png' });
   await page.goBack();
 
   await page.evaluate(() => window.openRoute('InviteIncomeRoute'));
@@ -119,6 +106,4 @@ test('signed out, the agreement scrolls to its dated note; the income page shows
   await expect(income.getByTestId('income-record')).toHaveCount(4);
   await income.getByRole('button', { name: '加载更多' }).click();
   await expect(income.getByTestId('income-record')).toHaveCount(4);
-  await settle(page, 400);
-  await page.screenshot({ path: '/tmp/referral-income.png' });
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { worksStore } from '../server/areas/works.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import { barItem, endSignInsForRequests, expect, openShell, PREFS_PREFIX, settle, test } from './fixtures.ts';
+import { barItem, endSignInsForRequests, expect, openShell, PREFS_PREFIX, test, untilStill } from './fixtures.ts';
 import {
   back,
   workCard as card,
@@ -67,7 +67,7 @@ test.describe('the works list', () => {
   test('shows the works with their states, pages to the end and searches on submit only', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await storeDemoUser(page, server, 101);
     const requests = worksRequests(page);
     await openWorks(page);
@@ -85,9 +85,6 @@ test.describe('the works list', () => {
     await expect(card(page, '云帆原创配乐').locator('.work-status')).toHaveText('未开始');
     await expect(card(page, '楼顶光伏共享计划').locator('.work-status')).toHaveText('已结束');
     await expect(card(page, '楼顶光伏共享计划').getByTestId('vote-button')).toHaveCount(0);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-works-list.png' });
-    await info.attach('list', { path: '/tmp/h23-works-list.png' });
 
     const scroller = list(page).getByTestId('works-scroll');
     await expect(list(page).getByText('已加载全部数据')).toHaveCount(0);
@@ -109,8 +106,6 @@ test.describe('the works list', () => {
     await field.fill('没有这样的作品');
     await field.press('Enter');
     await expect(list(page).getByText('暂时没有投票作品')).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-works-empty.png' });
     await field.fill('');
     await field.press('Enter');
     await expect(cards(page)).toHaveCount(10);
@@ -161,7 +156,7 @@ test.describe('the work detail', () => {
   test('loads behind a spinner, pages its voters in their box and shows the attachments', async ({
     page,
     server,
-  }, info) => {
+  }) => {
     await storeDemoUser(page, server, 101);
     await openWorks(page);
     server.switches.delayMs = (path) => (path.startsWith('/user/work/detail/') ? 600 : 0);
@@ -173,9 +168,6 @@ test.describe('the work detail', () => {
     const voters = detail(page).getByTestId('voter');
     await expect(voters).toHaveCount(10);
     await expect(detail(page).locator('.attachment-viewer-empty')).toHaveCount(0);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-detail.png' });
-    await info.attach('detail', { path: '/tmp/h23-detail.png' });
 
     const grid = detail(page).getByTestId('voter-grid');
     await scrollToEnd(grid);
@@ -206,36 +198,24 @@ test.describe('the work detail', () => {
     await openDetail(page, '口袋公园改造方案');
     await expect(detail(page).locator('.pdf-template, .pdf-view, canvas').first()).toBeVisible();
     await expect(detail(page).getByTestId('voter')).toHaveCount(4);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-detail-pdf.png' });
     await back(page, detail(page));
     await openDetail(page, '清晨的运河');
     await expect(detail(page).getByText('运河晨曲')).toBeVisible();
     await expect(detail(page).getByText('桥下回声')).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-detail-audio.png' });
     await back(page, detail(page));
     await openDetail(page, '旧厂房里的创客空间');
     await expect(detail(page).getByText('说明.txt', { exact: true })).toBeVisible();
     await expect(detail(page).getByText('方案.zip', { exact: true })).toBeVisible();
     await expect(detail(page).getByText('暂时没人投票，好像作品不够热')).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-detail-files.png' });
   });
 
-  test('an ended work takes no vote, and a refused vote is never a success', async ({
-    page,
-    server,
-  }, info) => {
+  test('an ended work takes no vote, and a refused vote is never a success', async ({ page, server }) => {
     await storeDemoUser(page, server, 101);
     await openWorks(page);
     await openDetail(page, '楼顶光伏共享计划');
     await expect(detail(page).getByTestId('detail-vote')).toHaveText('投票已结束');
     await expect(detail(page).getByTestId('detail-vote')).toBeDisabled();
     await expect(detail(page).locator('.work-status')).toHaveText('已结束');
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-detail-ended.png' });
-    await info.attach('ended', { path: '/tmp/h23-detail-ended.png' });
     await back(page, detail(page));
 
     await openDetail(page, '星火储能方案');
@@ -245,8 +225,6 @@ test.describe('the work detail', () => {
     await expect(detail(page).getByTestId('detail-count')).toHaveText('1');
     await expect(detail(page).getByTestId('detail-vote')).toHaveText('投票');
     await expect(page.getByText('投票成功！')).toHaveCount(0);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-detail-web.png' });
   });
 });
 
@@ -280,7 +258,7 @@ test.describe('my works', () => {
     page,
     server,
     context,
-  }, info) => {
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await storeDemoUser(page, server, 101);
     await openWorks(page);
@@ -295,9 +273,6 @@ test.describe('my works', () => {
     await mine.getByRole('button', { name: '复制链接' }).click();
     await expect(snackbar(page)).toHaveText('复制成功，请在PC端浏览器打开');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}/competition`);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-mine.png' });
-    await info.attach('mine', { path: '/tmp/h23-mine.png' });
 
     await own.filter({ hasText: '清晨的运河' }).locator('.work-title').click();
     const workDetail = entry(page, 'MyPublishedDetailPage');
@@ -307,12 +282,9 @@ test.describe('my works', () => {
     await expect(workDetail.getByText('运河晨曲')).toHaveCount(0);
     await expect(workDetail.getByTestId('voter')).toHaveCount(3);
     await expect(workDetail.getByRole('button', { name: /投票/ })).toHaveCount(0);
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-mine-detail.png' });
-    await info.attach('mine detail', { path: '/tmp/h23-mine-detail.png' });
   });
 
-  test('乙 has none, and a pull still refreshes', async ({ page, server }, info) => {
+  test('乙 has none, and a pull still refreshes', async ({ page, server }) => {
     await storeDemoUser(page, server, 102);
     const requests = worksRequests(page);
     await openWorks(page);
@@ -321,16 +293,13 @@ test.describe('my works', () => {
     await expect(mine.getByText('暂无发布作品')).toBeVisible();
     const asked = () => requests.filter((q) => q.get('isMine') === 'true').length;
     expect(asked()).toBe(1);
-    // The page has slid in once it stands at the screen's left edge.
+    // A drag during the slide starts beside the page.
+    await untilStill(page);
     const scroller = mine.getByTestId('mine-scroll');
-    await expect.poll(async () => (await scroller.boundingBox())?.x).toBe(0);
     const box = (await scroller.boundingBox())!;
     await touchDrag(page, box.x + box.width / 2, box.y + 40, box.y + 260);
     await expect.poll(asked).toBe(2);
     await expect(mine.getByText('暂无发布作品')).toBeVisible();
-    await settle(page);
-    await page.screenshot({ path: '/tmp/h23-mine-empty.png' });
-    await info.attach('mine empty', { path: '/tmp/h23-mine-empty.png' });
   });
 });
 
