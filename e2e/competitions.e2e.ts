@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { DEMO_PROJECT, saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import { barItem, endSignInsForRequests, expect, openShell, storeSignedInUser, test, untilStill } from './fixtures.ts';
+import {
+  barItem,
+  endSignInsForRequests,
+  expect,
+  openShell,
+  storeSignedInUser,
+  test,
+  untilStill,
+} from './fixtures.ts';
 import {
   back,
   competitionCounter as counter,

@@ -2,7 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { worksStore } from '../server/areas/works.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import { barItem, endSignInsForRequests, expect, openShell, PREFS_PREFIX, test, untilStill } from './fixtures.ts';
+import {
+  barItem,
+  endSignInsForRequests,
+  expect,
+  openShell,
+  PREFS_PREFIX,
+  test,
+  untilStill,
+} from './fixtures.ts';
 import {
   back,
   workCard as card,
