@@ -35,8 +35,8 @@ import { permissions } from '../../platform/permissions.ts';
 import { useImageSource } from '../../views/index.ts';
 import { Competition } from '../models/Competition.ts';
 import { EventServices } from '../services/EventServices.ts';
+import { CATEGORIES, copyPathOf, EventPublishState, type FieldName } from '../state/EventPublishState.ts';
 import { openEventRenderer } from './competitionScreens.tsx';
-import { CATEGORIES, copyPathOf, EventPublishState, type FieldName } from './EventPublishState.ts';
 import './eventPublishPage.css';
 
 /** "yyyy-MM-dd" of a picked day. */
