@@ -13,7 +13,7 @@ import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { createBarcodeReader, type ScannedCode } from '../../platform/barcodeReader.ts';
 import { type CameraFacing, type CameraSession, camera } from '../../platform/camera.ts';
-import { dispatchPayload, loggableScan } from './qrPayload.ts';
+import { dispatchPayload, loggableScan } from '../models/qrPayload.ts';
 import './scanQRCodePage.css';
 
 const FRAME_MS = 250;
