@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { snackbarQueue } from '../core/dialog/SnackbarUtil.tsx';
 import { NavEntry, Navigator } from '../core/navigation/Navigator.ts';
-import { pickFromGallery, useAuthCamera } from '../mine/pages/authCapture.tsx';
+import { pickFromGallery, useAuthCamera } from '../mine/widgets/authCapture.tsx';
 import { type CameraPlatform, type CameraSession, setCameraPlatform } from '../platform/camera.ts';
 import { FakeImagePicker } from '../platform/fakes.ts';
 import { NotAnImageError, setImagePickerPlatform } from '../platform/imagePicker.ts';

@@ -1,41 +1,15 @@
 import { Button, Checkbox, NavBar, SpinLoading } from 'antd-mobile';
 import { CheckShieldOutline, LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
-import { useRef, useState } from 'react';
-import { errorImageIcon } from '../../core/dialog/alerts.tsx';
-import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
-import { codeOf, msgOf } from '../../core/http/envelope.ts';
-import { log } from '../../core/log.ts';
+import { useEffect, useState } from 'react';
 import type { NavEntry, PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
-import { useAlive } from '../../core/navigation/useAlive.ts';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
-import { BottomNavigation, RegisterRoute } from '../../core/routes/routes.ts';
-import { LoginModel } from '../models/LoginModel.ts';
-import { showScreenAlert } from '../services/accountAlerts.tsx';
-import { completeSignIn } from '../services/completeSignIn.ts';
-import { LoginService, SIGN_IN_FAILED } from '../services/LoginService.ts';
-import { useCountdown } from '../useCountdown.ts';
-import {
-  hasErrors,
-  isValidPhone,
-  type LoginErrors,
-  type LoginMode,
-  validateLoginForm,
-} from '../validation.ts';
+import { RegisterRoute } from '../../core/routes/routes.ts';
+import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { AuthField } from './AuthField.tsx';
 import { openPolicySheet, openPrivacyConsentSheet } from './PolicySheets.tsx';
+import { hideKeyboard, SignInFormState, type SignInVariant } from './SignInFormState.ts';
 import './signInForm.css';
-
-/** "login": the pushed login screen. "mine": the panel the mine tab shows while signed out. */
-export type SignInVariant = 'login' | 'mine';
-
-const NO_ERRORS: LoginErrors = { account: null, password: null, code: null };
-const SHELL_RESTART_MS = 1000;
-
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** Pushes the registration screen; its "立即登录" takes exactly that screen away again. */
 export function pushRegister(ctx: PageContext): void {
@@ -50,137 +24,18 @@ export function pushRegister(ctx: PageContext): void {
   void ctx.navigator.push(entry);
 }
 
-/**
- * After a code sign-in on the mine tab the shell starts over. The panel is already gone by then
- * (the tab shows the profile at once), so the wait is tied to the shell's own entry instead:
- * once that shell has left the stack, nothing happens.
- */
-function restartShellSoon(ctx: PageContext): void {
-  setTimeout(() => {
-    if (ctx.navigator.contains(ctx.entry)) AppRouter.resetToRoot(ctx, BottomNavigation());
-  }, SHELL_RESTART_MS);
-}
-
 /** Sign-in by account and password or by phone number and SMS code. */
 export function SignInForm({ variant }: { variant: SignInVariant }) {
   const ctx = usePageContext();
-  const alive = useAlive();
-  const mine = variant === 'mine';
-  const [mode, setMode] = useState<LoginMode>('password');
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [consent, setConsent] = useState(false);
-  const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
-  const [busy, setBusyState] = useState(false);
-  const [signingIn, setSigningInState] = useState(false);
-  // The flags are read by handlers that may run before React has re-rendered.
-  const busyRef = useRef(false);
-  const signingInRef = useRef(false);
-  const countdown = useCountdown();
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (alive()) setBusyState(value);
-  };
-  const setSigningIn = (value: boolean) => {
-    signingInRef.current = value;
-    if (alive()) setSigningInState(value);
-  };
-
-  const getSmsCode = async () => {
-    if (!isValidPhone(account)) {
-      showScreenAlert(ctx, '请输入有效手机号');
-      return;
-    }
-    if (!consent) {
-      showScreenAlert(ctx, mine ? '请同意协议后再获取验证码' : '请同意隐私协议后再获取验证码');
-      return;
-    }
-    if (busyRef.current || (mine && signingInRef.current)) return;
-    setBusy(true);
-    try {
-      const body = await LoginService.getCode(new LoginModel({ account }), ctx);
-      if (!alive()) return;
-      if (codeOf(body) === 200) {
-        if (!mine) SnackbarUtil.showSuccess(ctx, '已发送,请注意查收');
-        countdown.start();
-      }
-    } catch (error) {
-      log('获取验证码失败: ', error);
-      if (mine && alive()) showScreenAlert(ctx, '获取验证码失败，请稍后重试');
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const toggleMode = () => {
-    setMode((m) => (m === 'password' ? 'code' : 'password'));
-    setPassword('');
-    setCode('');
-    setErrors(NO_ERRORS);
-    countdown.stop();
-  };
-
-  /** The checks before a sign-in; true when it may go on. */
-  const mayStart = (): boolean => {
-    if (mine && mode === 'code') {
-      // The mine tab's code sign-in asks for the consent before it looks at the fields.
-      if (!alive() || signingInRef.current) return false;
-      if (!consent) {
-        showScreenAlert(ctx, '请同意隐私协议后再登录');
-        return false;
-      }
-      const found = validateLoginForm({ account, password, code }, mode);
-      setErrors(found);
-      return !hasErrors(found);
-    }
-    const found = validateLoginForm({ account, password, code }, mode);
-    setErrors(found);
-    if (!consent) {
-      showScreenAlert(ctx, mine ? '请同意隐私协议和用户协议后再登录' : '请同意隐私协议后再登录');
-      return false;
-    }
-    return !hasErrors(found) && !signingInRef.current;
-  };
-
-  const submit = async () => {
-    if (!mayStart()) return;
-    const codeMode = mode === 'code';
-    setBusy(true);
-    setSigningIn(true);
-    if (mine && codeMode) hideKeyboard();
-    const model = codeMode
-      ? new LoginModel({ account: account.trim(), code: code.trim(), loginType: 2 })
-      : new LoginModel({ account: account.trim(), password: password.trim(), loginType: 1 });
-    try {
-      const body = await LoginService.login(model, ctx);
-      if (!alive() || body === null) return;
-      if (codeOf(body) === 200) {
-        await completeSignIn(body, { waitForConversations: !mine && !codeMode });
-        if (!mine) {
-          if (ctx.navigator.contains(ctx.entry)) AppRouter.resetToRoot(ctx, BottomNavigation());
-        } else if (codeMode) {
-          restartShellSoon(ctx);
-        }
-        return;
-      }
-      if (codeMode) {
-        // Takes the place of the reply check's dialog.
-        showScreenAlert(ctx, msgOf(body) ?? SIGN_IN_FAILED, errorImageIcon());
-      }
-    } catch (error) {
-      log('登录失败: ', error);
-      if (mine && codeMode && alive()) showScreenAlert(ctx, SIGN_IN_FAILED, errorImageIcon());
-    } finally {
-      setBusy(false);
-      setSigningIn(false);
-    }
-  };
-
+  const [state] = useState(() => new SignInFormState(ctx, variant));
+  useNotifier(state);
+  const countdown = useNotifier(state.countdown);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const { mine, mode, account, password, code, consent, errors } = state;
   const close = () => ctx.navigator.removeEntry(ctx.entry);
-  const codeButtonDisabled = countdown.left > 0 || (mine && (busy || signingIn));
-  const working = busy || signingIn;
 
   return (
     <div className={`sign-in sign-in-${variant}`}>
@@ -195,7 +50,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
             placeholder="请输入手机号/邮箱"
             icon={<UserOutline />}
             value={account}
-            onChange={setAccount}
+            onChange={state.setAccount}
             error={errors.account}
           />
         ) : (
@@ -208,7 +63,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
             type="tel"
             inputMode="tel"
             value={account}
-            onChange={setAccount}
+            onChange={state.setAccount}
             error={errors.account}
           />
         )}
@@ -219,7 +74,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
             icon={<LockOutline />}
             type="password"
             value={password}
-            onChange={setPassword}
+            onChange={state.setPassword}
             error={errors.password}
           />
         ) : (
@@ -232,7 +87,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
                 inputMode="numeric"
                 enterKeyHint={mine ? 'done' : undefined}
                 value={code}
-                onChange={setCode}
+                onChange={state.setCode}
                 error={errors.code}
               />
             </div>
@@ -240,15 +95,15 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
               className="sign-in-code-button"
               color="primary"
               fill="outline"
-              disabled={codeButtonDisabled}
-              onClick={() => void getSmsCode()}
+              disabled={state.codeButtonDisabled}
+              onClick={() => void state.getSmsCode()}
             >
               {countdown.left === 0 ? '获取验证码' : `${countdown.left}秒后重试`}
             </Button>
           </div>
         )}
         <div className="sign-in-consent">
-          <Checkbox checked={consent} onChange={setConsent} aria-label="同意协议" />
+          <Checkbox checked={consent} onChange={state.setConsent} aria-label="同意协议" />
           <span>我已阅读并同意</span>
           {mine ? (
             <>
@@ -264,7 +119,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
             <button
               type="button"
               className="sign-in-link sign-in-link-underlined"
-              onClick={() => openPrivacyConsentSheet(ctx, consent, setConsent)}
+              onClick={() => openPrivacyConsentSheet(ctx, consent, state.setConsent)}
             >
               《隐私协议》
             </button>
@@ -274,13 +129,17 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
           block
           color="primary"
           className={consent ? 'sign-in-submit' : 'sign-in-submit sign-in-submit-grey'}
-          disabled={working}
-          onClick={() => void submit()}
+          disabled={state.working}
+          onClick={() => void state.submit()}
         >
-          {working ? <SpinLoading color="white" style={{ '--size': '20px' }} aria-label="登录中" /> : '登录'}
+          {state.working ? (
+            <SpinLoading color="white" style={{ '--size': '20px' }} aria-label="登录中" />
+          ) : (
+            '登录'
+          )}
         </Button>
         <div className="sign-in-switch">
-          <Button fill="none" color="primary" onClick={toggleMode}>
+          <Button fill="none" color="primary" onClick={() => state.toggleMode()}>
             {mode === 'code' ? '使用密码登录' : '验证码登录'}
           </Button>
         </div>

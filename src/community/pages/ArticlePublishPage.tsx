@@ -18,10 +18,10 @@ import { articleDeleted } from '../feed/deletedArticles.ts';
 import type { ArticleBO } from '../models/ArticleBO.ts';
 import { articleSummary, firstPicture } from '../models/articleView.ts';
 import { ArticleService } from '../services/ArticleService.ts';
+import { MyArticlesState } from '../state/MyArticlesState.ts';
 import { confirmDelete } from '../widgets/confirmDelete.ts';
 import { ArticleIcon, CloudOffIcon, ImageIcon, Ring } from '../widgets/icons.tsx';
-import { MyArticlesState } from './MyArticlesState.ts';
-import { SwipeToDelete } from './SwipeToDelete.tsx';
+import { SwipeToDelete } from '../widgets/SwipeToDelete.tsx';
 import './articlePublishPage.css';
 
 function Picture({ content }: { content: string | null }) {

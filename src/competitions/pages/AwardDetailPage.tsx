@@ -5,7 +5,7 @@ import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { openImagePreview } from '../../views/index.ts';
 import type { AwardModel } from '../models/AwardModel.ts';
-import { awardImage } from './AwardListState.ts';
+import { awardImage } from '../state/AwardListState.ts';
 import './awardDetailPage.css';
 
 export interface AwardDetailPageProps {

@@ -10,8 +10,8 @@ import { AppRouter } from '../../core/routes/AppRouter.tsx';
 import { AwardDetailRoute } from '../../core/routes/routes.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { AwardModel } from '../models/AwardModel.ts';
-import { AwardListState, awardImage } from './AwardListState.ts';
-import { RecordEmpty, RecordPage } from './RecordPage.tsx';
+import { AwardListState, awardImage } from '../state/AwardListState.ts';
+import { RecordEmpty, RecordPage } from '../widgets/RecordPage.tsx';
 
 const VERY_END: EndReach = { px: 1 };
 

@@ -23,9 +23,14 @@ import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import { Spinner } from '../../core/widgets/Spinner.tsx';
 import type { Competition } from '../models/Competition.ts';
 import type { EventStatsModel } from '../models/EventStatsModel.ts';
+import {
+  CompetitionListState,
+  counterText,
+  SHOWN_SUB_TABS,
+  TOP_CATEGORIES,
+} from '../state/CompetitionListState.ts';
 import { ImageCarouselSlider } from '../widgets/ImageCarouselSlider.tsx';
 import { SearchIcon, SearchOffIcon } from '../widgets/tabIcons.tsx';
-import { CompetitionListState, counterText, SHOWN_SUB_TABS, TOP_CATEGORIES } from './CompetitionListState.ts';
 import { type CompetitionScreen, openEventRenderer, pushCompetitionScreen } from './competitionScreens.tsx';
 import './competitionPage.css';
 import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';

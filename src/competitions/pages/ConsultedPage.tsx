@@ -5,9 +5,9 @@ import { type EndReach, useNearEnd } from '../../core/lists/useNearEnd.ts';
 import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { EventConsultationModel } from '../models/EventConsultationModel.ts';
-import { ConsultedListState, contactTimeText, formatDate } from './ConsultedListState.ts';
-import { RecordEmpty, RecordPage } from './RecordPage.tsx';
-import './recordPages.css';
+import { ConsultedListState, contactTimeText, formatDate } from '../state/ConsultedListState.ts';
+import { RecordEmpty, RecordPage } from '../widgets/RecordPage.tsx';
+import '../widgets/recordPages.css';
 
 const NEXT_PAGE_REACH: EndReach = { px: 200 };
 

@@ -1,7 +1,7 @@
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { ImagePreviewPage } from '../../views/index.ts';
-import { showSaveImageDialog } from './saveContentImage.ts';
+import { showSaveImageDialog } from '../dialogs/saveContentImage.ts';
 
 export interface EventGalleryPageProps {
   images: string[];

@@ -2,8 +2,6 @@ import { Button, DatePicker, Switch } from 'antd-mobile';
 import {
   AppstoreOutline,
   CalendarOutline,
-  CloseCircleFill,
-  CloseOutline,
   EditSOutline,
   EnvironmentOutline,
   EyeOutline,
@@ -32,11 +30,11 @@ import { User, UserType } from '../../messaging/index.ts';
 import { files } from '../../platform/files.ts';
 import { imagePicker } from '../../platform/imagePicker.ts';
 import { permissions } from '../../platform/permissions.ts';
-import { useImageSource } from '../../views/index.ts';
 import { Competition } from '../models/Competition.ts';
 import { EventServices } from '../services/EventServices.ts';
+import { CATEGORIES, copyPathOf, EventPublishState, type FieldName } from '../state/EventPublishState.ts';
+import { EventBodyEditor } from '../widgets/EventBodyEditor.tsx';
 import { openEventRenderer } from './competitionScreens.tsx';
-import { CATEGORIES, copyPathOf, EventPublishState, type FieldName } from './EventPublishState.ts';
 import './eventPublishPage.css';
 
 /** "yyyy-MM-dd" of a picked day. */
@@ -120,81 +118,6 @@ export function ToolButton({
       </span>
       <span className="pub-tool-label">{label}</span>
     </button>
-  );
-}
-
-function ImageBlock({ path, onDelete, onAdd }: { path: string; onDelete: () => void; onAdd: () => void }) {
-  const { src, failed } = useImageSource(path);
-  return (
-    <div className="pub-image-block" data-testid="image-block">
-      {failed ? (
-        <div className="pub-image-missing">图片不存在</div>
-      ) : (
-        <div className="pub-image">{src !== null && <img src={src} alt="" />}</div>
-      )}
-      <button type="button" className="pub-image-delete" aria-label="删除图片" onClick={onDelete}>
-        <CloseCircleFill />
-      </button>
-      <div className="pub-image-add">
-        <span className="pub-divider" />
-        <button type="button" aria-label="插入文本" onClick={onAdd}>
-          +
-        </button>
-        <span className="pub-divider" />
-      </div>
-    </div>
-  );
-}
-
-function TextBlock({
-  state,
-  index,
-  text,
-  focus,
-}: {
-  state: EventPublishState;
-  index: number;
-  text: string;
-  focus: boolean;
-}) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    if (!focus) return;
-    // After the commit's effects: a page just uncovered is still inert while its own effects run.
-    const frame = requestAnimationFrame(() => {
-      ref.current?.focus();
-      state.focusTaken();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [focus, state]);
-  return (
-    <div className="pub-text-block" data-testid="text-block">
-      <textarea
-        ref={ref}
-        className="pub-text"
-        placeholder="请输入内容..."
-        value={text}
-        rows={1}
-        enterKeyHint="enter"
-        onChange={(e) => state.setBlockText(index, e.target.value)}
-        onKeyDown={(e) => {
-          // The action key submits the block; it adds no line break.
-          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-          e.preventDefault();
-          state.submitBlock(index);
-        }}
-      />
-      {state.showsCloseButtons && (
-        <button
-          type="button"
-          className="pub-text-close"
-          aria-label="删除段落"
-          onClick={() => state._removeAt(index)}
-        >
-          <CloseOutline />
-        </button>
-      )}
-    </div>
   );
 }
 
@@ -399,26 +322,7 @@ export default function EventPublishPage() {
           ))}
         </div>
         <div className="pub-heading">正文</div>
-        <div className="pub-editor" data-testid="editor">
-          {state.blocks.map((block, index) =>
-            block.kind === 'text' ? (
-              <TextBlock
-                key={block.key}
-                state={state}
-                index={index}
-                text={block.text}
-                focus={state.focusKey === block.key}
-              />
-            ) : (
-              <ImageBlock
-                key={block.key}
-                path={block.path}
-                onDelete={() => state._removeAt(index)}
-                onAdd={() => state.addTextAfterImage(index)}
-              />
-            ),
-          )}
-        </div>
+        <EventBodyEditor state={state} />
       </div>
       <div className="pub-bar">
         <ToolButton icon={<EyeOutline />} label="预览" onClick={() => _previewContent(ctx, state)} />

@@ -10,7 +10,7 @@ import { openChatPage, User } from '../../messaging/index.ts';
 import { fakeChatHolders, flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { Competition } from '../models/Competition.ts';
 import { EventServices } from '../services/EventServices.ts';
-import { openingCardOf, SELF_CONSULT_TEXT } from './EventDetailState.ts';
+import { openingCardOf, SELF_CONSULT_TEXT } from '../state/EventDetailState.ts';
 import EventRenderer, { chipsOf, infoRows, publisherOf } from './EventRenderer.tsx';
 
 vi.mock('../../messaging/index.ts', async (real) => {

@@ -16,11 +16,11 @@ import { useAlive } from '../../core/navigation/useAlive.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { User, UserType } from '../../messaging/index.ts';
+import { showSaveImageDialog } from '../dialogs/saveContentImage.ts';
 import type { Competition } from '../models/Competition.ts';
+import { EventDetailState } from '../state/EventDetailState.ts';
 import { EventContent, extractAllImageUrls } from '../widgets/EventContent.tsx';
 import { pushCompetitionScreen } from './competitionScreens.tsx';
-import { EventDetailState } from './EventDetailState.ts';
-import { showSaveImageDialog } from './saveContentImage.ts';
 import './eventRenderer.css';
 
 export interface EventRendererProps {

@@ -7,8 +7,8 @@ import { usePagedList } from '../../core/lists/usePagedList.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { FavoriteEventModel } from '../models/FavoriteEventModel.ts';
-import { FavoritesListState } from './FavoritesListState.ts';
-import './recordPages.css';
+import { FavoritesListState } from '../state/FavoritesListState.ts';
+import '../widgets/recordPages.css';
 
 /** The next page comes at the very end of the list. */
 const AT_THE_END: EndReach = { px: 1 };

@@ -8,10 +8,10 @@ import { useProviders } from '../../core/state/providers.tsx';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import type { VoteModel } from '../models/VoteModel.ts';
 import { VoteService } from '../services/VoteService.ts';
+import { SNACKBAR_MS } from '../state/MyPublishedListState.ts';
 import { VoterListComponent } from '../widgets/VoterListComponent.tsx';
 import { WorkAttachments } from '../widgets/WorkAttachments.tsx';
 import { WorkHeadingCard } from '../widgets/WorkCard.tsx';
-import { SNACKBAR_MS } from './MyPublishedListState.ts';
 import './voteDetail.css';
 
 function StatsRow({ label, value }: { label: string; value: string | number }) {

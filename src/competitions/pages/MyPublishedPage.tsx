@@ -11,9 +11,9 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import { clipboard } from '../../platform/clipboard.ts';
 import { CopyIcon } from '../../views/index.ts';
+import { MyPublishedListState, SNACKBAR_MS } from '../state/MyPublishedListState.ts';
 import { WorkCard, WorksTrailingRow } from '../widgets/WorkCard.tsx';
 import { pushCompetitionScreen } from './competitionScreens.tsx';
-import { MyPublishedListState, SNACKBAR_MS } from './MyPublishedListState.ts';
 import './myPublished.css';
 
 const AT_END: EndReach = { px: 1 };

@@ -8,8 +8,8 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { showChoiceDialog } from '../../core/permission/showChoiceDialog.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { REGISTERED_STATUS, type RegisteredEventsModel } from '../models/RegisteredEventsModel.ts';
-import { RecordEmpty, RecordPage } from './RecordPage.tsx';
-import { RegisteredListState } from './RegisteredListState.ts';
+import { RegisteredListState } from '../state/RegisteredListState.ts';
+import { RecordEmpty, RecordPage } from '../widgets/RecordPage.tsx';
 
 /** The very end of the list; one pixel spares a fractional scroll offset. */
 const VERY_END: EndReach = { px: 1 };

@@ -5,11 +5,11 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { providers } from '../../core/state/providers.tsx';
+import { _showCreateTeamDialog, showTeamMembers } from '../dialogs/TeamDialogs.tsx';
 import type { Competition } from '../models/Competition.ts';
 import type { Choice } from '../models/RegistrationModel.ts';
+import { RegistrationState, type TextField } from '../state/RegistrationState.ts';
 import { CustomDropdownSelector } from '../widgets/CustomDropdownSelector.tsx';
-import { RegistrationState, type TextField } from './RegistrationState.ts';
-import { _showCreateTeamDialog, showTeamMembers } from './TeamDialogs.tsx';
 import './registrationPage.css';
 
 export interface RegistrationPageProps {

@@ -6,10 +6,10 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import type { VoteModel } from '../models/VoteModel.ts';
+import { VoteDetailState } from '../state/VoteDetailState.ts';
 import { VoterListComponent } from '../widgets/VoterListComponent.tsx';
 import { WorkAttachments } from '../widgets/WorkAttachments.tsx';
 import { WorkHeadingCard } from '../widgets/WorkCard.tsx';
-import { VoteDetailState } from './VoteDetailState.ts';
 import './voteDetail.css';
 
 function VoteBar({ state, work }: { state: VoteDetailState; work: VoteModel }) {

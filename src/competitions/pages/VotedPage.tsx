@@ -9,9 +9,9 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { PullRefresh } from '../../core/widgets/PullRefresh.tsx';
 import type { VoteModel } from '../models/VoteModel.ts';
+import { VotedListState } from '../state/VotedListState.ts';
 import { WorkCard, WorksTrailingRow } from '../widgets/WorkCard.tsx';
 import { pushCompetitionScreen } from './competitionScreens.tsx';
-import { VotedListState } from './VotedListState.ts';
 
 // The next page comes when the list is scrolled to its very end.
 const AT_END: EndReach = { px: 1 };

@@ -33,7 +33,7 @@ import {
   pickFromGallery,
   SLOT_SNACKBAR_MS,
   useAuthCamera,
-} from './authCapture.tsx';
+} from '../widgets/authCapture.tsx';
 import './authPages.css';
 
 /** The form leaves this long after an accepted save, with the success dialog's own close. */

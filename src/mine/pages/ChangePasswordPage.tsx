@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
+import { alertOk } from '../dialogs/accountDialogs.tsx';
+import { confirmPasswordMessage, newPasswordMessage } from '../forms/accountForms.ts';
 import { SettingService } from '../services/SettingService.ts';
-import { alertOk } from './accountDialogs.tsx';
-import { confirmPasswordMessage, newPasswordMessage } from './accountForms.ts';
-import { AccountField, SubmitButton } from './accountWidgets.tsx';
+import { AccountField, SubmitButton } from '../widgets/accountWidgets.tsx';
 import './accountPages.css';
 
 type Key = 'old' | 'next' | 'confirm';

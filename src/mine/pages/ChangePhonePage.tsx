@@ -9,10 +9,10 @@ import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
+import { alertOk, leaveAfter, successOk } from '../dialogs/accountDialogs.tsx';
+import { CodeCountdown, codeMessage, codeRequestMessage, newPhoneMessage } from '../forms/accountForms.ts';
 import { SettingService } from '../services/SettingService.ts';
-import { alertOk, leaveAfter, successOk } from './accountDialogs.tsx';
-import { CodeCountdown, codeMessage, codeRequestMessage, newPhoneMessage } from './accountForms.ts';
-import { AccountField, SubmitButton } from './accountWidgets.tsx';
+import { AccountField, SubmitButton } from '../widgets/accountWidgets.tsx';
 import './accountPages.css';
 
 /** The reply check's success dialog closes 1100 ms after the reply; the page goes with it. */

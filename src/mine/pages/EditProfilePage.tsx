@@ -16,14 +16,14 @@ import { UploadService } from '../../core/upload/UploadService.ts';
 import type { ImageSource } from '../../platform/imagePicker.ts';
 import { ObjectUrls } from '../../platform/objectUrls.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
-import { pickAvatar } from './avatarPicking.tsx';
+import { pickAvatar } from '../dialogs/avatarPicking.tsx';
 import {
   isValid,
   type ProfileErrors,
   type ProfileFields,
   updateBody,
   validateProfile,
-} from './profileForm.ts';
+} from '../forms/profileForm.ts';
 import './editProfilePage.css';
 import { DEFAULT_AVATAR } from '../../core/widgets/AvatarImage.tsx';
 

@@ -18,7 +18,7 @@ import {
   type FeedbackType,
 } from '../models/feedback/FeedbackModel.ts';
 import { FEEDBACK_PAGE_SIZE, FeedbackService } from '../services/FeedbackService.ts';
-import { FeedbackListState } from './FeedbackListState.ts';
+import { FeedbackListState } from '../state/FeedbackListState.ts';
 import './feedbackPage.css';
 
 const TABS = ['form', 'records'] as const;

@@ -36,10 +36,10 @@ import { useProviders } from '../../core/state/providers.tsx';
 import { BusinessCard, BusinessCardApi } from '../../messaging/index.ts';
 import { loadAssetMain } from '../../referral/index.ts';
 import { UserInfoLabelWidget, UserUnLoginLabelWidget } from '../../views/index.ts';
+import { ProfileStatsState } from '../state/ProfileStatsState.ts';
 import { EnterpriseCompetitionWidget } from '../widgets/EnterpriseCompetitionWidget.tsx';
 import { ExpandableFunctionItem } from '../widgets/ExpandableFunctionItem.tsx';
 import { ProfileStatsCard } from '../widgets/ProfileStatsCard.tsx';
-import { ProfileStatsState } from './ProfileStatsState.ts';
 import './profilePage.css';
 
 const assetMain = new ScreenLoader(loadAssetMain as () => Promise<ScreenModule>);

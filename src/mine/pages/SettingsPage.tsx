@@ -33,9 +33,9 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { permissions } from '../../platform/permissions.ts';
 import { WeChatIcon } from '../../views/index.ts';
+import { alertOk } from '../dialogs/accountDialogs.tsx';
+import { endSignIn } from '../services/accountEnd.ts';
 import { SettingService } from '../services/SettingService.ts';
-import { alertOk } from './accountDialogs.tsx';
-import { endSignIn } from './accountEnd.ts';
 import './settingsPage.css';
 
 const NOTIFICATION_KEY = SharedPreferencesUtil.notificationPermissionKey;

@@ -10,8 +10,13 @@ import { useAlive } from '../../core/navigation/useAlive.ts';
 import { openSheet } from '../../core/overlays/overlays.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { SignImService } from '../services/SignImService.ts';
-import { SignInState } from './SignInState.ts';
-import { calendarButtonMessage, isCurrentMonth, leadingBlanks, MONTH_NAMES } from './signInCalendar.ts';
+import { SignInState } from '../state/SignInState.ts';
+import {
+  calendarButtonMessage,
+  isCurrentMonth,
+  leadingBlanks,
+  MONTH_NAMES,
+} from '../state/signInCalendar.ts';
 import './signInPage.css';
 
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];

@@ -7,10 +7,10 @@ import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts
 import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { WeChatIcon } from '../../views/index.ts';
+import { alertOk, leaveAfter } from '../dialogs/accountDialogs.tsx';
+import { wechatMessage } from '../forms/accountForms.ts';
 import { SettingService } from '../services/SettingService.ts';
-import { alertOk, leaveAfter } from './accountDialogs.tsx';
-import { wechatMessage } from './accountForms.ts';
-import { AccountField, SubmitButton } from './accountWidgets.tsx';
+import { AccountField, SubmitButton } from '../widgets/accountWidgets.tsx';
 import './accountPages.css';
 
 const LEAVE_AFTER_REPLY_MS = 1_100;

@@ -17,14 +17,14 @@ import type { Activity } from '../models/Activity.ts';
 import type { PromotionTeamReward } from '../models/PromotionLevelConfig.ts';
 import { InviteService } from '../services/InviteService.ts';
 import { showShareMenu } from '../share/shareCard.tsx';
-import { InvitePageState } from './InvitePageState.ts';
+import { InvitePageState } from '../state/InvitePageState.ts';
 import {
   campaignTimeLine,
   campaignTitles,
   invitationCodeOf,
   isActiveCampaign,
   levelCells,
-} from './inviteTexts.ts';
+} from '../texts/inviteTexts.ts';
 import './invitePage.css';
 
 const COLUMNS = ['等级/权益', '基础奖励(%)', '推广人数要求', '可跨几级收益', '同级收益(%)'] as const;

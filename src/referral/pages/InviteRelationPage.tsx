@@ -15,9 +15,9 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { HandshakeIcon } from '../../views/index.ts';
 import type { InviteRelationDTO } from '../models/InviteRelationDTO.ts';
+import { InviteRelationState, serviceSource } from '../state/InviteRelationState.ts';
+import { formatTime, idText, nameText, type RelationIcon, relationChip } from '../texts/relationDisplay.ts';
 import { ArrowRightAltIcon, ArrowRightIcon, PersonAddDisabledIcon } from '../widgets/referralIcons.tsx';
-import { InviteRelationState, serviceSource } from './InviteRelationState.ts';
-import { formatTime, idText, nameText, type RelationIcon, relationChip } from './relationDisplay.ts';
 import './inviteRelationPage.css';
 import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
-import { RULE_SECTIONS, RULES_TITLE } from './inviteRules.ts';
+import { RULE_SECTIONS, RULES_TITLE } from '../texts/inviteRules.ts';
 import './inviteRulesPage.css';
 
 /** The agreement on inviting friends; a fixed text that needs neither a sign-in nor a connection. */

@@ -11,7 +11,7 @@ import {
   validateWithdrawAmount,
   type WithdrawMethod,
   withdrawConfirmation,
-} from './withdrawRules.ts';
+} from '../texts/withdrawRules.ts';
 import './withdrawPage.css';
 
 const CONFIRM_AFTER_MS = 2_000;

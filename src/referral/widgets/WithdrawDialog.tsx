@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { openSheet } from '../../core/overlays/overlays.tsx';
-import { checkSheetWithdraw, filterSheetAmount, parseDecimal } from '../pages/withdrawRules.ts';
+import { checkSheetWithdraw, filterSheetAmount, parseDecimal } from '../texts/withdrawRules.ts';
 import './withdrawDialog.css';
 
 const CONFIRM_AFTER_MS = 1_000;

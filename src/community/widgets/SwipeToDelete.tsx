@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { BinIcon } from '../widgets/icons.tsx';
+import { BinIcon } from './icons.tsx';
 
 /** Share of the row's width a swipe must travel to count. */
 const COMPLETE_SHARE = 0.35;

@@ -15,7 +15,7 @@ import { showChoiceDialog } from '../../core/permission/showChoiceDialog.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { MEMBER_SEPARATOR, Team } from '../models/RegistrationModel.ts';
 import { RegistrationService } from '../services/RegistrationService.ts';
-import type { RegistrationState } from './RegistrationState.ts';
+import type { RegistrationState } from '../state/RegistrationState.ts';
 import './teamDialogs.css';
 
 /** Adds one name to the members: trimmed, not empty, not there yet. The error text, or null when added. */

@@ -6,8 +6,8 @@ import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import { providers } from '../../core/state/providers.tsx';
 import { type ChatOpeningMessage, MessageType, openChatPage, User } from '../../messaging/index.ts';
 import type { Competition } from '../models/Competition.ts';
+import { pushCompetitionScreen } from '../pages/competitionScreens.tsx';
 import { EventServices } from '../services/EventServices.ts';
-import { pushCompetitionScreen } from './competitionScreens.tsx';
 
 export const SELF_CONSULT_TEXT = '准备和自已说故事吗😄,拒绝哦！';
 const CHAT_FAILED_TEXT = '加载聊天异常';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
+import { memberError } from '../dialogs/TeamDialogs.tsx';
 import { Competition } from '../models/Competition.ts';
 import { Department, Major, RegistrationFormData, School, Team } from '../models/RegistrationModel.ts';
 import { RegistrationService } from '../services/RegistrationService.ts';
 import { fieldErrors, missingSelectionText, RegistrationState } from './RegistrationState.ts';
-import { memberError } from './TeamDialogs.tsx';
 
 afterEach(() => {
   vi.restoreAllMocks();
