@@ -6,7 +6,7 @@ import { Message } from '../messaging/models/Message.ts';
 import { MessageStatus } from '../messaging/models/MessageStatus.ts';
 import { MessageType } from '../messaging/models/MessageType.ts';
 import { User, UserType } from '../messaging/models/User.ts';
-import { ChatProvider } from '../messaging/providers/ChatProvider.ts';
+import { ChatProvider, type UserChat } from '../messaging/providers/ChatProvider.ts';
 import { hasNewChatMessage } from '../messaging/providers/hasNewChatMessage.ts';
 import { MessageStatusProvider } from '../messaging/providers/MessageStatusProvider.ts';
 import type { ObjectBox } from '../messaging/store/ObjectBox.ts';
@@ -34,6 +34,13 @@ export function msg(from: User, to: User, text: string, status = MessageStatus.s
     source: from,
     target: to,
   });
+}
+
+/** The holder's snapshot while it has a user: what a screen sends, pages, marks read and deletes with. */
+export function userChat(chat: ChatProvider): UserChat {
+  const snapshot = chat.getSnapshot();
+  if (snapshot.status === 'noUser') throw new Error('the chat has no user');
+  return snapshot;
 }
 
 export function setUpChatHolder() {

@@ -240,7 +240,7 @@ describe('ChatPage', () => {
   it('asks for no older page after a first page of fewer than 20', async () => {
     for (let i = 1; i <= 5; i++) await box.saveMessage(msg(PEER, ME, `h${i}`));
     await chat.loadConversations();
-    const more = vi.spyOn(chat, 'loadMoreMessages');
+    const more = vi.spyOn(box, 'getMessagesBefore');
     const t = await open();
     await t.scrollTo(0);
     expect(more).not.toHaveBeenCalled();

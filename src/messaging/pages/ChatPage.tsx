@@ -119,7 +119,8 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
         chat.setCurrentSessionId(id);
       }
     }
-    const page = await chat.getMessages(s.actualId, 0);
+    const now = chat.getSnapshot();
+    const page = now.status === 'noUser' ? [] : await now.getMessages(s.actualId, 0);
     if (!alive()) return;
     s.loading = false;
     s.hasMore = page.length === HISTORY_PAGE_SIZE;
@@ -137,7 +138,8 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
     s.page += 1;
     setIsLoading(true);
     setCurrentPage(s.page);
-    const page = await chat.loadMoreMessages(s.actualId, s.page);
+    const now = chat.getSnapshot();
+    const page = now.status === 'noUser' ? [] : await now.loadMoreMessages(s.actualId, s.page);
     if (!alive()) return;
     s.loading = false;
     s.hasMore = page.length === HISTORY_PAGE_SIZE;
@@ -152,9 +154,11 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
         const id = await chat.getConversationId(message.source, message.target);
         if (id !== null && id > 0) adoptId(id);
       }
+      const now = chat.getSnapshot();
+      if (now.status === 'noUser') return;
       const key = `chat-${ctx.entry.id}-${++keys.current}`;
-      chat.addConversationMessages(s.actualId, message, key);
-      void chat.sendMessage(message, s.actualId, false, key);
+      now.addConversationMessages(s.actualId, message, key);
+      void now.sendMessage(message, s.actualId, false, key);
       afterFrame(() => {
         if (alive()) jumpToBottom();
       });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ME, msg, OTHER, PEER, setUpChatHolder } from '../../testing/chatHolderFixture.ts';
+import { ME, msg, OTHER, PEER, setUpChatHolder, userChat } from '../../testing/chatHolderFixture.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { hasNewChatMessage } from './hasNewChatMessage.ts';
 
@@ -35,12 +35,65 @@ describe('state', () => {
   });
 });
 
-describe('without a user', () => {
-  it('sends and adds nothing', async () => {
+const ACTIONS = [
+  'addConversationMessages',
+  'sendMessage',
+  'getMessages',
+  'loadMoreMessages',
+  'markConversationAsRead',
+  'removeConversation',
+];
+
+describe('the actions by status', () => {
+  it('without a user offers none and adds nothing', async () => {
     const { chat } = setup(null);
-    expect(await chat.sendMessage(msg(ME, PEER, 'a', MessageStatus.sending), 1, false)).toBe(false);
+    const snapshot = chat.getSnapshot();
+    expect(ACTIONS.filter((name) => name in snapshot)).toEqual([]);
     expect(await chat.addMessage(msg(PEER, ME, 'b'), 1)).toBe(false);
     expect(await (await h.box.database()).messages.count()).toBe(0);
+  });
+
+  it('with a user offers all of them while loading, once ready and after a failed load', async () => {
+    const { chat } = setup(null);
+    const offered = () => {
+      const snapshot = chat.getSnapshot();
+      return [snapshot.status, ACTIONS.filter((name) => name in snapshot).length];
+    };
+    chat.setCurrentUser(ME);
+    const seen = [offered()];
+    await settled();
+    seen.push(offered());
+    vi.spyOn(h.box, 'getConversations').mockRejectedValueOnce(new Error('读失败'));
+    await expect(chat.loadConversations()).rejects.toThrow('读失败');
+    seen.push(offered());
+    expect(seen).toEqual([
+      ['loading', ACTIONS.length],
+      ['ready', ACTIONS.length],
+      ['loadFailed', ACTIONS.length],
+    ]);
+  });
+
+  it('those of a session that ended do nothing for the next one', async () => {
+    const { chat, ws } = setup();
+    await settled();
+    await chat.addMessage(msg(PEER, ME, '一'), -1);
+    const id = chat.conversations[0].id;
+    const ended = userChat(chat);
+    chat.resetSession();
+    chat.setCurrentUser(ME);
+    await settled();
+    const m = msg(ME, PEER, '上一个会话的', MessageStatus.sending);
+    ended.addConversationMessages(id, m, 'k');
+    expect(await ended.sendMessage(m, id, false, 'k')).toBe(false);
+    expect(await ended.getMessages(id, 0)).toEqual([]);
+    await ended.markConversationAsRead(PEER.userId, id);
+    ended.removeConversation(id);
+    await settled();
+    expect(ws.sent).toEqual([]);
+    expect(await stored('上一个会话的')).toEqual([]);
+    expect(chat.pendingCount).toBe(0);
+    expect(chat.getConversation(id)).toMatchObject({ unreadCount: 1 });
+    expect((await userChat(chat).getMessages(id, 0)).map((x) => x.text)).toEqual(['一']);
   });
 });
 
@@ -56,8 +109,8 @@ describe('the session reset', () => {
       open = r;
     });
     const m = msg(ME, PEER, '半路', MessageStatus.sending);
-    chat.addConversationMessages(id, m, 'k');
-    const sending = chat.sendMessage(m, id, false, 'k');
+    userChat(chat).addConversationMessages(id, m, 'k');
+    const sending = userChat(chat).sendMessage(m, id, false, 'k');
     const looking = chat.getConversationId(ME, OTHER);
     const loading = chat.loadConversations();
     chat.setCurrentSessionId(-1);

@@ -9,12 +9,13 @@ import * as conversations from './chatConversations.ts';
 import { ChatCore } from './chatCore.ts';
 import { ChatInbox } from './chatInbox.ts';
 import { ChatStatus } from './chatRules.ts';
-import * as sending from './chatSend.ts';
+import { type ChatActions, type ChatSnapshot, sessionActions } from './chatSnapshot.ts';
 import { afterNextFrame, type NextFrame, sortConversations } from './chatValues.ts';
 import { hasNewChatMessage } from './hasNewChatMessage.ts';
 import type { MessageStatusProvider } from './MessageStatusProvider.ts';
 import type { WebSocketProvider } from './WebSocketProvider.ts';
 
+export type { ChatActions, ChatSnapshot, NoUserChat, UserChat } from './chatSnapshot.ts';
 export {
   HISTORY_PAGE_SIZE,
   MAX_HELD_MESSAGES,
@@ -23,22 +24,13 @@ export {
   truncateMessagesIfNeeded,
 } from './chatValues.ts';
 
-/** What a view reads; a new, frozen object after every notification. */
-export interface ChatSnapshot {
-  readonly status: ChatStatus;
-  readonly currentUser: User | null;
-  /** The conversation on screen; null before any was set, -1 once it was left. */
-  readonly currentSessionId: number | null;
-  /** Official peers first, then the latest last message first. */
-  readonly conversations: readonly Conversation[];
-}
-
 /**
  * The signed-in user's chat: conversations with a window of recent messages each, sending and
  * receiving through the store, unread counts, the conversation on screen and the new-message mark.
  * Send, receive, reload, mark-read and delete run one at a time under one lock; every store
  * write of theirs is awaited inside it. A session reset makes every operation under way drop
- * its result: each checks the generation after each wait.
+ * its result: each checks the generation after each wait. Views send, page, mark read and delete
+ * through the snapshot of a user's chat (`UserChat`); without a user it offers none of them.
  */
 export class ChatProvider extends ChangeNotifier {
   readonly #core: ChatCore;
@@ -46,6 +38,8 @@ export class ChatProvider extends ChangeNotifier {
   #localKeys = 0;
   #unsubscribe: (() => void) | null = null;
   #snapshot: ChatSnapshot | null = null;
+  /** The actions of the session under way, made with its first snapshot that has a user. */
+  #actions: { generation: number; of: ChatActions } | null = null;
   readonly #nextFrame: NextFrame;
   #notifyPending = false;
 
@@ -116,15 +110,29 @@ export class ChatProvider extends ChangeNotifier {
   };
 
   readonly getSnapshot = (): ChatSnapshot => {
-    const core = this.#core;
-    this.#snapshot ??= Object.freeze({
-      status: core.status,
-      currentUser: core.user,
-      currentSessionId: core.sessionId,
-      conversations: Object.freeze(sortConversations(core.conversations.values())),
-    });
+    this.#snapshot ??= this.#snapshotNow();
     return this.#snapshot;
   };
+
+  #snapshotNow(): ChatSnapshot {
+    const { status, user, sessionId } = this.#core;
+    const view = {
+      currentSessionId: sessionId,
+      conversations: Object.freeze(sortConversations(this.#core.conversations.values())),
+    };
+    if (status === ChatStatus.noUser || user === null) {
+      return Object.freeze({ ...view, status: ChatStatus.noUser, currentUser: null });
+    }
+    return Object.freeze({ ...view, ...this.#sessionActions(), status, currentUser: user });
+  }
+
+  #sessionActions(): ChatActions {
+    const generation = this.#core.generation;
+    if (this.#actions?.generation !== generation) {
+      this.#actions = { generation, of: sessionActions(this.#core, generation) };
+    }
+    return this.#actions.of;
+  }
 
   override notifyListeners(): void {
     this.#snapshot = null;
@@ -203,49 +211,6 @@ export class ChatProvider extends ChangeNotifier {
     return this.#inbox.add(message, conversationId);
   }
 
-  /**
-   * Sends (unless `skipSocket`), stores and shows a message of the current user's. A message the
-   * screen handed over with `pendingKey` is settled by that key: unsent messages all have id 0.
-   */
-  sendMessage(
-    message: Message,
-    conversationId: number,
-    skipSocket: boolean,
-    pendingKey: string | null = null,
-  ): Promise<boolean> {
-    return sending.sendMessage(
-      this.#core,
-      this.#core.generation,
-      message,
-      conversationId,
-      skipSocket,
-      pendingKey,
-    );
-  }
-
-  /**
-   * Shows a message before `sendMessage` settles it. With `pendingKey` it stays shown (a reload
-   * keeps it) until the send with that key settles it.
-   */
-  addConversationMessages(conversationId: number, message: Message, pendingKey: string | null = null): void {
-    sending.addConversationMessages(this.#core, conversationId, message, pendingKey);
-  }
-
-  /** Page n of 20, oldest first: from memory, counted from the oldest held, or from the store. */
-  getMessages(conversationId: number, page: number): Promise<readonly Message[]> {
-    return conversations.getMessages(this.#core, this.#core.generation, conversationId, page);
-  }
-
-  /** The 20 messages older than the first one held, by cursor; fewer than 20 means the oldest. */
-  loadMoreMessages(conversationId: number, page: number): Promise<readonly Message[]> {
-    return conversations.loadMoreMessages(this.#core, this.#core.generation, conversationId, page);
-  }
-
-  /** The peer's sent messages become read, in the store and then in memory; unread goes to 0. */
-  markConversationAsRead(peerId: number, conversationId: number): Promise<void> {
-    return conversations.markConversationAsRead(this.#core, this.#core.generation, peerId, conversationId);
-  }
-
   /** Takes effect once the current frame is drawn: a message of that frame still counts as not open. */
   setCurrentSessionId(id: number): void {
     const core = this.#core;
@@ -257,11 +222,6 @@ export class ChatProvider extends ChangeNotifier {
       log('setCurrentSessionId: ', id);
       this.notifyListeners();
     });
-  }
-
-  /** Drops the conversation from memory now; the store deletes it and its messages under the lock. */
-  removeConversation(conversationId: number): void {
-    conversations.removeConversation(this.#core, this.#core.generation, conversationId);
   }
 }
 

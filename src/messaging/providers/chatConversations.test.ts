@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ME, msg, PEER, setUpChatHolder } from '../../testing/chatHolderFixture.ts';
+import { ME, msg, PEER, setUpChatHolder, userChat } from '../../testing/chatHolderFixture.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 
 const h = setUpChatHolder();
@@ -21,7 +21,7 @@ describe('store write-backs', () => {
     });
     const adding = chat.addMessage(msg(PEER, ME, '未读'), id);
     await settled();
-    const marking = chat.markConversationAsRead(PEER.userId, id);
+    const marking = userChat(chat).markConversationAsRead(PEER.userId, id);
     release();
     await Promise.all([adding, marking]);
     expect((await convRow(PEER.userId))!.unreadCount).toBe(0);
@@ -41,7 +41,7 @@ describe('store write-backs', () => {
     });
     const adding = chat.addMessage(msg(PEER, ME, '马上删'), -1);
     await settled();
-    chat.removeConversation(chat.conversations[0].id);
+    userChat(chat).removeConversation(chat.conversations[0].id);
     release();
     await adding;
     await settled();
@@ -56,7 +56,7 @@ describe('store write-backs', () => {
     const [c] = chat.conversations;
     // The second message holds the lock while the delete waits for it.
     const adding = chat.addMessage(msg(PEER, ME, '二'), -1);
-    chat.removeConversation(c.id);
+    userChat(chat).removeConversation(c.id);
     await adding;
     await settled();
     expect(chat.conversations).toEqual([]);
@@ -72,7 +72,7 @@ describe('store write-backs', () => {
     await chat.addMessage(msg(PEER, ME, '二', MessageStatus.received), -1);
     const [c] = chat.conversations;
     const before = c.messages[0];
-    await chat.markConversationAsRead(PEER.userId, c.id);
+    await userChat(chat).markConversationAsRead(PEER.userId, c.id);
     const after = chat.getConversation(c.id)!;
     expect(after.messages.map((m) => m.status)).toEqual([MessageStatus.read, MessageStatus.received]);
     expect(after.unreadCount).toBe(0);
@@ -86,7 +86,7 @@ describe('store write-backs', () => {
     await settled();
     const spy = vi.spyOn(h.box, 'markMessagesAsRead');
     const version = chat.changeVersion;
-    await chat.markConversationAsRead(PEER.userId, 42);
+    await userChat(chat).markConversationAsRead(PEER.userId, 42);
     expect(spy).not.toHaveBeenCalled();
     expect(chat.changeVersion).toBe(version);
   });
@@ -104,11 +104,11 @@ describe('paging', () => {
     await settled();
     chat.setCurrentSessionId(id);
     drawFrame();
-    await chat.loadMoreMessages(id, 1);
-    await chat.loadMoreMessages(id, 2);
+    await userChat(chat).loadMoreMessages(id, 1);
+    await userChat(chat).loadMoreMessages(id, 2);
     expect(chat.getConversation(id)!.messages).toHaveLength(45);
     await chat.addMessage(msg(PEER, ME, 'h46'), id);
-    await chat.sendMessage(msg(ME, PEER, 'h47'), id, false);
+    await userChat(chat).sendMessage(msg(ME, PEER, 'h47'), id, false);
     expect(chat.getConversation(id)!.messages).toHaveLength(47);
     // Closed, the next message cuts them back.
     chat.setCurrentSessionId(-1);
@@ -122,8 +122,14 @@ describe('paging', () => {
     await settled();
     for (let i = 1; i <= 25; i++) await chat.addMessage(msg(PEER, ME, `m${i}`), -1);
     const id = chat.conversations[0].id;
-    expect((await chat.getMessages(id, 1)).map((m) => m.text)).toEqual(['m21', 'm22', 'm23', 'm24', 'm25']);
-    expect(await chat.getMessages(id, 2)).toEqual([]);
+    expect((await userChat(chat).getMessages(id, 1)).map((m) => m.text)).toEqual([
+      'm21',
+      'm22',
+      'm23',
+      'm24',
+      'm25',
+    ]);
+    expect(await userChat(chat).getMessages(id, 2)).toEqual([]);
   });
 
   it('pages older messages by cursor: no gap and no duplicate when a message arrives between pages', async () => {
@@ -132,11 +138,11 @@ describe('paging', () => {
     await settled();
     expect(chat.getConversation(id)!.messages).toHaveLength(20);
     const pages: number[] = [];
-    pages.push((await chat.loadMoreMessages(id, 1)).length);
+    pages.push((await userChat(chat).loadMoreMessages(id, 1)).length);
     // 41 held; one more message cuts them back to 30
     await chat.addMessage(msg(PEER, ME, 'h46'), id);
     for (let n = 2; n < 10; n++) {
-      const page = await chat.loadMoreMessages(id, n);
+      const page = await userChat(chat).loadMoreMessages(id, n);
       pages.push(page.length);
       if (page.length < 20) break;
     }
@@ -160,7 +166,7 @@ describe('reloading', () => {
     await settled();
     const id = await openConversation(chat);
     const pending = msg(ME, PEER, '发送中', MessageStatus.sending);
-    chat.addConversationMessages(id, pending, 'k');
+    userChat(chat).addConversationMessages(id, pending, 'k');
     const reload = chat.loadConversations();
     ws.push(msg(PEER, ME, '重载时到的'));
     await reload;

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ME, msg, OFFICIAL, OTHER, PEER, setUpChatHolder } from '../../testing/chatHolderFixture.ts';
+import {
+  ME,
+  msg,
+  OFFICIAL,
+  OTHER,
+  PEER,
+  setUpChatHolder,
+  userChat,
+} from '../../testing/chatHolderFixture.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { User, UserType } from '../models/User.ts';
 import { MAX_HELD_MESSAGES } from './chatValues.ts';
@@ -162,7 +170,7 @@ describe('a flood', () => {
     await chat.addMessage(msg(PEER, ME, '一'), -1);
     const id = chat.conversations[0].id;
     const second = chat.addMessage(msg(PEER, ME, '二'), -1);
-    chat.removeConversation(id);
+    userChat(chat).removeConversation(id);
     const third = chat.addMessage(msg(PEER, ME, '三'), -1);
     await Promise.all([second, third]);
     await settled();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ME, msg, PEER, setUpChatHolder } from '../../testing/chatHolderFixture.ts';
+import { ME, msg, PEER, setUpChatHolder, userChat } from '../../testing/chatHolderFixture.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 
 const h = setUpChatHolder();
@@ -15,9 +15,9 @@ describe('sending', () => {
     ws.outcome = connected ? MessageStatus.sent : MessageStatus.failed;
     const id = await openConversation(chat);
     const m = msg(ME, PEER, '你好', MessageStatus.sending);
-    chat.addConversationMessages(id, m, 'k1');
+    userChat(chat).addConversationMessages(id, m, 'k1');
     expect(chat.getConversation(id)!.messages).toEqual([m]);
-    expect(await chat.sendMessage(m, id, false, 'k1')).toBe(true);
+    expect(await userChat(chat).sendMessage(m, id, false, 'k1')).toBe(true);
     const [row] = await stored('你好');
     expect(row.status).toBe(status.code);
     const shown = chat.getConversation(id)!.messages;
@@ -36,13 +36,13 @@ describe('sending', () => {
     const id = await openConversation(chat);
     const a = msg(ME, PEER, '一', MessageStatus.sending);
     const b = msg(ME, PEER, '二', MessageStatus.sending);
-    chat.addConversationMessages(id, a, 'ka');
-    chat.addConversationMessages(id, b, 'kb');
+    userChat(chat).addConversationMessages(id, a, 'ka');
+    userChat(chat).addConversationMessages(id, b, 'kb');
     ws.outcome = MessageStatus.failed;
-    const first = chat.sendMessage(a, id, false, 'ka');
+    const first = userChat(chat).sendMessage(a, id, false, 'ka');
     await first;
     ws.outcome = MessageStatus.sent;
-    await chat.sendMessage(b, id, false, 'kb');
+    await userChat(chat).sendMessage(b, id, false, 'kb');
     expect(chat.getConversation(id)!.messages.map((x) => [x.text, x.status.name])).toEqual([
       ['一', 'failed'],
       ['二', 'read'],
@@ -55,8 +55,8 @@ describe('sending', () => {
     const id = await openConversation(chat);
     vi.spyOn(h.box, 'saveMessage').mockResolvedValueOnce({ conv: null, flag: false });
     const m = msg(ME, PEER, '存不了', MessageStatus.sending);
-    chat.addConversationMessages(id, m, 'k');
-    expect(await chat.sendMessage(m, id, false, 'k')).toBe(false);
+    userChat(chat).addConversationMessages(id, m, 'k');
+    expect(await userChat(chat).sendMessage(m, id, false, 'k')).toBe(false);
     expect(chat.getConversation(id)!.messages.map((x) => x.status)).toEqual([MessageStatus.failed]);
   });
 
@@ -69,8 +69,8 @@ describe('sending', () => {
       open = r;
     });
     const out = msg(ME, PEER, '先发', MessageStatus.sending);
-    chat.addConversationMessages(id, out, 'k');
-    const sending = chat.sendMessage(out, id, false, 'k');
+    userChat(chat).addConversationMessages(id, out, 'k');
+    const sending = userChat(chat).sendMessage(out, id, false, 'k');
     ws.push(msg(PEER, ME, '后到'));
     await settled();
     expect(await (await h.box.database()).messages.count()).toBe(0);
@@ -89,13 +89,13 @@ describe('the failure path', () => {
     ws.outcome = new Error('断了');
     const status = vi.spyOn(h.box, 'updateMessageStatus');
     const m = msg(ME, PEER, '失败了', MessageStatus.sending);
-    chat.addConversationMessages(0, m, 'k');
-    expect(await chat.sendMessage(m, 0, false, 'k')).toBe(false);
+    userChat(chat).addConversationMessages(0, m, 'k');
+    expect(await userChat(chat).sendMessage(m, 0, false, 'k')).toBe(false);
     expect(status).not.toHaveBeenCalled();
     expect(chat.conversations).toEqual([]);
     expect(h.lines).toContain('消息未保存，不更新其状态: 失败了');
     const noKey = msg(ME, PEER, '也失败', MessageStatus.sending);
-    expect(await chat.sendMessage(noKey, 0, false)).toBe(false);
+    expect(await userChat(chat).sendMessage(noKey, 0, false)).toBe(false);
     expect(chat.conversations).toEqual([]);
     expect(h.lines).toContain('会话ID无效，不建会话: 0');
   });
