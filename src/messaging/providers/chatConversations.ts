@@ -75,6 +75,18 @@ export async function getConversationId(core: ChatCore, me: User, peer: User): P
   }
 }
 
+/**
+ * A page read from the store put in front of the held conversation's messages, leaving out ids it
+ * holds: whatever arrived during the read is newer than the page. False when it is not held.
+ */
+function putInFront(core: ChatCore, conversationId: number, read: readonly Message[]): boolean {
+  const now = core.conversations.get(conversationId);
+  if (!now) return false;
+  const ids = new Set(now.messages.map((m) => m.id));
+  core.put(now.copyWith({ messages: [...read.filter((m) => !ids.has(m.id)), ...now.messages] }));
+  return true;
+}
+
 /** Page n of 20, oldest first: from memory, counted from the oldest held, or from the store. */
 export async function getMessages(
   core: ChatCore,
@@ -93,12 +105,7 @@ export async function getMessages(
     const read = (await core.store.getMessagesByConversationId(conversationId, page)).map(held);
     if (!core.isCurrent(generation)) return [];
     log('从数据库获取消息: ', read.length);
-    const now = core.conversations.get(conversationId);
-    if (now) {
-      // Whatever arrived during the read is newer than the page.
-      const ids = new Set(now.messages.map((m) => m.id));
-      core.put(now.copyWith({ messages: [...read.filter((m) => !ids.has(m.id)), ...now.messages] }));
-    }
+    putInFront(core, conversationId, read);
     core.notify();
     return read;
   } catch (error) {
@@ -133,12 +140,7 @@ export async function loadMoreMessages(
           )
     ).map(held);
     if (!core.isCurrent(generation)) return [];
-    const now = core.conversations.get(conversationId);
-    if (now) {
-      const ids = new Set(now.messages.map((m) => m.id));
-      core.put(now.copyWith({ messages: [...read.filter((m) => !ids.has(m.id)), ...now.messages] }));
-      core.notify();
-    }
+    if (putInFront(core, conversationId, read)) core.notify();
     return read;
   } catch (error) {
     log('加载更多消息失败: ', error);

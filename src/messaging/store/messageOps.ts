@@ -1,3 +1,4 @@
+import type { WhereClause } from 'dexie';
 import { log } from '../../core/log.ts';
 import type { ChatDate } from '../models/ChatDate.ts';
 import type { Message } from '../models/Message.ts';
@@ -129,11 +130,14 @@ export async function updateMessageStatus(
   }
 }
 
-/** Page n of a conversation: the 20 messages at offset 20·n from the newest, oldest first. */
-export async function getMessagesByConversationId(
+/**
+ * A page of one of the user's conversations, oldest first, whose rows `newestFirst` reads from the
+ * time index. Empty for an id below 1, without a signed-in user, and for another user's conversation.
+ */
+async function pageOf(
   box: ObjectBox,
   conversationId: number,
-  pageNumber = 0,
+  newestFirst: (byTime: WhereClause<MessageRow, number>) => Promise<MessageRow[]>,
 ): Promise<Message[]> {
   if (conversationId < 1) return [];
   const ownerId = await box.owner();
@@ -141,47 +145,44 @@ export async function getMessagesByConversationId(
   await box.database();
   const { conversations, messages, users } = box.db;
   return box.db.transaction('r', conversations, messages, users, async () => {
-    if (!(await ownsConversation(box, ownerId, conversationId))) return [];
-    const [lower, upper] = timeRange(conversationId);
-    const rows = await messages
-      .where(BY_TIME)
-      .between(lower, upper, true, true)
-      .reverse()
-      .offset(pageNumber * PAGE_SIZE)
-      .limit(PAGE_SIZE)
-      .toArray();
+    const conversation = await conversations.get(conversationId);
+    if (conversation === undefined || conversation.ownerId !== ownerId) return [];
+    const rows = await newestFirst(messages.where(BY_TIME));
     rows.reverse();
     return _convertToPlainMessagesWithUsers(box, ownerId, rows);
   });
 }
 
+/** Page n of a conversation: the 20 messages at offset 20·n from the newest, oldest first. */
+export function getMessagesByConversationId(
+  box: ObjectBox,
+  conversationId: number,
+  pageNumber = 0,
+): Promise<Message[]> {
+  const [lower, upper] = timeRange(conversationId);
+  return pageOf(box, conversationId, (byTime) =>
+    byTime
+      .between(lower, upper, true, true)
+      .reverse()
+      .offset(pageNumber * PAGE_SIZE)
+      .limit(PAGE_SIZE)
+      .toArray(),
+  );
+}
+
 /** The 20 messages just older than the given one (time, then id), oldest first. */
-export async function getMessagesBefore(
+export function getMessagesBefore(
   box: ObjectBox,
   conversationId: number,
   createdAt: ChatDate,
   id: number,
 ): Promise<Message[]> {
-  if (conversationId < 1) return [];
-  const ownerId = await box.owner();
-  if (ownerId === null) return [];
-  await box.database();
-  const { conversations, messages, users } = box.db;
-  return box.db.transaction('r', conversations, messages, users, async () => {
-    if (!(await ownsConversation(box, ownerId, conversationId))) return [];
-    const [lower] = timeRange(conversationId);
-    const rows = await messages
-      .where(BY_TIME)
+  const [lower] = timeRange(conversationId);
+  return pageOf(box, conversationId, (byTime) =>
+    byTime
       .between(lower, [conversationId, createdAt.epochMs, id], true, false)
       .reverse()
       .limit(PAGE_SIZE)
-      .toArray();
-    rows.reverse();
-    return _convertToPlainMessagesWithUsers(box, ownerId, rows);
-  });
-}
-
-async function ownsConversation(box: ObjectBox, ownerId: number, conversationId: number): Promise<boolean> {
-  const row = await box.db.conversations.get(conversationId);
-  return row !== undefined && row.ownerId === ownerId;
+      .toArray(),
+  );
 }
