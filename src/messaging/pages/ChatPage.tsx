@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { MessageOutline, MoreOutline, UserContactOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Config } from '../../core/config/Config.ts';
 import { useBackHandler, usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
@@ -30,29 +30,22 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
   const chat = providers.chatProvider;
   const snapshot = useSyncExternalStore(chat.subscribe, chat.getSnapshot);
   const profile = useNotifier(providers.userProvider).userInfo;
-  const list = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
-      new ChatPageState({
-        chat,
-        peer,
-        conversationId,
-        openingMessage,
-        alive,
-        list: () => list.current,
-        keyPrefix: `chat-${ctx.entry.id}`,
-      }),
+      new ChatPageState({ chat, peer, conversationId, openingMessage, keyPrefix: `chat-${ctx.entry.id}` }),
   );
   useNotifier(state);
 
-  // Start: this conversation is the one on screen; the first page, then the opening card. Leaving:
-  // no conversation is on screen any more.
-  useEffect(() => state.open(), [state]);
+  // Start: this conversation is the one on screen; the first page, then the opening card. Gone: no
+  // conversation is on screen any more.
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   useBackHandler(() => {
     state.leave();
     return false;
   });
-  useEffect(() => state.watchKeyboard(window.visualViewport ?? null), [state]);
 
   const messages = state.messages;
   // After every build: a message from the peer comes into view unless the reader has scrolled up.
@@ -106,7 +99,7 @@ export default function ChatPage({ peer, conversationId, openingMessage }: ChatP
           查看名片
         </button>
       )}
-      <div className="cp-list" ref={list} onScroll={state.onScroll} data-testid="message-list">
+      <div className="cp-list" ref={state.bindList} onScroll={state.onScroll} data-testid="message-list">
         {messages.length === 0 ? (
           !state.loading && (
             <div className="cp-empty">

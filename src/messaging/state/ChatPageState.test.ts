@@ -41,8 +41,6 @@ describe('ChatPageState', () => {
       peer: PEER,
       conversationId,
       openingMessage,
-      alive: () => true,
-      list: () => null,
       keyPrefix: 'chat-1',
       afterFrame: (run) => run(),
     });
@@ -57,9 +55,9 @@ describe('ChatPageState', () => {
       text: { title: '大赛', subtitle: '主办方', dataId: '9', tableName: 'competition' },
     };
     const state = stateOf(chat, id, card);
-    const close = state.open();
-    close();
-    state.open();
+    state.start();
+    state.dispose();
+    state.start();
     await settled();
     expect(state.messages.map((m) => m.text)).toEqual([JSON.stringify(card.text)]);
     expect(await h.box.db.messages.count()).toBe(1);
@@ -70,7 +68,7 @@ describe('ChatPageState', () => {
     const id = (await convRow(PEER.userId))!.id!;
     const { chat } = setup(null);
     const state = stateOf(chat, id);
-    state.open();
+    state.start();
     await settled();
     expect(state.loading).toBe(true);
     chat.setCurrentUser(ME);

@@ -29,13 +29,11 @@ export interface KeyboardViewport {
 
 export interface ChatPageDeps extends ChatPageArgs {
   chat: ChatProvider;
-  /** The screen is still shown. */
-  alive: () => boolean;
-  /** The message list, once it is drawn. */
-  list: () => ScrollBox | null;
   /** What the keys of the messages this screen hands over start with: one screen's own. */
   keyPrefix: string;
   afterFrame?: (run: () => void) => void;
+  /** The visual viewport, whose height tells the keyboard. */
+  viewport?: () => KeyboardViewport | null;
   /** The layout viewport's height, against which the keyboard is told. */
   windowHeight?: () => number;
 }
@@ -70,18 +68,28 @@ export class ChatPageState extends ChangeNotifier {
   loading = false;
   keyboardVisible = false;
   text = '';
+  #list: ScrollBox | null = null;
+  #live = false;
   #nearBottom = true;
   #started = false;
   #keys = 0;
+  #unwatchKeyboard: (() => void) | null = null;
   readonly #afterFrame: (run: () => void) => void;
+  readonly #viewport: () => KeyboardViewport | null;
   readonly #windowHeight: () => number;
 
   constructor(private readonly deps: ChatPageDeps) {
     super();
     this.actualId = deps.conversationId;
     this.#afterFrame = deps.afterFrame ?? ((run) => requestAnimationFrame(() => run()));
+    this.#viewport = deps.viewport ?? (() => window.visualViewport ?? null);
     this.#windowHeight = deps.windowHeight ?? (() => window.innerHeight);
   }
+
+  /** The message list, bound before `start`. */
+  readonly bindList = (el: ScrollBox | null): void => {
+    this.#list = el;
+  };
 
   /** The messages of the conversation shown, oldest first. */
   get messages(): readonly Message[] {
@@ -89,16 +97,25 @@ export class ChatPageState extends ChangeNotifier {
   }
 
   /**
-   * The screen is up: its conversation is the one on screen and, the first time, the first page
-   * loads, then the opening card goes. Answers what its going away does.
+   * The screen is up: its conversation is the one on screen, the keyboard is watched and, the
+   * first time, the first page loads, then the opening card goes.
    */
-  open(): () => void {
+  start(): void {
+    this.#live = true;
     this.deps.chat.setCurrentSessionId(this.deps.conversationId);
+    this.#unwatchKeyboard ??= this.#watchKeyboard(this.#viewport());
     if (!this.#started) {
       this.#started = true;
       void this.#start();
     }
-    return () => this.leave();
+  }
+
+  /** The screen has gone: no conversation is on screen, and what comes back later is dropped. */
+  dispose(): void {
+    this.#live = false;
+    this.#unwatchKeyboard?.();
+    this.#unwatchKeyboard = null;
+    this.leave();
   }
 
   /** No conversation is on screen any more. */
@@ -110,7 +127,7 @@ export class ChatPageState extends ChangeNotifier {
   async #start(): Promise<void> {
     await this.loadMessages();
     const opening = this.deps.openingMessage;
-    if (!this.deps.alive() || !opening || opening.type !== MessageType.resource.code) return;
+    if (!this.#live || !opening || opening.type !== MessageType.resource.code) return;
     const card = this.#outgoing(JSON.stringify(opening.text), MessageType.resource);
     if (card) void this.#send(card);
     else log('没有当前用户，开场卡片未发送');
@@ -131,7 +148,7 @@ export class ChatPageState extends ChangeNotifier {
   };
 
   #jumpToBottom(): void {
-    const el = this.deps.list();
+    const el = this.#list;
     if (!el) return;
     el.scrollTop = el.scrollHeight;
     this.#nearBottom = true;
@@ -139,7 +156,7 @@ export class ChatPageState extends ChangeNotifier {
 
   #jumpAfterFrame(): void {
     this.#afterFrame(() => {
-      if (this.deps.alive()) this.#jumpToBottom();
+      if (this.#live) this.#jumpToBottom();
     });
   }
 
@@ -156,7 +173,7 @@ export class ChatPageState extends ChangeNotifier {
     return new Promise((resolve) => {
       const check = () => {
         const snapshot = chat.getSnapshot();
-        if (snapshot.status === 'noUser' && this.deps.alive()) return;
+        if (snapshot.status === 'noUser' && this.#live) return;
         chat.removeListener(check);
         if (snapshot.status !== 'noUser') resolve(snapshot);
       };
@@ -178,7 +195,7 @@ export class ChatPageState extends ChangeNotifier {
       }
     }
     const page = await user.getMessages(this.actualId, 0);
-    if (!this.deps.alive()) return;
+    if (!this.#live) return;
     this.#set({ loading: false, hasMore: page.length === HISTORY_PAGE_SIZE });
     this.#jumpAfterFrame();
   }
@@ -190,13 +207,13 @@ export class ChatPageState extends ChangeNotifier {
     if (now.status === 'noUser') return;
     this.#set({ loading: true, currentPage: this.currentPage + 1 });
     const page = await now.loadMoreMessages(this.actualId, this.currentPage);
-    if (!this.deps.alive()) return;
+    if (!this.#live) return;
     this.#set({ loading: false, hasMore: page.length === HISTORY_PAGE_SIZE });
   }
 
   /** The list moved: whether it still follows arrivals, and older messages near the top. */
   readonly onScroll = (): void => {
-    const el = this.deps.list();
+    const el = this.#list;
     if (!el) return;
     this.#nearBottom = shouldAutoScroll(el);
     if (this.hasMore && !this.loading && el.scrollTop <= LOAD_MORE_OFFSET) void this.loadMore();
@@ -209,7 +226,7 @@ export class ChatPageState extends ChangeNotifier {
   }
 
   /** The keyboard: once it shows, the list goes to the bottom 100 ms later. Answers the unwatching. */
-  watchKeyboard(viewport: KeyboardViewport | null): () => void {
+  #watchKeyboard(viewport: KeyboardViewport | null): () => void {
     if (!viewport) return () => {};
     const shown = () => viewport.height < this.#windowHeight() - 1;
     let visible = shown();
