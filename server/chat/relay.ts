@@ -1,12 +1,5 @@
-import { deflateSync, inflateSync } from 'node:zlib';
 import type { WebSocket } from 'ws';
-import { BinaryMergerUtils, type Deflater } from '../../src/messaging/frame/BinaryMergerUtils.ts';
-import { BinaryParserUtils, type Inflater } from '../../src/messaging/frame/BinaryParserUtils.ts';
 import { MAX_CONTENT_BYTES, MAX_FRAME_BYTES } from '../../src/messaging/frame/frameLimit.ts';
-import { MetaDataModel } from '../../src/messaging/frame/MetaDataModel.ts';
-import { ChatDate } from '../../src/messaging/models/ChatDate.ts';
-import { Message } from '../../src/messaging/models/Message.ts';
-import { MessageStatus } from '../../src/messaging/models/MessageStatus.ts';
 import { MessageType } from '../../src/messaging/models/MessageType.ts';
 import { officialNoticeText } from '../../src/messaging/models/payloads.ts';
 import { OFFICIAL_USER_ID, User, UserType } from '../../src/messaging/models/User.ts';
@@ -14,47 +7,23 @@ import {
   ACCOUNT_DELETED,
   ACCOUNT_DELETED_REASON,
   POLICY_VIOLATION,
-  REPLACED,
   SIGN_IN_ENDED,
   SIGN_IN_ENDED_REASON,
 } from '../../src/messaging/ws/closeCodes.ts';
 import type { Db } from '../db.ts';
 import { Bucket, FrameBudget, type Rate, SOCKET_BUDGET, USER_BUDGET } from './budget.ts';
 import { BurstLog } from './burstLog.ts';
+import { type Peer, Peers } from './peers.ts';
 import { OfflineQueues, QUEUE_LIMITS, type QueueLimits } from './queues.ts';
+import { checkFrame, serverFrame, serverMessage } from './relayFrames.ts';
 
+export { MAX_SOCKETS_PER_USER } from './peers.ts';
 export { MAX_CONTENT_BYTES, MAX_FRAME_BYTES, OFFICIAL_USER_ID };
 
 export const OFFICIAL_NICKNAME = 'Rudirez官方';
 export const WELCOME_NOTICE = '欢迎来到Rudirez！在这里发现项目、团队与投资机构。';
-/** Sockets one user may hold; a newer one takes the place of the oldest. */
-export const MAX_SOCKETS_PER_USER = 5;
 /** How long a socket closed for flooding has to close itself before it is dropped. */
 const FLOODER_GRACE_MS = 1000;
-const FRAME_TYPE = 8;
-
-/** Native zlib, stopped as soon as the output would pass the cap. */
-const inflateNative: Inflater = (payload) => {
-  const out = inflateSync(payload, { maxOutputLength: MAX_CONTENT_BYTES });
-  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
-};
-
-/** Native zlib at level 6: the relay writes every frame it passes on. */
-const deflateNative: Deflater = (bytes) => {
-  const out = deflateSync(bytes, { level: 6 });
-  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
-};
-
-interface Peer {
-  socket: WebSocket;
-  userId: number;
-  deviceId: string;
-  /** Kept to close the socket when its sign-in ends; never printed. */
-  token: string;
-  budget: FrameBudget;
-  /** Out of the user's sockets; whatever it still sends is not read. */
-  gone: boolean;
-}
 
 /** What a test asks the server to say to a user. */
 export interface Delivery {
@@ -82,7 +51,7 @@ export interface RelayOptions {
 export class ChatRelay {
   /** The official welcome on a user's first connection; tests may switch it off. */
   welcome = true;
-  private readonly peers = new Map<number, Peer[]>();
+  private readonly peers = new Peers();
   private readonly queues: OfflineQueues;
   private readonly welcomed = new Set<number>();
   private readonly holding = new Set<number>();
@@ -144,10 +113,7 @@ export class ChatRelay {
 
   /** Open sockets, of one user or of all. */
   connectionCount(userId?: number): number {
-    if (userId !== undefined) return this.peers.get(userId)?.length ?? 0;
-    let n = 0;
-    for (const list of this.peers.values()) n += list.length;
-    return n;
+    return this.peers.count(userId);
   }
 
   /** What waits for a user who is not connected, in frames and bytes. */
@@ -167,7 +133,7 @@ export class ChatRelay {
 
   /** Cuts the user's sockets off as a lost network would; answers how many there were. */
   dropSockets(userId: number): number {
-    const sockets = [...(this.peers.get(userId) ?? [])];
+    const sockets = [...this.peers.of(userId)];
     for (const peer of sockets) peer.socket.terminate();
     return sockets.length;
   }
@@ -177,7 +143,7 @@ export class ChatRelay {
     const source = this.participant(from);
     const target = this.participant(to);
     if (!source || !target) throw new Error(`未知的用户: ${source ? to : from}`);
-    this.route(from, to, this.serverFrame(this.message(source, target, messageType, text)));
+    this.route(from, to, serverFrame(serverMessage(source, target, messageType, text)));
   }
 
   /** A socket whose upgrade carried no sign-in the server knows: it is told so, and closed. */
@@ -186,8 +152,6 @@ export class ChatRelay {
   }
 
   connect(socket: WebSocket, userId: number, deviceId: string, token: string): void {
-    const list = this.peers.get(userId) ?? [];
-    this.peers.set(userId, list);
     let userBucket = this.userBuckets.get(userId);
     if (!userBucket) {
       userBucket = new Bucket(this.userBudget.rate, this.userBudget.burst, this.now());
@@ -199,10 +163,8 @@ export class ChatRelay {
       this.now(),
     );
     const peer: Peer = { socket, userId, deviceId, token, budget, gone: false };
-    list.push(peer);
-    // Past the cap the oldest goes: a new device, or a reconnect whose old socket hangs, gets in.
-    while (list.length > MAX_SOCKETS_PER_USER) this.leave(list[0]).close(REPLACED, '连接已被新的连接取代');
-    socket.on('close', () => this.leave(peer));
+    this.peers.add(peer);
+    socket.on('close', () => this.peers.leave(peer));
     socket.on('message', (data, isBinary) => this.receive(peer, data, isBinary));
 
     for (const frame of this.queues.take(userId)) socket.send(frame, { binary: true });
@@ -211,27 +173,15 @@ export class ChatRelay {
       const official = this.participant(OFFICIAL_USER_ID)!;
       const me = this.participant(userId);
       if (me) {
-        const notice = this.message(
+        const notice = serverMessage(
           official,
           me,
           MessageType.OFFICIAL_NOTICE,
           officialNoticeText(WELCOME_NOTICE),
         );
-        socket.send(this.serverFrame(notice), { binary: true });
+        socket.send(serverFrame(notice), { binary: true });
       }
     }
-  }
-
-  /** Takes the peer out of its user's sockets; answers its socket. */
-  private leave(peer: Peer): WebSocket {
-    peer.gone = true;
-    const list = this.peers.get(peer.userId);
-    const at = list ? list.indexOf(peer) : -1;
-    if (list && at >= 0) {
-      list.splice(at, 1);
-      if (list.length === 0) this.peers.delete(peer.userId);
-    }
-    return peer.socket;
   }
 
   /**
@@ -250,14 +200,14 @@ export class ChatRelay {
     const [code, reason] = this.db.users.has(userId)
       ? [SIGN_IN_ENDED, SIGN_IN_ENDED_REASON]
       : [ACCOUNT_DELETED, ACCOUNT_DELETED_REASON];
-    for (const peer of [...(this.peers.get(userId) ?? [])]) {
-      if (ended.has(peer.token)) this.leave(peer).close(code, reason);
+    for (const peer of [...this.peers.of(userId)]) {
+      if (ended.has(peer.token)) this.peers.leave(peer).close(code, reason);
     }
   }
 
   private userDeleted(userId: number): void {
-    for (const peer of [...(this.peers.get(userId) ?? [])]) {
-      this.leave(peer).close(ACCOUNT_DELETED, ACCOUNT_DELETED_REASON);
+    for (const peer of [...this.peers.of(userId)]) {
+      this.peers.leave(peer).close(ACCOUNT_DELETED, ACCOUNT_DELETED_REASON);
     }
     // Nothing of the account stays: what waited for it, and what it sent that waits for others.
     this.queues.dropRecipient(userId);
@@ -276,27 +226,6 @@ export class ChatRelay {
     return user ? new User({ userId, nickName: user.nickName, avatar: user.avatarUrl }) : null;
   }
 
-  /** Status sent and a UTC time: this server's zone is not the phone's. */
-  private message(source: User, target: User, messageType: MessageType, text: string): Message {
-    return new Message({
-      text,
-      createdAt: ChatDate.utc(Date.now()),
-      messageType,
-      status: MessageStatus.sent,
-      source,
-      target,
-    });
-  }
-
-  /** Byte 2 at level 6, as the clients write frames. */
-  private serverFrame(message: Message, json = JSON.stringify(message.toJson())): Uint8Array {
-    return BinaryMergerUtils.mergeMetaDataAndStringContent(
-      new MetaDataModel(FRAME_TYPE, message.source.userId, message.target.userId),
-      json,
-      deflateNative,
-    );
-  }
-
   private refuseFrame(peer: Peer, why: string): void {
     this.refused.set(peer.userId, (this.refused.get(peer.userId) ?? 0) + 1);
     this.burst.note(`聊天帧已丢弃: 用户${peer.userId}`, why);
@@ -310,7 +239,7 @@ export class ChatRelay {
       this.refuseFrame(peer, '发送过于频繁');
       if (charge === 'close') {
         this.burst.note(`聊天连接已关闭: 用户${peer.userId}`, '发送过于频繁');
-        this.cutOff(this.leave(peer));
+        this.cutOff(this.peers.leave(peer));
       }
       return;
     }
@@ -320,7 +249,7 @@ export class ChatRelay {
       : data instanceof ArrayBuffer
         ? new Uint8Array(data)
         : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    const checked = this.check(peer, bytes);
+    const checked = checkFrame(peer.userId, bytes, (id) => this.participant(id));
     if (typeof checked === 'string') {
       this.refuseFrame(peer, checked);
       return;
@@ -331,62 +260,19 @@ export class ChatRelay {
       this.refuseFrame(peer, `内容超过${MAX_CONTENT_BYTES}字节`);
       return;
     }
-    const frame = this.serverFrame(checked, json);
+    const frame = serverFrame(checked, json);
     const recipient = checked.target.userId;
-    const delivered = this.sendTo(recipient, frame, peer);
+    const delivered = this.peers.sendTo(recipient, frame, peer);
     if (recipient === peer.userId) return;
     if (!delivered) this.enqueue(recipient, peer.userId, frame);
     // The sender's other devices see what it sent.
-    for (const other of this.peers.get(peer.userId) ?? []) {
+    for (const other of this.peers.of(peer.userId)) {
       if (other !== peer && other.deviceId !== peer.deviceId) other.socket.send(frame, { binary: true });
     }
   }
 
-  /** The message to pass on, its participants as this server knows them, or why it may not pass. */
-  private check(peer: Peer, bytes: Uint8Array): Message | string {
-    if (bytes.length > MAX_FRAME_BYTES) return `帧超过${MAX_FRAME_BYTES}字节`;
-    let header: MetaDataModel;
-    let message: Message;
-    try {
-      const frame = BinaryParserUtils.extractMetaDataAndContent(bytes, inflateNative);
-      header = frame.metaData;
-      message = Message.fromJson(JSON.parse(frame.contentString));
-    } catch (error) {
-      return error instanceof Error ? error.message : String(error);
-    }
-    const sender = message.source.userId;
-    const recipient = message.target.userId;
-    if (sender !== peer.userId || header.senderId !== peer.userId) return `发送方不是本连接的用户: ${sender}`;
-    if (header.recipientId !== recipient) return '帧头与消息的接收方不一致';
-    // The receiver trusts these: an official sender gets the read-only official chat, and a message
-    // that comes read or recalled is never counted unread.
-    if (message.source.type !== UserType.normal) return `发送方类型无效: ${message.source.type.code}`;
-    if (message.messageType === MessageType.OFFICIAL_NOTICE) return '只有官方账号可以发送官方通知';
-    if (message.status !== MessageStatus.sending && message.status !== MessageStatus.sent)
-      return `消息状态无效: ${message.status.code}`;
-    const source = this.participant(sender);
-    const target = recipient === OFFICIAL_USER_ID ? null : this.participant(recipient);
-    if (!source) return `发送方不存在: ${sender}`;
-    if (!target) return `无效的接收方: ${recipient}`;
-    // Who they are is this server's to say, whatever the frame claimed.
-    message.source = source;
-    message.target = target;
-    return message;
-  }
-
-  /** Sends to every open socket of the user but `except`; answers whether one was open. */
-  private sendTo(userId: number, frame: Uint8Array, except?: Peer): boolean {
-    let sent = false;
-    for (const peer of this.peers.get(userId) ?? []) {
-      if (peer === except) continue;
-      peer.socket.send(frame, { binary: true });
-      sent = true;
-    }
-    return sent;
-  }
-
   private route(from: number, to: number, frame: Uint8Array): void {
-    if (!this.sendTo(to, frame)) this.enqueue(to, from, frame);
+    if (!this.peers.sendTo(to, frame)) this.enqueue(to, from, frame);
   }
 
   private enqueue(to: number, from: number, frame: Uint8Array): void {

@@ -83,7 +83,7 @@ describe('ChatListPage', () => {
     expect(t.c.querySelector('.ci-badge')?.textContent).toBe('120');
     expect(t.c.querySelector('.ci-row.ci-unread')).not.toBeNull();
     const id = chat.conversations[0].id;
-    const marked = vi.spyOn(chat, 'markConversationAsRead');
+    const marked = vi.spyOn(box, 'markMessagesAsRead');
     await act(async () => void fireEvent.click(t.rows()[0]));
     await act(() => marked.mock.results[0].value as Promise<void>);
     await flush();

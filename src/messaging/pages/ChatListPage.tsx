@@ -132,14 +132,15 @@ export default function ChatListPage() {
 
   // A holder without a user takes the signed-in one, after the frame.
   const signedIn = users.userInfo;
+  const hasUser = snapshot.status !== 'noUser';
   useEffect(() => {
-    if (snapshot.currentUser) return;
+    if (hasUser) return;
     const frame = requestAnimationFrame(() => {
-      if (!chat.currentUser && (signedIn.userId ?? 0) >= 1)
+      if (chat.getSnapshot().status === 'noUser' && (signedIn.userId ?? 0) >= 1)
         chat.setCurrentUser(User.userModelToUser(signedIn));
     });
     return () => cancelAnimationFrame(frame);
-  }, [chat, snapshot.currentUser, signedIn]);
+  }, [chat, hasUser, signedIn]);
 
   /** One reload at a time: one asked for while another runs waits for that one. */
   const refresh = useCallback((): Promise<void> => {
@@ -160,7 +161,8 @@ export default function ChatListPage() {
 
   const onTap = useCallback(
     (c: Conversation) => {
-      void chat.markConversationAsRead(c.source.userId, c.id);
+      const now = chat.getSnapshot();
+      if (now.status !== 'noUser') void now.markConversationAsRead(c.source.userId, c.id);
       chat.setCurrentSessionId(c.id);
       void openChatPage(ctx, { peer: c.source, conversationId: c.id });
     },
@@ -170,7 +172,8 @@ export default function ChatListPage() {
   const onDelete = useCallback(
     (c: Conversation) => {
       try {
-        chat.removeConversation(c.id);
+        const now = chat.getSnapshot();
+        if (now.status !== 'noUser') now.removeConversation(c.id);
         SnackbarUtil.showSuccess(ctx, '对话已删除');
       } catch (error) {
         log('删除会话失败: ', error);

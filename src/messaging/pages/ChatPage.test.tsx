@@ -17,7 +17,7 @@ import { User, UserType } from '../models/User.ts';
 import { ChatProvider } from '../providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../providers/MessageStatusProvider.ts';
 import type { ObjectBox } from '../store/ObjectBox.ts';
-import ChatPage, { followsArrival, shouldAutoScroll, titleAvatarUrl } from './ChatPage.tsx';
+import ChatPage, { titleAvatarUrl } from './ChatPage.tsx';
 import type { ChatOpeningMessage } from './openChatPage.tsx';
 
 const BASE = 'http://127.0.0.1:8080/res/';
@@ -93,27 +93,7 @@ async function open(peer = PEER, openingMessage?: ChatOpeningMessage) {
   return { ...t, id, c, list, texts, loadMoreRow, scrollTo, send };
 }
 
-describe('the auto-scroll rules', () => {
-  const fromPeer = [msg(PEER, ME, 'a')];
-  const fromMe = [msg(ME, PEER, 'b')];
-  it.each([
-    ['a message from the peer near the bottom', fromPeer, false, true, true],
-    ['one while the reader has scrolled up', fromPeer, false, false, false],
-    ['one while a page loads', fromPeer, true, true, false],
-    ['an own message (handed over scrolls by itself)', fromMe, false, true, false],
-    ['an empty list', [], false, true, false],
-  ])('%s', (_case, messages, loading, nearBottom, follows) => {
-    expect(followsArrival(messages, loading, ME.userId, nearBottom)).toBe(follows);
-  });
-
-  it.each([
-    [{ scrollHeight: 1000, clientHeight: 800, scrollTop: 151 }, true],
-    [{ scrollHeight: 1000, clientHeight: 800, scrollTop: 150 }, false],
-    [null, true],
-  ])('within 50 px of the bottom: %j → %s', (el, near) => {
-    expect(shouldAutoScroll(el)).toBe(near);
-  });
-
+describe('the title', () => {
   it.each([
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['avatars/7.png', `${BASE}avatars/7.png`],
@@ -240,7 +220,7 @@ describe('ChatPage', () => {
   it('asks for no older page after a first page of fewer than 20', async () => {
     for (let i = 1; i <= 5; i++) await box.saveMessage(msg(PEER, ME, `h${i}`));
     await chat.loadConversations();
-    const more = vi.spyOn(chat, 'loadMoreMessages');
+    const more = vi.spyOn(box, 'getMessagesBefore');
     const t = await open();
     await t.scrollTo(0);
     expect(more).not.toHaveBeenCalled();

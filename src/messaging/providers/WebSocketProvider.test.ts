@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../core/log.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import {
   FakeForegroundService,
@@ -8,91 +7,25 @@ import {
   FakeNotifications,
   FakePermissions,
 } from '../../platform/fakes.ts';
-import type { PermissionStatus } from '../../platform/permissions.ts';
-import { BinaryMergerUtils } from '../frame/BinaryMergerUtils.ts';
+import {
+  A,
+  B,
+  connected,
+  frameOf,
+  setUpSocketProvider,
+  setup,
+  TOKEN,
+  text,
+} from '../../testing/socketProviderFixture.ts';
 import { BinaryParserUtils } from '../frame/BinaryParserUtils.ts';
-import { MetaDataModel } from '../frame/MetaDataModel.ts';
-import { ChatDate } from '../models/ChatDate.ts';
-import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
-import { MessageType } from '../models/MessageType.ts';
-import { User } from '../models/User.ts';
 import { BinaryWebSocketClient } from '../ws/BinaryWebSocketClient.ts';
 import { fakeSocketDeps } from '../ws/testSocket.ts';
 import { WebSocketStatus } from '../ws/WebSocketStatus.ts';
-import { FOREGROUND_SERVICE_SETTINGS, NEW_MESSAGE_NOTIFICATION } from './chatServices.ts';
+import { FOREGROUND_SERVICE_SETTINGS } from './chatServices.ts';
 import { WebSocketProvider } from './WebSocketProvider.ts';
 
-const TOKEN = 'tok-5f2b9c0d8e7a';
-const A = new User({ userId: 101, nickName: '甲' });
-const B = new User({ userId: 102, nickName: '乙' });
-
-let lines: string[];
-let restore: ReturnType<typeof setLogSink>;
-
-function text(body: string, from = B, to = A): Message {
-  return new Message({
-    text: body,
-    createdAt: ChatDate.local(1_714_536_000_000),
-    messageType: MessageType.text,
-    status: MessageStatus.sent,
-    source: from,
-    target: to,
-  });
-}
-
-function frameOf(m: Message | string): ArrayBuffer {
-  const json = typeof m === 'string' ? m : JSON.stringify(m.toJson());
-  return BinaryMergerUtils.mergeMetaDataAndStringContent(new MetaDataModel(8, 1, 2), json).slice().buffer;
-}
-
-function setup(
-  options: { locks?: FakeLocks; notification?: PermissionStatus; base?: () => string; now?: number } = {},
-) {
-  const sockets = fakeSocketDeps();
-  const lifecycle = new FakeLifecycle();
-  const service = new FakeForegroundService();
-  const notifications = new FakeNotifications();
-  const permissions = new FakePermissions({ notification: options.notification ?? 'granted' });
-  const provider = new WebSocketProvider({
-    sockets,
-    loadClient: async () => BinaryWebSocketClient,
-    lifecycle,
-    locks: options.locks ?? new FakeLocks(),
-    service,
-    notifications,
-    permissions,
-    nowMicros: () => options.now ?? 1_714_536_000_123_456,
-    wsBaseUrl: options.base ?? (() => 'ws://chat.test/'),
-  });
-  const published: Message[] = [];
-  provider.messageStream.listen((m) => published.push(m));
-  return { provider, sockets, lifecycle, service, notifications, permissions, published };
-}
-
-/** A provider whose `init` has connected; the socket is open. */
-async function connected(options: Parameters<typeof setup>[0] = {}) {
-  await SharedPreferencesUtil.saveAuthToken(TOKEN);
-  const t = setup(options);
-  await vi.advanceTimersByTimeAsync(0);
-  await t.provider.init();
-  await vi.advanceTimersByTimeAsync(0);
-  t.sockets.last().open();
-  expect(t.provider.isConnected).toBe(true);
-  return t;
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  setLogSink(restore);
-  vi.useRealTimers();
-});
+const h = setUpSocketProvider();
 
 describe('init', () => {
   it.each([
@@ -115,7 +48,7 @@ describe('init', () => {
     expect(provider.deviceId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect(lines).toContain('启动前台服务');
+    expect(h.lines).toContain('启动前台服务');
     expect(service.running).toBe(true);
     expect(service.settings).toBe(FOREGROUND_SERVICE_SETTINGS);
     base = 'ws://elsewhere.test/';
@@ -130,40 +63,6 @@ describe('init', () => {
     await provider.init();
     expect(sockets.sockets).toHaveLength(1);
     expect(service.starts).toBe(1);
-  });
-
-  it('asks for notifications, and starts the service while that question is still open', async () => {
-    await SharedPreferencesUtil.saveAuthToken(TOKEN);
-    const t = setup({ notification: 'denied' });
-    const asked: string[] = [];
-    t.permissions.request = (kind) => {
-      asked.push(kind);
-      return new Promise(() => {});
-    };
-    await vi.advanceTimersByTimeAsync(0);
-    await t.provider.init();
-    expect(asked).toEqual(['notification']);
-    expect(t.provider.isServiceRunning).toBe(true);
-  });
-
-  it('leaves the service off when it starts before its preparation', async () => {
-    await SharedPreferencesUtil.saveAuthToken(TOKEN);
-    const t = setup();
-    // `init` before the preparation had its turn.
-    t.provider.token = TOKEN;
-    await t.provider.startForegroundService();
-    expect(t.provider.isServiceRunning).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    await t.provider.init();
-    expect(t.provider.isServiceRunning).toBe(true);
-  });
-
-  it('warns when the app is not exempt from battery optimisation', async () => {
-    const service = new FakeForegroundService();
-    service.ignoringBatteryOptimizations = false;
-    new WebSocketProvider({ service, permissions: new FakePermissions(), lifecycle: new FakeLifecycle() });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(lines).toContain('应用未忽略电池优化，可能影响后台连接稳定性');
   });
 });
 
@@ -384,55 +283,6 @@ describe('receiving', () => {
   });
 });
 
-describe('notifications', () => {
-  async function arrive(
-    options: { hidden: boolean; wanted: boolean | null; permission?: PermissionStatus },
-    m = text('你好'),
-  ) {
-    const t = await connected({ notification: options.permission ?? 'granted', now: 1_714_536_000_123_456 });
-    if (options.wanted !== null)
-      await SharedPreferencesUtil.setBool('notification_permission', options.wanted);
-    if (options.hidden) t.lifecycle.emit('paused');
-    t.sockets.last().receive(frameOf(m));
-    await vi.advanceTimersByTimeAsync(0);
-    return t;
-  }
-
-  it('in the background with the setting on, shows one with the sender and its text', async () => {
-    const { notifications, published } = await arrive({ hidden: true, wanted: true });
-    expect(notifications.shown).toEqual([
-      { id: 23456, title: '乙', body: '收到新消息', details: NEW_MESSAGE_NOTIFICATION },
-    ]);
-    expect(published).toHaveLength(1);
-  });
-
-  it.each([
-    ['in the foreground', { hidden: false, wanted: true }],
-    ['with the setting off', { hidden: true, wanted: false }],
-    ['with the setting never written', { hidden: true, wanted: null }],
-  ])('shows nothing %s, and still publishes', async (_label, options) => {
-    const { notifications, published } = await arrive(options);
-    expect(notifications.shown).toEqual([]);
-    expect(published).toHaveLength(1);
-  });
-
-  it('without permission shows nothing and asks again', async () => {
-    const { notifications, permissions } = await arrive({ hidden: true, wanted: true, permission: 'denied' });
-    expect(notifications.shown).toEqual([]);
-    expect(permissions.requested.filter((k) => k === 'notification').length).toBeGreaterThanOrEqual(2);
-  });
-
-  it('follows paused and resumed, and keeps the flag through other states', async () => {
-    const { provider, lifecycle } = await connected();
-    lifecycle.emit('paused');
-    lifecycle.emit('inactive');
-    expect(provider.isInBackground).toBe(true);
-    lifecycle.emit('resumed');
-    lifecycle.emit('hidden');
-    expect(provider.isInBackground).toBe(false);
-  });
-});
-
 describe('one tab holds the connection', () => {
   it('connects only while it holds the lock; the next in line takes over', async () => {
     await SharedPreferencesUtil.saveAuthToken(TOKEN);
@@ -466,6 +316,6 @@ describe('session reset', () => {
     service.send('reconnect');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sockets.sockets).toHaveLength(1);
-    expect(lines.join('\n')).not.toContain(TOKEN);
+    expect(h.lines.join('\n')).not.toContain(TOKEN);
   });
 });

@@ -14,13 +14,7 @@ import { MessageStatus } from '../models/MessageStatus.ts';
 import type { BinaryWebSocketClient } from '../ws/BinaryWebSocketClient.ts';
 import { browserSocketDeps, type SocketDeps } from '../ws/socketDeps.ts';
 import { WebSocketStatus } from '../ws/WebSocketStatus.ts';
-import {
-  FOREGROUND_SERVICE_SETTINGS,
-  NEW_MESSAGE_NOTIFICATION,
-  notificationBody,
-  notificationId,
-  notificationTitle,
-} from './chatServices.ts';
+import { ChatKeepAlive } from './chatKeepAlive.ts';
 
 /** Tabs share one chat store, so one tab at a time holds the connection. */
 export const CONNECTION_LOCK = 'rudirez-chat-connection';
@@ -86,8 +80,7 @@ export class WebSocketProvider extends ChangeNotifier {
   #closed = false;
   /** Grows with every reset, so that an `init` under way when one comes gives up. */
   #session = 0;
-  /** Grows with every stop of the service, so that its late messages change nothing. */
-  #serviceGeneration = 0;
+  readonly #keepAlive: ChatKeepAlive;
   /** The token the server said is void: nothing connects with it again. */
   #refusedToken: string | null = null;
   readonly #signInEndedListeners = new Set<(message: string) => void>();
@@ -96,8 +89,8 @@ export class WebSocketProvider extends ChangeNotifier {
   constructor(deps: Partial<WebSocketProviderDeps> = {}) {
     super();
     this.#deps = { ...defaultDeps(), ...deps };
-    void this.#prepareService();
-    void this.#prepareNotifications();
+    this.#keepAlive = new ChatKeepAlive(this.#deps);
+    this.#keepAlive.prepare();
     this.#stopLifecycle = this.#deps.lifecycle.subscribe((state) => {
       if (state === 'paused') this.background = true;
       else if (state === 'resumed') this.background = false;
@@ -202,59 +195,15 @@ export class WebSocketProvider extends ChangeNotifier {
   async startForegroundService(): Promise<void> {
     if (this.serviceFlag || this.token === '') return;
     log('启动前台服务');
-    const generation = this.#serviceGeneration;
-    const onData = (data: unknown) => {
-      if (generation === this.#serviceGeneration && data === 'reconnect') this.#reconnectRequest();
-    };
-    let running = false;
-    try {
-      running = await this.#deps.service.start(onData);
-    } catch {
-      // Not prepared yet (the permission question is still open): a later `init` starts it.
-      running = false;
-    }
-    if (generation !== this.#serviceGeneration) {
-      // Stopped while it was starting.
-      if (running) await this.#deps.service.stop();
-      return;
-    }
-    this.serviceFlag = running;
+    const running = await this.#keepAlive.start(() => this.#reconnectRequest());
+    // Null: stopped while it was starting.
+    if (running !== null) this.serviceFlag = running;
   }
 
-  async #stopService(): Promise<void> {
-    this.#serviceGeneration++;
-    if (!this.serviceFlag) return;
+  #stopService(): Promise<void> {
+    const running = this.serviceFlag;
     this.serviceFlag = false;
-    try {
-      await this.#deps.service.stop();
-    } catch (error) {
-      log('停止前台服务失败: ', error);
-    }
-  }
-
-  async #prepareService(): Promise<void> {
-    try {
-      if (!(await this.#deps.service.isIgnoringBatteryOptimizations())) {
-        log('应用未忽略电池优化，可能影响后台连接稳定性');
-      }
-      const perms = this.#deps.permissions;
-      if ((await perms.status('notification')) !== 'granted') {
-        // The question goes out, but the service does not wait for it: a browser may never show
-        // the prompt to a page the user has not touched, and the worker shows no notification.
-        void perms.request('notification').catch(() => {});
-      }
-      this.#deps.service.init(FOREGROUND_SERVICE_SETTINGS);
-    } catch (error) {
-      log('前台服务准备失败: ', error);
-    }
-  }
-
-  async #prepareNotifications(): Promise<void> {
-    try {
-      await this.#deps.notifications.initialize((payload) => log('通知被点击: ', payload));
-    } catch (error) {
-      log('通知服务初始化失败: ', error);
-    }
+    return this.#keepAlive.stop(running);
   }
 
   #reconnectRequest(): void {
@@ -370,31 +319,13 @@ export class WebSocketProvider extends ChangeNotifier {
     } catch {
       // a setting of another type counts as off
     }
-    if (this.background && wanted) void this.#notify(message);
+    if (this.background && wanted) void this.#keepAlive.notify(message);
     for (const listener of [...this.#subscribers]) {
       try {
         listener(message);
       } catch (error) {
         log('处理消息失败: ', error);
       }
-    }
-  }
-
-  async #notify(message: Message): Promise<void> {
-    try {
-      const perms = this.#deps.permissions;
-      if ((await perms.status('notification')) !== 'granted') {
-        await perms.request('notification');
-        return;
-      }
-      await this.#deps.notifications.show(
-        notificationId(this.#deps.nowMicros()),
-        notificationTitle(message),
-        notificationBody(message),
-        NEW_MESSAGE_NOTIFICATION,
-      );
-    } catch (error) {
-      log('显示通知失败: ', error);
     }
   }
 }

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { ME, msg, PEER, setUpChatHolder } from '../../testing/chatHolderFixture.ts';
+import { MessageType } from '../models/MessageType.ts';
+import type { ChatPageArgs } from '../pages/openChatPage.tsx';
+import type { ChatProvider } from '../providers/ChatProvider.ts';
+import { ChatPageState, followsArrival, shouldAutoScroll } from './ChatPageState.ts';
+
+const h = setUpChatHolder();
+const { setup, settled, convRow } = h;
+
+describe('the auto-scroll rules', () => {
+  const fromPeer = [msg(PEER, ME, 'a')];
+  const fromMe = [msg(ME, PEER, 'b')];
+  it.each([
+    ['a message from the peer near the bottom', fromPeer, false, true, true],
+    ['one while the reader has scrolled up', fromPeer, false, false, false],
+    ['one while a page loads', fromPeer, true, true, false],
+    ['an own message (handed over scrolls by itself)', fromMe, false, true, false],
+    ['an empty list', [], false, true, false],
+  ])('%s', (_case, messages, loading, nearBottom, follows) => {
+    expect(followsArrival(messages, loading, ME.userId, nearBottom)).toBe(follows);
+  });
+
+  it.each([
+    [{ scrollHeight: 1000, clientHeight: 800, scrollTop: 151 }, true],
+    [{ scrollHeight: 1000, clientHeight: 800, scrollTop: 150 }, false],
+    [null, true],
+  ])('within 50 px of the bottom: %j → %s', (el, near) => {
+    expect(shouldAutoScroll(el)).toBe(near);
+  });
+});
+
+describe('ChatPageState', () => {
+  function stateOf(
+    chat: ChatProvider,
+    conversationId: number,
+    openingMessage?: ChatPageArgs['openingMessage'],
+  ) {
+    return new ChatPageState({
+      chat,
+      peer: PEER,
+      conversationId,
+      openingMessage,
+      keyPrefix: 'chat-1',
+      afterFrame: (run) => run(),
+    });
+  }
+
+  it('loads its first page and sends its opening card once, however often it is shown again', async () => {
+    const { chat } = setup();
+    await settled();
+    const id = (await chat.getConversationId(ME, PEER))!;
+    const card = {
+      type: MessageType.resource.code,
+      text: { title: '大赛', subtitle: '主办方', dataId: '9', tableName: 'competition' },
+    };
+    const state = stateOf(chat, id, card);
+    state.start();
+    state.dispose();
+    state.start();
+    await settled();
+    expect(state.messages.map((m) => m.text)).toEqual([JSON.stringify(card.text)]);
+    expect(await h.box.db.messages.count()).toBe(1);
+  });
+
+  it('opened before the chat has a user, loads its first page once the user is set', async () => {
+    for (let i = 1; i <= 25; i++) await h.box.saveMessage(msg(PEER, ME, `h${i}`));
+    const id = (await convRow(PEER.userId))!.id!;
+    const { chat } = setup(null);
+    const state = stateOf(chat, id);
+    state.start();
+    await settled();
+    expect(state.loading).toBe(true);
+    chat.setCurrentUser(ME);
+    await settled();
+    expect([state.loading, state.hasMore, state.messages.length]).toEqual([false, true, 20]);
+  });
+});
