@@ -1,7 +1,7 @@
 import { Button, Checkbox, NavBar, SpinLoading } from 'antd-mobile';
 import { CheckShieldOutline, LockOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
 import { useRef, useState } from 'react';
-import { errorImageIcon } from '../../core/dialog/alerts.tsx';
+import { type AlertOptions, showAlert } from '../../core/dialog/alerts.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { codeOf, msgOf } from '../../core/http/envelope.ts';
 import { log } from '../../core/log.ts';
@@ -11,7 +11,6 @@ import { useAlive } from '../../core/navigation/useAlive.ts';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
 import { BottomNavigation, RegisterRoute } from '../../core/routes/routes.ts';
 import { LoginModel } from '../models/LoginModel.ts';
-import { showScreenAlert } from '../services/accountAlerts.tsx';
 import { completeSignIn } from '../services/completeSignIn.ts';
 import { LoginService, SIGN_IN_FAILED } from '../services/LoginService.ts';
 import { useCountdown } from '../useCountdown.ts';
@@ -25,6 +24,10 @@ import {
 import { AuthField } from './AuthField.tsx';
 import { openPolicySheet, openPrivacyConsentSheet } from './PolicySheets.tsx';
 import './signInForm.css';
+
+/** The form's alerts are untitled with "确定": its checks with the red outline, its failures with the error picture. */
+const FORM_ALERT: AlertOptions = { icon: 'redOutline', confirmText: '确定' };
+const FAILURE_ALERT: AlertOptions = { icon: 'errorImage', confirmText: '确定' };
 
 /** "login": the pushed login screen. "mine": the panel the mine tab shows while signed out. */
 export type SignInVariant = 'login' | 'mine';
@@ -90,11 +93,11 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
 
   const getSmsCode = async () => {
     if (!isValidPhone(account)) {
-      showScreenAlert(ctx, '请输入有效手机号');
+      showAlert(ctx, '请输入有效手机号', FORM_ALERT);
       return;
     }
     if (!consent) {
-      showScreenAlert(ctx, mine ? '请同意协议后再获取验证码' : '请同意隐私协议后再获取验证码');
+      showAlert(ctx, mine ? '请同意协议后再获取验证码' : '请同意隐私协议后再获取验证码', FORM_ALERT);
       return;
     }
     if (busyRef.current || (mine && signingInRef.current)) return;
@@ -108,7 +111,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
       }
     } catch (error) {
       log('获取验证码失败: ', error);
-      if (mine && alive()) showScreenAlert(ctx, '获取验证码失败，请稍后重试');
+      if (mine && alive()) showAlert(ctx, '获取验证码失败，请稍后重试', FORM_ALERT);
     } finally {
       setBusy(false);
     }
@@ -128,7 +131,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
       // The mine tab's code sign-in asks for the consent before it looks at the fields.
       if (!alive() || signingInRef.current) return false;
       if (!consent) {
-        showScreenAlert(ctx, '请同意隐私协议后再登录');
+        showAlert(ctx, '请同意隐私协议后再登录', FORM_ALERT);
         return false;
       }
       const found = validateLoginForm({ account, password, code }, mode);
@@ -138,7 +141,7 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
     const found = validateLoginForm({ account, password, code }, mode);
     setErrors(found);
     if (!consent) {
-      showScreenAlert(ctx, mine ? '请同意隐私协议和用户协议后再登录' : '请同意隐私协议后再登录');
+      showAlert(ctx, mine ? '请同意隐私协议和用户协议后再登录' : '请同意隐私协议后再登录', FORM_ALERT);
       return false;
     }
     return !hasErrors(found) && !signingInRef.current;
@@ -167,11 +170,11 @@ export function SignInForm({ variant }: { variant: SignInVariant }) {
       }
       if (codeMode) {
         // Takes the place of the reply check's dialog.
-        showScreenAlert(ctx, msgOf(body) ?? SIGN_IN_FAILED, errorImageIcon());
+        showAlert(ctx, msgOf(body) ?? SIGN_IN_FAILED, FAILURE_ALERT);
       }
     } catch (error) {
       log('登录失败: ', error);
-      if (mine && codeMode && alive()) showScreenAlert(ctx, SIGN_IN_FAILED, errorImageIcon());
+      if (mine && codeMode && alive()) showAlert(ctx, SIGN_IN_FAILED, FAILURE_ALERT);
     } finally {
       setBusy(false);
       setSigningIn(false);

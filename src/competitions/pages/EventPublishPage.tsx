@@ -16,7 +16,7 @@ import {
 } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DiscoveryUploadService } from '../../community/index.ts';
-import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -248,10 +248,7 @@ async function _saveContent(
 ): Promise<void> {
   const limitOk = state.checkLimit();
   if (state.requiredMissing) {
-    DialogToolbox.showCustomDialog(
-      ctx,
-      DialogConfig.alert('请输入所有必填内容', { title: '', iconWidget: blueOutlineIcon() }),
-    );
+    showAlert(ctx, '请输入所有必填内容', { icon: 'blueOutline' });
     return;
   }
   if (!limitOk) {

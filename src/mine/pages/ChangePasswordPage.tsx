@@ -1,11 +1,11 @@
 import { NavBar } from 'antd-mobile';
 import { LockOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SettingService } from '../services/SettingService.ts';
-import { alertOk } from './accountDialogs.tsx';
 import { confirmPasswordMessage, newPasswordMessage } from './accountForms.ts';
 import { AccountField, SubmitButton } from './accountWidgets.tsx';
 import './accountPages.css';
@@ -43,7 +43,7 @@ export default function ChangePasswordPage() {
       );
     } catch (error) {
       log('更换密码失败: ', error);
-      alertOk(ctx, '更换密码失败，请稍后重试');
+      showAlert(ctx, '更换密码失败，请稍后重试', { confirmText: '确定' });
     } finally {
       if (alive()) setSubmitting(false);
     }

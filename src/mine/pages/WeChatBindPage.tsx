@@ -1,6 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { UserModel } from '../../account/index.ts';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
@@ -8,7 +9,7 @@ import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { WeChatIcon } from '../../views/index.ts';
 import { SettingService } from '../services/SettingService.ts';
-import { alertOk, leaveAfter } from './accountDialogs.tsx';
+import { leaveAfter } from './accountDialogs.tsx';
 import { wechatMessage } from './accountForms.ts';
 import { AccountField, SubmitButton } from './accountWidgets.tsx';
 import './accountPages.css';
@@ -49,7 +50,7 @@ export default function WeChatBindPage() {
       }
     } catch {
       if (alive()) setErrorText(BIND_FAILED);
-      alertOk(ctx, BIND_FAILED);
+      showAlert(ctx, BIND_FAILED, { confirmText: '确定' });
     } finally {
       if (alive()) setSubmitting(false);
     }
