@@ -20,15 +20,11 @@ describe('signPutObject', () => {
     `x-oss-date:${dateText}\nx-oss-object-acl:default\nx-oss-security-token:${TOKEN}\nx-oss-storage-class:Standard\n/rudirez/${key}`,
   ].join('\n');
   const hmac = (text: string) => createHmac('sha1', SECRET).update(text, 'utf8').digest('base64');
+  const sign = () =>
+    signPutObject({ credentials: creds, bucket: 'rudirez', key, contentType: 'image/jpeg', date });
 
   it('signs the published string to sign, the x-oss-date in the date position', async () => {
-    const headers = await signPutObject({
-      credentials: creds,
-      bucket: 'rudirez',
-      key,
-      contentType: 'image/jpeg',
-      date,
-    });
+    const headers = await sign();
     expect(headers).toEqual({
       'x-oss-date': dateText,
       'x-oss-security-token': TOKEN,
@@ -48,13 +44,7 @@ describe('signPutObject', () => {
       published.replace('x-oss-object-acl:default\nx-oss-security-token', 'x-oss-security-token'),
     ],
   ])('a signature over %s differs', async (_label, wrong) => {
-    const headers = await signPutObject({
-      credentials: creds,
-      bucket: 'rudirez',
-      key,
-      contentType: 'image/jpeg',
-      date,
-    });
+    const headers = await sign();
     expect(wrong).not.toBe(published);
     expect(headers.Authorization).not.toBe(`OSS STS.NU2x7Y:${hmac(wrong)}`);
   });
