@@ -1,12 +1,12 @@
 import { Button, Checkbox, NavBar, SpinLoading } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LockOutline, MessageOutline, PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { codeOf, msgOf } from '../../core/http/envelope.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { LoginModel } from '../models/LoginModel.ts';
-import { showOutlineAlert, showScreenAlert } from '../services/accountAlerts.tsx';
 import { LoginService } from '../services/LoginService.ts';
 import { RegisterService } from '../services/RegisterService.ts';
 import { useCountdown } from '../useCountdown.ts';
@@ -85,11 +85,11 @@ export default function RegisterPage({ onLoginTap }: RegisterPageProps) {
 
   const sendSmsCode = async () => {
     if (phone === '') {
-      showOutlineAlert(ctx, '请先填写手机号');
+      showAlert(ctx, '请先填写手机号', { icon: 'redOutline' });
       return;
     }
     if (!isValidPhone(phone)) {
-      showOutlineAlert(ctx, '请输入有效的手机号');
+      showAlert(ctx, '请输入有效的手机号', { icon: 'redOutline' });
       return;
     }
     // One request at a time, as on the login screen.
@@ -100,7 +100,7 @@ export default function RegisterPage({ onLoginTap }: RegisterPageProps) {
       if (!alive() || body === null) return;
       if (codeOf(body) === 200) countdown.start();
       // The reply check let only a body with a text through.
-      else showScreenAlert(ctx, msgOf(body) ?? '');
+      else showAlert(ctx, msgOf(body) ?? '', { icon: 'redOutline', confirmText: '确定' });
     } catch (error) {
       log('获取验证码失败: ', error);
     } finally {

@@ -1,4 +1,4 @@
-import { showErrorAlert } from '../../core/dialog/alerts.tsx';
+import { showAlert, showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { bodyOf, codeOf, dataOf } from '../../core/http/envelope.ts';
 import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
@@ -9,7 +9,6 @@ import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import type { LoginModel } from '../models/LoginModel.ts';
 import { UserModel } from '../models/UserModel.ts';
-import { showTitledErrorAlert } from './accountAlerts.tsx';
 
 /** A reply body of the account endpoints, as the reply check let it through. */
 export type ReplyBody = JsonMap;
@@ -39,7 +38,7 @@ export class LoginService {
       return bodyOf(reply.data);
     } catch (error) {
       log('获取验证码失败: ', error);
-      showTitledErrorAlert(ctx, '网络请求错误');
+      showAlert(ctx, '网络请求错误', { title: '提示', icon: 'errorImage' });
       return null;
     }
   }

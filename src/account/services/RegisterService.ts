@@ -1,9 +1,9 @@
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { bodyOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
-import { showTitledErrorAlert } from './accountAlerts.tsx';
 import type { ReplyBody } from './LoginService.ts';
 
 /** The registration body, keys in this order. */
@@ -22,7 +22,7 @@ export class RegisterService {
       return bodyOf(reply.data);
     } catch (error) {
       log('注册请求失败: ', error);
-      showTitledErrorAlert(ctx, '网络请求错误');
+      showAlert(ctx, '网络请求错误', { title: '提示', icon: 'errorImage' });
       return null;
     }
   }

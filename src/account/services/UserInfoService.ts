@@ -1,8 +1,8 @@
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { ResToolsByBoolArg } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
-import { showTitledErrorAlert } from './accountAlerts.tsx';
 
 export class UserInfoService {
   /** Sends the profile fields; the client joins the doubled slash of the stored path. */
@@ -12,7 +12,7 @@ export class UserInfoService {
       return ResToolsByBoolArg.handleStatusCode(ctx, reply);
     } catch (error) {
       log('更新用户信息失败: ', error);
-      showTitledErrorAlert(ctx, '更新失败');
+      showAlert(ctx, '更新失败', { title: '提示', icon: 'errorImage' });
       return false;
     }
   }

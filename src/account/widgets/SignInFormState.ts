@@ -1,4 +1,4 @@
-import { errorImageIcon } from '../../core/dialog/alerts.tsx';
+import { type AlertOptions, showAlert } from '../../core/dialog/alerts.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { codeOf, msgOf } from '../../core/http/envelope.ts';
 import { log } from '../../core/log.ts';
@@ -8,7 +8,6 @@ import { BottomNavigation } from '../../core/routes/routes.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import { Countdown } from '../Countdown.ts';
 import { LoginModel } from '../models/LoginModel.ts';
-import { showScreenAlert } from '../services/accountAlerts.tsx';
 import { completeSignIn } from '../services/completeSignIn.ts';
 import { LoginService, SIGN_IN_FAILED } from '../services/LoginService.ts';
 import {
@@ -18,6 +17,10 @@ import {
   type LoginMode,
   validateLoginForm,
 } from '../validation.ts';
+
+/** The form's alerts are untitled with "确定": its checks with the red outline, its failures with the error picture. */
+const FORM_ALERT: AlertOptions = { icon: 'redOutline', confirmText: '确定' };
+const FAILURE_ALERT: AlertOptions = { icon: 'errorImage', confirmText: '确定' };
 
 /** "login": the pushed login screen. "mine": the panel the mine tab shows while signed out. */
 export type SignInVariant = 'login' | 'mine';
@@ -121,11 +124,11 @@ export class SignInFormState extends ChangeNotifier {
   async getSmsCode(): Promise<void> {
     const { ctx, mine, account } = this;
     if (!isValidPhone(account)) {
-      showScreenAlert(ctx, '请输入有效手机号');
+      showAlert(ctx, '请输入有效手机号', FORM_ALERT);
       return;
     }
     if (!this.consent) {
-      showScreenAlert(ctx, mine ? '请同意协议后再获取验证码' : '请同意隐私协议后再获取验证码');
+      showAlert(ctx, mine ? '请同意协议后再获取验证码' : '请同意隐私协议后再获取验证码', FORM_ALERT);
       return;
     }
     if (this.busy || (mine && this.signingIn)) return;
@@ -139,7 +142,7 @@ export class SignInFormState extends ChangeNotifier {
       }
     } catch (error) {
       log('获取验证码失败: ', error);
-      if (mine && this.live) showScreenAlert(ctx, '获取验证码失败，请稍后重试');
+      if (mine && this.live) showAlert(ctx, '获取验证码失败，请稍后重试', FORM_ALERT);
     } finally {
       this.setBusy(false);
     }
@@ -171,14 +174,14 @@ export class SignInFormState extends ChangeNotifier {
       // The mine tab's code sign-in asks for the consent before it looks at the fields.
       if (!this.live || this.signingIn) return false;
       if (!this.consent) {
-        showScreenAlert(ctx, '请同意隐私协议后再登录');
+        showAlert(ctx, '请同意隐私协议后再登录', FORM_ALERT);
         return false;
       }
       return this.validate();
     }
     const valid = this.validate();
     if (!this.consent) {
-      showScreenAlert(ctx, mine ? '请同意隐私协议和用户协议后再登录' : '请同意隐私协议后再登录');
+      showAlert(ctx, mine ? '请同意隐私协议和用户协议后再登录' : '请同意隐私协议后再登录', FORM_ALERT);
       return false;
     }
     return valid && !this.signingIn;
@@ -209,11 +212,11 @@ export class SignInFormState extends ChangeNotifier {
       }
       if (codeMode) {
         // Takes the place of the reply check's dialog.
-        showScreenAlert(ctx, msgOf(body) ?? SIGN_IN_FAILED, errorImageIcon());
+        showAlert(ctx, msgOf(body) ?? SIGN_IN_FAILED, FAILURE_ALERT);
       }
     } catch (error) {
       log('登录失败: ', error);
-      if (mine && codeMode && this.live) showScreenAlert(ctx, SIGN_IN_FAILED, errorImageIcon());
+      if (mine && codeMode && this.live) showAlert(ctx, SIGN_IN_FAILED, FAILURE_ALERT);
     } finally {
       this.setBusy(false);
       this.setSigningIn(false);

@@ -1,4 +1,5 @@
 import { InformationCircleFill } from 'antd-mobile-icons';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -33,12 +34,10 @@ export async function publishArticle(
 ): Promise<PublishOutcome> {
   const trimmed = text.trim();
   if (trimmed === '' && pictures.length === 0) {
-    DialogToolbox.showCustomDialog(
-      ctx,
-      DialogConfig.alert('请输入文本或添加图片', {
-        iconWidget: <InformationCircleFill fontSize={50} color="#1677ff" />,
-      }),
-    );
+    showAlert(ctx, '请输入文本或添加图片', {
+      title: '提示',
+      icon: <InformationCircleFill fontSize={50} color="#1677ff" />,
+    });
     return 'nothing';
   }
   DialogToolbox.showCustomDialog(ctx, DialogConfig.loading({ title: '加载中', content: '上传中...' }));

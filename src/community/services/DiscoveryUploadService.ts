@@ -1,6 +1,4 @@
-import { errorImageIcon, showErrorAlert } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showAlert, showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { readOk } from '../../core/http/serviceReads.ts';
@@ -64,13 +62,7 @@ export class DiscoveryUploadService {
       return ResponseUtils.handleStatusCode(ctx, reply);
     } catch (error) {
       log('文章发布失败: ', error);
-      DialogToolbox.showCustomDialog(
-        ctx,
-        DialogConfig.alert('发布失败，请检查网络后重新提交', {
-          title: '发布失败',
-          iconWidget: errorImageIcon(),
-        }),
-      );
+      showAlert(ctx, '发布失败，请检查网络后重新提交', { title: '发布失败', icon: 'errorImage' });
       return false;
     }
   }

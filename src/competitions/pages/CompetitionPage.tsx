@@ -31,7 +31,11 @@ import {
 } from '../state/CompetitionListState.ts';
 import { ImageCarouselSlider } from '../widgets/ImageCarouselSlider.tsx';
 import { SearchIcon, SearchOffIcon } from '../widgets/tabIcons.tsx';
-import { type CompetitionScreen, openEventRenderer, pushCompetitionScreen } from './competitionScreens.tsx';
+import {
+  openEventRenderer,
+  type PlainCompetitionScreen,
+  pushCompetitionScreen,
+} from './competitionScreens.tsx';
 import './competitionPage.css';
 import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
 
@@ -42,7 +46,7 @@ interface Counter {
   label: string;
   value: (stats: EventStatsModel) => number;
   icon: string;
-  opens: CompetitionScreen;
+  opens: PlainCompetitionScreen;
 }
 
 const COUNTERS: readonly Counter[] = [
@@ -189,9 +193,9 @@ const CompetitionTab = memo(function CompetitionTab() {
   const onPageTap = (e: MouseEvent) => {
     if (e.target !== search.current) hideKeyboard();
   };
-  const open = (name: CompetitionScreen) => {
+  const open = (name: PlainCompetitionScreen) => {
     hideKeyboard();
-    if (ctx) void pushCompetitionScreen(ctx, name);
+    if (ctx) void pushCompetitionScreen(ctx, name, {});
   };
   const openDetail = (record: Competition, hide: boolean) => {
     if (hide) hideKeyboard();

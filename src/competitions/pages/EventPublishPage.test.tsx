@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ToolButton } from './EventPublishPage.tsx';
+import { ToolButton } from '../widgets/eventPublishBlocks.tsx';
 
 describe('a tool button of the bottom bar', () => {
   it.each(['the icon box', 'the label'])('runs its action when %s is tapped', (part) => {

@@ -14,7 +14,7 @@ import {
 } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DiscoveryUploadService } from '../../community/index.ts';
-import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -34,6 +34,7 @@ import { Competition } from '../models/Competition.ts';
 import { EventServices } from '../services/EventServices.ts';
 import { CATEGORIES, copyPathOf, EventPublishState, type FieldName } from '../state/EventPublishState.ts';
 import { EventBodyEditor } from '../widgets/EventBodyEditor.tsx';
+import { FieldCard, ToolButton } from '../widgets/eventPublishBlocks.tsx';
 import { openEventRenderer } from './competitionScreens.tsx';
 import './eventPublishPage.css';
 
@@ -63,62 +64,6 @@ function _showTimePicker(ctx: PageContext, onPicked: (text: string) => void): vo
   void entry.result.then((value) => {
     if (value instanceof Date) onPicked(dayText(value));
   });
-}
-
-function Required() {
-  return <span className="pub-required">必填</span>;
-}
-
-function FieldCard({
-  icon,
-  label,
-  required,
-  children,
-  name,
-  error = null,
-}: {
-  icon: ReactNode;
-  label: string;
-  required: boolean;
-  children: ReactNode;
-  name: string;
-  error?: string | null;
-}) {
-  return (
-    <div className="pub-card" data-field={name}>
-      <div className="pub-label">
-        <span className="pub-label-icon">{icon}</span>
-        <span>{label}</span>
-        {required && <Required />}
-      </div>
-      {children}
-      {error !== null && (
-        <div className="pub-error" role="alert">
-          {error}
-        </div>
-      )}
-    </div>
-  );
-}
-
-/** The small button of the bottom bar: the icon box and its label are one tap target. */
-export function ToolButton({
-  icon,
-  label,
-  onClick,
-}: {
-  icon: ReactNode;
-  label: string;
-  onClick: () => void;
-}) {
-  return (
-    <button type="button" className="pub-tool" onClick={onClick}>
-      <span className="pub-tool-box" aria-hidden="true">
-        {icon}
-      </span>
-      <span className="pub-tool-label">{label}</span>
-    </button>
-  );
 }
 
 async function _ensurePermission(): Promise<void> {
@@ -171,10 +116,7 @@ async function _saveContent(
 ): Promise<void> {
   const limitOk = state.checkLimit();
   if (state.requiredMissing) {
-    DialogToolbox.showCustomDialog(
-      ctx,
-      DialogConfig.alert('请输入所有必填内容', { title: '', iconWidget: blueOutlineIcon() }),
-    );
+    showAlert(ctx, '请输入所有必填内容', { icon: 'blueOutline' });
     return;
   }
   if (!limitOk) {

@@ -58,7 +58,7 @@ export default function VotedPage() {
           <button
             type="button"
             className="works-bar-action"
-            onClick={() => void pushCompetitionScreen(ctx, 'MyPublishedPage')}
+            onClick={() => void pushCompetitionScreen(ctx, 'MyPublishedPage', {})}
           >
             我的发布
           </button>

@@ -1,42 +1,40 @@
-import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
-import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
+import { LazyPage, pushLazyPage } from '../../core/overlays/lazyPage.tsx';
 import type { User } from '../../messaging/index.ts';
 import type { Competition } from '../models/Competition.ts';
 
 // The plain pages of the competitions area, each its own chunk, all registered here.
 
-type Load = () => Promise<unknown>;
-
-function loader(load: Load): ScreenLoader {
-  return new ScreenLoader(load as () => Promise<ScreenModule>);
-}
-
-const screens = {
-  EventRenderer: loader(() => import('./EventRenderer.tsx')),
-  EventGalleryPage: loader(() => import('./EventGalleryPage.tsx')),
-  ConsultedPage: loader(() => import('./ConsultedPage.tsx')),
-  FavoritesPage: loader(() => import('./FavoritesPage.tsx')),
-  RegisteredEventsPage: loader(() => import('./RegisteredEventsPage.tsx')),
-  AwardedPage: loader(() => import('./AwardedPage.tsx')),
-  VotedPage: loader(() => import('./VotedPage.tsx')),
-  VoteDetailPage: loader(() => import('./VoteDetailPage.tsx')),
-  MyPublishedPage: loader(() => import('./MyPublishedPage.tsx')),
-  MyPublishedDetailPage: loader(() => import('./MyPublishedDetailPage.tsx')),
-  RegistrationPage: loader(() => import('./RegistrationPage.tsx')),
+const table = {
+  EventRenderer: new LazyPage('EventRenderer', () => import('./EventRenderer.tsx')),
+  EventGalleryPage: new LazyPage('EventGalleryPage', () => import('./EventGalleryPage.tsx')),
+  ConsultedPage: new LazyPage('ConsultedPage', () => import('./ConsultedPage.tsx')),
+  FavoritesPage: new LazyPage('FavoritesPage', () => import('./FavoritesPage.tsx')),
+  RegisteredEventsPage: new LazyPage('RegisteredEventsPage', () => import('./RegisteredEventsPage.tsx')),
+  AwardedPage: new LazyPage('AwardedPage', () => import('./AwardedPage.tsx')),
+  VotedPage: new LazyPage('VotedPage', () => import('./VotedPage.tsx')),
+  VoteDetailPage: new LazyPage('VoteDetailPage', () => import('./VoteDetailPage.tsx')),
+  MyPublishedPage: new LazyPage('MyPublishedPage', () => import('./MyPublishedPage.tsx')),
+  MyPublishedDetailPage: new LazyPage('MyPublishedDetailPage', () => import('./MyPublishedDetailPage.tsx')),
+  RegistrationPage: new LazyPage('RegistrationPage', () => import('./RegistrationPage.tsx')),
 };
 
-export type CompetitionScreen = keyof typeof screens;
+export type CompetitionScreen = keyof typeof table;
+type ScreenProps = { [K in CompetitionScreen]: (typeof table)[K] extends LazyPage<infer P> ? P : never };
+/** A page that takes no props, such as those the counters open. */
+export type PlainCompetitionScreen = {
+  [K in CompetitionScreen]: object extends ScreenProps[K] ? K : never;
+}[CompetitionScreen];
+// Typed by the props of each name, so that a page picked by its name keeps its props type.
+const screens: { [K in CompetitionScreen]: LazyPage<ScreenProps[K]> } = table;
 
-/** Pushes one of the area's pages; the promise settles when it closes. */
-export function pushCompetitionScreen(
+/** Pushes one of the area's pages with the props it takes; the promise settles when it closes. */
+export function pushCompetitionScreen<K extends CompetitionScreen>(
   ctx: PageContext,
-  name: CompetitionScreen,
-  props?: Record<string, unknown>,
+  name: K,
+  props: ScreenProps[K],
 ): Promise<unknown> {
-  const loaded = screens[name];
-  return ctx.navigator.push(
-    new NavEntry(() => <LoadedScreen loader={loaded} props={props} />, { kind: 'page', name }),
-  );
+  return pushLazyPage(ctx, screens[name], props);
 }
 
 export interface EventRendererArgs {

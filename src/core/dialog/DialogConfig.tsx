@@ -61,13 +61,22 @@ export class DialogConfig implements DialogFields {
     this.confirmDanger = fields.confirmDanger;
   }
 
-  static alert(message: string, options: { title?: string; iconWidget?: ReactNode } = {}): DialogConfig {
+  /** `iconWidget: null` gives an alert without an icon. */
+  static alert(
+    message: string,
+    options: { title?: string; iconWidget?: ReactNode; confirmText?: string; onConfirm?: () => void } = {},
+  ): DialogConfig {
+    const icon = options.iconWidget;
     return new DialogConfig({
       type: DialogType.alert,
       title: options.title ?? '提示',
       content: message,
-      iconWidget: options.iconWidget ?? iconBox(<InformationCircleFill fontSize={60} color="#1677ff" />),
-      confirmText: '知道了',
+      iconWidget:
+        icon === null
+          ? undefined
+          : (icon ?? iconBox(<InformationCircleFill fontSize={60} color="#1677ff" />)),
+      confirmText: options.confirmText ?? '知道了',
+      onConfirm: options.onConfirm,
       barrierDismissible: true,
     });
   }

@@ -7,8 +7,6 @@ export interface LazyView<P> {
   preload(): Promise<void>;
 }
 
-type AnyProps = Record<string, unknown>;
-
 /**
  * A view whose code loads the first time one is drawn, inside a boundary of its own: a chunk that
  * cannot be fetched shows the failure and "重试" in its place. Once the code is in, later views draw
@@ -17,9 +15,9 @@ type AnyProps = Record<string, unknown>;
 export function lazyView<P extends object>(
   load: () => Promise<{ default: (props: P) => ReactNode }>,
 ): LazyView<P> {
-  let ready: ComponentType<AnyProps> | null = null;
-  const loadAndKeep = async (): Promise<ScreenModule> => {
-    const module = (await load()) as unknown as ScreenModule;
+  let ready: ComponentType<P> | null = null;
+  const loadAndKeep = async (): Promise<ScreenModule<P>> => {
+    const module = await load();
     ready = module.default;
     return module;
   };
@@ -28,8 +26,8 @@ export function lazyView<P extends object>(
   const View = (props: P) => {
     // Chosen once per view: the element's type never changes under a mounted view.
     const [Loaded] = useState(() => ready);
-    if (Loaded) return <Loaded {...(props as AnyProps)} />;
-    return <LoadedScreen loader={loader} props={props as AnyProps} />;
+    if (Loaded) return <Loaded {...props} />;
+    return <LoadedScreen loader={loader} props={props} />;
   };
   View.preload = async () => {
     await loadAndKeep();

@@ -1,6 +1,7 @@
 import { type DevicePlatform, device } from '../../platform/device.ts';
 import { type ImagePickerPlatform, imagePicker, type PickImageOptions } from '../../platform/imagePicker.ts';
 import { type PermissionKind, permissions } from '../../platform/permissions.ts';
+import { showAlert } from '../dialog/alerts.tsx';
 import { DialogConfig } from '../dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
 import { log } from '../log.ts';
@@ -62,7 +63,7 @@ export class FilePickerUtil {
       return { file, name: file.name, path: file.name };
     } catch (error) {
       log('选择图片错误: ', error);
-      DialogToolbox.showCustomDialog(ctx, DialogConfig.alert('选择图片失败，请重试', { title: '错误' }));
+      showAlert(ctx, '选择图片失败，请重试', { title: '错误' });
       return null;
     }
   }
@@ -80,10 +81,7 @@ export class FilePickerUtil {
       this._showPermissionSettingDialog(ctx, kind);
       return false;
     }
-    DialogToolbox.showCustomDialog(
-      ctx,
-      DialogConfig.alert('需要相册权限才能选择图片', { title: '权限不足' }),
-    );
+    showAlert(ctx, '需要相册权限才能选择图片', { title: '权限不足' });
     return false;
   }
 

@@ -1,8 +1,6 @@
 import { Button } from 'antd-mobile';
 import { EnvironmentOutline } from 'antd-mobile-icons';
-import { blueOutlineIcon } from '../dialog/alerts.tsx';
-import { DialogConfig } from '../dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../dialog/DialogToolbox.tsx';
+import { showAlert } from '../dialog/alerts.tsx';
 import { SnackbarUtil } from '../dialog/SnackbarUtil.tsx';
 import { usePageContext } from '../navigation/NavigatorHost.tsx';
 import { useNotifier } from '../state/ChangeNotifier.ts';
@@ -39,13 +37,7 @@ export function RegionSelector({
         SnackbarUtil.show(ctx, '地区数据未加载完成', SNACKBAR_MS);
         return;
       case 'noRegion':
-        DialogToolbox.showCustomDialog(
-          ctx,
-          DialogConfig.alert('请选择地区', {
-            title: '',
-            iconWidget: blueOutlineIcon(),
-          }),
-        );
+        showAlert(ctx, '请选择地区', { icon: 'blueOutline' });
         return;
       case 'noOverseasPlace':
         SnackbarUtil.show(ctx, '请输入海外地区', SNACKBAR_MS);

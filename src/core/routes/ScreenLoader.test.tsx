@@ -29,7 +29,7 @@ describe('LoadedScreen', () => {
     fireEvent.change(screen.getByLabelText('表单'), { target: { value: '已输入的文字' } });
 
     await act(async () => {
-      void nav.push(new NavEntry(() => <LoadedScreen loader={loader} />, { name: 'detail' }));
+      void nav.push(new NavEntry(() => <LoadedScreen loader={loader} props={{}} />, { name: 'detail' }));
     });
     expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
     expect(lines.some((l) => l.startsWith('页面加载失败: '))).toBe(true);
@@ -48,8 +48,8 @@ describe('LoadedScreen', () => {
     const loader = new ScreenLoader(load);
     render(
       <>
-        <LoadedScreen loader={loader} />
-        <LoadedScreen loader={loader} />
+        <LoadedScreen loader={loader} props={{}} />
+        <LoadedScreen loader={loader} props={{}} />
       </>,
     );
     expect(await screen.findAllByText('详情页')).toHaveLength(2);
@@ -59,7 +59,7 @@ describe('LoadedScreen', () => {
   it('a screen preloaded before its first draw draws at once, without the fallback', async () => {
     const loader = new ScreenLoader(async () => detail);
     await loader.preload();
-    const { container } = render(<LoadedScreen loader={loader} />);
+    const { container } = render(<LoadedScreen loader={loader} props={{}} />);
     expect(screen.getByText('详情页')).toBeTruthy();
     expect(container.querySelector('.screen-fallback')).toBeNull();
   });
@@ -72,7 +72,7 @@ describe('LoadedScreen', () => {
     const form: ScreenModule = { default: Form };
     const loader = new ScreenLoader(() => pending);
     const preloaded = loader.preload();
-    const { rerender } = render(<LoadedScreen loader={loader} />);
+    const { rerender } = render(<LoadedScreen loader={loader} props={{}} />);
     await act(async () => {
       resolve(form);
       await preloaded;

@@ -1,10 +1,30 @@
 import { Button } from 'antd-mobile';
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 import { log } from '../log.ts';
 import './screenLoader.css';
 
 type AnyProps = Record<string, unknown>;
-export type ScreenModule = { default: ComponentType<AnyProps> };
+/** A screen's module: the screen is its default export. */
+export type ScreenModule<P extends object = AnyProps> = { default: ComponentType<P> };
+
+/**
+ * What the shared component of a loader draws: it is handed the loaded screen and draws it with the
+ * entry's props. Drawing through a function keeps the props typed across `lazy`, whose own props
+ * type cannot be followed for a screen's props type that is not known yet.
+ */
+type Drawn<P> = (props: { draw: (Screen: ComponentType<P>) => ReactNode }) => ReactNode;
+
+function drawnBy<P extends object>(Screen: ComponentType<P>): Drawn<P> {
+  return ({ draw }) => draw(Screen);
+}
 
 export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
@@ -16,13 +36,13 @@ export function ScreenFallback() {
  * The lazily loaded component of one screen, shared by every entry that shows it. A failed import
  * is not kept: after `forget`, the next `component` imports again.
  */
-export class ScreenLoader {
-  private current: ComponentType<AnyProps> | null = null;
+export class ScreenLoader<P extends object = AnyProps> {
+  private current: Drawn<P> | LazyExoticComponent<Drawn<P>> | null = null;
 
-  constructor(private readonly load: () => Promise<ScreenModule>) {}
+  constructor(private readonly load: () => Promise<ScreenModule<P>>) {}
 
-  get component(): ComponentType<AnyProps> {
-    this.current ??= lazy(this.load);
+  get component(): Drawn<P> | LazyExoticComponent<Drawn<P>> {
+    this.current ??= lazy(async () => ({ default: drawnBy((await this.load()).default) }));
     return this.current;
   }
 
@@ -32,11 +52,11 @@ export class ScreenLoader {
    */
   async preload(): Promise<void> {
     const module = await this.load();
-    this.current ??= module.default;
+    this.current ??= drawnBy(module.default);
   }
 
   /** Drops the component that failed (a newer one made meanwhile stays). */
-  forget(failed: ComponentType<AnyProps>): void {
+  forget(failed: Drawn<P> | LazyExoticComponent<Drawn<P>>): void {
     if (this.current === failed) this.current = null;
   }
 }
@@ -80,7 +100,7 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * A lazily loaded screen with its own boundary: when its code cannot be fetched only this screen
  * shows the failure, the screens below keep what they hold, and "重试" imports again.
  */
-export function LoadedScreen({ loader, props }: { loader: ScreenLoader; props?: AnyProps }) {
+export function LoadedScreen<P extends object>({ loader, props }: { loader: ScreenLoader<P>; props: P }) {
   const [, setAttempt] = useState(0);
   const Screen = loader.component;
   return (
@@ -91,7 +111,7 @@ export function LoadedScreen({ loader, props }: { loader: ScreenLoader; props?: 
       }}
     >
       <Suspense fallback={<ScreenFallback />}>
-        <Screen {...props} />
+        <Screen draw={(Loaded) => <Loaded {...props} />} />
       </Suspense>
     </ScreenBoundary>
   );

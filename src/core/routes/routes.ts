@@ -13,253 +13,162 @@ type User = RouteRecords['User'];
 /** A screen's identity key; no caller gives one, but every record keeps its place. */
 export type ScreenKey = string | number;
 
-type Fields = [string, unknown][];
+/** A route's record: its fields in their order, each also a property of the record. */
+class RecordArgs extends RouteArgs {
+  readonly #keys: readonly string[];
+
+  constructor(
+    readonly argsName: string,
+    keys: readonly string[],
+    values: Record<string, unknown>,
+  ) {
+    super();
+    this.#keys = keys;
+    Object.assign(this, values);
+  }
+
+  protected fields(): [string, unknown][] {
+    return this.#keys.map((key) => [key, Reflect.get(this, key)]);
+  }
+}
+
+type OptionalKeys<I> = { [K in keyof I]-?: undefined extends I[K] ? K : never }[keyof I];
+
+/** What a record keeps of the arguments it was made from: every field, an unset one as undefined. */
+type Kept<I> = { readonly [K in Exclude<keyof I, OptionalKeys<I>>]: I[K] } & {
+  readonly [K in OptionalKeys<I>]: I[K] | undefined;
+};
+
+/** The class of one route's record; made without arguments where every field is optional. */
+type RecordClass<I, F> = new (...a: Partial<I> extends I ? [a?: I] : [a: I]) => RecordArgs & F;
+
+/**
+ * The class of one route's record, named `name`. `order` names each field once, in the record's
+ * order; a field with a default takes the default's value, made then, when it is pushed unset.
+ */
+function recordClass<I extends object, F = Kept<I>>(
+  name: string,
+  order: { readonly [K in keyof I]-?: true },
+  defaults: { readonly [K in keyof I]?: () => NonNullable<I[K]> } = {},
+): RecordClass<I, F> {
+  const keys = Object.keys(order);
+  const valuesOf = (a: I | undefined): Record<string, unknown> => {
+    const values: Record<string, unknown> = {};
+    for (const key of keys) {
+      const given: unknown = a === undefined ? undefined : Reflect.get(a, key);
+      const fallback: unknown = Reflect.get(defaults, key);
+      values[key] = typeof fallback === 'function' ? (given ?? fallback()) : given;
+    }
+    return values;
+  };
+  const Kind = named(
+    name,
+    class extends RecordArgs {
+      constructor(a?: I) {
+        super(name, keys, valuesOf(a));
+      }
+    },
+  );
+  // The constructor sets exactly the fields of `order`, which the type cannot follow from a table.
+  return Kind as RecordClass<I, F>;
+}
+
+/** Gives a made function or class the name a hand-written one would have. */
+function named<T extends object>(routeName: string, made: T): T {
+  return Object.defineProperty(made, 'name', { value: routeName });
+}
+
+/** The value of a route that takes no arguments. */
+function plainRoute(routeName: string): () => RouteValue<undefined> {
+  return named(routeName, () => new RouteValue(routeName, undefined));
+}
+
+/** The value of a route with a record, made from the route's arguments. */
+function recordRoute<P extends unknown[], A extends RouteArgs>(
+  routeName: string,
+  Kind: new (...a: P) => A,
+): (...a: P) => RouteValue<A> {
+  return named(routeName, (...a: P) => new RouteValue(routeName, new Kind(...a)));
+}
+
+/** A route with a record: its value maker and its record's class, named after it with "Args". */
+function routeWithRecord<I extends object, F = Kept<I>>(
+  routeName: string,
+  order: { readonly [K in keyof I]-?: true },
+  defaults?: { readonly [K in keyof I]?: () => NonNullable<I[K]> },
+) {
+  const Kind = recordClass<I, F>(`${routeName}Args`, order, defaults);
+  return [recordRoute(routeName, Kind), Kind] as const;
+}
 
 // Routes in the order of the route table; the root route comes last, then its five tabs.
 
-export class AuthorHomeRouteArgs extends RouteArgs {
-  override readonly argsName = 'AuthorHomeRouteArgs';
-  readonly authorId: string;
-
-  constructor(a: { authorId: string }) {
-    super();
-    this.authorId = a.authorId;
-  }
-
-  protected override fields(): Fields {
-    return [['authorId', this.authorId]];
-  }
-}
-
 /** The author page; the screen itself does not read the author id. */
-export function AuthorHomeRoute(args: { authorId: string }): RouteValue<AuthorHomeRouteArgs> {
-  return new RouteValue('AuthorHomeRoute', new AuthorHomeRouteArgs(args));
-}
+export const [AuthorHomeRoute, AuthorHomeRouteArgs] = routeWithRecord<{ authorId: string }>(
+  'AuthorHomeRoute',
+  { authorId: true },
+);
+export type AuthorHomeRouteArgs = InstanceType<typeof AuthorHomeRouteArgs>;
 
 /** The login screen; no arguments. */
-export function LoginRoute(): RouteValue<undefined> {
-  return new RouteValue('LoginRoute', undefined);
-}
+export const LoginRoute = plainRoute('LoginRoute');
 
-export class RegisterRouteArgs extends RouteArgs {
-  override readonly argsName = 'RegisterRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly onLoginTap: () => void;
-
-  constructor(a: { key?: ScreenKey; onLoginTap: () => void }) {
-    super();
-    this.key = a.key;
-    this.onLoginTap = a.onLoginTap;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['onLoginTap', this.onLoginTap],
-    ];
-  }
-}
-
-export function RegisterRoute(args: {
+export const [RegisterRoute, RegisterRouteArgs] = routeWithRecord<{
   key?: ScreenKey;
   onLoginTap: () => void;
-}): RouteValue<RegisterRouteArgs> {
-  return new RouteValue('RegisterRoute', new RegisterRouteArgs(args));
-}
+}>('RegisterRoute', { key: true, onLoginTap: true });
+export type RegisterRouteArgs = InstanceType<typeof RegisterRouteArgs>;
 
-export function AboutUsRoute(): RouteValue<undefined> {
-  return new RouteValue('AboutUsRoute', undefined);
-}
+export const AboutUsRoute = plainRoute('AboutUsRoute');
+export const CommunityProtocolRoute = plainRoute('CommunityProtocolRoute');
+export const ReviewGuidelinesRoute = plainRoute('ReviewGuidelinesRoute');
+export const WeChatBindRoute = plainRoute('WeChatBindRoute');
 
-export function CommunityProtocolRoute(): RouteValue<undefined> {
-  return new RouteValue('CommunityProtocolRoute', undefined);
-}
-
-export function ReviewGuidelinesRoute(): RouteValue<undefined> {
-  return new RouteValue('ReviewGuidelinesRoute', undefined);
-}
-
-export function WeChatBindRoute(): RouteValue<undefined> {
-  return new RouteValue('WeChatBindRoute', undefined);
-}
-
-export class GreetingUpdateRouteArgs extends RouteArgs {
-  override readonly argsName = 'GreetingUpdateRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly isEditing: boolean;
-  readonly greeting: Greeting | undefined;
-
-  constructor(a: { key?: ScreenKey; isEditing: boolean; greeting?: Greeting }) {
-    super();
-    this.key = a.key;
-    this.isEditing = a.isEditing;
-    this.greeting = a.greeting;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['isEditing', this.isEditing],
-      ['greeting', this.greeting],
-    ];
-  }
-}
-
-export function GreetingUpdateRoute(args: {
+export const [GreetingUpdateRoute, GreetingUpdateRouteArgs] = routeWithRecord<{
   key?: ScreenKey;
   isEditing: boolean;
   greeting?: Greeting;
-}): RouteValue<GreetingUpdateRouteArgs> {
-  return new RouteValue('GreetingUpdateRoute', new GreetingUpdateRouteArgs(args));
-}
+}>('GreetingUpdateRoute', { key: true, isEditing: true, greeting: true });
+export type GreetingUpdateRouteArgs = InstanceType<typeof GreetingUpdateRouteArgs>;
 
-export class InviteFriendsRouteArgs extends RouteArgs {
-  override readonly argsName = 'InviteFriendsRouteArgs';
-  readonly key: ScreenKey | undefined;
+export const [InviteFriendsRoute, InviteFriendsRouteArgs] = routeWithRecord<{ key?: ScreenKey }>(
+  'InviteFriendsRoute',
+  { key: true },
+);
+export type InviteFriendsRouteArgs = InstanceType<typeof InviteFriendsRouteArgs>;
 
-  constructor(a: { key?: ScreenKey } = {}) {
-    super();
-    this.key = a.key;
-  }
+export const GreetingMainRoute = plainRoute('GreetingMainRoute');
+export const ChangePasswordRoute = plainRoute('ChangePasswordRoute');
+export const ChangePhoneRoute = plainRoute('ChangePhoneRoute');
+export const InviteRulesRoute = plainRoute('InviteRulesRoute');
+export const InviteIncomeRoute = plainRoute('InviteIncomeRoute');
+export const WithdrawRoute = plainRoute('WithdrawRoute');
+export const AuthMainRoute = plainRoute('AuthMainRoute');
 
-  protected override fields(): Fields {
-    return [['key', this.key]];
-  }
-}
-
-export function InviteFriendsRoute(args: { key?: ScreenKey } = {}): RouteValue<InviteFriendsRouteArgs> {
-  return new RouteValue('InviteFriendsRoute', new InviteFriendsRouteArgs(args));
-}
-
-export function GreetingMainRoute(): RouteValue<undefined> {
-  return new RouteValue('GreetingMainRoute', undefined);
-}
-
-export function ChangePasswordRoute(): RouteValue<undefined> {
-  return new RouteValue('ChangePasswordRoute', undefined);
-}
-
-export function ChangePhoneRoute(): RouteValue<undefined> {
-  return new RouteValue('ChangePhoneRoute', undefined);
-}
-
-export function InviteRulesRoute(): RouteValue<undefined> {
-  return new RouteValue('InviteRulesRoute', undefined);
-}
-
-export function InviteIncomeRoute(): RouteValue<undefined> {
-  return new RouteValue('InviteIncomeRoute', undefined);
-}
-
-export function WithdrawRoute(): RouteValue<undefined> {
-  return new RouteValue('WithdrawRoute', undefined);
-}
-
-export function AuthMainRoute(): RouteValue<undefined> {
-  return new RouteValue('AuthMainRoute', undefined);
-}
-
-export class TeamResourcePreviewRouteArgs extends RouteArgs {
-  override readonly argsName = 'TeamResourcePreviewRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly teamResource: TeamResource;
-
-  constructor(a: { key?: ScreenKey; teamResource: TeamResource }) {
-    super();
-    this.key = a.key;
-    this.teamResource = a.teamResource;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['teamResource', this.teamResource],
-    ];
-  }
-}
-
-export function TeamResourcePreviewRoute(args: {
+export const [TeamResourcePreviewRoute, TeamResourcePreviewRouteArgs] = routeWithRecord<{
   key?: ScreenKey;
   teamResource: TeamResource;
-}): RouteValue<TeamResourcePreviewRouteArgs> {
-  return new RouteValue('TeamResourcePreviewRoute', new TeamResourcePreviewRouteArgs(args));
-}
+}>('TeamResourcePreviewRoute', { key: true, teamResource: true });
+export type TeamResourcePreviewRouteArgs = InstanceType<typeof TeamResourcePreviewRouteArgs>;
 
-export class ProjectInfoPreviewRouteArgs extends RouteArgs {
-  override readonly argsName = 'ProjectInfoPreviewRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly projectInfo: ProjectInfo;
-
-  constructor(a: { key?: ScreenKey; projectInfo: ProjectInfo }) {
-    super();
-    this.key = a.key;
-    this.projectInfo = a.projectInfo;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['projectInfo', this.projectInfo],
-    ];
-  }
-}
-
-export function ProjectInfoPreviewRoute(args: {
+export const [ProjectInfoPreviewRoute, ProjectInfoPreviewRouteArgs] = routeWithRecord<{
   key?: ScreenKey;
   projectInfo: ProjectInfo;
-}): RouteValue<ProjectInfoPreviewRouteArgs> {
-  return new RouteValue('ProjectInfoPreviewRoute', new ProjectInfoPreviewRouteArgs(args));
-}
+}>('ProjectInfoPreviewRoute', { key: true, projectInfo: true });
+export type ProjectInfoPreviewRouteArgs = InstanceType<typeof ProjectInfoPreviewRouteArgs>;
 
-export class InvestmentPreviewRouteArgs extends RouteArgs {
-  override readonly argsName = 'InvestmentPreviewRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly project: InvestmentResource;
-
-  constructor(a: { key?: ScreenKey; project: InvestmentResource }) {
-    super();
-    this.key = a.key;
-    this.project = a.project;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['project', this.project],
-    ];
-  }
-}
-
-export function InvestmentPreviewRoute(args: {
+export const [InvestmentPreviewRoute, InvestmentPreviewRouteArgs] = routeWithRecord<{
   key?: ScreenKey;
   project: InvestmentResource;
-}): RouteValue<InvestmentPreviewRouteArgs> {
-  return new RouteValue('InvestmentPreviewRoute', new InvestmentPreviewRouteArgs(args));
-}
+}>('InvestmentPreviewRoute', { key: true, project: true });
+export type InvestmentPreviewRouteArgs = InstanceType<typeof InvestmentPreviewRouteArgs>;
 
-export function ProjectPublishRoute(): RouteValue<undefined> {
-  return new RouteValue('ProjectPublishRoute', undefined);
-}
-
-export function TeamPublishRoute(): RouteValue<undefined> {
-  return new RouteValue('TeamPublishRoute', undefined);
-}
-
-export function InvestmentPublishRoute(): RouteValue<undefined> {
-  return new RouteValue('InvestmentPublishRoute', undefined);
-}
-
-export function MyPushMainRoute(): RouteValue<undefined> {
-  return new RouteValue('MyPushMainRoute', undefined);
-}
-
-export function ArticlePublishRoute(): RouteValue<undefined> {
-  return new RouteValue('ArticlePublishRoute', undefined);
-}
-
-export function SettingsRoute(): RouteValue<undefined> {
-  return new RouteValue('SettingsRoute', undefined);
-}
+export const ProjectPublishRoute = plainRoute('ProjectPublishRoute');
+export const TeamPublishRoute = plainRoute('TeamPublishRoute');
+export const InvestmentPublishRoute = plainRoute('InvestmentPublishRoute');
+export const MyPushMainRoute = plainRoute('MyPushMainRoute');
+export const ArticlePublishRoute = plainRoute('ArticlePublishRoute');
+export const SettingsRoute = plainRoute('SettingsRoute');
 
 export interface EditProfileFields {
   key?: ScreenKey;
@@ -271,73 +180,28 @@ export interface EditProfileFields {
   initialAvatarUrl?: string;
 }
 
-export class EditProfileRouteArgs extends RouteArgs {
-  override readonly argsName = 'EditProfileRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly userId: number | undefined;
-  readonly initialNickName: string | undefined;
-  readonly initialSignature: string | undefined;
-  readonly initialEmail: string | undefined;
-  readonly initialGender: string | undefined;
-  readonly initialAvatarUrl: string | undefined;
-
-  constructor(a: EditProfileFields = {}) {
-    super();
-    this.key = a.key;
-    this.userId = a.userId;
-    this.initialNickName = a.initialNickName;
-    this.initialSignature = a.initialSignature;
-    this.initialEmail = a.initialEmail;
-    this.initialGender = a.initialGender;
-    this.initialAvatarUrl = a.initialAvatarUrl;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['userId', this.userId],
-      ['initialNickName', this.initialNickName],
-      ['initialSignature', this.initialSignature],
-      ['initialEmail', this.initialEmail],
-      ['initialGender', this.initialGender],
-      ['initialAvatarUrl', this.initialAvatarUrl],
-    ];
-  }
-}
-
 /** The profile editor; without a record every initial value is unset. */
-export function EditProfileRoute(args: EditProfileFields = {}): RouteValue<EditProfileRouteArgs> {
-  return new RouteValue('EditProfileRoute', new EditProfileRouteArgs(args));
-}
+export const [EditProfileRoute, EditProfileRouteArgs] = routeWithRecord<EditProfileFields>(
+  'EditProfileRoute',
+  {
+    key: true,
+    userId: true,
+    initialNickName: true,
+    initialSignature: true,
+    initialEmail: true,
+    initialGender: true,
+    initialAvatarUrl: true,
+  },
+);
+export type EditProfileRouteArgs = InstanceType<typeof EditProfileRouteArgs>;
 
-export function SignInRoute(): RouteValue<undefined> {
-  return new RouteValue('SignInRoute', undefined);
-}
+export const SignInRoute = plainRoute('SignInRoute');
 
-export class BusinessCardEditorRouteArgs extends RouteArgs {
-  override readonly argsName = 'BusinessCardEditorRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly initialCard: BusinessCard | undefined;
-
-  constructor(a: { key?: ScreenKey; initialCard?: BusinessCard } = {}) {
-    super();
-    this.key = a.key;
-    this.initialCard = a.initialCard;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['initialCard', this.initialCard],
-    ];
-  }
-}
-
-export function BusinessCardEditorRoute(
-  args: { key?: ScreenKey; initialCard?: BusinessCard } = {},
-): RouteValue<BusinessCardEditorRouteArgs> {
-  return new RouteValue('BusinessCardEditorRoute', new BusinessCardEditorRouteArgs(args));
-}
+export const [BusinessCardEditorRoute, BusinessCardEditorRouteArgs] = routeWithRecord<{
+  key?: ScreenKey;
+  initialCard?: BusinessCard;
+}>('BusinessCardEditorRoute', { key: true, initialCard: true });
+export type BusinessCardEditorRouteArgs = InstanceType<typeof BusinessCardEditorRouteArgs>;
 
 export interface CooperationDetailFields {
   userInfo: User;
@@ -348,151 +212,52 @@ export interface CooperationDetailFields {
 }
 
 /** The one record whose key comes last. */
-export class CooperationDetailRouteArgs extends RouteArgs {
-  override readonly argsName = 'CooperationDetailRouteArgs';
-  readonly userInfo: User;
-  readonly dataId: number;
-  readonly isTop: boolean;
-  readonly tableName: string;
-  readonly key: ScreenKey | undefined;
-
-  constructor(a: CooperationDetailFields) {
-    super();
-    this.userInfo = a.userInfo;
-    this.dataId = a.dataId;
-    this.isTop = a.isTop;
-    this.tableName = a.tableName;
-    this.key = a.key;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['userInfo', this.userInfo],
-      ['dataId', this.dataId],
-      ['isTop', this.isTop],
-      ['tableName', this.tableName],
-      ['key', this.key],
-    ];
-  }
-}
-
-export function CooperationDetailRoute(
-  args: CooperationDetailFields,
-): RouteValue<CooperationDetailRouteArgs> {
-  return new RouteValue('CooperationDetailRoute', new CooperationDetailRouteArgs(args));
-}
+export const [CooperationDetailRoute, CooperationDetailRouteArgs] = routeWithRecord<CooperationDetailFields>(
+  'CooperationDetailRoute',
+  {
+    userInfo: true,
+    dataId: true,
+    isTop: true,
+    tableName: true,
+    key: true,
+  },
+);
+export type CooperationDetailRouteArgs = InstanceType<typeof CooperationDetailRouteArgs>;
 
 /** The business-cooperation contact page; the route bears the screen's own name. */
-export function EventBusinessCooperation(): RouteValue<undefined> {
-  return new RouteValue('EventBusinessCooperation', undefined);
-}
-
+export const EventBusinessCooperation = plainRoute('EventBusinessCooperation');
 /** The article editor; the route bears the screen's own name. */
-export function SimpleWordLikeEditor(): RouteValue<undefined> {
-  return new RouteValue('SimpleWordLikeEditor', undefined);
-}
-
-export function InviteRoute(): RouteValue<undefined> {
-  return new RouteValue('InviteRoute', undefined);
-}
-
+export const SimpleWordLikeEditor = plainRoute('SimpleWordLikeEditor');
+export const InviteRoute = plainRoute('InviteRoute');
 /** The publishing success page. */
-export function PublishRoute(): RouteValue<undefined> {
-  return new RouteValue('PublishRoute', undefined);
-}
-
-export function InviteRelationRoute(): RouteValue<undefined> {
-  return new RouteValue('InviteRelationRoute', undefined);
-}
-
-export function WalletRoute(): RouteValue<undefined> {
-  return new RouteValue('WalletRoute', undefined);
-}
-
-export function AuthSubmitSuccessRoute(): RouteValue<undefined> {
-  return new RouteValue('AuthSubmitSuccessRoute', undefined);
-}
-
+export const PublishRoute = plainRoute('PublishRoute');
+export const InviteRelationRoute = plainRoute('InviteRelationRoute');
+export const WalletRoute = plainRoute('WalletRoute');
+export const AuthSubmitSuccessRoute = plainRoute('AuthSubmitSuccessRoute');
 /** The publishing hub. */
-export function ResourcePublishRoute(): RouteValue<undefined> {
-  return new RouteValue('ResourcePublishRoute', undefined);
-}
+export const ResourcePublishRoute = plainRoute('ResourcePublishRoute');
 
-export class PrivacyWebViewContentRouteArgs extends RouteArgs {
-  override readonly argsName = 'PrivacyWebViewContentRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly privacyUrl: string;
+/** The address defaults to the privacy page of the web site as configured at the push. */
+export const [PrivacyWebViewContentRoute, PrivacyWebViewContentRouteArgs] = routeWithRecord<
+  { key?: ScreenKey; privacyUrl?: string },
+  { readonly key: ScreenKey | undefined; readonly privacyUrl: string }
+>('PrivacyWebViewContentRoute', { key: true, privacyUrl: true }, { privacyUrl: sitePrivacyUrl });
+export type PrivacyWebViewContentRouteArgs = InstanceType<typeof PrivacyWebViewContentRouteArgs>;
 
-  /** The address defaults to the privacy page of the web site as configured now. */
-  constructor(a: { key?: ScreenKey; privacyUrl?: string } = {}) {
-    super();
-    this.key = a.key;
-    this.privacyUrl = a.privacyUrl ?? sitePrivacyUrl();
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['privacyUrl', this.privacyUrl],
-    ];
-  }
-}
-
-export function PrivacyWebViewContentRoute(
-  args: { key?: ScreenKey; privacyUrl?: string } = {},
-): RouteValue<PrivacyWebViewContentRouteArgs> {
-  return new RouteValue('PrivacyWebViewContentRoute', new PrivacyWebViewContentRouteArgs(args));
-}
-
-export class AwardDetailRouteArgs extends RouteArgs {
-  override readonly argsName = 'AwardDetailRouteArgs';
-  readonly key: ScreenKey | undefined;
-  readonly award: AwardModel;
-
-  constructor(a: { key?: ScreenKey; award: AwardModel }) {
-    super();
-    this.key = a.key;
-    this.award = a.award;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['award', this.award],
-    ];
-  }
-}
-
-export function AwardDetailRoute(args: {
+export const [AwardDetailRoute, AwardDetailRouteArgs] = routeWithRecord<{
   key?: ScreenKey;
   award: AwardModel;
-}): RouteValue<AwardDetailRouteArgs> {
-  return new RouteValue('AwardDetailRoute', new AwardDetailRouteArgs(args));
-}
+}>('AwardDetailRoute', { key: true, award: true });
+export type AwardDetailRouteArgs = InstanceType<typeof AwardDetailRouteArgs>;
 
-export function ScanQRCodeRoute(): RouteValue<undefined> {
-  return new RouteValue('ScanQRCodeRoute', undefined);
-}
+export const ScanQRCodeRoute = plainRoute('ScanQRCodeRoute');
 
-export class BottomNavigationArgs extends RouteArgs {
-  override readonly argsName = 'BottomNavigationArgs';
-  readonly key: ScreenKey | undefined;
-  /** The tab shown first: 0 is the competitions tab, 4 the mine tab. */
-  readonly initialTab: number;
-
-  constructor(a: { key?: ScreenKey; initialTab?: number } = {}) {
-    super();
-    this.key = a.key;
-    this.initialTab = a.initialTab ?? 0;
-  }
-
-  protected override fields(): Fields {
-    return [
-      ['key', this.key],
-      ['initialTab', this.initialTab],
-    ];
-  }
-}
+/** `initialTab` is the tab shown first: 0 is the competitions tab, 4 the mine tab. */
+export const BottomNavigationArgs = recordClass<
+  { key?: ScreenKey; initialTab?: number },
+  { readonly key: ScreenKey | undefined; readonly initialTab: number }
+>('BottomNavigationArgs', { key: true, initialTab: true }, { initialTab: () => 0 });
+export type BottomNavigationArgs = InstanceType<typeof BottomNavigationArgs>;
 
 /** The root route: the five-tab shell, on the competitions tab unless told otherwise. */
 export function BottomNavigation(args?: {
@@ -505,37 +270,15 @@ export function BottomNavigation(args?: {
 // The five tabs of the root route, in the order they are registered.
 
 /** The mine tab; settings also pushes it on its own after signing out. */
-export function ProfileRoute(): RouteValue<undefined> {
-  return new RouteValue('ProfileRoute', undefined);
-}
-
-export class ZodAvuTopNavigationArgs extends RouteArgs {
-  override readonly argsName = 'ZodAvuTopNavigationArgs';
-  readonly key: ScreenKey | undefined;
-
-  constructor(a: { key?: ScreenKey } = {}) {
-    super();
-    this.key = a.key;
-  }
-
-  protected override fields(): Fields {
-    return [['key', this.key]];
-  }
-}
+export const ProfileRoute = plainRoute('ProfileRoute');
 
 /** The community tab; the route bears the screen's own name. */
-export function ZodAvuTopNavigation(args: { key?: ScreenKey } = {}): RouteValue<ZodAvuTopNavigationArgs> {
-  return new RouteValue('ZodAvuTopNavigation', new ZodAvuTopNavigationArgs(args));
-}
+export const [ZodAvuTopNavigation, ZodAvuTopNavigationArgs] = routeWithRecord<{ key?: ScreenKey }>(
+  'ZodAvuTopNavigation',
+  { key: true },
+);
+export type ZodAvuTopNavigationArgs = InstanceType<typeof ZodAvuTopNavigationArgs>;
 
-export function CompetitionRoute(): RouteValue<undefined> {
-  return new RouteValue('CompetitionRoute', undefined);
-}
-
-export function HomeRoute(): RouteValue<undefined> {
-  return new RouteValue('HomeRoute', undefined);
-}
-
-export function ChatListRoute(): RouteValue<undefined> {
-  return new RouteValue('ChatListRoute', undefined);
-}
+export const CompetitionRoute = plainRoute('CompetitionRoute');
+export const HomeRoute = plainRoute('HomeRoute');
+export const ChatListRoute = plainRoute('ChatListRoute');

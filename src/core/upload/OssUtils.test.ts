@@ -3,17 +3,8 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Restemplate } from '../http/Restemplate.ts';
 import { setLogSink } from '../log.ts';
-import {
-  contentTypeOf,
-  type OssHttpRequest,
-  type OssHttpResponse,
-  OssUtils,
-  objectUrl,
-  signPutObject,
-  stsSignInErrorOf,
-  UPLOAD_STALL_MS,
-  xhrTransport,
-} from './OssUtils.ts';
+import { OssUtils, stsSignInErrorOf } from './OssUtils.ts';
+import type { OssHttpRequest, OssHttpResponse } from './ossTransport.ts';
 
 const SECRET = 'sk-9Zq4Lm2Pv8Rt6Wx0';
 const TOKEN = 'tk-CAIS1g2H3j4K5l6M7n8';
@@ -76,88 +67,6 @@ afterEach(() => {
 });
 
 const file = () => new Blob([new Uint8Array([1, 2, 3, 4])]);
-
-describe('signPutObject', () => {
-  const date = new Date(Date.UTC(2024, 5, 1, 8, 30, 0));
-  const dateText = 'Sat, 01 Jun 2024 08:30:00 GMT';
-  const key = 'images/3f1c-照片 1.jpg';
-  // Built here from the published header-signature rules, not from the code under test.
-  const published = [
-    'PUT',
-    '',
-    'image/jpeg',
-    dateText,
-    `x-oss-date:${dateText}\nx-oss-object-acl:default\nx-oss-security-token:${TOKEN}\nx-oss-storage-class:Standard\n/rudirez/${key}`,
-  ].join('\n');
-  const hmac = (text: string) => createHmac('sha1', SECRET).update(text, 'utf8').digest('base64');
-
-  it('signs the published string to sign, the x-oss-date in the date position', async () => {
-    const headers = await signPutObject({
-      credentials: creds,
-      bucket: 'rudirez',
-      key,
-      contentType: 'image/jpeg',
-      date,
-    });
-    expect(headers).toEqual({
-      'x-oss-date': dateText,
-      'x-oss-security-token': TOKEN,
-      'x-oss-storage-class': 'Standard',
-      'x-oss-object-acl': 'default',
-      'Content-Type': 'image/jpeg',
-      Authorization: `OSS STS.NU2x7Y:${hmac(published)}`,
-    });
-  });
-
-  it.each([
-    ['the encoded key in the resource', published.replace(key, encodeURI(key))],
-    ['an empty date position', published.replace(`image/jpeg\n${dateText}`, 'image/jpeg\n')],
-    ['the date only in the date position', published.replace(`x-oss-date:${dateText}\n`, '')],
-    [
-      'unsorted headers',
-      published.replace('x-oss-object-acl:default\nx-oss-security-token', 'x-oss-security-token'),
-    ],
-  ])('a signature over %s differs', async (_label, wrong) => {
-    const headers = await signPutObject({
-      credentials: creds,
-      bucket: 'rudirez',
-      key,
-      contentType: 'image/jpeg',
-      date,
-    });
-    expect(wrong).not.toBe(published);
-    expect(headers.Authorization).not.toBe(`OSS STS.NU2x7Y:${hmac(wrong)}`);
-  });
-});
-
-describe('object addresses and types', () => {
-  it.each([
-    [
-      'oss-cn-hangzhou.aliyuncs.com',
-      'images/u-a b#1.jpg',
-      'https://rudirez.oss-cn-hangzhou.aliyuncs.com/images/u-a%20b%231.jpg',
-    ],
-    [
-      'http://localhost:8080',
-      'auth/u-身份证.png',
-      'http://rudirez.localhost:8080/auth/u-%E8%BA%AB%E4%BB%BD%E8%AF%81.png',
-    ],
-    ['HTTPS://oss.example/', 'images/u-x?y%.jpg', 'https://rudirez.oss.example/images/u-x%3Fy%25.jpg'],
-  ])('endpoint %s, key %s → %s', (endpoint, key, url) => {
-    expect(objectUrl(endpoint, 'rudirez', key)).toBe(url);
-  });
-
-  it.each([
-    ['images/a.JPG', 'image/jpeg'],
-    ['images/a.png', 'image/png'],
-    ['discovery/a.webp', 'image/webp'],
-    ['images/a.xyz', 'application/octet-stream'],
-    ['images/noext', 'application/octet-stream'],
-    ['images.d/noext', 'application/octet-stream'],
-  ])('%s is sent as %s', (key, type) => {
-    expect(contentTypeOf(key)).toBe(type);
-  });
-});
 
 describe('OssUtils.uploadFile', () => {
   it('puts the bytes to the virtual host, signed over the key itself, and answers the key', async () => {
@@ -356,84 +265,5 @@ describe('OssUtils.uploadFile', () => {
       expect(line).not.toContain(SECRET);
       expect(line).not.toContain(TOKEN);
     }
-  });
-});
-
-/** An XMLHttpRequest that the test drives: it sends progress or nothing, and answers when told. */
-class DrivenXhr {
-  static last: DrivenXhr | null = null;
-  readonly upload: {
-    onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;
-  } = { onprogress: null };
-  onprogress: (() => void) | null = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  status = 0;
-  responseText = '';
-  aborted = false;
-
-  constructor() {
-    DrivenXhr.last = this;
-  }
-  open(): void {}
-  setRequestHeader(): void {}
-  send(): void {}
-  abort(): void {
-    this.aborted = true;
-    this.onabort?.();
-  }
-  progress(loaded: number): void {
-    this.upload.onprogress?.({ lengthComputable: true, loaded, total: 10 });
-  }
-  answer(status: number): void {
-    this.status = status;
-    this.onload?.();
-  }
-}
-
-describe('xhrTransport', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.stubGlobal('XMLHttpRequest', DrivenXhr);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  const put = () =>
-    xhrTransport({ method: 'PUT', url: 'http://rudirez.localhost/k', headers: {}, body: new Uint8Array(10) });
-
-  it('gives up after a minute without progress, and cancels the request', async () => {
-    const run = put();
-    const outcome = run.catch((e: unknown) => e);
-    vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
-    expect(DrivenXhr.last?.aborted).toBe(false);
-    vi.advanceTimersByTime(1);
-    const error = await outcome;
-    expect(error).toMatchObject({ code: 'RequestTimeout' });
-    expect(DrivenXhr.last?.aborted).toBe(true);
-  });
-
-  it('each piece sent restarts the wait; a sent body then waits a minute for the answer', async () => {
-    const run = put();
-    const outcome = run.catch((e: unknown) => e);
-    for (let sent = 1; sent <= 10; sent++) {
-      vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
-      DrivenXhr.last?.progress(sent);
-    }
-    expect(DrivenXhr.last?.aborted).toBe(false);
-    vi.advanceTimersByTime(UPLOAD_STALL_MS);
-    expect(await outcome).toMatchObject({ code: 'RequestTimeout' });
-  });
-
-  it('an answer in time is the result, and no time-out follows it', async () => {
-    const run = put();
-    vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
-    DrivenXhr.last?.answer(200);
-    await expect(run).resolves.toEqual({ status: 200, body: '' });
-    vi.advanceTimersByTime(2 * UPLOAD_STALL_MS);
-    expect(DrivenXhr.last?.aborted).toBe(false);
   });
 });

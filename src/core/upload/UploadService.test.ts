@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Restemplate } from '../http/Restemplate.ts';
 import { setLogSink } from '../log.ts';
 import type { PickedImage } from '../picker/FilePickerUtil.tsx';
-import { type OssHttpRequest, type OssHttpResponse, OssUtils } from './OssUtils.ts';
+import { OssUtils } from './OssUtils.ts';
+import type { OssHttpRequest, OssHttpResponse } from './ossTransport.ts';
 import { buildObjectKey, safeObjectName, UploadService } from './UploadService.ts';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';

@@ -6,7 +6,8 @@ import { startTestServer, type TestServer } from '../../../server/testing/testSe
 import { Restemplate } from '../http/Restemplate.ts';
 import { setLogSink } from '../log.ts';
 import { SharedPreferencesUtil } from '../prefs/SharedPreferencesUtil.ts';
-import { type OssHttpRequest, type OssHttpResponse, type OssTransport, OssUtils } from './OssUtils.ts';
+import { OssUtils } from './OssUtils.ts';
+import type { OssHttpRequest, OssHttpResponse, OssTransport } from './ossTransport.ts';
 import { UploadService } from './UploadService.ts';
 
 /** localStorage for Node: the token sits there. */

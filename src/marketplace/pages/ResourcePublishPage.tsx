@@ -11,7 +11,7 @@ import { askToSignIn } from '../../core/dialog/alerts.tsx';
 import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
-import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
+import { LoadedScreen, ScreenLoader } from '../../core/routes/ScreenLoader.tsx';
 import { useProviders } from '../../core/state/providers.tsx';
 import { PublishFormPage } from '../widgets/form/PublishFormPage.tsx';
 import { type HubLayout, PublishHubLayout } from '../widgets/PublishHubLayout.ts';
@@ -21,7 +21,7 @@ import './resourcePublishPage.css';
 interface PublishItem {
   title: string;
   name: string;
-  page: ScreenLoader;
+  page: ScreenLoader<object>;
   image: string;
 }
 
@@ -29,19 +29,19 @@ const ITEMS: readonly PublishItem[] = [
   {
     title: '热讯发布',
     name: 'ProjectResourceForm',
-    page: new ScreenLoader(() => import('./ProjectResourceForm.tsx') as Promise<ScreenModule>),
+    page: new ScreenLoader(() => import('./ProjectResourceForm.tsx')),
     image: projectIcon,
   },
   {
     title: '团队发布',
     name: 'TeamInfoForm',
-    page: new ScreenLoader(() => import('./TeamInfoForm.tsx') as Promise<ScreenModule>),
+    page: new ScreenLoader(() => import('./TeamInfoForm.tsx')),
     image: teamIcon,
   },
   {
     title: '资源发布',
     name: 'InvestmentAgencyForm',
-    page: new ScreenLoader(() => import('./InvestmentAgencyForm.tsx') as Promise<ScreenModule>),
+    page: new ScreenLoader(() => import('./InvestmentAgencyForm.tsx')),
     image: resourceIcon,
   },
 ];
@@ -49,7 +49,7 @@ const ITEMS: readonly PublishItem[] = [
 const EVENT_ITEM: PublishItem = {
   title: '赛事发布',
   name: 'EventPublishPage',
-  page: new ScreenLoader(loadEventPublishPage as () => Promise<ScreenModule>),
+  page: new ScreenLoader(loadEventPublishPage),
   image: bisaiIcon,
 };
 
@@ -62,7 +62,7 @@ function openItem(ctx: PageContext, item: PublishItem): void {
     new NavEntry(
       () => (
         <PublishFormPage title={item.title}>
-          <LoadedScreen loader={item.page} />
+          <LoadedScreen loader={item.page} props={{}} />
         </PublishFormPage>
       ),
       { kind: 'page', name: item.name },

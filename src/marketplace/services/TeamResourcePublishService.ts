@@ -7,9 +7,9 @@ export const TEAM_KIND: OwnerKind<TeamResource> = {
   fromJson: TeamResource.fromJson,
   printsForm: false,
   saveFailure: '提交失败',
-  saveIcon: 'alertDefault',
+  saveIcon: 'info',
   listFailure: '团队信息获取失败',
-  deleteIcon: 'alertDefault',
+  deleteIcon: 'info',
   printsListFailure: false,
 };
 

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { blueOutlineIcon, showErrorAlert } from '../../core/dialog/alerts.tsx';
+import { type AlertIcon, showAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { dataOf } from '../../core/http/envelope.ts';
@@ -11,19 +10,6 @@ import type { PageContext } from '../../core/navigation/Navigator.ts';
 
 export const OWNER_PAGE_SIZE = 10;
 
-/** Which failure picture a dialog of an owner-side request carries. */
-export type OwnerIcon = 'errorImage' | 'blueOutline' | 'alertDefault';
-
-/** An untitled alert with the kind's failure picture; the error picture is the app's one error alert. */
-export function showOwnerAlert(ctx: PageContext, message: string, icon: OwnerIcon): void {
-  if (icon === 'errorImage') {
-    showErrorAlert(ctx, message);
-    return;
-  }
-  const iconWidget: ReactNode | undefined = icon === 'blueOutline' ? blueOutlineIcon() : undefined;
-  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title: '', iconWidget }));
-}
-
 interface WithToJson {
   toJson(): Record<string, unknown>;
 }
@@ -34,9 +20,9 @@ export interface OwnerKind<R> {
   fromJson: (json: unknown) => R;
   printsForm: boolean;
   saveFailure: string;
-  saveIcon: OwnerIcon;
+  saveIcon: AlertIcon;
   listFailure: string;
-  deleteIcon: OwnerIcon;
+  deleteIcon: AlertIcon;
   /** Prints why a list failed before the dialog shows. */
   printsListFailure: boolean;
 }
@@ -51,7 +37,7 @@ export async function ownerSave<R extends WithToJson>(kind: OwnerKind<R>, record
     return ResToolsByBoolArg.handleStatusCode(ctx, reply);
   } catch (error) {
     log('提交数据', error);
-    showOwnerAlert(ctx, kind.saveFailure, kind.saveIcon);
+    showAlert(ctx, kind.saveFailure, { icon: kind.saveIcon });
     return false;
   }
 }
@@ -71,7 +57,7 @@ export async function ownerList<R>(kind: OwnerKind<R>, page: number, ctx: PageCo
     });
   } catch (error) {
     if (kind.printsListFailure) log('获取记录失败: ', error);
-    showOwnerAlert(ctx, kind.listFailure, 'blueOutline');
+    showAlert(ctx, kind.listFailure, { icon: 'blueOutline' });
     return null;
   }
 }
@@ -93,7 +79,7 @@ export async function ownerDelete<R>(kind: OwnerKind<R>, id: number, ctx: PageCo
     return ResponseUtils.handleStatusCode(ctx, reply);
   } catch (error) {
     log('删除失败: ', error);
-    showOwnerAlert(ctx, '删除失败', kind.deleteIcon);
+    showAlert(ctx, '删除失败', { icon: kind.deleteIcon });
     return false;
   }
 }

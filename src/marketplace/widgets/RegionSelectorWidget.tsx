@@ -1,7 +1,5 @@
 import { Button } from 'antd-mobile';
-import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { RegionPickerBody, useRegionPicker } from '../../core/region/RegionPickerBody.tsx';
 import type { RegionAnswer } from '../../core/region/RegionProvider.ts';
@@ -54,13 +52,7 @@ export function RegionSelectorWidget({
   const confirm = () => {
     const outcome = confirmPublishRegion(picker.selection, picker.treeEmpty);
     if (outcome.kind === 'alert') {
-      DialogToolbox.showCustomDialog(
-        ctx,
-        DialogConfig.alert(outcome.message, {
-          title: '',
-          iconWidget: blueOutlineIcon(),
-        }),
-      );
+      showAlert(ctx, outcome.message, { icon: 'blueOutline' });
       return;
     }
     onRegionSelected(outcome.answer);

@@ -1,9 +1,7 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { UserContactOutline } from 'antd-mobile-icons';
 import { type CSSProperties, Fragment, type ReactNode, useId, useRef, useState } from 'react';
-import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { sessionCheck } from '../../core/session/session.ts';
@@ -173,10 +171,7 @@ export default function BusinessCardEditorPage({ initialCard }: BusinessCardEdit
     setEmailError(emailOk ? null : '请输入有效的邮箱地址');
     if (!emailOk) return;
     if (!hasContact(inputs)) {
-      DialogToolbox.showCustomDialog(
-        ctx,
-        DialogConfig.alert('请至少填写一个联系方式', { title: '', iconWidget: blueOutlineIcon() }),
-      );
+      showAlert(ctx, '请至少填写一个联系方式', { icon: 'blueOutline' });
       return;
     }
     busy.current = true;

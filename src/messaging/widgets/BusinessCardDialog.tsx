@@ -1,7 +1,5 @@
 import type { MouseEvent } from 'react';
-import { showErrorAlert } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showAlert, showErrorAlert } from '../../core/dialog/alerts.tsx';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { openOverlay } from '../../core/overlays/overlays.tsx';
 import { BusinessCard, NO_BUSINESS_CARD_TEXT } from '../models/BusinessCard.ts';
@@ -61,7 +59,7 @@ export async function showUserBusinessCard(
     return;
   }
   if (found.kind === 'none' || BusinessCard.isNoCard(found.card)) {
-    DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(NO_BUSINESS_CARD_TEXT, { title: '' }));
+    showAlert(ctx, NO_BUSINESS_CARD_TEXT);
     return;
   }
   showBusinessCardDialog(ctx, found.card);

@@ -1,8 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { ExclamationCircleFill } from 'antd-mobile-icons';
 import { useId, useState } from 'react';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
@@ -93,8 +92,7 @@ export function GreetingForm({ isEditing, greeting, onSaved }: GreetingFormProps
     const trimmed = content.trim();
     if (trimmed === '') {
       const icon = <ExclamationCircleFill fontSize={50} color="#1677ff" />;
-      const config = DialogConfig.alert('招呼语内容不能为空', { title: '', iconWidget: icon });
-      DialogToolbox.showCustomDialog(ctx, new DialogConfig({ ...config, confirmText: '确定' }));
+      showAlert(ctx, '招呼语内容不能为空', { icon, confirmText: '确定' });
       return;
     }
     setSaving(true);
@@ -107,8 +105,7 @@ export function GreetingForm({ isEditing, greeting, onSaved }: GreetingFormProps
       }
     } catch (error) {
       log('保存失败: ', error);
-      const config = DialogConfig.alert('保存失败，请稍后重试');
-      DialogToolbox.showCustomDialog(ctx, new DialogConfig({ ...config, confirmText: '确定' }));
+      showAlert(ctx, '保存失败，请稍后重试', { title: '提示', confirmText: '确定' });
     } finally {
       if (alive()) setSaving(false);
     }

@@ -1,18 +1,6 @@
-import type { ReactNode } from 'react';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import type { NavEntry, PageContext } from '../../core/navigation/Navigator.ts';
-
-/** An untitled alert whose one button reads "确定". */
-export function alertOk(
-  ctx: PageContext,
-  message: string,
-  icon?: ReactNode,
-  onConfirm?: () => void,
-): NavEntry {
-  const base = DialogConfig.alert(message, { title: '', iconWidget: icon });
-  return DialogToolbox.open(ctx, new DialogConfig({ ...base, confirmText: '确定', onConfirm }));
-}
 
 /** A dismissible untitled success dialog with "确定". */
 export function successOk(ctx: PageContext, message: string): NavEntry {

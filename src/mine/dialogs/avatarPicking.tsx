@@ -1,6 +1,4 @@
-import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { showChoiceDialog } from '../../core/permission/showChoiceDialog.tsx';
@@ -62,10 +60,7 @@ export async function pickAvatar(ctx: PageContext, source: ImageSource): Promise
     return await imagePicker().pickImage({ imageQuality: IMAGE_QUALITY, source });
   } catch (error) {
     log(`Error picking image from ${source}: `, error);
-    DialogToolbox.showCustomDialog(
-      ctx,
-      DialogConfig.alert('选择图片失败，请重试', { title: '', iconWidget: blueOutlineIcon() }),
-    );
+    showAlert(ctx, '选择图片失败，请重试', { icon: 'blueOutline' });
     return null;
   }
 }

@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorImageIcon } from '../../core/dialog/alerts.tsx';
+import { showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -238,10 +238,7 @@ function AuthForm<T extends AuthRecord>({ kind, record }: { kind: AuthFormKind<T
     if (kind.requiredSlots.some((key) => photos[key] === null)) {
       if (kind.missingPhotoSnackbar) SnackbarUtil.show(ctx, '请上传所有必要图片', SLOT_SNACKBAR_MS);
       else {
-        DialogToolbox.showCustomDialog(
-          ctx,
-          DialogConfig.alert('请上传所有必要图片', { title: '', iconWidget: errorImageIcon() }),
-        );
+        showErrorAlert(ctx, '请上传所有必要图片');
       }
       return;
     }

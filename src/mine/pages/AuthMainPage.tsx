@@ -1,10 +1,10 @@
 import { NavBar } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect } from 'react';
-import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
+import { LazyPage, pushLazyPage } from '../../core/overlays/lazyPage.tsx';
 import { openSheet } from '../../core/overlays/overlays.tsx';
-import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
 import { sessionCheck } from '../../core/session/session.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
@@ -29,22 +29,34 @@ const TAG_COLOURS: Record<string, string> = {
 };
 
 // The three forms share one chunk; it loads on the first tap of a row.
-type FormName = 'RealNameAuthPage' | 'EnterpriseAuthPage' | 'OrganizationAuthPage';
-const FORM_LOADERS = Object.fromEntries(
-  (['RealNameAuthPage', 'EnterpriseAuthPage', 'OrganizationAuthPage'] as const).map((name) => [
-    name,
-    new ScreenLoader(async () => ({ default: (await import('./AuthFormPages.tsx'))[name] }) as ScreenModule),
-  ]),
-) as Record<FormName, ScreenLoader>;
+const loadForms = () => import('./AuthFormPages.tsx');
+const FORMS = {
+  realName: new LazyPage('RealNameAuthPage', async () => ({ default: (await loadForms()).RealNameAuthPage })),
+  enterprise: new LazyPage('EnterpriseAuthPage', async () => ({
+    default: (await loadForms()).EnterpriseAuthPage,
+  })),
+  organization: new LazyPage('OrganizationAuthPage', async () => ({
+    default: (await loadForms()).OrganizationAuthPage,
+  })),
+};
+
+/** One row of the centre: its label, its status, and the form it opens. */
+interface AuthRow {
+  label: string;
+  status: string;
+  form: string;
+  open: () => void;
+}
 
 /** The form gets the record the holder had when the centre was last drawn. */
-function openForm(ctx: PageContext, name: FormName, record: AuthRecord): void {
-  void ctx.navigator.push(
-    new NavEntry(() => <LoadedScreen loader={FORM_LOADERS[name]} props={{ record }} />, {
-      kind: 'page',
-      name,
-    }),
-  );
+function authRow<R extends AuthRecord>(
+  ctx: PageContext,
+  label: string,
+  status: string,
+  page: LazyPage<{ record: R }>,
+  record: R,
+): AuthRow {
+  return { label, status, form: page.name, open: () => void pushLazyPage(ctx, page, { record }) };
 }
 
 /** Loads the three kinds one after the other, then updates the holder kind by kind. */
@@ -117,10 +129,10 @@ export default function AuthMainPage() {
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
-  const rows: [string, string, FormName, AuthRecord][] = [
-    ['个人实名认证', holder.realNameStatus, 'RealNameAuthPage', holder.realNameAuth],
-    ['企业认证', holder.enterpriseStatus, 'EnterpriseAuthPage', holder.enterpriseAuth],
-    ['组织认证', holder.organizationStatus, 'OrganizationAuthPage', holder.organizationAuth],
+  const rows: AuthRow[] = [
+    authRow(ctx, '个人实名认证', holder.realNameStatus, FORMS.realName, holder.realNameAuth),
+    authRow(ctx, '企业认证', holder.enterpriseStatus, FORMS.enterprise, holder.enterpriseAuth),
+    authRow(ctx, '组织认证', holder.organizationStatus, FORMS.organization, holder.organizationAuth),
   ];
 
   return (
@@ -131,14 +143,8 @@ export default function AuthMainPage() {
       <div className="auth-scroll">
         <PullRefresh onRefresh={load}>
           <div className="auth-rows">
-            {rows.map(([label, status, form, record]) => (
-              <button
-                type="button"
-                key={form}
-                className="auth-row"
-                data-kind={form}
-                onClick={() => openForm(ctx, form, record)}
-              >
+            {rows.map(({ label, status, form, open }) => (
+              <button type="button" key={form} className="auth-row" data-kind={form} onClick={open}>
                 <span className="auth-row-label">{label}</span>
                 <StatusTag text={status} />
                 <RightOutline className="auth-row-arrow" />

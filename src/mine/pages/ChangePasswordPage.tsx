@@ -1,10 +1,10 @@
 import { NavBar } from 'antd-mobile';
 import { LockOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
-import { alertOk } from '../dialogs/accountDialogs.tsx';
 import { confirmPasswordMessage, newPasswordMessage } from '../forms/accountForms.ts';
 import { SettingService } from '../services/SettingService.ts';
 import { AccountField, SubmitButton } from '../widgets/accountWidgets.tsx';
@@ -43,7 +43,7 @@ export default function ChangePasswordPage() {
       );
     } catch (error) {
       log('更换密码失败: ', error);
-      alertOk(ctx, '更换密码失败，请稍后重试');
+      showAlert(ctx, '更换密码失败，请稍后重试', { confirmText: '确定' });
     } finally {
       if (alive()) setSubmitting(false);
     }

@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { CheckShieldOutline, PhoneFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { LoginModel, LoginService, UserModel } from '../../account/index.ts';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { codeOf, msgOf } from '../../core/http/envelope.ts';
 import { log } from '../../core/log.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
@@ -9,7 +10,7 @@ import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
-import { alertOk, leaveAfter, successOk } from '../dialogs/accountDialogs.tsx';
+import { leaveAfter, successOk } from '../dialogs/accountDialogs.tsx';
 import { CodeCountdown, codeMessage, codeRequestMessage, newPhoneMessage } from '../forms/accountForms.ts';
 import { SettingService } from '../services/SettingService.ts';
 import { AccountField, SubmitButton } from '../widgets/accountWidgets.tsx';
@@ -44,7 +45,7 @@ export default function ChangePhonePage() {
     if (c.seconds > 0 || !c.allowed) return;
     const problem = codeRequestMessage(phone, current);
     if (problem) {
-      alertOk(ctx, problem);
+      showAlert(ctx, problem, { confirmText: '确定' });
       return;
     }
     c.start();
@@ -67,7 +68,7 @@ export default function ChangePhonePage() {
     redraw((n) => n + 1);
     // The reply check has asked to sign in again; another alert would take its place.
     if (replyCode === 558 || replyCode === 559) return;
-    alertOk(ctx, msgOf(body) ?? '验证码发送失败');
+    showAlert(ctx, msgOf(body) ?? '验证码发送失败', { confirmText: '确定' });
   };
 
   const submit = async () => {
@@ -96,7 +97,7 @@ export default function ChangePhonePage() {
       }
     } catch (error) {
       log('更换手机号失败: ', error);
-      alertOk(ctx, '更换手机号失败，请稍后重试');
+      showAlert(ctx, '更换手机号失败，请稍后重试', { confirmText: '确定' });
     } finally {
       if (alive()) setSubmitting(false);
     }

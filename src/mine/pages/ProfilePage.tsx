@@ -10,9 +10,10 @@ import settingIcon from '../../assets/indexItem/setting.png';
 import verifyIcon from '../../assets/indexItem/xx.png';
 import inviteIcon from '../../assets/indexItem/yq.png';
 import { log } from '../../core/log.ts';
-import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
+import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
+import { LazyPage, pushLazyPage } from '../../core/overlays/lazyPage.tsx';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { AppRouter } from '../../core/routes/AppRouter.tsx';
 import type { RouteValue } from '../../core/routes/RouteValue.ts';
@@ -29,7 +30,6 @@ import {
   SettingsRoute,
   SignInRoute,
 } from '../../core/routes/routes.ts';
-import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
 import { onSessionBegin, registerSessionReset } from '../../core/session/session.ts';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
@@ -42,13 +42,9 @@ import { ExpandableFunctionItem } from '../widgets/ExpandableFunctionItem.tsx';
 import { ProfileStatsCard } from '../widgets/ProfileStatsCard.tsx';
 import './profilePage.css';
 
-const assetMain = new ScreenLoader(loadAssetMain as () => Promise<ScreenModule>);
-const feedbackPage = new ScreenLoader(() => import('./FeedbackPage.tsx') as Promise<ScreenModule>);
-
-/** A screen without a route, pushed as a plain page. */
-function navigateTo(ctx: PageContext, name: string, page: ScreenLoader): void {
-  void ctx.navigator.push(new NavEntry(() => <LoadedScreen loader={page} />, { kind: 'page', name }));
-}
+// Screens without a route, pushed as plain pages.
+const assetMain = new LazyPage('AssetMain', loadAssetMain);
+const feedbackPage = new LazyPage('FeedbackPage', () => import('./FeedbackPage.tsx'));
 
 interface FunctionRow {
   title: string;
@@ -69,13 +65,13 @@ const FUNCTION_ROWS: readonly FunctionRow[] = [
     size: 25,
     open: byRoute(AuthMainRoute),
   },
-  { title: '我的资产', icon: walletIcon, size: 23, open: (ctx) => navigateTo(ctx, 'AssetMain', assetMain) },
+  { title: '我的资产', icon: walletIcon, size: 23, open: (ctx) => void pushLazyPage(ctx, assetMain, {}) },
   { title: '邀请有礼', subtitle: '分享赚现金', icon: inviteIcon, size: 27, open: byRoute(InviteRoute) },
   {
     title: '意见反馈',
     icon: feedbackIcon,
     size: 24,
-    open: (ctx) => navigateTo(ctx, 'FeedbackPage', feedbackPage),
+    open: (ctx) => void pushLazyPage(ctx, feedbackPage, {}),
   },
   { title: '设置(自动回复 更换手机号等)', icon: settingIcon, size: 25, open: byRoute(SettingsRoute) },
 ];

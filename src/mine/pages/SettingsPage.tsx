@@ -3,7 +3,6 @@ import {
   BellOutline,
   CheckShieldOutline,
   DeleteOutline,
-  ExclamationCircleOutline,
   FileOutline,
   InformationCircleOutline,
   LockOutline,
@@ -11,7 +10,7 @@ import {
   PhoneFill,
 } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorImageIcon } from '../../core/dialog/alerts.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { log } from '../../core/log.ts';
@@ -33,7 +32,6 @@ import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { permissions } from '../../platform/permissions.ts';
 import { WeChatIcon } from '../../views/index.ts';
-import { alertOk } from '../dialogs/accountDialogs.tsx';
 import { endSignIn } from '../services/accountEnd.ts';
 import { SettingService } from '../services/SettingService.ts';
 import './settingsPage.css';
@@ -41,8 +39,6 @@ import './settingsPage.css';
 const NOTIFICATION_KEY = SharedPreferencesUtil.notificationPermissionKey;
 const LOAD_ALERT_MS = 1_000;
 const DELETION_WAIT_MS = 2_000;
-
-const blueIcon = () => <ExclamationCircleOutline fontSize={50} color="#1677ff" />;
 
 function confirm(ctx: PageContext, message: string, confirmText: string, onConfirm: () => void): void {
   const base = DialogConfig.confirm(message, undefined, onConfirm, '');
@@ -71,7 +67,7 @@ async function deleteAccount(ctx: PageContext): Promise<void> {
     await endSignIn(ctx);
   } catch (error) {
     log('注销账号失败: ', error);
-    alertOk(ctx, '注销账号失败，请稍后重试');
+    showAlert(ctx, '注销账号失败，请稍后重试', { confirmText: '确定' });
   }
 }
 
@@ -92,7 +88,10 @@ export default function SettingsPage() {
         if (alive()) setEnabled(value);
       } catch (error) {
         log('获取通知权限状态失败: ', error);
-        const alert = alertOk(ctx, '无法获取通知权限状态，请稍后重试', errorImageIcon());
+        const alert = showAlert(ctx, '无法获取通知权限状态，请稍后重试', {
+          icon: 'errorImage',
+          confirmText: '确定',
+        });
         // Closes that alert only, and only if it is still open.
         setTimeout(() => {
           if (ctx.navigator.contains(alert)) ctx.navigator.removeEntry(alert);
@@ -106,11 +105,11 @@ export default function SettingsPage() {
       await SharedPreferencesUtil.setBool(NOTIFICATION_KEY, value);
     } catch (error) {
       log('保存通知权限失败: ', error);
-      const base = DialogConfig.alert('无法保存通知权限设置，请稍后重试', {
+      showAlert(ctx, '无法保存通知权限设置，请稍后重试', {
         title: '保存失败',
-        iconWidget: errorImageIcon(),
+        icon: 'errorImage',
+        confirmText: '确定',
       });
-      DialogToolbox.showCustomDialog(ctx, new DialogConfig({ ...base, confirmText: '确定' }));
       return;
     }
     if (alive()) setEnabled(value);
@@ -118,7 +117,7 @@ export default function SettingsPage() {
       const base = DialogConfig.success('通知权限已开启', { confirmText: '确定' });
       DialogToolbox.showCustomDialog(ctx, base);
     } else {
-      alertOk(ctx, '通知权限已关闭', blueIcon());
+      showAlert(ctx, '通知权限已关闭', { icon: 'blueOutline', confirmText: '确定' });
     }
   };
 
@@ -130,7 +129,11 @@ export default function SettingsPage() {
       return saveNotificationPermissionStatus(answer === 'granted');
     }
     if (status === 'permanentlyDenied') {
-      alertOk(ctx, '请在设置中开启通知权限', blueIcon(), () => void permissions().openAppSettings());
+      showAlert(ctx, '请在设置中开启通知权限', {
+        icon: 'blueOutline',
+        confirmText: '确定',
+        onConfirm: () => void permissions().openAppSettings(),
+      });
     }
   };
 

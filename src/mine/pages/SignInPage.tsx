@@ -1,10 +1,7 @@
 import { Button, NavBar } from 'antd-mobile';
 import { CalendarOutline, CheckCircleFill, LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
-import { blueOutlineIcon } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
-import type { PageContext } from '../../core/navigation/Navigator.ts';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { openSheet } from '../../core/overlays/overlays.tsx';
@@ -22,13 +19,6 @@ import './signInPage.css';
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 /** At most six days of the week come before day 1. */
 const BLANK_KEYS = ['b1', 'b2', 'b3', 'b4', 'b5', 'b6'];
-
-function showToast(ctx: PageContext, message: string): void {
-  DialogToolbox.showCustomDialog(
-    ctx,
-    DialogConfig.alert(message, { title: '', iconWidget: blueOutlineIcon() }),
-  );
-}
 
 /** The sheet's own pick of a month and year; "完成" hands it to the page. */
 function MonthPicker({
@@ -85,7 +75,7 @@ export default function SignInPage() {
       new SignInState({
         list: (month) => SignImService.getUserSignInList(ctx, month),
         sign: () => SignImService.sigin(ctx),
-        toast: (message) => showToast(ctx, message),
+        toast: (message) => void showAlert(ctx, message, { icon: 'blueOutline' }),
         alive,
       }),
   );
@@ -112,7 +102,7 @@ export default function SignInPage() {
 
   const calendarButton = () => {
     const message = calendarButtonMessage(state.marks, state, today);
-    if (message !== null) showToast(ctx, message);
+    if (message !== null) showAlert(ctx, message, { icon: 'blueOutline' });
   };
 
   return (

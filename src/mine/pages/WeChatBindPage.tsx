@@ -1,13 +1,14 @@
 import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { UserModel } from '../../account/index.ts';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { SharedPreferencesUtil } from '../../core/prefs/SharedPreferencesUtil.ts';
 import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { WeChatIcon } from '../../views/index.ts';
-import { alertOk, leaveAfter } from '../dialogs/accountDialogs.tsx';
+import { leaveAfter } from '../dialogs/accountDialogs.tsx';
 import { wechatMessage } from '../forms/accountForms.ts';
 import { SettingService } from '../services/SettingService.ts';
 import { AccountField, SubmitButton } from '../widgets/accountWidgets.tsx';
@@ -49,7 +50,7 @@ export default function WeChatBindPage() {
       }
     } catch {
       if (alive()) setErrorText(BIND_FAILED);
-      alertOk(ctx, BIND_FAILED);
+      showAlert(ctx, BIND_FAILED, { confirmText: '确定' });
     } finally {
       if (alive()) setSubmitting(false);
     }

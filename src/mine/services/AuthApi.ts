@@ -1,6 +1,4 @@
-import { errorImageIcon } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { dataOf, okDataOf } from '../../core/http/envelope.ts';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
@@ -70,10 +68,7 @@ async function save<T extends AuthRecord>(
     return { ok: accepted, record: kind.make() };
   } catch (error) {
     log('认证信息提交失败: ', error);
-    DialogToolbox.showCustomDialog(
-      ctx,
-      DialogConfig.alert('认证信息提交失败', { title: '', iconWidget: errorImageIcon() }),
-    );
+    showErrorAlert(ctx, '认证信息提交失败');
     return { ok: false, record: failedRecord(kind.make) };
   }
 }

@@ -1,4 +1,4 @@
-import { errorImageIcon } from '../../core/dialog/alerts.tsx';
+import { showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { dataOf } from '../../core/http/envelope.ts';
@@ -10,13 +10,6 @@ import { FeedbackModel } from '../models/feedback/FeedbackModel.ts';
 
 const PREFIX = '/user/feedback/';
 export const FEEDBACK_PAGE_SIZE = 10;
-
-function failureAlert(ctx: PageContext, message: string): void {
-  DialogToolbox.showCustomDialog(
-    ctx,
-    DialogConfig.alert(message, { title: '', iconWidget: errorImageIcon() }),
-  );
-}
 
 export class FeedbackService {
   /** One page of the caller's feedback; any failure shows "获取失败" and gives an empty page. */
@@ -31,7 +24,7 @@ export class FeedbackService {
       return data.map((item) => FeedbackModel.fromJson(item));
     } catch (error) {
       log('获取反馈列表失败: ', error);
-      failureAlert(ctx, '获取失败');
+      showErrorAlert(ctx, '获取失败');
       return [];
     }
   }
@@ -44,7 +37,7 @@ export class FeedbackService {
       return ResponseUtils.handleStatusCode(ctx, reply);
     } catch (error) {
       log('提交反馈失败: ', error);
-      failureAlert(ctx, '提交失败');
+      showErrorAlert(ctx, '提交失败');
       return false;
     }
   }

@@ -1,5 +1,4 @@
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { ResponseUtils } from '../../core/http/ResponseUtils.tsx';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { log } from '../../core/log.ts';
@@ -25,7 +24,7 @@ async function send(ctx: PageContext, path: string, data?: unknown): Promise<boo
     return ResponseUtils.handleStatusCode(ctx, reply);
   } catch (error) {
     log('提交失败: ', error);
-    DialogToolbox.showCustomDialog(ctx, DialogConfig.alert('提交失败', { title: '' }));
+    showAlert(ctx, '提交失败');
     return false;
   }
 }

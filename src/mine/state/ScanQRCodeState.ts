@@ -1,4 +1,5 @@
 import { LoginService } from '../../account/index.ts';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -150,11 +151,7 @@ export class ScanQRCodeState extends ChangeNotifier {
           SnackbarUtil.showError(ctx, action.route === null ? '跳转信息不完整' : '未知的路由类型');
           return null;
         case 'other': {
-          const base = DialogConfig.alert(action.text, { title: '扫描结果' });
-          return DialogToolbox.open(
-            ctx,
-            new DialogConfig({ ...base, iconWidget: undefined, confirmText: '确定' }),
-          );
+          return showAlert(ctx, action.text, { title: '扫描结果', icon: 'none', confirmText: '确定' });
         }
       }
     } catch (error) {

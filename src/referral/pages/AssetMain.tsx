@@ -1,13 +1,12 @@
 import { NavBar } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { NavEntry } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
-import { LoadedScreen, ScreenLoader, type ScreenModule } from '../../core/routes/ScreenLoader.tsx';
+import { LazyPage, pushLazyPage } from '../../core/overlays/lazyPage.tsx';
 import { WalletIcon } from '../widgets/referralIcons.tsx';
 import './assetMain.css';
 
-const withdrawPage = new ScreenLoader(() => import('./WithdrawPage.tsx') as Promise<ScreenModule>);
+const withdrawPage = new LazyPage('WithdrawPage', () => import('./WithdrawPage.tsx'));
 
 function NavigationButton({
   color,
@@ -37,10 +36,7 @@ function NavigationButton({
 /** The user's asset areas as large buttons; the wallet opens the withdrawal page. */
 export default function AssetMain() {
   const ctx = usePageContext();
-  const openWithdraw = () =>
-    void ctx.navigator.push(
-      new NavEntry(() => <LoadedScreen loader={withdrawPage} />, { kind: 'page', name: 'WithdrawPage' }),
-    );
+  const openWithdraw = () => void pushLazyPage(ctx, withdrawPage, {});
   return (
     <div className="asset-page">
       <NavBar className="asset-bar" onBack={() => ctx.navigator.removeEntry(ctx.entry)}>

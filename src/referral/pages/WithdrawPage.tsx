@@ -1,8 +1,7 @@
 import { Button, Input, NavBar, Radio, SpinLoading } from 'antd-mobile';
 import { BankcardOutline, PayCircleOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DialogConfig, DialogType } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { showAlert } from '../../core/dialog/alerts.tsx';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { WeChatIcon } from '../../views/index.ts';
 import {
@@ -64,16 +63,11 @@ export function WithdrawForm({ balance }: { balance: number }) {
     wait.current = setTimeout(() => {
       wait.current = null;
       setProcessing(false);
-      const dialog = DialogToolbox.open(
-        ctx,
-        new DialogConfig({
-          type: DialogType.alert,
-          title: '提现成功',
-          content: withdrawConfirmation(sent.amount, sent.method),
-          confirmText: '确定',
-          barrierDismissible: true,
-        }),
-      );
+      const dialog = showAlert(ctx, withdrawConfirmation(sent.amount, sent.method), {
+        title: '提现成功',
+        icon: 'none',
+        confirmText: '确定',
+      });
       // However the dialog closes, this page goes with it, and only this page.
       void dialog.result.then(() => {
         if (ctx.navigator.contains(ctx.entry)) ctx.navigator.removeEntry(ctx.entry);

@@ -1,15 +1,12 @@
-import { errorImageIcon } from '../../core/dialog/alerts.tsx';
-import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
-import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
+import { type AlertOptions, showAlert } from '../../core/dialog/alerts.tsx';
 import { envelopeOf } from '../../core/http/envelope.ts';
 import { Restemplate } from '../../core/http/Restemplate.ts';
 import { isJsonMap, type JsonMap } from '../../core/json/JsonRead.ts';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 
-function alert(ctx: PageContext, message: string): void {
-  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { iconWidget: errorImageIcon() }));
-}
+/** Its failures are titled "提示", with the error picture. */
+const FAILURE_ALERT: AlertOptions = { title: '提示', icon: 'errorImage' };
 
 export class QRCodeService {
   /** The caller's invitation card {"qr", "url"}; an empty map after a failure, whose alert it showed. */
@@ -19,7 +16,7 @@ export class QRCodeService {
       const { code, msg, data } = envelopeOf(reply.data);
       if (code !== 200) {
         if (msg === null) throw new TypeError('响应体的 msg 不是文本');
-        alert(ctx, msg);
+        showAlert(ctx, msg, FAILURE_ALERT);
         return {};
       }
       // The card is an image: its bytes are not worth a console line.
@@ -28,7 +25,7 @@ export class QRCodeService {
       return data;
     } catch (error) {
       log('获取邀请二维码失败: ', error);
-      alert(ctx, '二维码生成失败');
+      showAlert(ctx, '二维码生成失败', FAILURE_ALERT);
       return {};
     }
   }

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { CloseOutline, DownlandOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useState } from 'react';
-import { blueOutlineIcon, errorImageIcon } from '../../core/dialog/alerts.tsx';
+import { showAlert, showErrorAlert } from '../../core/dialog/alerts.tsx';
 import { DialogConfig } from '../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../core/dialog/DialogToolbox.tsx';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
@@ -39,10 +39,6 @@ export function readCard(card: Record<string, unknown>): { image: Uint8Array; li
   return { image, link: url };
 }
 
-function showAlert(ctx: PageContext, message: string, icon = errorImageIcon()): void {
-  DialogToolbox.showCustomDialog(ctx, DialogConfig.alert(message, { title: '', iconWidget: icon }));
-}
-
 /**
  * Shows the user's invitation card, fetching it first while the cache is empty. The loading dialog
  * blocks the back key, so a second tap cannot start a second fetch.
@@ -76,7 +72,7 @@ export async function showShareMenu(
   if (taken !== null && taken.image.length > 0) {
     openShareDialog(ctx, layout, taken.image, taken.link);
   } else {
-    showAlert(ctx, '二维码生成失败,请重试');
+    showErrorAlert(ctx, '二维码生成失败,请重试');
   }
 }
 
@@ -100,7 +96,7 @@ export async function checkAndRequestPermission(): Promise<boolean> {
 /** Saves the card's image under a fresh name and says how it went. */
 export async function saveCombinedImage(ctx: PageContext, image: Uint8Array): Promise<void> {
   if (!(await checkAndRequestPermission())) {
-    showAlert(ctx, '权限被拒绝,请在设置中打开存储权限,或者截屏保存', blueOutlineIcon());
+    showAlert(ctx, '权限被拒绝,请在设置中打开存储权限,或者截屏保存', { icon: 'blueOutline' });
     return;
   }
   try {
@@ -113,7 +109,7 @@ export async function saveCombinedImage(ctx: PageContext, image: Uint8Array): Pr
   } catch (error) {
     log('保存邀请图片失败: ', error);
   }
-  showAlert(ctx, '保存失败,请重试或者截屏保存', blueOutlineIcon());
+  showAlert(ctx, '保存失败,请重试或者截屏保存', { icon: 'blueOutline' });
 }
 
 /** The card image from its bytes; bytes that are no picture show the text instead. */

@@ -1,4 +1,4 @@
-import { showErrorAlert } from '../../../core/dialog/alerts.tsx';
+import { showAlert, showErrorAlert } from '../../../core/dialog/alerts.tsx';
 import { DialogConfig, DialogType } from '../../../core/dialog/DialogConfig.tsx';
 import { DialogToolbox } from '../../../core/dialog/DialogToolbox.tsx';
 import { ResToolsByBoolArg } from '../../../core/http/ResponseUtils.tsx';
@@ -9,7 +9,6 @@ import { AppRouter } from '../../../core/routes/AppRouter.tsx';
 import { PublishRoute } from '../../../core/routes/routes.ts';
 import { stsSignInErrorOf } from '../../../core/upload/OssUtils.ts';
 import { UploadService } from '../../../core/upload/UploadService.ts';
-import { showOwnerAlert } from '../../services/ownerRequests.tsx';
 
 /** A record a form saves: its images are set once they are uploaded. */
 export interface PublishableRecord {
@@ -107,7 +106,7 @@ export class PublishSubmitFlow {
       closeLoading();
       void AppRouter.push(ctx, PublishRoute());
     } else {
-      showOwnerAlert(ctx, '发布失败', 'blueOutline');
+      showAlert(ctx, '发布失败', { icon: 'blueOutline' });
     }
   }
 }
