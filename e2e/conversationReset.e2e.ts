@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { A, B, side } from './conversations.ts';
+import { saveDemoProject } from './demoUsers.ts';
 import { barItem, endSignInsForRequests, expect, test } from './fixtures.ts';
 import {
   chatBubbles as bubbles,
@@ -14,29 +15,6 @@ import {
 test.beforeEach(({ server }) => {
   server.app.chat.welcome = false;
 });
-
-/** A project of the user's own, saved as the publishing form saves it. */
-async function publishProject(server: TestServer, userId: number, title: string): Promise<void> {
-  const reply = await fetch(`${server.url}/api/user/push/projectresourcerelease/save`, {
-    method: 'POST',
-    headers: { Authorization: server.app.db.issueToken(userId), 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      id: null,
-      userId: null,
-      title,
-      projectIncome: '1w-2w/月',
-      projectType: '物流',
-      startUpFund: '1k-5k',
-      projectDetail: '城市冷链仓储与末端配送。',
-      introImage: null,
-      cooperationArea: '浙江省杭州市',
-      paymentCycle: '日结',
-      createTime: null,
-      updateTime: null,
-    }),
-  });
-  expect(((await reply.json()) as { code: number }).code).toBe(200);
-}
 
 /** The server stops taking the user's token; deleting an own publication gets 558, then "确认". */
 async function forceRelogin(page: Page, server: TestServer, userId: number): Promise<Locator> {
@@ -69,8 +47,8 @@ test('7 reset: after a forced re-login B sees only B’s conversations; A’s co
   browser,
   server,
 }) => {
-  await publishProject(server, A.userId, '甲的项目');
-  await publishProject(server, B.userId, '乙的项目');
+  await saveDemoProject(server, { userId: A.userId, title: '甲的项目' });
+  await saveDemoProject(server, { userId: B.userId, title: '乙的项目' });
   const a = await side(browser, server, A);
   server.app.chat.deliver({ from: B.userId, to: A.userId, text: '甲的历史' });
   await barItem(a.page, '消息').click();
