@@ -43,12 +43,15 @@ export const DEMO_PROJECT = {
   updateTime: null,
 };
 
-/** Saves 甲's project on the back end, as the publishing form saves it. */
-export async function saveDemoProject(server: TestServer): Promise<void> {
+/** Saves a demo user's project on the back end (甲's own by default), as the publishing form saves it. */
+export async function saveDemoProject(
+  server: TestServer,
+  { userId = 101, title = DEMO_PROJECT.title } = {},
+): Promise<void> {
   const saved = await fetch(`${server.url}/api/user/push/projectresourcerelease/save`, {
     method: 'POST',
-    headers: { Authorization: server.app.db.issueToken(101), 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_PROJECT),
+    headers: { Authorization: server.app.db.issueToken(userId), 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...DEMO_PROJECT, title }),
   });
   expect(((await saved.json()) as { code: number }).code).toBe(200);
 }

@@ -1,10 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { barItem, expect } from './fixtures.ts';
+import { barItem, expect, openShell } from './fixtures.ts';
 
 // Locators and steps of the areas' screens that more than one journey walks through.
 
 /** A pushed screen by its entry name. */
 export const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
+
+/** The app's snackbar, over every screen. */
+export const snackbar = (page: Page) => page.locator('.snackbar');
 
 /** Goes back and waits until the screen left has gone. */
 export async function back(page: Page, from: Locator): Promise<void> {
@@ -32,6 +35,15 @@ export const favouriteHeart = (page: Page) => competitionDetail(page).locator('.
 /** One of the tab's counters ("咨询过", "报名赛事", "获奖", "投票", "收藏") with its number. */
 export const competitionCounter = (page: Page, label: string) =>
   competitionsTab(page).locator('.comp-counter-text', { hasText: new RegExp(`^${label}\\d+$`) });
+
+/** The first competition of the tab's list as it opens. */
+export const SHOWCASE_COMPETITION = '第十届青年创新创业大赛';
+
+/** Opens the app on the competitions tab; resolves when its first page of ten shows. */
+export async function openCompetitionsTab(page: Page): Promise<void> {
+  await openShell(page);
+  await expect(competitionItems(page)).toHaveCount(10);
+}
 
 /** Types into the search field; the list then holds what that text finds. */
 export async function searchCompetitions(page: Page, text: string): Promise<void> {

@@ -6,6 +6,8 @@ export {
   CopyIcon,
   HandshakeIcon,
   LineIcon,
+  type SizedIconProps,
+  SizedLineIcon,
   TrophyIcon,
   WeChatIcon,
 } from './icons/lineIcons.tsx';

@@ -208,6 +208,22 @@ describe('hearts and sending', () => {
     }
   });
 
+  it.each([
+    { on: 'the comment', button: '.cc-row .cc-reply-button', title: '回复@甲', target: 101 },
+    { on: 'its reply', button: '.cc-reply .cc-reply-button', title: '回复@乙', target: 102 },
+  ])('"回复" on $on answers its author in the comment\'s thread', async ({ button, title, target }) => {
+    const { comment, provider } = thread(101, 101);
+    const add = vi.spyOn(provider, 'addReply').mockResolvedValue();
+    const page = renderOnStack(<CommentItem comment={comment} provider={provider} signedInId={0} />);
+    const c = page.view.container;
+    await act(async () => fireEvent.click(c.querySelector<HTMLElement>(button)!));
+    expect(c.querySelector('.cid-title')?.textContent).toBe(title);
+    await act(async () => fireEvent.change(c.querySelector('.cid-field')!, { target: { value: '同意' } }));
+    await act(async () => fireEvent.click(c.querySelector<HTMLElement>('.cid-send')!));
+    await flush();
+    expect(add).toHaveBeenCalledWith(comment.id, target, '同意');
+  });
+
   it('"发送" tapped twice while the reply is on its way posts it once', async () => {
     const { comment, provider } = thread(101, 101);
     let answer = () => {};

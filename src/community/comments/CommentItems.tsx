@@ -16,7 +16,7 @@ import { CommentService } from '../services/CommentService.ts';
 import { confirmDelete } from '../widgets/confirmDelete.ts';
 import { formatCommentTime } from '../widgets/formatCommentTime.ts';
 import { BinIcon, HeartIcon, ReplyIcon, Ring } from '../widgets/icons.tsx';
-import { CommentInputDialog } from './CommentInputDialog.tsx';
+import { CommentInputDialog, type CommentInputOptions } from './CommentInputDialog.tsx';
 
 /** The static-resources base and the path; nothing for an empty path. */
 const avatarOf = (path: string) => (path === '' ? '' : Config.staticResourcesUrl + path);
@@ -59,6 +59,31 @@ function LikeButton({
           {NumberEnum.formatNumber(count)}
         </span>
       )}
+    </button>
+  );
+}
+
+/** "回复": the input for an answer in the comment's thread, to the user named. */
+function ReplyButton({
+  provider,
+  to,
+  iconSize,
+  textSize,
+}: {
+  provider: CommentProvider;
+  to: CommentInputOptions;
+  iconSize: number;
+  textSize: number;
+}) {
+  const ctx = usePageContext();
+  return (
+    <button
+      type="button"
+      className="cc-action cc-reply-button"
+      onClick={() => void CommentInputDialog.showCommentInputDialog(ctx, provider, to)}
+    >
+      <ReplyIcon size={iconSize} color="#757575" />
+      <span style={{ fontSize: textSize }}>回复</span>
     </button>
   );
 }
@@ -134,20 +159,16 @@ export function CommentItem({
             countSize={12}
             onTap={() => provider.toggleLikeComment(comment.id, comment.isLiked)}
           />
-          <button
-            type="button"
-            className="cc-action cc-reply-button"
-            onClick={() =>
-              void CommentInputDialog.showCommentInputDialog(ctx, provider, {
-                replyToCommentId: comment.id,
-                replyToUserName: comment.nickName,
-                targetUserId: comment.userId,
-              })
-            }
-          >
-            <ReplyIcon size={18} color="#757575" />
-            <span style={{ fontSize: 12 }}>回复</span>
-          </button>
+          <ReplyButton
+            provider={provider}
+            to={{
+              replyToCommentId: comment.id,
+              replyToUserName: comment.nickName,
+              targetUserId: comment.userId,
+            }}
+            iconSize={18}
+            textSize={12}
+          />
           {isSignedInUser(comment.userId, signedInId) && (
             <DeleteButton
               onTap={() =>
@@ -308,20 +329,16 @@ export function ReplyItem({
           countSize={10}
           onTap={() => provider.toggleLikeReply(commentId, reply.id, reply.isLiked)}
         />
-        <button
-          type="button"
-          className="cc-action cc-reply-button"
-          onClick={() =>
-            void CommentInputDialog.showCommentInputDialog(ctx, provider, {
-              replyToCommentId: commentId,
-              replyToUserName: reply.replyUserNickName,
-              targetUserId: reply.replyUserId,
-            })
-          }
-        >
-          <ReplyIcon size={20} color="#757575" />
-          <span style={{ fontSize: 11 }}>回复</span>
-        </button>
+        <ReplyButton
+          provider={provider}
+          to={{
+            replyToCommentId: commentId,
+            replyToUserName: reply.replyUserNickName,
+            targetUserId: reply.replyUserId,
+          }}
+          iconSize={20}
+          textSize={11}
+        />
         {isSignedInUser(reply.replyUserId, signedInId) && (
           <DeleteButton
             onTap={() =>

@@ -1,30 +1,12 @@
 import type { ReactNode } from 'react';
+import { type SizedIconProps, SizedLineIcon } from '../../views/index.ts';
 
 // Line icons of the publication lists that the icon set lacks, drawn on a 24 × 24 grid.
 
-interface IconProps {
-  size?: number;
-  color?: string;
-}
+type IconProps = SizedIconProps;
 
-function Icon({ size = 24, color = 'currentColor', children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {children}
-    </svg>
-  );
+function Icon(p: IconProps & { children: ReactNode }) {
+  return <SizedLineIcon {...p} strokeWidth={1.6} />;
 }
 
 /** An office building. */

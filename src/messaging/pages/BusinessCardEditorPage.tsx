@@ -6,9 +6,6 @@ import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { useAlive } from '../../core/navigation/useAlive.ts';
 import { sessionCheck } from '../../core/session/session.ts';
 import { useProviders } from '../../core/state/providers.tsx';
-import { BusinessCard } from '../models/BusinessCard.ts';
-import { BusinessCardApi } from '../services/BusinessCardApi.ts';
-import { argbToCss, CONTACT_KINDS, cardGradient, contactIconOf } from '../widgets/BusinessCardPreview.tsx';
 import {
   CARD_PALETTE,
   type CardInputs,
@@ -18,7 +15,10 @@ import {
   isValidEmail,
   PHONE_MAX,
   phoneInput,
-} from './businessCardForm.ts';
+} from '../forms/businessCardForm.ts';
+import { BusinessCard } from '../models/BusinessCard.ts';
+import { BusinessCardApi } from '../services/BusinessCardApi.ts';
+import { argbToCss, CONTACT_KINDS, cardGradient, contactIconOf } from '../widgets/BusinessCardPreview.tsx';
 import './businessCardEditorPage.css';
 
 const EMPTY_GREY = 'rgba(158, 158, 158, 1)';

@@ -11,6 +11,7 @@ import {
   PlayIcon,
   ReplayIcon,
 } from './attachmentIcons.tsx';
+import { _formatTime } from './audioFormat.ts';
 import './audioTemplate.css';
 
 export interface AudioTemplateProps {
@@ -20,7 +21,6 @@ export interface AudioTemplateProps {
 
 const BLUE = '#2196f3';
 const RED = '#f44336';
-const { _formatTime } = AudioTemplateState;
 
 function _buildErrorView(state: AudioTemplateState, i: number) {
   return (

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../../core/dialog/SnackbarUtil.tsx';
 import { setLogSink } from '../../core/log.ts';
@@ -12,6 +11,7 @@ import {
 } from '../../platform/audioPlayer.ts';
 import { MemoryCaches, setCachePlatform } from '../../platform/caches.ts';
 import { AUDIO_CACHE_DIR, AudioTemplateState } from './AudioTemplateState.ts';
+import { _getFileNameFromUrl } from './audioFormat.ts';
 
 type Load = 'ok' | 'fail' | 'hang';
 
@@ -120,50 +120,6 @@ afterEach(() => {
   for (const r of restore) r();
   vi.unstubAllGlobals();
   vi.useRealTimers();
-});
-
-describe('_formatTime', () => {
-  it.each([
-    [0, '00:00'],
-    [999, '00:00'],
-    [65_000, '01:05'],
-    [59_999, '00:59'],
-    [600_000, '10:00'],
-    [(3600 + 5 * 60 + 9) * 1000, '05:09'],
-  ])('%i ms shows %s', (ms, text) => {
-    expect(AudioTemplateState._formatTime(ms)).toBe(text);
-  });
-});
-
-describe('_getFileNameFromUrl', () => {
-  const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').slice(0, 16);
-
-  it.each([
-    [
-      'the extension keeps its case',
-      'https://x.cn/a/Song.MP3?sign=1',
-      `${md5('https://x.cn/a/Song.MP3')}.MP3`,
-    ],
-    ['aac stays aac', 'https://x.cn/a/track.aac', `${md5('https://x.cn/a/track.aac')}.aac`],
-    ['no dot gives mp3', 'https://x.cn/a/stream', `${md5('https://x.cn/a/stream')}.mp3`],
-    ['5 characters stay', 'https://x.cn/a/b.abcde', `${md5('https://x.cn/a/b.abcde')}.abcde`],
-    ['6 characters give mp3', 'https://x.cn/a/b.abcdef', `${md5('https://x.cn/a/b.abcdef')}.mp3`],
-    ['the query goes, the fragment stays', 'https://x.cn/a.wav?t=9#x', `${md5('https://x.cn/a.wav#x')}.wav`],
-    ['a Chinese path is hashed as UTF-8', 'https://x.cn/音乐.mp3', `${md5('https://x.cn/音乐.mp3')}.mp3`],
-  ])('%s', (_label, url, name) => {
-    expect(AudioTemplateState._getFileNameFromUrl(url)).toBe(name);
-  });
-
-  it('two URLs that differ only in their query share one name', () => {
-    expect(AudioTemplateState._getFileNameFromUrl('https://x.cn/a.mp3?v=1')).toBe(
-      AudioTemplateState._getFileNameFromUrl('https://x.cn/a.mp3?v=2&k=3'),
-    );
-  });
-
-  it('a URL that cannot be parsed gets a name from the clock', () => {
-    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
-    expect(AudioTemplateState._getFileNameFromUrl('not a url')).toBe('audio_1700000000123.mp3');
-  });
 });
 
 describe('titles', () => {
@@ -279,7 +235,7 @@ describe('the audio cache', () => {
     await first.state._togglePlayPause(0);
     expect(first.players[0].sources).toEqual([{ url: URL_A }]);
     await flush();
-    const name = AudioTemplateState._getFileNameFromUrl(URL_A);
+    const name = _getFileNameFromUrl(URL_A);
     expect(new TextDecoder().decode(cached()?.get(name))).toBe('RIFF-1234');
     expect(first.state._isCached[0]).toBe(true);
     expect(logs).toContain(`音频已缓存: ${AUDIO_CACHE_DIR}/${name}`);
@@ -313,7 +269,7 @@ describe('the audio cache', () => {
 
   it('a cached file that fails to load falls back to the URL', async () => {
     serveAudio();
-    const name = AudioTemplateState._getFileNameFromUrl(URL_A);
+    const name = _getFileNameFromUrl(URL_A);
     const store = await caches.open(AUDIO_CACHE_DIR);
     const w = await store.beginWrite(name);
     await w.write(new TextEncoder().encode('garbage'));

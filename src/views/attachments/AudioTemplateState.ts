@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { errorText } from '../../core/errorText.ts';
 import { log } from '../../core/log.ts';
@@ -11,6 +10,7 @@ import {
 } from '../../platform/audioPlayer.ts';
 import { cacheStorage, type NamedCache } from '../../platform/caches.ts';
 import { isHttpUrl } from '../../platform/safeUrl.ts';
+import { _getFileNameFromUrl } from './audioFormat.ts';
 import { SharedDownloads } from './SharedDownloads.ts';
 import { HttpStatusError, isAbortError, streamDownload } from './streamDownload.ts';
 
@@ -111,7 +111,7 @@ export class AudioTemplateState extends ChangeNotifier {
     this._isCached = Array(n).fill(false);
     this._isPlayerReady = Array(n).fill(false);
     this.throttles = Array(n).fill(undefined);
-    this._cacheFileNames = this.urls.map((u) => AudioTemplateState._getFileNameFromUrl(u));
+    this._cacheFileNames = this.urls.map((u) => _getFileNameFromUrl(u));
   }
 
   async _initCacheDirectory(): Promise<void> {
@@ -125,38 +125,6 @@ export class AudioTemplateState extends ChangeNotifier {
       this._cacheDirectory = null;
       this._isCacheDirReady = true;
     }
-  }
-
-  /**
-   * The first 16 hex digits of the MD5 of the URL without its query, a ".", and the extension of the
-   * last path segment (its case kept; "mp3" when there is none or it is longer than 5).
-   */
-  static _getFileNameFromUrl(url: string): string {
-    try {
-      const parsed = new URL(url);
-      const hash = url.indexOf('#');
-      const query = url.indexOf('?');
-      const withoutQuery =
-        query >= 0 && (hash < 0 || query < hash)
-          ? url.slice(0, query) + (hash >= 0 ? url.slice(hash) : '')
-          : url;
-      const digest = md5(withoutQuery).slice(0, 16);
-      const segment = parsed.pathname.slice(parsed.pathname.lastIndexOf('/') + 1);
-      const dot = segment.lastIndexOf('.');
-      let ext = dot >= 0 ? segment.slice(dot + 1) : 'mp3';
-      if (ext.length > 5) ext = 'mp3';
-      return `${digest}.${ext}`;
-    } catch {
-      return `audio_${Date.now()}.mp3`;
-    }
-  }
-
-  /** Minutes within the hour and seconds within the minute, "mm:ss". */
-  static _formatTime(ms: number): string {
-    const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
-    const minutes = Math.floor(totalSeconds / 60) % 60;
-    const seconds = totalSeconds % 60;
-    return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
   }
 
   private cachePath(i: number): string {

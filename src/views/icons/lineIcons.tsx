@@ -21,6 +21,37 @@ export function LineIcon({ children }: { children: ReactNode }) {
   );
 }
 
+export interface SizedIconProps {
+  size?: number;
+  color?: string;
+}
+
+/** A 24 × 24 line drawing as a block, at a size and colour of its own, with its set's stroke width. */
+export function SizedLineIcon({
+  size = 24,
+  color = 'currentColor',
+  strokeWidth,
+  children,
+}: SizedIconProps & { strokeWidth: number; children: ReactNode }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      {children}
+    </svg>
+  );
+}
+
 export function TrophyIcon() {
   return (
     <LineIcon>

@@ -4,7 +4,6 @@ import { Config } from '../../core/config/Config.ts';
 import { NavEntry, Navigator } from '../../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../../core/navigation/NavigatorHost.tsx';
 import {
-  coverRatio,
   currentFieldName,
   displayAddress,
   type ImageFieldMap,
@@ -313,15 +312,5 @@ describe('the bare pager with a touch action', () => {
     pinch(10, 500);
     expect(scale()).toBe(2);
     expect(p.onImageTouchDown).not.toHaveBeenCalled();
-  });
-});
-
-describe('coverRatio', () => {
-  it.each([
-    [{ width: 100, height: 100 }, { width: 200, height: 400 }, 2],
-    [{ width: 400, height: 100 }, { width: 200, height: 200 }, 4],
-    [{ width: 0, height: 0 }, { width: 200, height: 200 }, 1],
-  ])('%j in %j: %d', (image, view, ratio) => {
-    expect(coverRatio(image, view)).toBeCloseTo(ratio);
   });
 });

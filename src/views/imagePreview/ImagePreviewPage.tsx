@@ -7,6 +7,16 @@ import { NavEntry, type PageContext } from '../../core/navigation/Navigator.ts';
 import { usePageContext } from '../../core/navigation/NavigatorHost.tsx';
 import { AdaptiveImage, swallowClickAfterRelease } from './AdaptiveImage.tsx';
 import './imagePreviewPage.css';
+import {
+  clampPan,
+  clampScale,
+  coverRatio,
+  MAX_SCALE,
+  MIN_SCALE,
+  NO_ZOOM,
+  type ScaleLimits,
+  type Zoom,
+} from './previewZoom.ts';
 
 /** Field name to image; iterated in insertion order. */
 export type ImageFieldMap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -33,8 +43,6 @@ export interface ImagePreviewPageProps {
   addressOf?: (image: string) => string;
 }
 
-export const MIN_SCALE = 0.5;
-export const MAX_SCALE = 3;
 /** A release after a drag of this share of the width, or a quick flick, turns the page. */
 const PAGE_TURN_SHARE = 0.5;
 const FLICK_PX_PER_MS = 0.4;
@@ -57,44 +65,9 @@ export function currentFieldName(map: ImageFieldMap | undefined, image: string):
   return '';
 }
 
-export interface ScaleLimits {
-  min: number;
-  max: number;
-}
-
-export function clampScale(scale: number, limits: ScaleLimits = { min: MIN_SCALE, max: MAX_SCALE }): number {
-  return Math.min(limits.max, Math.max(limits.min, scale));
-}
-
-/** How many times larger the size that covers the viewport is than the one that fits it. */
-export function coverRatio(
-  image: { width: number; height: number },
-  view: { width: number; height: number },
-) {
-  if (image.width <= 0 || image.height <= 0 || view.width <= 0 || view.height <= 0) return 1;
-  const x = view.width / image.width;
-  const y = view.height / image.height;
-  return Math.max(x, y) / Math.min(x, y);
-}
-
 /** A press held this still for this long counts as a touch on the picture. */
 const TOUCH_DOWN_MS = 100;
 const TOUCH_SLOP_PX = 10;
-
-interface Zoom {
-  scale: number;
-  tx: number;
-  ty: number;
-}
-
-const NO_ZOOM: Zoom = { scale: 1, tx: 0, ty: 0 };
-
-/** A zoomed picture may be moved only as far as its enlarged edges reach. */
-function clampPan(z: Zoom, width: number, height: number): Zoom {
-  const mx = Math.max(0, ((z.scale - 1) * width) / 2);
-  const my = Math.max(0, ((z.scale - 1) * height) / 2);
-  return { scale: z.scale, tx: Math.min(mx, Math.max(-mx, z.tx)), ty: Math.min(my, Math.max(-my, z.ty)) };
-}
 
 type Gesture =
   | { mode: 'none' }

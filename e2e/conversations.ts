@@ -1,0 +1,42 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { publicUser } from '../server/db.ts';
+import type { TestServer } from '../server/testing/testServer.ts';
+import { expect, PREFS_PREFIX } from './fixtures.ts';
+
+// The two demo users of the conversation journeys, each in a browser context of their own.
+
+export const A = { userId: 101, phone: '13800000001', nickName: '演示用户甲' };
+export const B = { userId: 102, phone: '13800000002', nickName: '演示用户乙' };
+type Demo = typeof A;
+
+export interface Side {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A browser context in which a demo user's sign-in is stored, with the app's shell open. */
+export async function side(browser: Browser, server: TestServer, who: Demo, options = {}): Promise<Side> {
+  const context = await browser.newContext({ baseURL: server.url, ...options });
+  const user = server.app.db.users.get(who.userId)!;
+  const token = server.app.db.issueToken(who.userId);
+  await context.addInitScript(
+    ([prefix, t, info]) => {
+      if (sessionStorage.getItem('signed-in-once')) return;
+      sessionStorage.setItem('signed-in-once', '1');
+      localStorage.setItem(`${prefix}privacy_policy_agreed`, 'true');
+      localStorage.setItem(`${prefix}auth_token`, JSON.stringify(t));
+      localStorage.setItem(`${prefix}userInfo`, JSON.stringify(info));
+    },
+    [PREFS_PREFIX, token, JSON.stringify(publicUser(user))] as const,
+  );
+  const page = await context.newPage();
+  await openApp(page);
+  await expect.poll(() => server.app.chat.connectionCount(who.userId)).toBe(1);
+  return { context, page };
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^跳过/ }).click();
+  await expect(page.locator('.shell-bar')).toBeVisible();
+}
