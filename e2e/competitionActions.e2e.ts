@@ -1,9 +1,10 @@
 import { competitionsStore } from '../server/areas/competitions.ts';
 import { DEMO_PROJECT, saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import { barItem, endSignInsForRequests, expect, storeSignedInUser, test } from './fixtures.ts';
+import { barItem, expect, storeSignedInUser, test } from './fixtures.ts';
 import {
   back,
   competitionCounter as counter,
+  deleteAfterSignInEnded,
   competitionDetail as detail,
   entry,
   favouriteHeart as heart,
@@ -11,6 +12,7 @@ import {
   openCompetition,
   openCompetitionsTab as openTab,
   SHOWCASE_COMPETITION as SHOWCASE,
+  signInOnLoginScreen,
   snackbar,
   competitionsTab as tab,
 } from './screens.ts';
@@ -162,20 +164,8 @@ test("after a forced re-login and 乙's sign-in the hearts follow 乙's favourit
   const cards = page.locator('.nav-page').last().getByTestId('publication-card');
   await expect(cards.locator('.pl-title')).toHaveText([DEMO_PROJECT.title]);
   // The server stops accepting 甲's sign-in; the next checked request says so.
-  endSignInsForRequests(server, 101);
-  await cards.getByRole('button', { name: '删除' }).click();
-  await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
-  const expired = page.locator('.app-dialog');
-  await expect(expired.locator('.dialog-message')).toHaveText('请先登录,token失效');
-  await expired.getByRole('button', { name: '确认' }).click();
-
-  const login = entry(page, 'LoginRoute');
-  await expect(login.getByText('欢迎登录')).toBeVisible();
-  await login.locator('[data-field="account"] input').fill('13800000002');
-  await login.locator('[data-field="password"] input').fill('demo123456');
-  await login.locator('.sign-in-consent .adm-checkbox').click();
-  await login.locator('.sign-in-submit').click();
-  await expect(login).toHaveCount(0);
+  const login = await deleteAfterSignInEnded(page, server, 101, cards);
+  await signInOnLoginScreen(login, '13800000002');
 
   await barItem(page, '竞赛').click();
   await expect(items(page)).toHaveCount(10);

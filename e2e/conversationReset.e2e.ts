@@ -2,12 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { A, B, side } from './conversations.ts';
 import { saveDemoProject } from './demoUsers.ts';
-import { barItem, endSignInsForRequests, expect, test } from './fixtures.ts';
+import { barItem, expect, test } from './fixtures.ts';
 import {
   chatBubbles as bubbles,
+  deleteAfterSignInEnded,
   conversationList as list,
   openConversation,
   conversationRow as row,
+  signInOnLoginScreen,
 } from './screens.ts';
 
 // The conversations of one user never show to the next one signed in on the device.
@@ -16,31 +18,14 @@ test.beforeEach(({ server }) => {
   server.app.chat.welcome = false;
 });
 
-/** The server stops taking the user's token; deleting an own publication gets 558, then "确认". */
+/** Deleting an own publication after the server ended the user's sign-in opens the login screen. */
 async function forceRelogin(page: Page, server: TestServer, userId: number): Promise<Locator> {
   await barItem(page, '我的').click();
   await page.getByText('我的发布', { exact: true }).click();
   await page.getByRole('button', { name: '资源发布' }).click();
-  const top = page.locator('.nav-page').last();
-  const remove = top.getByTestId('publication-card').getByRole('button', { name: '删除' }).first();
-  await expect(remove).toBeVisible();
-  endSignInsForRequests(server, userId);
-  await remove.click();
-  await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
-  const expired = page.locator('.app-dialog');
-  await expect(expired.locator('.dialog-message')).toHaveText('请先登录,token失效');
-  await expired.getByRole('button', { name: '确认' }).click();
-  const login = page.locator('[data-entry="LoginRoute"]');
-  await expect(login.getByText('欢迎登录')).toBeVisible();
-  return login;
-}
-
-async function signIn(login: Locator, phone: string): Promise<void> {
-  await login.locator('[data-field="account"] input').fill(phone);
-  await login.locator('[data-field="password"] input').fill('demo123456');
-  await login.locator('.sign-in-consent .adm-checkbox').click();
-  await login.locator('.sign-in-submit').click();
-  await expect(login).toHaveCount(0);
+  const cards = page.locator('.nav-page').last().getByTestId('publication-card');
+  await expect(cards.getByRole('button', { name: '删除' }).first()).toBeVisible();
+  return deleteAfterSignInEnded(page, server, userId, cards);
 }
 
 test('7 reset: after a forced re-login B sees only B’s conversations; A’s come back with A', async ({
@@ -58,7 +43,7 @@ test('7 reset: after a forced re-login B sees only B’s conversations; A’s co
 
   const login = await forceRelogin(a.page, server, A.userId);
   await expect.poll(() => server.app.chat.connectionCount(A.userId)).toBe(0);
-  await signIn(login, B.phone);
+  await signInOnLoginScreen(login, B.phone);
   await expect.poll(() => server.app.chat.connectionCount(B.userId)).toBe(1);
   expect(server.app.chat.connectionCount(A.userId)).toBe(0);
   await barItem(a.page, '消息').click();
@@ -67,7 +52,7 @@ test('7 reset: after a forced re-login B sees only B’s conversations; A’s co
   await expect(a.page.getByText('甲的历史')).toHaveCount(0);
 
   const again = await forceRelogin(a.page, server, B.userId);
-  await signIn(again, A.phone);
+  await signInOnLoginScreen(again, A.phone);
   await openConversation(a.page, B.nickName);
   await expect(bubbles(a.page)).toHaveText(['甲的历史']);
   await expect(a.page.getByText('给乙的')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { barItem, expect, openShell } from './fixtures.ts';
+import type { TestServer } from '../server/testing/testServer.ts';
+import { barItem, endSignInsForRequests, expect, openShell } from './fixtures.ts';
 
 // Locators and steps of the areas' screens that more than one journey walks through.
 
@@ -15,15 +16,46 @@ export async function back(page: Page, from: Locator): Promise<void> {
   await expect(from).toHaveCount(0);
 }
 
+/** Fills a sign-in form with a demo user's password, consents and submits. */
+async function submitSignIn(form: Locator, phone: string): Promise<void> {
+  await form.locator('[data-field="account"] input').fill(phone);
+  await form.locator('[data-field="password"] input').fill('demo123456');
+  await form.locator('.sign-in-consent .adm-checkbox').click();
+  await form.locator('.sign-in-submit').click();
+}
+
 /** Signs in with a demo user's password from the signed-out mine tab. */
 export async function signInOnMineTab(page: Page, phone: string): Promise<void> {
   await barItem(page, '我的').click();
-  const panel = page.locator('.shell-tab-active .sign-in-mine');
-  await panel.locator('[data-field="account"] input').fill(phone);
-  await panel.locator('[data-field="password"] input').fill('demo123456');
-  await panel.locator('.sign-in-consent .adm-checkbox').click();
-  await panel.locator('.sign-in-submit').click();
+  await submitSignIn(page.locator('.shell-tab-active .sign-in-mine'), phone);
   await expect(page.getByTestId('profile')).toBeVisible();
+}
+
+/** Signs in on the login screen the forced re-login opened, and waits until it has gone. */
+export async function signInOnLoginScreen(login: Locator, phone: string): Promise<void> {
+  await submitSignIn(login, phone);
+  await expect(login).toHaveCount(0);
+}
+
+/**
+ * The server stops taking the user's sign-in; deleting the first of the shown own publications then
+ * gets the "请先登录,token失效" ask, and its "确认" opens the login screen, which is returned.
+ */
+export async function deleteAfterSignInEnded(
+  page: Page,
+  server: TestServer,
+  userId: number,
+  cards: Locator,
+): Promise<Locator> {
+  endSignInsForRequests(server, userId);
+  await cards.getByRole('button', { name: '删除' }).first().click();
+  await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+  const expired = page.locator('.app-dialog');
+  await expect(expired.locator('.dialog-message')).toHaveText('请先登录,token失效');
+  await expired.getByRole('button', { name: '确认' }).click();
+  const login = entry(page, 'LoginRoute');
+  await expect(login.getByText('欢迎登录')).toBeVisible();
+  return login;
 }
 
 // The competitions tab and a competition's detail.

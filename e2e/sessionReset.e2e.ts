@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PROJECT, saveDemoProject } from './demoUsers.ts';
-import { barItem, endSignInsForRequests, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
-import { signInOnMineTab } from './screens.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test } from './fixtures.ts';
+import { deleteAfterSignInEnded, signInOnLoginScreen, signInOnMineTab } from './screens.ts';
 
 const top = (page: Page) => page.locator('.nav-page').last();
-const field = (scope: ReturnType<Page['locator']>, name: string) =>
-  scope.locator(`[data-field="${name}"] input`);
 
 async function storedSignIn(page: Page) {
   return page.evaluate((prefix) => {
@@ -45,24 +43,13 @@ test('a forced re-login and a sign-in as another user leave nothing of the first
   await expect(cards.locator('.pl-title')).toHaveText([DEMO_PROJECT.title]);
 
   // The server stops accepting 甲's sign-in; the next checked request says so.
-  endSignInsForRequests(server, 101);
-  await cards.getByRole('button', { name: '删除' }).click();
-  await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
-  const expired = page.locator('.app-dialog');
-  await expect(expired.locator('.dialog-message')).toHaveText('请先登录,token失效');
-  await expired.getByRole('button', { name: '确认' }).click();
+  const login = await deleteAfterSignInEnded(page, server, 101, cards);
 
   // One fresh shell with the login screen above it; nothing of 甲 is stored any more.
-  const login = page.locator('[data-entry="LoginRoute"]');
-  await expect(login.getByText('欢迎登录')).toBeVisible();
   await expect(page.locator('[data-entry]')).toHaveCount(2);
   expect(await storedSignIn(page)).toEqual({ auth_token: null, userInfo: null });
 
-  await field(login, 'account').fill('13800000002');
-  await field(login, 'password').fill('demo123456');
-  await login.locator('.sign-in-consent .adm-checkbox').click();
-  await login.locator('.sign-in-submit').click();
-  await expect(login).toHaveCount(0);
+  await signInOnLoginScreen(login, '13800000002');
   await expect(page.locator('[data-entry]')).toHaveCount(1);
 
   // 乙 sees nothing of 甲: no list item, no card, no nickname.

@@ -2,22 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 import { worksStore } from '../server/areas/works.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
 import { saveDemoProject, storeDemoUser } from './demoUsers.ts';
-import {
-  barItem,
-  endSignInsForRequests,
-  expect,
-  openShell,
-  PREFS_PREFIX,
-  test,
-  untilStill,
-} from './fixtures.ts';
+import { barItem, expect, openShell, PREFS_PREFIX, test, untilStill } from './fixtures.ts';
 import {
   back,
   workCard as card,
   workCards as cards,
+  deleteAfterSignInEnded,
   entry,
   worksList as list,
   openWorksFromTab,
+  signInOnLoginScreen,
 } from './screens.ts';
 import { touchDrag } from './touch.ts';
 
@@ -335,21 +329,10 @@ test('after a forced re-login, the next user votes for the work the first one vo
   await page.getByRole('button', { name: '资源发布' }).click();
   const projects = page.locator('.nav-page').last().getByTestId('publication-card');
   await expect(projects).toHaveCount(1);
-  endSignInsForRequests(server, 101);
-  await projects.getByRole('button', { name: '删除' }).click();
-  await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
-  const expired = page.locator('.app-dialog');
-  await expect(expired.locator('.dialog-message')).toHaveText('请先登录,token失效');
-  await expired.getByRole('button', { name: '确认' }).click();
-  const login = page.locator('[data-entry="LoginRoute"]');
-  await expect(login.getByText('欢迎登录')).toBeVisible();
+  const login = await deleteAfterSignInEnded(page, server, 101, projects);
   expect(await voteDays()).toEqual([]);
 
-  await login.locator('[data-field="account"] input').fill('13800000002');
-  await login.locator('[data-field="password"] input').fill('demo123456');
-  await login.locator('.sign-in-consent .adm-checkbox').click();
-  await login.locator('.sign-in-submit').click();
-  await expect(login).toHaveCount(0);
+  await signInOnLoginScreen(login, '13800000002');
   await barItem(page, '竞赛').click();
   await openWorksFromTab(page);
   const again = card(page, '海岸线一分钟');
