@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { publicUser } from '../server/db.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { expect, PREFS_PREFIX, test } from './fixtures.ts';
+import { expect, PREFS_PREFIX, storeSignIn, test } from './fixtures.ts';
 
 const A = { userId: 101, phone: '13800000001', nickName: '演示用户甲' };
 const B = { userId: 102, phone: '13800000002', nickName: '演示用户乙' };
@@ -25,13 +25,7 @@ async function signedIn(
   const context = await browser.newContext({ baseURL: server.url, ...options });
   const user = server.app.db.userByPhone(who.phone)!;
   const token = server.app.db.issueToken(user.userId);
-  await context.addInitScript(
-    ([prefix, t, info]) => {
-      localStorage.setItem(`${prefix}auth_token`, JSON.stringify(t));
-      localStorage.setItem(`${prefix}userInfo`, JSON.stringify(info));
-    },
-    [PREFS_PREFIX, token, JSON.stringify(publicUser(user))] as const,
-  );
+  await storeSignIn(context, token, publicUser(user));
   return { context, token };
 }
 

@@ -12,7 +12,7 @@ import { Message } from '../src/messaging/models/Message.ts';
 import { MessageStatus } from '../src/messaging/models/MessageStatus.ts';
 import { MessageType } from '../src/messaging/models/MessageType.ts';
 import { User } from '../src/messaging/models/User.ts';
-import { barItem, expect, PREFS_PREFIX, test } from './fixtures.ts';
+import { barItem, expect, PREFS_PREFIX, storeSignIn, test } from './fixtures.ts';
 import { chatPage, conversationList, conversationRow, entry } from './screens.ts';
 
 // What one user can do to another through the chat, tried through the real relay.
@@ -22,17 +22,8 @@ const B = { userId: 102, nickName: '演示用户乙' };
 
 /** The app open on the shell, with a sign-in stored as a sign-in leaves it (or a token of our own). */
 async function openSignedIn(page: Page, server: TestServer, token = server.app.db.issueToken(A.userId)) {
-  const info = JSON.stringify(publicUser(server.app.db.users.get(A.userId)!));
-  await page.addInitScript(
-    ([prefix, t, user]) => {
-      if (sessionStorage.getItem('signed-in-once')) return;
-      sessionStorage.setItem('signed-in-once', '1');
-      localStorage.setItem(`${prefix}privacy_policy_agreed`, 'true');
-      localStorage.setItem(`${prefix}auth_token`, JSON.stringify(t));
-      localStorage.setItem(`${prefix}userInfo`, JSON.stringify(user));
-    },
-    [PREFS_PREFIX, token, info] as const,
-  );
+  const user = publicUser(server.app.db.users.get(A.userId)!);
+  await storeSignIn(page, token, user, { once: true, consent: true });
   await page.goto('/');
   await page.getByRole('button', { name: /^跳过/ }).click();
   await expect(page.locator('.shell-bar')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { publicUser } from '../server/db.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { expect, PREFS_PREFIX } from './fixtures.ts';
+import { expect, storeSignIn } from './fixtures.ts';
 
 // The two demo users of the conversation journeys, each in a browser context of their own.
 
@@ -19,16 +19,7 @@ export async function side(browser: Browser, server: TestServer, who: Demo, opti
   const context = await browser.newContext({ baseURL: server.url, ...options });
   const user = server.app.db.users.get(who.userId)!;
   const token = server.app.db.issueToken(who.userId);
-  await context.addInitScript(
-    ([prefix, t, info]) => {
-      if (sessionStorage.getItem('signed-in-once')) return;
-      sessionStorage.setItem('signed-in-once', '1');
-      localStorage.setItem(`${prefix}privacy_policy_agreed`, 'true');
-      localStorage.setItem(`${prefix}auth_token`, JSON.stringify(t));
-      localStorage.setItem(`${prefix}userInfo`, JSON.stringify(info));
-    },
-    [PREFS_PREFIX, token, JSON.stringify(publicUser(user))] as const,
-  );
+  await storeSignIn(context, token, publicUser(user), { once: true, consent: true });
   const page = await context.newPage();
   await openApp(page);
   await expect.poll(() => server.app.chat.connectionCount(who.userId)).toBe(1);

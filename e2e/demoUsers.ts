@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { publicUser } from '../server/db.ts';
 import type { TestServer } from '../server/testing/testServer.ts';
-import { expect, PREFS_PREFIX } from './fixtures.ts';
+import { expect, storeSignIn } from './fixtures.ts';
 
 /**
  * Stores a demo user's sign-in on the device, as a sign-in leaves it; the app starts signed in.
@@ -16,15 +16,7 @@ export async function storeDemoUser(
   const token = server.app.db.issueToken(userId);
   const user = server.app.db.users.get(userId);
   if (!user) throw new Error(`no demo user ${userId}`);
-  await page.addInitScript(
-    ([prefix, t, info, onlyOnce]) => {
-      if (onlyOnce && sessionStorage.getItem('demoUserStored') !== null) return;
-      sessionStorage.setItem('demoUserStored', '1');
-      localStorage.setItem(`${prefix}auth_token`, JSON.stringify(t));
-      localStorage.setItem(`${prefix}userInfo`, JSON.stringify(info));
-    },
-    [PREFS_PREFIX, token, JSON.stringify(publicUser(user)), once] as const,
-  );
+  await storeSignIn(page, token, publicUser(user), { once });
 }
 
 /** Demo user 甲's own project, saved as the publishing form saves it. */

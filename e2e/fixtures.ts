@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { ServerOptions } from '../server/app.ts';
 import { startTestServer, type TestServer } from '../server/testing/testServer.ts';
 
@@ -173,12 +173,29 @@ export async function storeSignedInUser(
   const user = server.app.db.addUser({ nickName: '测试用户', ...fields }, 'test123456');
   const token = server.app.db.issueToken(user.userId);
   const { passwordHash: _omit, ...userInfo } = user;
-  await page.addInitScript(
-    ([prefix, t, info]) => {
+  await storeSignIn(page, token, userInfo);
+  return { userId: user.userId, token };
+}
+
+/**
+ * Stores a token and a user record on the device before the app starts, as a sign-in leaves them.
+ * `once`: only on the first load of the tab, so a later reload shows what the app itself stored;
+ * `consent`: with the policy agreed as well.
+ */
+export async function storeSignIn(
+  target: Page | BrowserContext,
+  token: string,
+  user: object,
+  { once = false, consent = false } = {},
+): Promise<void> {
+  await target.addInitScript(
+    ([prefix, t, info, onlyOnce, agreed]) => {
+      if (onlyOnce && sessionStorage.getItem('signInStored') !== null) return;
+      sessionStorage.setItem('signInStored', '1');
+      if (agreed) localStorage.setItem(`${prefix}privacy_policy_agreed`, 'true');
       localStorage.setItem(`${prefix}auth_token`, JSON.stringify(t));
       localStorage.setItem(`${prefix}userInfo`, JSON.stringify(info));
     },
-    [PREFS_PREFIX, token, JSON.stringify(userInfo)] as const,
+    [PREFS_PREFIX, token, JSON.stringify(user), once, consent] as const,
   );
-  return { userId: user.userId, token };
 }
