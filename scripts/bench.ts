@@ -40,11 +40,11 @@ async function main() {
   if (!Number.isInteger(runs) || runs < MIN_RUNS)
     throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}`);
   if (mode === 'all' || mode === 'app' || mode === 'startup') await benchStartup(runs);
-  if (mode === 'all' || mode === 'app') await benchHomeFeed();
-  if (mode === 'all' || mode === 'discover') await benchDiscoverFeed();
+  if (mode === 'all' || mode === 'app') await benchHomeFeed(runs);
+  if (mode === 'all' || mode === 'discover') await benchDiscoverFeed(runs);
   if (mode === 'all' || mode === 'frame') benchFrame();
   if (mode === 'all' || mode === 'store') await benchStore();
-  if (mode === 'all' || mode === 'chat') await benchChat();
+  if (mode === 'all' || mode === 'chat') await benchChat(runs);
   if (mode === 'all' || mode === 'load') await benchLoad(fileURLToPath(import.meta.url));
 }
 
