@@ -2,10 +2,12 @@
 // throttling, the start-up against a floor page (bench/floor) in the same run, the community's discover
 // feed, the chat frame against node:zlib, chat store reads in Chromium, the chat screen over a
 // conversation of 10,000 messages, then the back end under load, and the feed with and without one
-// chat socket flooding the relay.
+// chat socket flooding the relay. The feeds and the chat screen run in turn with static floors of what
+// they drew (scripts/bench/floors.ts).
 // `-- --mode=app|discover|frame|store|chat|load` (or the word alone) runs one group,
-// `startup` the start-up part of `app` alone; `--runs=N` sets the start-up runs of app and floor each
-// (at least 5); `--no-build` uses the builds there are; `--verbose` adds each run's figures.
+// `startup` the start-up part of `app` alone; `--runs=N` sets the runs of app and floor each for the
+// start-up, the feeds and the chat (at least 5); `--no-build` uses the builds there are; `--verbose`
+// adds each run's figures.
 // Each bench is a module of scripts/bench/; this file reads the words and flags and runs them in turn.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -40,11 +42,11 @@ async function main() {
   if (!Number.isInteger(runs) || runs < MIN_RUNS)
     throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}`);
   if (mode === 'all' || mode === 'app' || mode === 'startup') await benchStartup(runs);
-  if (mode === 'all' || mode === 'app') await benchHomeFeed();
-  if (mode === 'all' || mode === 'discover') await benchDiscoverFeed();
+  if (mode === 'all' || mode === 'app') await benchHomeFeed(runs);
+  if (mode === 'all' || mode === 'discover') await benchDiscoverFeed(runs);
   if (mode === 'all' || mode === 'frame') benchFrame();
   if (mode === 'all' || mode === 'store') await benchStore();
-  if (mode === 'all' || mode === 'chat') await benchChat();
+  if (mode === 'all' || mode === 'chat') await benchChat(runs);
   if (mode === 'all' || mode === 'load') await benchLoad(fileURLToPath(import.meta.url));
 }
 

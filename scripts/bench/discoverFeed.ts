@@ -7,12 +7,13 @@ const DISCOVER_FEED: FeedUnderTest = {
   requestPath: '/user/public/discovery/article/list',
   pageSize: 30,
   rows: '[data-feed="discover"] .fl-rows',
+  row: '[data-feed="discover"] .fl-row',
   scroller: '[data-feed="discover"] [data-testid="article-feed-scroll"]',
   card: '[data-feed="discover"] .ac-card',
   server: { seedArticles: FEED_SEED },
   appendBudgetMs: null,
 };
 
-export function benchDiscoverFeed(): Promise<void> {
-  return benchFeed(DISCOVER_FEED);
+export function benchDiscoverFeed(runs: number): Promise<void> {
+  return benchFeed(DISCOVER_FEED, runs);
 }

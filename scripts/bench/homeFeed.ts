@@ -9,12 +9,13 @@ const HOME_FEED: FeedUnderTest = {
   requestPath: '/user/public/getPublishList',
   pageSize: 10,
   rows: '.content-list-rows',
+  row: '.content-list-row',
   scroller: '[data-testid="feed-scroll"]',
   card: '.feed-card',
   server: { seedResources: FEED_SEED },
   appendBudgetMs: BUDGET_FEED_APPEND_MS,
 };
 
-export function benchHomeFeed(): Promise<void> {
-  return benchFeed(HOME_FEED);
+export function benchHomeFeed(runs: number): Promise<void> {
+  return benchFeed(HOME_FEED, runs);
 }
