@@ -81,6 +81,16 @@ describe('store write-backs', () => {
     expect(rows.map((r) => r.status)).toEqual([MessageStatus.read.code, MessageStatus.received.code]);
   });
 
+  it('a mark-read with nothing left to mark keeps the very list held, which the chat on screen draws', async () => {
+    const { chat } = setup();
+    await settled();
+    await chat.addMessage(msg(PEER, ME, '已读', MessageStatus.read), -1);
+    await chat.addMessage(msg(ME, PEER, '我的'), -1);
+    const [c] = chat.conversations;
+    await userChat(chat).markConversationAsRead(PEER.userId, c.id);
+    expect(chat.getConversation(c.id)!.messages).toBe(c.messages);
+  });
+
   it('marking a conversation that is not held changes nothing', async () => {
     const { chat } = setup();
     await settled();

@@ -221,9 +221,11 @@ export async function markConversationAsRead(
     dropReadAhead(core, conversationId);
     const c = core.conversations.get(conversationId);
     if (!core.isCurrent(generation) || !c) return;
-    const messages = c.messages.map((m) =>
+    const marked = c.messages.map((m) =>
       m.source.userId === peerId ? held(withStatus(m, nextStatus('incoming', m.status, 'markedRead'))) : m,
     );
+    // With none of them changed the list stays the one shown, and the chat on screen draws nothing.
+    const messages = marked.some((m, i) => m !== c.messages[i]) ? marked : c.messages;
     core.put(c.copyWith({ messages, unreadCount: 0 }));
     core.notify();
   });
