@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ME, msg, PEER, setUpChatHolder } from '../../testing/chatHolderFixture.ts';
 import { MessageType } from '../models/MessageType.ts';
 import type { ChatPageArgs } from '../pages/openChatPage.tsx';
@@ -93,6 +93,31 @@ describe('ChatPageState', () => {
     drawFrame();
     expect(state.view()).not.toBe(before);
     expect(state.view().messages.map((m) => m.text)).toEqual(['新消息']);
+  });
+
+  it.each([
+    ['a scroll to the top just before the screen closed asks for nothing', false],
+    ['a page that comes back after the screen closed changes nothing on it', true],
+  ])('%s', async (_case, asked) => {
+    for (let i = 1; i <= 45; i++) await h.box.saveMessage(msg(PEER, ME, `h${i}`));
+    const id = (await convRow(PEER.userId))!.id!;
+    const { chat } = setup();
+    await settled();
+    const state = stateOf(chat, id);
+    const list = { scrollHeight: 2000, clientHeight: 600, scrollTop: 0 };
+    state.bindList(list);
+    state.start();
+    await settled();
+    const reads = vi.spyOn(h.box, 'getMessagesBefore');
+    list.scrollTop = 0;
+    state.onScroll();
+    if (asked) await new Promise((r) => setTimeout(r, 1));
+    state.dispose();
+    const told = vi.fn();
+    state.addListener(told);
+    await settled();
+    expect(reads).toHaveBeenCalledTimes(asked ? 2 : 0);
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('opened before the chat has a user, loads its first page once the user is set', async () => {
