@@ -9,6 +9,7 @@ import { FakeConnection, freshChatStore } from '../../testing/chatFixture.ts';
 import { flush, renderOnStack } from '../../testing/pageHarness.tsx';
 import { pullDown } from '../../testing/tappablePull.tsx';
 import { ChatDate } from '../models/ChatDate.ts';
+import { Conversation } from '../models/Conversation.ts';
 import { Message } from '../models/Message.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { MessageType } from '../models/MessageType.ts';
@@ -16,7 +17,7 @@ import { User, UserType } from '../models/User.ts';
 import { ChatProvider } from '../providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../providers/MessageStatusProvider.ts';
 import type { ObjectBox } from '../store/ObjectBox.ts';
-import ChatListPage from './ChatListPage.tsx';
+import ChatListPage, { sameRow } from './ChatListPage.tsx';
 
 vi.mock('antd-mobile', async (real) =>
   (await import('../../testing/tappablePull.tsx')).withTappablePull(await real<object>()),
@@ -153,5 +154,32 @@ describe('ChatListPage', () => {
       ['Rudirez官方', 2],
       ['九号', 0],
     ]);
+  });
+});
+
+describe('sameRow', () => {
+  const row = new Conversation({
+    id: 5,
+    source: PEER,
+    target: ME,
+    messages: [msg(PEER, ME, '旧的')],
+    lastMessageText: '最后一条',
+    lastMessageTime: ChatDate.local(1_700_000_000_000),
+    unreadCount: 2,
+    lastMessageType: MessageType.text.code,
+  });
+  it.each([
+    ['an older page held', { messages: [msg(PEER, ME, '更早'), ...row.messages] }, true],
+    ['the same time in another record', { lastMessageTime: ChatDate.local(1_700_000_000_000) }, true],
+    [
+      'a new last message',
+      { lastMessageText: '新的', lastMessageTime: ChatDate.local(1_700_000_001_000) },
+      false,
+    ],
+    ['a card as the last message', { lastMessageType: MessageType.businessCard.code }, false],
+    ['read', { unreadCount: 0 }, false],
+    ['the peer renamed', { source: new User({ userId: 7, nickName: '七号改名' }) }, false],
+  ])('%s: drawn the same %s', (_case, change, same) => {
+    expect(sameRow(row, row.copyWith(change))).toBe(same);
   });
 });

@@ -1,6 +1,6 @@
 import { Dialog, PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { SnackbarUtil } from '../../core/dialog/SnackbarUtil.tsx';
 import { log } from '../../core/log.ts';
 import type { PageContext } from '../../core/navigation/Navigator.ts';
@@ -43,7 +43,7 @@ function confirmDelete(ctx: PageContext): Promise<boolean | undefined> {
 type Leaving = 'no' | 'slide' | 'collapse';
 
 /** A row that swipes right to left only; past the threshold it asks before it goes. */
-function SwipeRow({
+const SwipeRow = memo(function SwipeRow({
   conversation,
   onTap,
   onDelete,
@@ -103,6 +103,29 @@ function SwipeRow({
       <div className="cl-separator" />
     </div>
   );
+});
+
+/** Two records of a conversation draw the same row: the chat on screen paging draws none anew. */
+export function sameRow(a: Conversation, b: Conversation): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.source === b.source &&
+      a.lastMessageText === b.lastMessageText &&
+      a.lastMessageType === b.lastMessageType &&
+      a.unreadCount === b.unreadCount &&
+      (a.lastMessageTime?.epochMs ?? null) === (b.lastMessageTime?.epochMs ?? null))
+  );
+}
+
+/** The list as drawn last while each of its rows would be drawn the same. */
+function useSameRows(list: readonly Conversation[]): readonly Conversation[] {
+  const last = useRef(list);
+  const prev = last.current;
+  if (prev !== list && (prev.length !== list.length || list.some((c, i) => !sameRow(prev[i], c)))) {
+    last.current = list;
+  }
+  return last.current;
 }
 
 /** The longest the chat screen's code waits for idle time once the list is up. */
@@ -183,7 +206,17 @@ export default function ChatListPage() {
     [chat, ctx],
   );
 
-  const conversations = snapshot.conversations;
+  const conversations = useSameRows(snapshot.conversations);
+  const rows = useMemo(
+    () => (
+      <PullToRefresh onRefresh={refresh}>
+        {conversations.map((c) => (
+          <SwipeRow key={String(c.id)} conversation={c} onTap={onTap} onDelete={onDelete} />
+        ))}
+      </PullToRefresh>
+    ),
+    [conversations, refresh, onTap, onDelete],
+  );
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
     // Back at the very top: the list reloads, unless a reload runs.
     if (event.currentTarget.scrollTop <= 0 && conversations.length > 0 && !running.current) void refresh();
@@ -195,15 +228,7 @@ export default function ChatListPage() {
       <div className="cl-divider" />
       {!ws.isConnected && <div className="cl-connection">{ws.status.displayText}</div>}
       <div className="cl-scroll" data-testid="conversation-list" onScroll={onScroll}>
-        {conversations.length === 0 ? (
-          <div className="cl-empty">暂无会话</div>
-        ) : (
-          <PullToRefresh onRefresh={refresh}>
-            {conversations.map((c) => (
-              <SwipeRow key={String(c.id)} conversation={c} onTap={onTap} onDelete={onDelete} />
-            ))}
-          </PullToRefresh>
-        )}
+        {conversations.length === 0 ? <div className="cl-empty">暂无会话</div> : rows}
       </div>
     </div>
   );

@@ -17,7 +17,7 @@ import { User, UserType } from '../models/User.ts';
 import { ChatProvider } from '../providers/ChatProvider.ts';
 import { MessageStatusProvider } from '../providers/MessageStatusProvider.ts';
 import type { ObjectBox } from '../store/ObjectBox.ts';
-import ChatPage, { titleAvatarUrl } from './ChatPage.tsx';
+import ChatPage, { titleAvatarUrl, warmChatViews } from './ChatPage.tsx';
 import type { ChatOpeningMessage } from './openChatPage.tsx';
 
 const BASE = 'http://127.0.0.1:8080/res/';
@@ -79,6 +79,8 @@ async function open(peer = PEER, openingMessage?: ChatOpeningMessage) {
   const scrollTo = async (top: number) => {
     list().scrollTop = top;
     await act(async () => void fireEvent.scroll(list()));
+    // An older page is asked for in the task after the scroll.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
     await flush();
   };
   const send = async (text: string, how: 'enter' | 'button' = 'button') => {
@@ -312,5 +314,15 @@ describe('ChatPage', () => {
     await flush();
     expect(chat.currentSessionId).toBe(-1);
     expect(t.names()).toEqual(['BottomNavigation']);
+  });
+});
+
+describe('warmChatViews', () => {
+  it('runs the views once off the page, leaves nothing behind and asks no holder for anything', () => {
+    const before = document.body.innerHTML;
+    const reads = vi.spyOn(chat, 'getSnapshot');
+    expect(() => warmChatViews()).not.toThrow();
+    expect(document.body.innerHTML).toBe(before);
+    expect(reads).not.toHaveBeenCalled();
   });
 });

@@ -17,12 +17,23 @@ export interface ChatPageArgs {
 
 const ChatPageView = lazyView<ChatPageArgs>(() => import('./ChatPage.tsx'));
 
+/** The next idle moment, or a task when the browser tells none. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /**
- * Fetches the chat screen's code ahead of the first tap on a conversation, so that the tap only has
- * the bubbles to draw.
+ * Fetches the chat screen's code ahead of the first tap on a conversation and, in the next idle
+ * moment, runs its views once, so that the tap only has the bubbles to draw.
  */
-export function preloadChatPage(): Promise<void> {
-  return ChatPageView.preload();
+export async function preloadChatPage(): Promise<void> {
+  await ChatPageView.preload();
+  const { warmChatViews } = await import('./ChatPage.tsx');
+  await idle();
+  warmChatViews();
 }
 
 /** Pushes the chat screen as a plain page; it loads as its own chunk. */

@@ -165,6 +165,7 @@ export class ChatProvider extends ChangeNotifier {
     core.user = null;
     core.conversations = new Map();
     core.pending.clear();
+    core.readAhead = null;
     core.keys = new WeakMap();
     core.sessionId = null;
     core.move(ChatStatus.noUser);

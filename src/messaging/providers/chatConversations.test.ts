@@ -81,6 +81,16 @@ describe('store write-backs', () => {
     expect(rows.map((r) => r.status)).toEqual([MessageStatus.read.code, MessageStatus.received.code]);
   });
 
+  it('a mark-read with nothing left to mark keeps the very list held, which the chat on screen draws', async () => {
+    const { chat } = setup();
+    await settled();
+    await chat.addMessage(msg(PEER, ME, '已读', MessageStatus.read), -1);
+    await chat.addMessage(msg(ME, PEER, '我的'), -1);
+    const [c] = chat.conversations;
+    await userChat(chat).markConversationAsRead(PEER.userId, c.id);
+    expect(chat.getConversation(c.id)!.messages).toBe(c.messages);
+  });
+
   it('marking a conversation that is not held changes nothing', async () => {
     const { chat } = setup();
     await settled();
@@ -149,6 +159,58 @@ describe('paging', () => {
     const texts = chat.getConversation(id)!.messages.map((m) => m.text);
     expect(texts).toEqual(Array.from({ length: 46 }, (_, i) => `h${i + 1}`));
     expect(pages.at(-1)).toBeLessThan(20);
+  });
+
+  describe('the next older page, read while the last one is drawn', () => {
+    const texts = (page: readonly { text: string }[]) => page.map((m) => m.text);
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `h${from + i}`);
+
+    it('is read once, before it is asked for, and ends with the oldest', async () => {
+      const id = await seed(65);
+      const { chat } = setup();
+      await settled();
+      const reads = vi.spyOn(h.box, 'getMessagesBefore');
+      expect(texts(await userChat(chat).loadMoreMessages(id, 1))).toEqual(range(26, 45));
+      // Page 2 is on its way before the reader asks for it.
+      expect(reads).toHaveBeenCalledTimes(2);
+      await settled();
+      expect(texts(await userChat(chat).loadMoreMessages(id, 2))).toEqual(range(6, 25));
+      expect(texts(await userChat(chat).loadMoreMessages(id, 3))).toEqual(range(1, 5));
+      // A short page is the oldest: nothing more is read.
+      expect(reads).toHaveBeenCalledTimes(3);
+      expect(texts(chat.getConversation(id)!.messages)).toEqual(range(1, 65));
+    });
+
+    it('read before a mark-read is read again, with the marks', async () => {
+      // The oldest held after page 1 is an own message, which the mark-read leaves as it is.
+      for (let i = 1; i <= 45; i++)
+        await h.box.saveMessage(i === 6 ? msg(ME, PEER, 'h6') : msg(PEER, ME, `h${i}`));
+      const id = (await convRow(PEER.userId))!.id!;
+      const { chat } = setup();
+      await settled();
+      await userChat(chat).loadMoreMessages(id, 1);
+      await settled();
+      await userChat(chat).markConversationAsRead(PEER.userId, id);
+      const page = await userChat(chat).loadMoreMessages(id, 2);
+      expect(texts(page)).toEqual(range(1, 5));
+      expect(page.map((m) => m.status)).toEqual(page.map(() => MessageStatus.read));
+    });
+
+    it('that could not be read is read again when asked for', async () => {
+      const id = await seed(45);
+      const { chat } = setup();
+      await settled();
+      const read = h.box.getMessagesBefore.bind(h.box);
+      const reads = vi
+        .spyOn(h.box, 'getMessagesBefore')
+        .mockImplementationOnce(read)
+        .mockRejectedValueOnce(new Error('读取失败'));
+      await userChat(chat).loadMoreMessages(id, 1);
+      await settled();
+      expect(texts(await userChat(chat).loadMoreMessages(id, 2))).toEqual(range(1, 5));
+      expect(reads).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('getMessages reads the store when nothing is held, and puts the page before what arrived meanwhile', async () => {

@@ -39,6 +39,7 @@ export async function loadConversations(core: ChatCore): Promise<void> {
         }
       }
       core.conversations = next;
+      core.readAhead = null;
       core.move(ChatStatus.ready);
       core.notify();
     } catch (error) {
@@ -114,9 +115,66 @@ export async function getMessages(
   }
 }
 
+/** The oldest message held that the store has: older pages are read before it. */
+function oldestStored(c: Conversation): Message | undefined {
+  return c.messages.find((m) => m.id >= 1);
+}
+
+/** The 20 messages before `before` (all of them when there is none), oldest first. */
+async function readBefore(
+  core: ChatCore,
+  conversationId: number,
+  before: Message | undefined,
+): Promise<readonly Message[]> {
+  const read = before
+    ? await core.store.getMessagesBefore(conversationId, before.createdAt, before.id)
+    : await core.store.getMessagesBefore(
+        conversationId,
+        ChatDate.local(Number.POSITIVE_INFINITY),
+        Number.POSITIVE_INFINITY,
+      );
+  return read.map(held);
+}
+
+/** Starts reading the page before the oldest stored message held, for the next page asked for. */
+function readAhead(core: ChatCore, generation: number, conversationId: number): void {
+  const c = core.conversations.get(conversationId);
+  if (!c) return;
+  const before = oldestStored(c);
+  const page = readBefore(core, conversationId, before).catch(() => null);
+  core.readAhead = { conversationId, generation, before, page };
+}
+
+/** The page read ahead when it is the one asked for now; taken once, and dropped otherwise. */
+async function takeReadAhead(
+  core: ChatCore,
+  generation: number,
+  conversationId: number,
+  before: Message | undefined,
+): Promise<readonly Message[] | null> {
+  const ahead = core.readAhead;
+  core.readAhead = null;
+  if (
+    !ahead ||
+    ahead.generation !== generation ||
+    ahead.conversationId !== conversationId ||
+    ahead.before !== before
+  ) {
+    return null;
+  }
+  return ahead.page;
+}
+
+/** What was read ahead for a conversation no longer holds: its messages changed in the store. */
+function dropReadAhead(core: ChatCore, conversationId: number): void {
+  if (core.readAhead?.conversationId === conversationId) core.readAhead = null;
+}
+
 /**
  * The 20 messages older than the first one held, read from the store by that cursor and put in
  * front; ids already held are left out. Answers the page as read, so fewer than 20 means oldest.
+ * A full page starts reading the one before it, which the next call takes when nothing held has
+ * changed meanwhile: a reader going up finds it read.
  */
 export async function loadMoreMessages(
   core: ChatCore,
@@ -127,20 +185,15 @@ export async function loadMoreMessages(
   if (conversationId < 1) return [];
   const c = core.conversations.get(conversationId);
   if (!c) return [];
-  const anchor = c.messages.find((m) => m.id >= 1);
+  const before = oldestStored(c);
   try {
     log('加载更多消息: ', conversationId, page);
-    const read = (
-      anchor
-        ? await core.store.getMessagesBefore(conversationId, anchor.createdAt, anchor.id)
-        : await core.store.getMessagesBefore(
-            conversationId,
-            ChatDate.local(Number.POSITIVE_INFINITY),
-            Number.POSITIVE_INFINITY,
-          )
-    ).map(held);
+    const read =
+      (await takeReadAhead(core, generation, conversationId, before)) ??
+      (await readBefore(core, conversationId, before));
     if (!core.isCurrent(generation)) return [];
     if (putInFront(core, conversationId, read)) core.notify();
+    if (read.length === HISTORY_PAGE_SIZE) readAhead(core, generation, conversationId);
     return read;
   } catch (error) {
     log('加载更多消息失败: ', error);
@@ -164,11 +217,15 @@ export async function markConversationAsRead(
       log('标记已读失败: ', error);
       return;
     }
+    // A page read ahead before or while the marks were written carries the old ones.
+    dropReadAhead(core, conversationId);
     const c = core.conversations.get(conversationId);
     if (!core.isCurrent(generation) || !c) return;
-    const messages = c.messages.map((m) =>
+    const marked = c.messages.map((m) =>
       m.source.userId === peerId ? held(withStatus(m, nextStatus('incoming', m.status, 'markedRead'))) : m,
     );
+    // With none of them changed the list stays the one shown, and the chat on screen draws nothing.
+    const messages = marked.some((m, i) => m !== c.messages[i]) ? marked : c.messages;
     core.put(c.copyWith({ messages, unreadCount: 0 }));
     core.notify();
   });
@@ -178,6 +235,7 @@ export async function markConversationAsRead(
 export function removeConversation(core: ChatCore, generation: number, conversationId: number): void {
   if (!core.conversations.has(conversationId)) return;
   core.drop(conversationId);
+  dropReadAhead(core, conversationId);
   for (const [key, p] of core.pending) if (p.conversationId === conversationId) core.pending.delete(key);
   void core.exclusive(async () => {
     await core.store.deleteConversationMessages(conversationId);

@@ -16,6 +16,16 @@ export interface Pending {
   conversationId: number;
 }
 
+/** The page older than a conversation's oldest stored message held, read before it is asked for. */
+export interface ReadAhead {
+  conversationId: number;
+  generation: number;
+  /** The oldest stored message held when the read began: the page is the one before it. */
+  before: Message | undefined;
+  /** Null when the read failed. */
+  page: Promise<readonly Message[] | null>;
+}
+
 /**
  * What the chat holder's parts share: the user, the conversations held, the messages the screen
  * handed over, and the one lock. A session reset raises `generation`; an operation checks it after
@@ -34,6 +44,8 @@ export class ChatCore {
   readonly lock = new Mutex();
   /** Turns of the lock asked for by anything but a receive; arrivals between two share a batch. */
   otherTurns = 0;
+  /** The next older page of the conversation being paged, read while the last one is drawn. */
+  readAhead: ReadAhead | null = null;
 
   constructor(
     readonly store: ObjectBox,

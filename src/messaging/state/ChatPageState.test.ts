@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ME, msg, PEER, setUpChatHolder } from '../../testing/chatHolderFixture.ts';
 import { MessageType } from '../models/MessageType.ts';
 import type { ChatPageArgs } from '../pages/openChatPage.tsx';
 import type { ChatProvider } from '../providers/ChatProvider.ts';
-import { ChatPageState, followsArrival, shouldAutoScroll } from './ChatPageState.ts';
+import { ChatPageState, followsArrival, olderRowsInFront, shouldAutoScroll } from './ChatPageState.ts';
 
 const h = setUpChatHolder();
-const { setup, settled, convRow } = h;
+const { setup, settled, convRow, drawFrame } = h;
 
 describe('the auto-scroll rules', () => {
   const fromPeer = [msg(PEER, ME, 'a')];
@@ -27,6 +27,21 @@ describe('the auto-scroll rules', () => {
     [null, true],
   ])('within 50 px of the bottom: %j → %s', (el, near) => {
     expect(shouldAutoScroll(el)).toBe(near);
+  });
+});
+
+describe('what shows at once', () => {
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((t) => msg(PEER, ME, t));
+  it.each([
+    ['an older page in front', [c, d], [a, b, c, d], true],
+    ['a message behind', [c, d], [c, d, a], false],
+    ['a page in front and a message behind', [c, d], [a, c, d, b], false],
+    ['a shown message replaced by its copy', [c, d], [a, b, c, msg(PEER, ME, 'd')], false],
+    ['the first page', [], [a, b], false],
+    ['nothing new', [c, d], [c, d], false],
+    ['fewer rows', [a, b, c], [b, c], false],
+  ])('%s: drawn later %s', (_case, shown, next, later) => {
+    expect(olderRowsInFront(shown, next)).toBe(later);
   });
 });
 
@@ -61,6 +76,48 @@ describe('ChatPageState', () => {
     await settled();
     expect(state.messages.map((m) => m.text)).toEqual([JSON.stringify(card.text)]);
     expect(await h.box.db.messages.count()).toBe(1);
+  });
+
+  it('the screen draws again when its messages change, not when its conversation goes on screen', async () => {
+    const { chat } = setup();
+    await settled();
+    const id = (await chat.getConversationId(ME, PEER))!;
+    const state = stateOf(chat, id);
+    state.start();
+    await settled();
+    const before = state.view();
+    drawFrame();
+    expect(chat.currentSessionId).toBe(id);
+    expect(state.view()).toBe(before);
+    await chat.addMessage(msg(PEER, ME, '新消息'), id);
+    drawFrame();
+    expect(state.view()).not.toBe(before);
+    expect(state.view().messages.map((m) => m.text)).toEqual(['新消息']);
+  });
+
+  it.each([
+    ['a scroll to the top just before the screen closed asks for nothing', false],
+    ['a page that comes back after the screen closed changes nothing on it', true],
+  ])('%s', async (_case, asked) => {
+    for (let i = 1; i <= 45; i++) await h.box.saveMessage(msg(PEER, ME, `h${i}`));
+    const id = (await convRow(PEER.userId))!.id!;
+    const { chat } = setup();
+    await settled();
+    const state = stateOf(chat, id);
+    const list = { scrollHeight: 2000, clientHeight: 600, scrollTop: 0 };
+    state.bindList(list);
+    state.start();
+    await settled();
+    const reads = vi.spyOn(h.box, 'getMessagesBefore');
+    list.scrollTop = 0;
+    state.onScroll();
+    if (asked) await new Promise((r) => setTimeout(r, 1));
+    state.dispose();
+    const told = vi.fn();
+    state.addListener(told);
+    await settled();
+    expect(reads).toHaveBeenCalledTimes(asked ? 2 : 0);
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('opened before the chat has a user, loads its first page once the user is set', async () => {

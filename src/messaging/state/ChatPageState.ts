@@ -57,10 +57,32 @@ export function followsArrival(
   return last !== undefined && !loading && last.source.userId !== myUserId && wasNearBottom;
 }
 
+/** What the screen draws of the holder: whether it has a user, whose messages are own, the messages. */
+export interface ChatView {
+  readonly hasUser: boolean;
+  /** The chat's current user; 0 without one. */
+  readonly chatUserId: number;
+  readonly messages: readonly Message[];
+}
+
+/**
+ * Whether `next` is `shown` with older rows put in front, and nothing else changed: the rows of
+ * `shown` are the same messages at the end of `next`.
+ */
+export function olderRowsInFront(shown: readonly Message[], next: readonly Message[]): boolean {
+  const added = next.length - shown.length;
+  if (added <= 0 || shown.length === 0) return false;
+  for (let i = 0; i < shown.length; i++) if (next[added + i] !== shown[i]) return false;
+  return true;
+}
+
+const NO_MESSAGES: readonly Message[] = Object.freeze([]);
+
 /**
  * The chat screen's state: the conversation it shows (its id found when it opened without one), the
  * pages of history it has loaded, the field's text, and when the list goes to its bottom.
  */
+
 export class ChatPageState extends ChangeNotifier {
   actualId: number;
   currentPage = 0;
@@ -74,6 +96,8 @@ export class ChatPageState extends ChangeNotifier {
   #started = false;
   #keys = 0;
   #unwatchKeyboard: (() => void) | null = null;
+  #view: ChatView | null = null;
+  #moreSoon: ReturnType<typeof setTimeout> | undefined;
   readonly #afterFrame: (run: () => void) => void;
   readonly #viewport: () => KeyboardViewport | null;
   readonly #windowHeight: () => number;
@@ -93,8 +117,24 @@ export class ChatPageState extends ChangeNotifier {
 
   /** The messages of the conversation shown, oldest first. */
   get messages(): readonly Message[] {
-    return this.deps.chat.getConversation(this.actualId)?.messages ?? [];
+    return this.deps.chat.getConversation(this.actualId)?.messages ?? NO_MESSAGES;
   }
+
+  /**
+   * The holder as the screen draws it: the same value until something drawn changes, so that the
+   * holder telling of another conversation, or of the conversation on screen, draws nothing again.
+   */
+  readonly view = (): ChatView => {
+    const snapshot = this.deps.chat.getSnapshot();
+    const hasUser = snapshot.status !== 'noUser';
+    const chatUserId = snapshot.currentUser?.userId ?? 0;
+    const messages = this.messages;
+    const last = this.#view;
+    if (last?.hasUser === hasUser && last.chatUserId === chatUserId && last.messages === messages)
+      return last;
+    this.#view = { hasUser, chatUserId, messages };
+    return this.#view;
+  };
 
   /**
    * The screen is up: its conversation is the one on screen, the keyboard is watched and, the
@@ -115,6 +155,8 @@ export class ChatPageState extends ChangeNotifier {
     this.#live = false;
     this.#unwatchKeyboard?.();
     this.#unwatchKeyboard = null;
+    clearTimeout(this.#moreSoon);
+    this.#moreSoon = undefined;
     this.leave();
   }
 
@@ -216,8 +258,17 @@ export class ChatPageState extends ChangeNotifier {
     const el = this.#list;
     if (!el) return;
     this.#nearBottom = shouldAutoScroll(el);
-    if (this.hasMore && !this.loading && el.scrollTop <= LOAD_MORE_OFFSET) void this.loadMore();
+    if (this.hasMore && !this.loading && el.scrollTop <= LOAD_MORE_OFFSET) this.#loadMoreSoon();
   };
+
+  /** Asked for in a task of its own after the scroll's frame, which then draws the scroll alone. */
+  #loadMoreSoon(): void {
+    if (this.#moreSoon !== undefined) return;
+    this.#moreSoon = setTimeout(() => {
+      this.#moreSoon = undefined;
+      if (this.#live) void this.loadMore();
+    }, 0);
+  }
 
   /** After a build: a message from the peer comes into view unless the reader has scrolled up. */
   followArrival(messages: readonly Message[]): void {

@@ -65,6 +65,8 @@ export interface SaveResult {
 type Operations = typeof import('./objectBoxOps.ts');
 
 const operations = lazyModule((): Promise<Operations> => import('./objectBoxOps.ts'));
+// The account area's face carries its screens too: they load with the store, not at start-up.
+const account = lazyModule(() => import('../../account/index.ts'));
 
 let opened = false;
 
@@ -154,8 +156,8 @@ export class ObjectBox {
     try {
       const text = await SharedPreferencesUtil.getUserInfo();
       if (text === null) throw new Error('没有已保存的用户信息');
-      // The account area's face carries its screens too: they load with the store, not at start-up.
-      const { UserModel } = await import('../../account/index.ts');
+      // Asked for once: every operation of the store asks who is signed in.
+      const { UserModel } = account.loaded ?? (await account.load());
       return UserModel.fromJson(text).userId ?? null;
     } catch (error) {
       log('获取当前用户失败: ', error);

@@ -145,9 +145,12 @@ async function pageOf(
   await box.database();
   const { conversations, messages, users } = box.db;
   return box.db.transaction('r', conversations, messages, users, async () => {
-    const conversation = await conversations.get(conversationId);
+    // Both asked at once: one wait for the store instead of two.
+    const [conversation, rows] = await Promise.all([
+      conversations.get(conversationId),
+      newestFirst(messages.where(BY_TIME)),
+    ]);
     if (conversation === undefined || conversation.ownerId !== ownerId) return [];
-    const rows = await newestFirst(messages.where(BY_TIME));
     rows.reverse();
     return _convertToPlainMessagesWithUsers(box, ownerId, rows);
   });

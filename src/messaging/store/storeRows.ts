@@ -111,11 +111,12 @@ export async function _getUsersByIds(
   const byId = new Map<number, User>();
   if (userIds.size === 0) return byId;
   if (!box.loadedDb) await box.database();
-  const rows = await box.db.users
-    .where(OWNER_USER)
-    .anyOf([...userIds].map((id) => [ownerId, id]))
-    .toArray();
-  for (const row of rows) byId.set(row.userId, plainUser(row));
+  // One read per user, all asked at once: a walk over the keys would wait for the store once a key.
+  const users = box.db.users;
+  const rows = await Promise.all(
+    [...userIds].map((id) => users.where(OWNER_USER).equals([ownerId, id]).first()),
+  );
+  for (const row of rows) if (row) byId.set(row.userId, plainUser(row));
   return byId;
 }
 
