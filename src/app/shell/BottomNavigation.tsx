@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import communityImg from '../../assets/index/community.png';
 import communityActiveImg from '../../assets/index/communityActive.png';
 import compeImg from '../../assets/index/compe.png';
@@ -26,6 +26,7 @@ import {
   ProfileRoute,
   ZodAvuTopNavigation,
 } from '../../core/routes/routes.ts';
+import { ScreenFallback } from '../../core/routes/ScreenLoader.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
@@ -179,7 +180,7 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
                 data-tab={route().routeName}
                 aria-hidden={index === currentIndex ? undefined : true}
               >
-                <TabBody route={route} />
+                <TabBody route={route} first={index === first} />
               </div>
             ) : null,
           )}
@@ -213,8 +214,28 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
   );
 }
 
-/** A tab's screen, made once and kept while other tabs show. */
-function TabBody({ route }: { route: () => RouteValue }) {
-  const [value] = useState(route);
-  return <RouteScreen route={value} />;
+/** Runs `run` once the next frame has been drawn; the returned function calls it off. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) window.clearTimeout(timer);
+  };
 }
+
+/**
+ * A tab's screen, made once and kept while other tabs show; the shell drawing again leaves it be.
+ * A tab opened by a tap draws its screen after the frame that shows the tap: loading the screen's
+ * code asks for each of its files in turn, which would hold the bar's answer back.
+ */
+const TabBody = memo(function TabBody({ route, first }: { route: () => RouteValue; first: boolean }) {
+  const [value] = useState(route);
+  const [drawn, setDrawn] = useState(first);
+  useEffect(() => {
+    if (!drawn) return afterNextPaint(() => setDrawn(true));
+  }, [drawn]);
+  return drawn ? <RouteScreen route={value} /> : <ScreenFallback />;
+});
