@@ -9,6 +9,7 @@ import messageImg from '../../assets/index/message.png';
 import messageActiveImg from '../../assets/index/messageActive.png';
 import myImg from '../../assets/index/my.png';
 import myActiveImg from '../../assets/index/myActive.png';
+import { loadCompetitionPages } from '../../competitions/pages/competitionScreens.tsx';
 import { DialogPanel } from '../../core/dialog/DialogToolbox.tsx';
 import { signInEnded } from '../../core/http/ResponseUtils.tsx';
 import { log } from '../../core/log.ts';
@@ -119,9 +120,9 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
     return () => cancelAnimationFrame(frame);
   }, [providers]);
 
-  // A while after the shell is up, in idle time: the code of dialogs and sheets, and the table of the
-  // other screens. The first screen needs none, but a failure dialog must still show when the network
-  // has gone.
+  // A while after the shell is up, in idle time: the code of dialogs and sheets, the table of the
+  // other screens and that of the competitions' pages. The first screen needs none, but a failure
+  // dialog must still show when the network has gone.
   useEffect(() => {
     let idleHandle: number | undefined;
     const timer = window.setTimeout(() => {
@@ -131,6 +132,7 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
         );
         // A failed load is tried again by the first push that needs it.
         void loadScreenTable().catch((error) => log('预加载页面表失败: ', error));
+        void loadCompetitionPages().catch((error) => log('预加载赛事页面表失败: ', error));
       };
       if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(preload, { timeout: 2000 });
       else preload();

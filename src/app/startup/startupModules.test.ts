@@ -53,6 +53,7 @@ describe('the start-up', () => {
 
   it.each([
     ['the table of the other screens', 'app/routes/screens.ts'],
+    ["the table of the competitions' pages", 'competitions/pages/competitionPages.ts'],
     ['the chat store operations', 'messaging/store/objectBoxOps.ts'],
     ['the chat store through Dexie', 'messaging/store/ChatDatabase.ts'],
     ['the socket client', 'messaging/ws/BinaryWebSocketClient.ts'],
