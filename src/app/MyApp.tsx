@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
 import { SnackbarHost } from '../core/dialog/SnackbarUtil.tsx';
 import { setReloginNavigator } from '../core/http/ResponseUtils.tsx';
@@ -34,12 +32,11 @@ export default function MyApp({ holders }: { holders: StartupHolders }) {
   });
   return (
     <ProviderScope providers={providers}>
-      <ConfigProvider locale={zhCN}>
-        <div className="app-theme">
-          <NavigatorHost navigator={navigator} />
-          <SnackbarHost />
-        </div>
-      </ConfigProvider>
+      {/* antd-mobile's own default locale is zh-CN: no provider is needed to keep it. */}
+      <div className="app-theme">
+        <NavigatorHost navigator={navigator} />
+        <SnackbarHost />
+      </div>
     </ProviderScope>
   );
 }
