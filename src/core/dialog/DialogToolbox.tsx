@@ -3,6 +3,7 @@ import type { NavEntry, PageContext } from '../navigation/Navigator.ts';
 import { lazyView } from '../overlays/lazyView.tsx';
 import { openOverlay } from '../overlays/overlays.tsx';
 import type { DialogConfig } from './DialogConfig.tsx';
+import { preloadStatusIcons } from './StatusIcon.tsx';
 
 /** Tracked dialogs by id. Loading dialogs whose id begins "loading_" are closed by their owners. */
 const activeDialogs = new Map<string, NavEntry>();
@@ -22,8 +23,10 @@ function autoId(): string {
   return `dialog_${now}`;
 }
 
-/** The dialog itself: its code (antd-mobile's Dialog) loads with the first dialog. */
-export const DialogPanel = lazyView(() => import('./DialogView.tsx'));
+/** The dialog itself: its code (antd-mobile's Dialog) and its icons load with the first dialog. */
+export const DialogPanel = lazyView(
+  async () => (await Promise.all([import('./DialogView.tsx'), preloadStatusIcons()]))[0],
+);
 
 export class DialogToolbox {
   /** Shows the dialog over the context's screen and returns at once. */

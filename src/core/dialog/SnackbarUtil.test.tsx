@@ -1,6 +1,10 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarHost, SnackbarUtil } from './SnackbarUtil.tsx';
+import { preloadStatusIcons } from './StatusIcon.tsx';
+
+// The icons' code is in, as the shell has it a while after it is up.
+beforeAll(() => preloadStatusIcons());
 
 beforeEach(() => {
   vi.useFakeTimers();
