@@ -1,6 +1,6 @@
 import { ProgressCircle } from 'antd-mobile';
-import { PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
+import { LazyIcon } from '../core/widgets/LazyIcon.tsx';
 import { Spinner } from '../core/widgets/Spinner.tsx';
 import { useProgressImage } from '../views/useProgressImage.ts';
 
@@ -72,7 +72,7 @@ export function AdvertisementPage({
       )}
       {image.kind === 'failed' && (
         <div className="ad-failed">
-          <PictureOutline fontSize={64} color="#9e9e9e" />
+          <LazyIcon name="PictureOutline" fontSize={64} color="#9e9e9e" />
         </div>
       )}
       <button type="button" className="ad-skip" onClick={skipAd}>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StatusIcon } from './StatusIcon.tsx';
+import { LazyIcon } from '../widgets/LazyIcon.tsx';
 
 export enum DialogType {
   alert = 'alert',
@@ -74,7 +74,7 @@ export class DialogConfig implements DialogFields {
       iconWidget:
         icon === null
           ? undefined
-          : (icon ?? iconBox(<StatusIcon name="InformationCircleFill" fontSize={60} color="#1677ff" />)),
+          : (icon ?? iconBox(<LazyIcon name="InformationCircleFill" fontSize={60} color="#1677ff" />)),
       confirmText: options.confirmText ?? '知道了',
       onConfirm: options.onConfirm,
       barrierDismissible: true,
@@ -94,7 +94,7 @@ export class DialogConfig implements DialogFields {
       content: message,
       iconWidget:
         options.iconWidget ??
-        iconBox(<StatusIcon name="ExclamationCircleFill" fontSize={60} color="#ffb300" />),
+        iconBox(<LazyIcon name="ExclamationCircleFill" fontSize={60} color="#ffb300" />),
       confirmText: '确认',
       cancelText: '取消',
       onCancel,
@@ -108,7 +108,7 @@ export class DialogConfig implements DialogFields {
       type: DialogType.success,
       title: '',
       content: message,
-      iconWidget: iconBox(<StatusIcon name="CheckCircleFill" fontSize={60} color="#00b578" />),
+      iconWidget: iconBox(<LazyIcon name="CheckCircleFill" fontSize={60} color="#00b578" />),
       confirmText: options.confirmText ?? '知道了',
       barrierDismissible: true,
     });

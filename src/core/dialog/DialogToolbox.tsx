@@ -2,8 +2,8 @@ import { log } from '../log.ts';
 import type { NavEntry, PageContext } from '../navigation/Navigator.ts';
 import { lazyView } from '../overlays/lazyView.tsx';
 import { openOverlay } from '../overlays/overlays.tsx';
+import { preloadLazyIcons } from '../widgets/LazyIcon.tsx';
 import type { DialogConfig } from './DialogConfig.tsx';
-import { preloadStatusIcons } from './StatusIcon.tsx';
 
 /** Tracked dialogs by id. Loading dialogs whose id begins "loading_" are closed by their owners. */
 const activeDialogs = new Map<string, NavEntry>();
@@ -25,7 +25,7 @@ function autoId(): string {
 
 /** The dialog itself: its code (antd-mobile's Dialog) and its icons load with the first dialog. */
 export const DialogPanel = lazyView(
-  async () => (await Promise.all([import('./DialogView.tsx'), preloadStatusIcons()]))[0],
+  async () => (await Promise.all([import('./DialogView.tsx'), preloadLazyIcons()]))[0],
 );
 
 export class DialogToolbox {

@@ -2,10 +2,10 @@ import type { ReactElement, ReactNode } from 'react';
 import type { NavEntry, PageContext } from '../navigation/Navigator.ts';
 import { AppRouter } from '../routes/AppRouter.tsx';
 import { LoginRoute } from '../routes/routes.ts';
+import { LazyIcon } from '../widgets/LazyIcon.tsx';
 import { DialogConfig } from './DialogConfig.tsx';
 import { DialogToolbox } from './DialogToolbox.tsx';
 import { errorImageSrc } from './errorImage.ts';
-import { StatusIcon } from './StatusIcon.tsx';
 
 /** The error picture of failure alerts, 50 × 50. */
 export function errorImageIcon(): ReactNode {
@@ -14,7 +14,7 @@ export function errorImageIcon(): ReactNode {
 
 /** The blue outline icon of questions such as the sign-in ask. */
 export function blueOutlineIcon(): ReactNode {
-  return <StatusIcon name="ExclamationCircleOutline" fontSize={50} color="#1677ff" />;
+  return <LazyIcon name="ExclamationCircleOutline" fontSize={50} color="#1677ff" />;
 }
 
 /**
@@ -43,7 +43,7 @@ function iconWidgetOf(icon: AlertIcon | ReactElement): ReactNode {
     case 'blueOutline':
       return blueOutlineIcon();
     case 'redOutline':
-      return <StatusIcon name="ExclamationCircleOutline" fontSize={50} color="#ff3141" />;
+      return <LazyIcon name="ExclamationCircleOutline" fontSize={50} color="#ff3141" />;
     case 'none':
       return null;
     default:

@@ -2,20 +2,20 @@ import { type SVGProps, useEffect, useState } from 'react';
 import { lazyModule } from '../lazy/lazyModule.ts';
 import { log } from '../log.ts';
 
-const icons = lazyModule(() => import('./statusIcons.ts'));
+const icons = lazyModule(() => import('./lazyIcons.ts'));
 
-export type StatusIconName = keyof typeof import('./statusIcons.ts');
+export type LazyIconName = keyof typeof import('./lazyIcons.ts');
 
-/** Loads the icons now, so that the next dialog or snackbar draws its icon at once. */
-export function preloadStatusIcons(): Promise<unknown> {
+/** Loads the icons now, so that the next one drawn shows at once. */
+export function preloadLazyIcons(): Promise<unknown> {
   return icons.load();
 }
 
 /**
- * One of antd-mobile's icons, as a dialog or a snackbar draws it. Until its code is in, an empty
- * icon of the same size keeps its place.
+ * One of antd-mobile's icons whose code loads on first use. Until it is in, an empty icon of the
+ * same size keeps its place.
  */
-export function StatusIcon({ name, ...props }: { name: StatusIconName } & SVGProps<SVGSVGElement>) {
+export function LazyIcon({ name, ...props }: { name: LazyIconName } & SVGProps<SVGSVGElement>) {
   const [set, setSet] = useState(() => icons.loaded);
   useEffect(() => {
     if (set) return;
