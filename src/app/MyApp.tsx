@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../core/afterNextPaint.ts';
 import { SnackbarHost } from '../core/dialog/SnackbarUtil.tsx';
 import { setReloginNavigator } from '../core/http/ResponseUtils.tsx';
+import { log } from '../core/log.ts';
 import { Navigator } from '../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
 import { AppRouter, ROOT_ROUTE_NAME } from '../core/routes/AppRouter.tsx';
 import { BottomNavigation, CompetitionRoute } from '../core/routes/routes.ts';
+import { setScreenPrerequisite } from '../core/routes/ScreenLoader.tsx';
 import { ProviderScope } from '../core/state/providers.tsx';
-import { ProviderMan, type StartupHolders } from './ProviderMan.tsx';
+import { loadDeferredHolders, ProviderMan, type StartupHolders } from './ProviderMan.tsx';
 import './routes/registry.ts';
 import './sessionWiring.ts';
 import './theme.css';
@@ -15,6 +18,9 @@ import './theme.css';
 export function preloadShell(): Promise<unknown> {
   return Promise.all([AppRouter.preload(ROOT_ROUTE_NAME), AppRouter.preload(CompetitionRoute().routeName)]);
 }
+
+// Every screen but the shell and its first tab may use any holder: it waits for their code.
+setScreenPrerequisite(loadDeferredHolders);
 
 /** The root of the application proper: the holders above one navigator that starts at the shell. */
 export default function MyApp({ holders }: { holders: StartupHolders }) {
@@ -30,6 +36,11 @@ export default function MyApp({ holders }: { holders: StartupHolders }) {
     setReloginNavigator(nav);
     return nav;
   });
+  // Once the shell and its first tab are drawn: the code of the holders that only later screens use.
+  useEffect(
+    () => afterNextPaint(() => void loadDeferredHolders().catch((error) => log('预加载状态失败: ', error))),
+    [],
+  );
   return (
     <ProviderScope providers={providers}>
       {/* antd-mobile's own default locale is zh-CN: no provider is needed to keep it. */}

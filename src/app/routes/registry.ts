@@ -165,10 +165,13 @@ const topLevel = new Map<string, ScreenSpec>([
   ['ScanQRCodeRoute', screen(page('ScanQRCodeRoute'))],
   [
     'BottomNavigation',
-    screenWith(
-      () => import('../shell/BottomNavigation.tsx'),
-      (args) => ({ initialTab: optional(args, BottomNavigationArgs).initialTab }),
-    ),
+    {
+      ...screenWith(
+        () => import('../shell/BottomNavigation.tsx'),
+        (args) => ({ initialTab: optional(args, BottomNavigationArgs).initialTab }),
+      ),
+      atStart: true,
+    },
   ],
 ]);
 
@@ -176,7 +179,10 @@ const topLevel = new Map<string, ScreenSpec>([
 const rootChildren = new Map<string, ScreenSpec>([
   ['ProfileRoute', screen(page('ProfileRoute'))],
   ['ZodAvuTopNavigation', screen(page('ZodAvuTopNavigation'))],
-  ['CompetitionRoute', screen(() => import('../../competitions/pages/CompetitionPage.tsx'))],
+  [
+    'CompetitionRoute',
+    { ...screen(() => import('../../competitions/pages/CompetitionPage.tsx')), atStart: true },
+  ],
   ['HomeRoute', screen(page('HomeRoute'))],
   ['ChatListRoute', screen(page('ChatListRoute'))],
 ]);

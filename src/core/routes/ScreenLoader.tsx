@@ -36,10 +36,29 @@ export function ScreenFallback() {
  * The lazily loaded component of one screen, shared by every entry that shows it. A failed import
  * is not kept: after `forget`, the next `component` imports again.
  */
+let prerequisite: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * What the code of every screen waits for before it loads, but that of the screens drawn at start:
+ * the application installs the holders that only later screens use.
+ */
+export function setScreenPrerequisite(wait: () => Promise<unknown>): void {
+  prerequisite = wait;
+}
+
 export class ScreenLoader<P extends object = AnyProps> {
   private current: Drawn<P> | LazyExoticComponent<Drawn<P>> | null = null;
+  private readonly load: () => Promise<ScreenModule<P>>;
 
-  constructor(private readonly load: () => Promise<ScreenModule<P>>) {}
+  /** `atStart`: a screen the start-up draws, which waits for nothing but its own code. */
+  constructor(load: () => Promise<ScreenModule<P>>, { atStart = false }: { atStart?: boolean } = {}) {
+    this.load = atStart
+      ? load
+      : async () => {
+          await prerequisite();
+          return load();
+        };
+  }
 
   get component(): Drawn<P> | LazyExoticComponent<Drawn<P>> {
     this.current ??= lazy(async () => ({ default: drawnBy((await this.load()).default) }));
