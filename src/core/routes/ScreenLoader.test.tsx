@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Button } from 'antd-mobile';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../log.ts';
@@ -46,6 +47,24 @@ describe('LoadedScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
     expect((screen.getByLabelText('表单') as HTMLInputElement).value).toBe('已输入的文字');
+    setLogSink(previous);
+  });
+
+  it("draws its 重试 as antd-mobile's primary button does", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const previous = setLogSink(() => {});
+    const loader = new ScreenLoader(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    render(<LoadedScreen loader={loader} props={{}} />);
+    const ours = await screen.findByRole('button', { name: '重试' });
+    const { container } = render(<Button color="primary">重试</Button>);
+    const theirs = container.querySelector('button')!;
+    expect([ours.className, ours.innerHTML, ours.getAttribute('type')]).toEqual([
+      theirs.className,
+      theirs.innerHTML,
+      theirs.getAttribute('type'),
+    ]);
     setLogSink(previous);
   });
 
