@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
-import { afterNextPaint } from '../core/afterNextPaint.ts';
+import { useState } from 'react';
 import { SnackbarHost } from '../core/dialog/SnackbarUtil.tsx';
 import { setReloginNavigator } from '../core/http/ResponseUtils.tsx';
-import { log } from '../core/log.ts';
 import { Navigator } from '../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
 import { AppRouter, ROOT_ROUTE_NAME } from '../core/routes/AppRouter.tsx';
@@ -36,11 +34,6 @@ export default function MyApp({ holders }: { holders: StartupHolders }) {
     setReloginNavigator(nav);
     return nav;
   });
-  // Once the shell and its first tab are drawn: the code of the holders that only later screens use.
-  useEffect(
-    () => afterNextPaint(() => void loadDeferredHolders().catch((error) => log('预加载状态失败: ', error))),
-    [],
-  );
   return (
     <ProviderScope providers={providers}>
       {/* antd-mobile's own default locale is zh-CN: no provider is needed to keep it. */}

@@ -32,6 +32,7 @@ import { ScreenFallback } from '../../core/routes/ScreenLoader.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
+import { loadDeferredHolders } from '../ProviderMan.tsx';
 import { loadScreenTable } from '../routes/registry.ts';
 import './bottomNavigation.css';
 
@@ -72,6 +73,16 @@ const StartDrawer = lazyView(async () => ({ default: (await import('./ShellDrawe
 const EndDrawer = lazyView(async () => ({ default: (await import('./ShellDrawers.tsx')).EndDrawer }));
 
 const OVERLAY_PRELOAD_DELAY_MS = 1000;
+
+/** What the shell loads ahead in idle time, in this order, with the line a failure leaves. */
+const SHELL_PRELOADS: readonly (readonly [string, () => Promise<unknown>])[] = [
+  // The holders that only later screens use: every other screen waits for their code.
+  ['预加载状态失败: ', loadDeferredHolders],
+  ['预加载弹窗失败: ', () => DialogPanel.preload()],
+  ['预加载弹窗失败: ', () => SheetPanel.preload()],
+  ['预加载页面表失败: ', loadScreenTable],
+  ['预加载赛事页面表失败: ', loadCompetitionPages],
+];
 
 /** Position p of the bar → tab index: 0 and 2 swap, the others keep their number. */
 export function tabOfPosition(p: number): number {
@@ -121,24 +132,29 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
     return () => cancelAnimationFrame(frame);
   }, [providers]);
 
-  // A while after the shell is up, in idle time: the code of dialogs and sheets, the table of the
-  // other screens and that of the competitions' pages. The first screen needs none, but a failure
-  // dialog must still show when the network has gone.
+  // A while after the shell is up, in idle time: the code of the holders that only later screens use,
+  // of dialogs and sheets, the table of the other screens and that of the competitions' pages. The first screen needs none, but a failure
+  // dialog must still show when the network has gone. One at a time, each in an idle period of its
+  // own once the one before has come in, so that none holds back a tap.
   useEffect(() => {
     let idleHandle: number | undefined;
-    const timer = window.setTimeout(() => {
-      const preload = () => {
-        void Promise.all([DialogPanel.preload(), SheetPanel.preload()]).catch((error) =>
-          log('预加载弹窗失败: ', error),
-        );
-        // A failed load is tried again by the first push that needs it.
-        void loadScreenTable().catch((error) => log('预加载页面表失败: ', error));
-        void loadCompetitionPages().catch((error) => log('预加载赛事页面表失败: ', error));
+    let stopped = false;
+    const preloadFrom = (index: number) => {
+      const item = SHELL_PRELOADS[index];
+      if (stopped || !item) return;
+      const run = () => {
+        const [failure, load] = item;
+        // A failed load is tried again by the first use that needs it.
+        void load()
+          .catch((error) => log(failure, error))
+          .finally(() => preloadFrom(index + 1));
       };
-      if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(preload, { timeout: 2000 });
-      else preload();
-    }, OVERLAY_PRELOAD_DELAY_MS);
+      if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    };
+    const timer = window.setTimeout(() => preloadFrom(0), OVERLAY_PRELOAD_DELAY_MS);
     return () => {
+      stopped = true;
       window.clearTimeout(timer);
       if (idleHandle !== undefined) window.cancelIdleCallback(idleHandle);
     };
