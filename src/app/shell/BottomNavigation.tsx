@@ -10,7 +10,6 @@ import messageActiveImg from '../../assets/index/messageActive.png';
 import myImg from '../../assets/index/my.png';
 import myActiveImg from '../../assets/index/myActive.png';
 import { loadCompetitionPages } from '../../competitions/pages/competitionScreens.tsx';
-import { afterNextPaint } from '../../core/afterNextPaint.ts';
 import { DialogPanel } from '../../core/dialog/DialogToolbox.tsx';
 import { signInEnded } from '../../core/http/ResponseUtils.tsx';
 import { log } from '../../core/log.ts';
@@ -231,6 +230,18 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
       </div>
     </ShellScaffoldContext.Provider>
   );
+}
+
+/** Runs `run` once the next frame has been drawn; the returned function calls it off. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**
