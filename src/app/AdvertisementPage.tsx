@@ -1,6 +1,6 @@
-import { ProgressCircle } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { LazyIcon } from '../core/widgets/LazyIcon.tsx';
+import { ProgressRing } from '../core/widgets/ProgressRing.tsx';
 import { Spinner } from '../core/widgets/Spinner.tsx';
 import { useProgressImage } from '../views/useProgressImage.ts';
 
@@ -66,7 +66,7 @@ export function AdvertisementPage({
           {image.share === null ? (
             <Spinner />
           ) : (
-            <ProgressCircle percent={image.share * 100} style={{ '--track-width': '4px' }} />
+            <ProgressRing percent={image.share * 100} style={{ '--track-width': '4px' } as CSSProperties} />
           )}
         </div>
       )}
