@@ -41,6 +41,9 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     // Icons stay image files: inlined they would count as script the start-up must parse.
     assetsInlineLimit: 0,
+    // The browsers the app runs in know modulepreload; one that does not only loads a chunk's
+    // imports as it reads them, so no polyfill rides in front of the first frame.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: (mode === 'harness'
         ? {

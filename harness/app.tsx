@@ -1,6 +1,7 @@
 // A page for the browser tests: the whole app as src/main.tsx starts it, plus `openRoute(name)`,
 // which pushes a registered route that no screen opens (the wallet, the older invite page, the
 // income sample) on the app's own stack, so it shares the run's holders with the other screens.
+import 'antd-mobile/es/global/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppWrapper } from '../src/app/AppWrapper.tsx';
@@ -33,6 +34,7 @@ window.openRoute = (name) => {
 };
 
 void preloadErrorImage();
+document.addEventListener('touchstart', () => {}, true);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

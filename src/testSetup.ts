@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-// The tests' composition root: the holders come from the app's own ProviderMan.
-import './app/ProviderMan.tsx';
+// The tests' composition root: the holders come from the app's own ProviderMan, all of whose code is
+// in, as it is once the app's shell has been drawn.
+import { loadDeferredHolders } from './app/ProviderMan.tsx';
 import { snackbarQueue } from './core/dialog/SnackbarUtil.tsx';
 import { errorText } from './core/errorText.ts';
 import { consoleLogSink, setLogSink } from './core/log.ts';
@@ -16,6 +17,8 @@ import { MemoryStorage } from './testing/MemoryStorage.ts';
 if (typeof globalThis.localStorage === 'undefined') {
   Object.defineProperty(globalThis, 'localStorage', { value: new MemoryStorage(), configurable: true });
 }
+
+await loadDeferredHolders();
 
 /** Session resets that threw during the test: each fails it, as the log line alone would not. */
 let failedResets: string[] = [];

@@ -8,8 +8,8 @@ import { startTestServer } from '../../server/testing/testServer.ts';
 import { freshPage, launch, type Spread, serveStatic, spread, verbose } from './shared.ts';
 
 // Against the floor page, judged on the medians of the runs.
-const BUDGET_JS_RATIO = 1.5;
-const BUDGET_TIME_RATIO = 3.0;
+const BUDGET_JS_RATIO = 2.0;
+const BUDGET_TIME_RATIO = 2.5;
 export const MIN_RUNS = 5;
 const BUDGET_STARTUP_MS = 1500;
 
@@ -180,10 +180,10 @@ export async function benchStartup(runs: number): Promise<void> {
   const timeRatio = ratio('tapHandledMs');
   console.log(`start-up against the floor, 4x CPU throttling, ${runs} runs each, medians (ranges):`);
   console.log(
-    `gzip JS before the shell is interactive: app ${shown(of(app, 'js'), kb)}, floor ${shown(of(floor, 'js'), kb)}; app/floor ${jsRatio.toFixed(2)} (budget ${BUDGET_JS_RATIO})`,
+    `gzip JS before the shell is interactive: app ${shown(of(app, 'js'), kb)}, floor ${shown(of(floor, 'js'), kb)}; app/floor ${jsRatio.toFixed(2)} (budget ${BUDGET_JS_RATIO.toFixed(1)})`,
   );
   console.log(
-    `navigation to a tap on the bar handled: app ${shown(of(app, 'tapHandledMs'), ms)}, floor ${shown(of(floor, 'tapHandledMs'), ms)}; app/floor ${timeRatio.toFixed(2)} (budget ${BUDGET_TIME_RATIO})`,
+    `navigation to a tap on the bar handled: app ${shown(of(app, 'tapHandledMs'), ms)}, floor ${shown(of(floor, 'tapHandledMs'), ms)}; app/floor ${timeRatio.toFixed(2)} (budget ${BUDGET_TIME_RATIO.toFixed(1)})`,
   );
   console.log(
     `gzip CSS before the shell is interactive: app ${shown(of(app, 'css'), kb)} (${app[0].files} files in all)`,

@@ -1,6 +1,6 @@
-import { ProgressCircle } from 'antd-mobile';
-import { PictureOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { LazyIcon } from '../core/widgets/LazyIcon.tsx';
+import { ProgressRing } from '../core/widgets/ProgressRing.tsx';
 import { Spinner } from '../core/widgets/Spinner.tsx';
 import { useProgressImage } from '../views/useProgressImage.ts';
 
@@ -66,13 +66,13 @@ export function AdvertisementPage({
           {image.share === null ? (
             <Spinner />
           ) : (
-            <ProgressCircle percent={image.share * 100} style={{ '--track-width': '4px' }} />
+            <ProgressRing percent={image.share * 100} style={{ '--track-width': '4px' } as CSSProperties} />
           )}
         </div>
       )}
       {image.kind === 'failed' && (
         <div className="ad-failed">
-          <PictureOutline fontSize={64} color="#9e9e9e" />
+          <LazyIcon name="PictureOutline" fontSize={64} color="#9e9e9e" />
         </div>
       )}
       <button type="button" className="ad-skip" onClick={skipAd}>

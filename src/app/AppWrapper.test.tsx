@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useConfig } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesUtil } from '../core/prefs/SharedPreferencesUtil.ts';
@@ -255,5 +257,24 @@ describe('AppWrapper hand-over', () => {
     expect(await screen.findByRole('button', { name: '竞赛' }, { timeout: 5000 })).toBeTruthy();
     expect(adShown()).toBe(false);
     expect(statusText()).toBeNull();
+  });
+});
+
+/** What antd-mobile's components read for their own texts. */
+function LocaleProbe() {
+  const { locale } = useConfig();
+  return (
+    <span
+      data-locale={locale === zhCN ? 'zh-CN' : 'other'}
+    >{`${locale.common.confirm} ${locale.common.cancel}`}</span>
+  );
+}
+
+describe('AppWrapper locale', () => {
+  // No provider sets it: the toolkit's own default must be the app's locale.
+  it("leaves antd-mobile's components in their zh-CN texts", () => {
+    render(<LocaleProbe />);
+    const probe = screen.getByText('确定 取消');
+    expect(probe.getAttribute('data-locale')).toBe('zh-CN');
   });
 });

@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import logo from '../assets/images/logo.png';
@@ -179,7 +177,9 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
     default:
       body = <LoadingScreen status={status} />;
   }
-  return view === 'running' ? body : <ConfigProvider locale={zhCN}>{body}</ConfigProvider>;
+  // antd-mobile's components speak zh-CN by default, so no locale provider (and no locale table of
+  // its own) stands in front of the first frame.
+  return body;
 }
 
 function LoadingScreen({ status }: { status: string }) {

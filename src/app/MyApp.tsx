@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
 import { SnackbarHost } from '../core/dialog/SnackbarUtil.tsx';
 import { setReloginNavigator } from '../core/http/ResponseUtils.tsx';
@@ -7,8 +5,9 @@ import { Navigator } from '../core/navigation/Navigator.ts';
 import { NavigatorHost } from '../core/navigation/NavigatorHost.tsx';
 import { AppRouter, ROOT_ROUTE_NAME } from '../core/routes/AppRouter.tsx';
 import { BottomNavigation, CompetitionRoute } from '../core/routes/routes.ts';
+import { setScreenPrerequisite } from '../core/routes/ScreenLoader.tsx';
 import { ProviderScope } from '../core/state/providers.tsx';
-import { ProviderMan, type StartupHolders } from './ProviderMan.tsx';
+import { loadDeferredHolders, ProviderMan, type StartupHolders } from './ProviderMan.tsx';
 import './routes/registry.ts';
 import './sessionWiring.ts';
 import './theme.css';
@@ -17,6 +16,9 @@ import './theme.css';
 export function preloadShell(): Promise<unknown> {
   return Promise.all([AppRouter.preload(ROOT_ROUTE_NAME), AppRouter.preload(CompetitionRoute().routeName)]);
 }
+
+// Every screen but the shell and its first tab may use any holder: it waits for their code.
+setScreenPrerequisite(loadDeferredHolders);
 
 /** The root of the application proper: the holders above one navigator that starts at the shell. */
 export default function MyApp({ holders }: { holders: StartupHolders }) {
@@ -34,12 +36,11 @@ export default function MyApp({ holders }: { holders: StartupHolders }) {
   });
   return (
     <ProviderScope providers={providers}>
-      <ConfigProvider locale={zhCN}>
-        <div className="app-theme">
-          <NavigatorHost navigator={navigator} />
-          <SnackbarHost />
-        </div>
-      </ConfigProvider>
+      {/* antd-mobile's own default locale is zh-CN: no provider is needed to keep it. */}
+      <div className="app-theme">
+        <NavigatorHost navigator={navigator} />
+        <SnackbarHost />
+      </div>
     </ProviderScope>
   );
 }

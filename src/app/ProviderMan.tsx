@@ -1,29 +1,29 @@
 import { setChatSignIn } from '../account/chatSignIn.ts';
 import type { UserModel } from '../account/models/UserModel.ts';
 import { UserProvider } from '../account/providers/UserProvider.ts';
-import { CommentProvider } from '../community/providers/CommentProvider.ts';
-import { FollowProvider } from '../community/providers/FollowProvider.ts';
-import { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
-import { VoteProvider } from '../competitions/providers/VoteProvider.ts';
+import type { CommentProvider } from '../community/providers/CommentProvider.ts';
+import type { FollowProvider } from '../community/providers/FollowProvider.ts';
+import type { FavoriteProvider } from '../competitions/providers/FavoriteProvider.ts';
+import type { VoteProvider } from '../competitions/providers/VoteProvider.ts';
 import { clearVoteDays } from '../competitions/providers/voteDay.ts';
-import { CurrentSelectRegionPageProvider } from '../core/region/CurrentSelectRegionPageProvider.ts';
+import { lazyModule } from '../core/lazy/lazyModule.ts';
+import type { CurrentSelectRegionPageProvider } from '../core/region/CurrentSelectRegionPageProvider.ts';
 import { RegionProvider } from '../core/region/RegionProvider.ts';
 import { registerSessionReset } from '../core/session/session.ts';
 import { type AppProviders, installProviders, providers } from '../core/state/providers.tsx';
-import { CategorySelectionProvider } from '../marketplace/providers/CategorySelectionProvider.ts';
-import { FilterProvider } from '../marketplace/providers/FilterProvider.ts';
-import { TabSelectionProvider } from '../marketplace/providers/TabSelectionProvider.ts';
+import type { CategorySelectionProvider } from '../marketplace/providers/CategorySelectionProvider.ts';
+import type { FilterProvider } from '../marketplace/providers/FilterProvider.ts';
+import type { TabSelectionProvider } from '../marketplace/providers/TabSelectionProvider.ts';
 import { User } from '../messaging/models/User.ts';
-import { BusinessCardProvider } from '../messaging/providers/BusinessCardProvider.ts';
+import type { BusinessCardProvider } from '../messaging/providers/BusinessCardProvider.ts';
 import type { ChatProvider } from '../messaging/providers/ChatProvider.ts';
-import { GreetingProvider } from '../messaging/providers/GreetingProvider.ts';
+import type { GreetingProvider } from '../messaging/providers/GreetingProvider.ts';
 import type { MessageStatusProvider } from '../messaging/providers/MessageStatusProvider.ts';
-import { ObjectBoxProvider } from '../messaging/providers/ObjectBoxProvider.ts';
+import type { ObjectBoxProvider } from '../messaging/providers/ObjectBoxProvider.ts';
 import type { WebSocketProvider } from '../messaging/providers/WebSocketProvider.ts';
-import { GreetingService } from '../messaging/services/GreetingService.ts';
 import type { ObjectBox } from '../messaging/store/ObjectBox.ts';
-import { AuthStatusProvider } from '../mine/providers/AuthStatusProvider.ts';
-import { QRShareProvider } from '../referral/providers/QRShareProvider.ts';
+import type { AuthStatusProvider } from '../mine/providers/AuthStatusProvider.ts';
+import type { QRShareProvider } from '../referral/providers/QRShareProvider.ts';
 
 /** A sign-in's chat part: the chat user and its conversations, then the connection. */
 const signInToChat = {
@@ -54,6 +54,18 @@ function holdsSession(value: unknown): value is SessionHolder {
   return typeof (value as Partial<SessionHolder>).resetSession === 'function';
 }
 
+type DeferredHolders = typeof import('./deferredHolders.ts');
+
+const deferredHolders = lazyModule(() => import('./deferredHolders.ts'));
+
+/**
+ * The code of the holders that only screens after the first one use. It loads after the shell's
+ * first frame, and every screen but the shell and its first tab waits for it (`ScreenLoader`).
+ */
+export function loadDeferredHolders(): Promise<DeferredHolders> {
+  return deferredHolders.load();
+}
+
 /** Made on first use; a holder of one user's data registers with the session reset then. */
 function lazy<T>(name: string, make: () => T): () => T {
   let value: T | undefined;
@@ -67,9 +79,19 @@ function lazy<T>(name: string, make: () => T): () => T {
   };
 }
 
+/** A holder whose code comes with the deferred holders; no screen that uses it draws before that. */
+function later<T>(name: string, make: (holders: DeferredHolders) => T): () => T {
+  return lazy(name, () => {
+    const holders = deferredHolders.loaded;
+    if (!holders) throw new Error(`${name} 的代码尚未载入`);
+    return make(holders);
+  });
+}
+
 /**
  * The 18 application-wide holders, in their order. Holders made here are created on first use;
- * the three chat holders are the start-up's own instances.
+ * the three chat holders are the start-up's own instances. Only the region and user holders are
+ * used before the shell's first frame; the code of the others loads after it.
  */
 export class ProviderMan implements AppProviders {
   private static current: ProviderMan | null = null;
@@ -98,22 +120,25 @@ export class ProviderMan implements AppProviders {
   private readonly make = {
     region: lazy('regionProvider', () => new RegionProvider()),
     user: lazy('userProvider', () => new UserProvider()),
-    vote: lazy('voteProvider', () => new VoteProvider()),
-    objectBox: lazy('objectBoxProvider', () => new ObjectBoxProvider()),
-    greeting: lazy('greetingProvider', () => new GreetingProvider(new GreetingService('/user/greeting/'))),
-    businessCard: lazy('businessCardProvider', () => new BusinessCardProvider()),
-    filter: lazy('filterProvider', () => new FilterProvider()),
-    category: lazy('categorySelectionProvider', () => new CategorySelectionProvider()),
-    tab: lazy('tabSelectionProvider', () => new TabSelectionProvider()),
-    currentSelectRegionPage: lazy(
-      'currentSelectRegionPageProvider',
-      () => new CurrentSelectRegionPageProvider(),
+    vote: later('voteProvider', (h) => new h.VoteProvider()),
+    objectBox: later('objectBoxProvider', (h) => new h.ObjectBoxProvider()),
+    greeting: later(
+      'greetingProvider',
+      (h) => new h.GreetingProvider(new h.GreetingService('/user/greeting/')),
     ),
-    authStatus: lazy('authStatusProvider', () => new AuthStatusProvider()),
-    qrShare: lazy('qrShareProvider', () => new QRShareProvider()),
-    comment: lazy('commentProvider', () => new CommentProvider()),
-    follow: lazy('followProvider', () => new FollowProvider()),
-    favorite: lazy('favoriteProvider', () => new FavoriteProvider()),
+    businessCard: later('businessCardProvider', (h) => new h.BusinessCardProvider()),
+    filter: later('filterProvider', (h) => new h.FilterProvider()),
+    category: later('categorySelectionProvider', (h) => new h.CategorySelectionProvider()),
+    tab: later('tabSelectionProvider', (h) => new h.TabSelectionProvider()),
+    currentSelectRegionPage: later(
+      'currentSelectRegionPageProvider',
+      (h) => new h.CurrentSelectRegionPageProvider(),
+    ),
+    authStatus: later('authStatusProvider', (h) => new h.AuthStatusProvider()),
+    qrShare: later('qrShareProvider', (h) => new h.QRShareProvider()),
+    comment: later('commentProvider', (h) => new h.CommentProvider()),
+    follow: later('followProvider', (h) => new h.FollowProvider()),
+    favorite: later('favoriteProvider', (h) => new h.FavoriteProvider()),
   };
 
   /** The chat holders join the session reset here: they are made by the start-up, not by us. */

@@ -15,15 +15,15 @@ import {
   TeamResourcePreviewRouteArgs,
 } from '../../core/routes/routes.ts';
 
-// Every routed screen is its own lazy chunk. Beyond the shell and its tabs they are named in a table
-// of their own, so the start-up does not carry their chunk names. A record's `key` is not handed on:
+// Every routed screen is its own lazy chunk. Beyond the shell and the tab it shows first they are
+// named in a table of their own, so the start-up does not carry their chunk names. A record's `key` is not handed on:
 // React keeps `key` to itself, and no caller gives one.
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 type Screens = typeof import('./screens.ts').screens;
 
-/** The screen table beyond the shell and its tabs; the shell loads it in idle time after it is up. */
+/** The screen table beyond the shell and its first tab; the shell loads it in idle time after it is up. */
 export const loadScreenTable = (): Promise<Screens> => import('./screens.ts').then((m) => m.screens);
 
 /** A screen of the deferred table, loaded with the table. */
@@ -165,20 +165,26 @@ const topLevel = new Map<string, ScreenSpec>([
   ['ScanQRCodeRoute', screen(page('ScanQRCodeRoute'))],
   [
     'BottomNavigation',
-    screenWith(
-      () => import('../shell/BottomNavigation.tsx'),
-      (args) => ({ initialTab: optional(args, BottomNavigationArgs).initialTab }),
-    ),
+    {
+      ...screenWith(
+        () => import('../shell/BottomNavigation.tsx'),
+        (args) => ({ initialTab: optional(args, BottomNavigationArgs).initialTab }),
+      ),
+      atStart: true,
+    },
   ],
 ]);
 
-/** The five tabs of the root route, in the order they are registered. */
+/** The five tabs of the root route, in the order they are registered; all but the first in the table. */
 const rootChildren = new Map<string, ScreenSpec>([
-  ['ProfileRoute', screen(() => import('../../mine/pages/ProfilePage.tsx'))],
-  ['ZodAvuTopNavigation', screen(() => import('../../community/pages/ZodAvuTopNavigation.tsx'))],
-  ['CompetitionRoute', screen(() => import('../../competitions/pages/CompetitionPage.tsx'))],
-  ['HomeRoute', screen(() => import('../../marketplace/pages/HomePage.tsx'))],
-  ['ChatListRoute', screen(() => import('../../messaging/pages/ChatListPage.tsx'))],
+  ['ProfileRoute', screen(page('ProfileRoute'))],
+  ['ZodAvuTopNavigation', screen(page('ZodAvuTopNavigation'))],
+  [
+    'CompetitionRoute',
+    { ...screen(() => import('../../competitions/pages/CompetitionPage.tsx')), atStart: true },
+  ],
+  ['HomeRoute', screen(page('HomeRoute'))],
+  ['ChatListRoute', screen(page('ChatListRoute'))],
 ]);
 
 for (const [name, spec] of [...topLevel, ...rootChildren]) registerScreen(name, spec);

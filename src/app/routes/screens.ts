@@ -1,5 +1,6 @@
-// The screens of the routes that the start-up does not open. This table, and the chunk names it
-// carries, load after the shell is up or with the first push of one of them.
+// The screens of the routes that the start-up does not open, the shell's later tabs among them. This
+// table, and the chunk names it carries, load after the shell is up or with the first push or tab of
+// one of them.
 export const screens = {
   AuthorHomeRoute: () => import('../../community/pages/AuthorHomePage.tsx'),
   LoginRoute: () => import('../../account/pages/LoginPage.tsx'),
@@ -41,4 +42,9 @@ export const screens = {
   PrivacyWebViewContentRoute: () => import('../../core/privacy/PrivacyWebViewContentPage.tsx'),
   AwardDetailRoute: () => import('../../competitions/pages/AwardDetailPage.tsx'),
   ScanQRCodeRoute: () => import('../../mine/pages/ScanQRCodePage.tsx'),
+  // The tabs that the shell does not show first.
+  ProfileRoute: () => import('../../mine/pages/ProfilePage.tsx'),
+  ZodAvuTopNavigation: () => import('../../community/pages/ZodAvuTopNavigation.tsx'),
+  HomeRoute: () => import('../../marketplace/pages/HomePage.tsx'),
+  ChatListRoute: () => import('../../messaging/pages/ChatListPage.tsx'),
 };

@@ -180,6 +180,22 @@ describe('BottomNavigation tabs', () => {
     },
   );
 
+  it('answers a tap on the bar in the same frame, and loads the new tab after that frame', async () => {
+    const load = vi.fn(async () => ({ default: TabProbe }));
+    registerScreen('HomeRoute', { load, props: () => ({ title: '首页' }) });
+    await showShell();
+
+    await tap('首页');
+    expect(currentItems()).toEqual(['首页']);
+    expect(tab('HomeRoute')?.classList.contains('shell-tab-active')).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+
+    expect(
+      await screen.findByText('首页', { selector: '[data-tab="HomeRoute"] .placeholder-body' }),
+    ).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a tab mounted, with its state, while others are shown', async () => {
     await showShell();
     const competitions = tab('CompetitionRoute')?.firstElementChild;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import communityImg from '../../assets/index/community.png';
 import communityActiveImg from '../../assets/index/communityActive.png';
 import compeImg from '../../assets/index/compe.png';
@@ -9,6 +9,7 @@ import messageImg from '../../assets/index/message.png';
 import messageActiveImg from '../../assets/index/messageActive.png';
 import myImg from '../../assets/index/my.png';
 import myActiveImg from '../../assets/index/myActive.png';
+import { loadCompetitionPages } from '../../competitions/pages/competitionScreens.tsx';
 import { DialogPanel } from '../../core/dialog/DialogToolbox.tsx';
 import { signInEnded } from '../../core/http/ResponseUtils.tsx';
 import { log } from '../../core/log.ts';
@@ -26,9 +27,11 @@ import {
   ProfileRoute,
   ZodAvuTopNavigation,
 } from '../../core/routes/routes.ts';
+import { ScreenFallback } from '../../core/routes/ScreenLoader.tsx';
 import { useNotifier } from '../../core/state/ChangeNotifier.ts';
 import { useProviders } from '../../core/state/providers.tsx';
 import { hasNewChatMessage } from '../../messaging/providers/hasNewChatMessage.ts';
+import { loadDeferredHolders } from '../ProviderMan.tsx';
 import { loadScreenTable } from '../routes/registry.ts';
 import './bottomNavigation.css';
 
@@ -69,6 +72,16 @@ const StartDrawer = lazyView(async () => ({ default: (await import('./ShellDrawe
 const EndDrawer = lazyView(async () => ({ default: (await import('./ShellDrawers.tsx')).EndDrawer }));
 
 const OVERLAY_PRELOAD_DELAY_MS = 1000;
+
+/** What the shell loads ahead in idle time, in this order, with the line a failure leaves. */
+const SHELL_PRELOADS: readonly (readonly [string, () => Promise<unknown>])[] = [
+  // The holders that only later screens use: every other screen waits for their code.
+  ['预加载状态失败: ', loadDeferredHolders],
+  ['预加载弹窗失败: ', () => DialogPanel.preload()],
+  ['预加载弹窗失败: ', () => SheetPanel.preload()],
+  ['预加载页面表失败: ', loadScreenTable],
+  ['预加载赛事页面表失败: ', loadCompetitionPages],
+];
 
 /** Position p of the bar → tab index: 0 and 2 swap, the others keep their number. */
 export function tabOfPosition(p: number): number {
@@ -118,23 +131,29 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
     return () => cancelAnimationFrame(frame);
   }, [providers]);
 
-  // A while after the shell is up, in idle time: the code of dialogs and sheets, and the table of the
-  // other screens. The first screen needs none, but a failure dialog must still show when the network
-  // has gone.
+  // A while after the shell is up, in idle time: the code of the holders that only later screens use,
+  // of dialogs and sheets, the table of the other screens and that of the competitions' pages. The first screen needs none, but a failure
+  // dialog must still show when the network has gone. One at a time, each in an idle period of its
+  // own once the one before has come in, so that none holds back a tap.
   useEffect(() => {
     let idleHandle: number | undefined;
-    const timer = window.setTimeout(() => {
-      const preload = () => {
-        void Promise.all([DialogPanel.preload(), SheetPanel.preload()]).catch((error) =>
-          log('预加载弹窗失败: ', error),
-        );
-        // A failed load is tried again by the first push that needs it.
-        void loadScreenTable().catch((error) => log('预加载页面表失败: ', error));
+    let stopped = false;
+    const preloadFrom = (index: number) => {
+      const item = SHELL_PRELOADS[index];
+      if (stopped || !item) return;
+      const run = () => {
+        const [failure, load] = item;
+        // A failed load is tried again by the first use that needs it.
+        void load()
+          .catch((error) => log(failure, error))
+          .finally(() => preloadFrom(index + 1));
       };
-      if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(preload, { timeout: 2000 });
-      else preload();
-    }, OVERLAY_PRELOAD_DELAY_MS);
+      if (window.requestIdleCallback) idleHandle = window.requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    };
+    const timer = window.setTimeout(() => preloadFrom(0), OVERLAY_PRELOAD_DELAY_MS);
     return () => {
+      stopped = true;
       window.clearTimeout(timer);
       if (idleHandle !== undefined) window.cancelIdleCallback(idleHandle);
     };
@@ -179,7 +198,7 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
                 data-tab={route().routeName}
                 aria-hidden={index === currentIndex ? undefined : true}
               >
-                <TabBody route={route} />
+                <TabBody route={route} first={index === first} />
               </div>
             ) : null,
           )}
@@ -213,8 +232,28 @@ export default function BottomNavigation({ initialTab = 0 }: { initialTab?: numb
   );
 }
 
-/** A tab's screen, made once and kept while other tabs show. */
-function TabBody({ route }: { route: () => RouteValue }) {
-  const [value] = useState(route);
-  return <RouteScreen route={value} />;
+/** Runs `run` once the next frame has been drawn; the returned function calls it off. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
+
+/**
+ * A tab's screen, made once and kept while other tabs show; the shell drawing again leaves it be.
+ * A tab opened by a tap draws its screen after the frame that shows the tap: loading the screen's
+ * code asks for each of its files in turn, which would hold the bar's answer back.
+ */
+const TabBody = memo(function TabBody({ route, first }: { route: () => RouteValue; first: boolean }) {
+  const [value] = useState(route);
+  const [drawn, setDrawn] = useState(first);
+  useEffect(() => {
+    if (!drawn) return afterNextPaint(() => setDrawn(true));
+  }, [drawn]);
+  return drawn ? <RouteScreen route={value} /> : <ScreenFallback />;
+});

@@ -53,6 +53,10 @@ describe('the start-up', () => {
 
   it.each([
     ['the table of the other screens', 'app/routes/screens.ts'],
+    ["the table of the competitions' pages", 'competitions/pages/competitionPages.ts'],
+    ['the holders that only later screens use', 'app/deferredHolders.ts'],
+    ['the comment holder', 'community/providers/CommentProvider.ts'],
+    ['the verification holder', 'mine/providers/AuthStatusProvider.ts'],
     ['the chat store operations', 'messaging/store/objectBoxOps.ts'],
     ['the chat store through Dexie', 'messaging/store/ChatDatabase.ts'],
     ['the socket client', 'messaging/ws/BinaryWebSocketClient.ts'],
@@ -70,6 +74,20 @@ describe('the start-up', () => {
       /^(account|community|marketplace|mine|referral|views)\/services\//.test(f),
     );
     expect(services).toEqual([]);
+  });
+
+  it('reads none of the holders whose code loads after the first frame', () => {
+    const later = [
+      ...readFileSync(join(src, 'app/ProviderMan.tsx'), 'utf8').matchAll(/later\(\s*'(\w+)'/g),
+    ].map(([, name]) => name);
+    expect(later).toContain('commentProvider');
+    const readers = [...files].filter(
+      (f) =>
+        f !== 'app/ProviderMan.tsx' &&
+        /\.tsx?$/.test(f) &&
+        later.some((name) => new RegExp(`\\b${name}\\b`).test(readFileSync(join(src, f), 'utf8'))),
+    );
+    expect(readers).toEqual([]);
   });
 
   it.each(['dexie', 'fflate', 'pdfjs-dist', 'qrcode', 'jsqr'])('leaves out the package %s', (name) => {

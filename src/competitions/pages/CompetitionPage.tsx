@@ -1,4 +1,3 @@
-import { CloseCircleFill } from 'antd-mobile-icons';
 import { type MouseEvent, memo, useEffect, useRef, useState } from 'react';
 import consultedIcon from '../../assets/comp/咨询投诉.png';
 import awardedIcon from '../../assets/comp/在线评价.png';
@@ -38,6 +37,7 @@ import {
 } from './competitionScreens.tsx';
 import './competitionPage.css';
 import { AvatarImage, avatarAddress } from '../../core/widgets/AvatarImage.tsx';
+import { LazyIcon } from '../../core/widgets/LazyIcon.tsx';
 
 /** The next page is asked for this close to the end of the scroll extent. */
 const NEXT_PAGE_REACH: EndReach = { px: 200 };
@@ -243,7 +243,7 @@ const CompetitionTab = memo(function CompetitionTab() {
                   aria-label="清除"
                   onClick={() => state.setKeyword('')}
                 >
-                  <CloseCircleFill />
+                  <LazyIcon name="CloseCircleFill" />
                 </button>
               )}
             </div>

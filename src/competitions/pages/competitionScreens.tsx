@@ -1,22 +1,37 @@
 import type { PageContext } from '../../core/navigation/Navigator.ts';
 import { LazyPage, pushLazyPage } from '../../core/overlays/lazyPage.tsx';
+import type { ScreenModule } from '../../core/routes/ScreenLoader.tsx';
 import type { User } from '../../messaging/index.ts';
 import type { Competition } from '../models/Competition.ts';
 
-// The plain pages of the competitions area, each its own chunk, all registered here.
+// The plain pages of the competitions area, each its own chunk, all registered here. The first tab
+// carries only their names: what loads them is a table of its own, `competitionPages.ts`.
+
+type Pages = typeof import('./competitionPages.ts').pages;
+type PropsOf<K extends keyof Pages> = Awaited<ReturnType<Pages[K]>> extends ScreenModule<infer P> ? P : never;
+
+/** The table of the pages' code; the shell loads it in idle time after it is up. */
+export const loadCompetitionPages = (): Promise<Pages> =>
+  import('./competitionPages.ts').then((m) => m.pages);
+
+/** A page of the table, named as its entries are; its code loads with the table. */
+function page<K extends keyof Pages>(name: K): LazyPage<PropsOf<K>> {
+  const load = async () => (await loadCompetitionPages())[name]();
+  return new LazyPage(name, load as unknown as () => Promise<ScreenModule<PropsOf<K>>>);
+}
 
 const table = {
-  EventRenderer: new LazyPage('EventRenderer', () => import('./EventRenderer.tsx')),
-  EventGalleryPage: new LazyPage('EventGalleryPage', () => import('./EventGalleryPage.tsx')),
-  ConsultedPage: new LazyPage('ConsultedPage', () => import('./ConsultedPage.tsx')),
-  FavoritesPage: new LazyPage('FavoritesPage', () => import('./FavoritesPage.tsx')),
-  RegisteredEventsPage: new LazyPage('RegisteredEventsPage', () => import('./RegisteredEventsPage.tsx')),
-  AwardedPage: new LazyPage('AwardedPage', () => import('./AwardedPage.tsx')),
-  VotedPage: new LazyPage('VotedPage', () => import('./VotedPage.tsx')),
-  VoteDetailPage: new LazyPage('VoteDetailPage', () => import('./VoteDetailPage.tsx')),
-  MyPublishedPage: new LazyPage('MyPublishedPage', () => import('./MyPublishedPage.tsx')),
-  MyPublishedDetailPage: new LazyPage('MyPublishedDetailPage', () => import('./MyPublishedDetailPage.tsx')),
-  RegistrationPage: new LazyPage('RegistrationPage', () => import('./RegistrationPage.tsx')),
+  EventRenderer: page('EventRenderer'),
+  EventGalleryPage: page('EventGalleryPage'),
+  ConsultedPage: page('ConsultedPage'),
+  FavoritesPage: page('FavoritesPage'),
+  RegisteredEventsPage: page('RegisteredEventsPage'),
+  AwardedPage: page('AwardedPage'),
+  VotedPage: page('VotedPage'),
+  VoteDetailPage: page('VoteDetailPage'),
+  MyPublishedPage: page('MyPublishedPage'),
+  MyPublishedDetailPage: page('MyPublishedDetailPage'),
+  RegistrationPage: page('RegistrationPage'),
 };
 
 export type CompetitionScreen = keyof typeof table;

@@ -1,5 +1,5 @@
-import { CheckCircleFill, ExclamationCircleFill, InformationCircleFill } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { LazyIcon } from '../widgets/LazyIcon.tsx';
 
 export enum DialogType {
   alert = 'alert',
@@ -74,7 +74,7 @@ export class DialogConfig implements DialogFields {
       iconWidget:
         icon === null
           ? undefined
-          : (icon ?? iconBox(<InformationCircleFill fontSize={60} color="#1677ff" />)),
+          : (icon ?? iconBox(<LazyIcon name="InformationCircleFill" fontSize={60} color="#1677ff" />)),
       confirmText: options.confirmText ?? '知道了',
       onConfirm: options.onConfirm,
       barrierDismissible: true,
@@ -92,7 +92,9 @@ export class DialogConfig implements DialogFields {
       type: DialogType.confirm,
       title,
       content: message,
-      iconWidget: options.iconWidget ?? iconBox(<ExclamationCircleFill fontSize={60} color="#ffb300" />),
+      iconWidget:
+        options.iconWidget ??
+        iconBox(<LazyIcon name="ExclamationCircleFill" fontSize={60} color="#ffb300" />),
       confirmText: '确认',
       cancelText: '取消',
       onCancel,
@@ -106,7 +108,7 @@ export class DialogConfig implements DialogFields {
       type: DialogType.success,
       title: '',
       content: message,
-      iconWidget: iconBox(<CheckCircleFill fontSize={60} color="#00b578" />),
+      iconWidget: iconBox(<LazyIcon name="CheckCircleFill" fontSize={60} color="#00b578" />),
       confirmText: options.confirmText ?? '知道了',
       barrierDismissible: true,
     });

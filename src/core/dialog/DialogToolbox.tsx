@@ -2,6 +2,7 @@ import { log } from '../log.ts';
 import type { NavEntry, PageContext } from '../navigation/Navigator.ts';
 import { lazyView } from '../overlays/lazyView.tsx';
 import { openOverlay } from '../overlays/overlays.tsx';
+import { preloadLazyIcons } from '../widgets/LazyIcon.tsx';
 import type { DialogConfig } from './DialogConfig.tsx';
 
 /** Tracked dialogs by id. Loading dialogs whose id begins "loading_" are closed by their owners. */
@@ -22,8 +23,10 @@ function autoId(): string {
   return `dialog_${now}`;
 }
 
-/** The dialog itself: its code (antd-mobile's Dialog) loads with the first dialog. */
-export const DialogPanel = lazyView(() => import('./DialogView.tsx'));
+/** The dialog itself: its code (antd-mobile's Dialog) and its icons load with the first dialog. */
+export const DialogPanel = lazyView(
+  async () => (await Promise.all([import('./DialogView.tsx'), preloadLazyIcons()]))[0],
+);
 
 export class DialogToolbox {
   /** Shows the dialog over the context's screen and returns at once. */

@@ -1,6 +1,10 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadLazyIcons } from '../widgets/LazyIcon.tsx';
 import { SnackbarHost, SnackbarUtil } from './SnackbarUtil.tsx';
+
+// The icons' code is in, as the shell has it a while after it is up.
+beforeAll(() => preloadLazyIcons());
 
 beforeEach(() => {
   vi.useFakeTimers();

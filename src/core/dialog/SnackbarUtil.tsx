@@ -1,6 +1,6 @@
-import { CheckCircleFill, CloseCircleFill } from 'antd-mobile-icons';
 import { useEffect } from 'react';
 import { ChangeNotifier, useNotifier } from '../state/ChangeNotifier.ts';
+import { LazyIcon } from '../widgets/LazyIcon.tsx';
 import './snackbar.css';
 
 export type SnackbarLook = 'error' | 'success' | 'plain';
@@ -85,8 +85,8 @@ export function SnackbarHost({ queue = snackbarQueue }: { queue?: SnackbarQueue 
   return (
     <div className={item.nearTop ? 'snackbar-layer snackbar-layer-top' : 'snackbar-layer'}>
       <div key={item.id} className={`snackbar snackbar-${item.look}`} role="status">
-        {item.look === 'error' && <CloseCircleFill className="snackbar-icon" />}
-        {item.look === 'success' && <CheckCircleFill className="snackbar-icon" />}
+        {item.look === 'error' && <LazyIcon name="CloseCircleFill" className="snackbar-icon" />}
+        {item.look === 'success' && <LazyIcon name="CheckCircleFill" className="snackbar-icon" />}
         <span className="snackbar-text">{item.message}</span>
       </div>
     </div>

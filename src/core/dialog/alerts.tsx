@@ -1,8 +1,8 @@
-import { ExclamationCircleOutline } from 'antd-mobile-icons';
 import type { ReactElement, ReactNode } from 'react';
 import type { NavEntry, PageContext } from '../navigation/Navigator.ts';
 import { AppRouter } from '../routes/AppRouter.tsx';
 import { LoginRoute } from '../routes/routes.ts';
+import { LazyIcon } from '../widgets/LazyIcon.tsx';
 import { DialogConfig } from './DialogConfig.tsx';
 import { DialogToolbox } from './DialogToolbox.tsx';
 import { errorImageSrc } from './errorImage.ts';
@@ -14,7 +14,7 @@ export function errorImageIcon(): ReactNode {
 
 /** The blue outline icon of questions such as the sign-in ask. */
 export function blueOutlineIcon(): ReactNode {
-  return <ExclamationCircleOutline fontSize={50} color="#1677ff" />;
+  return <LazyIcon name="ExclamationCircleOutline" fontSize={50} color="#1677ff" />;
 }
 
 /**
@@ -43,7 +43,7 @@ function iconWidgetOf(icon: AlertIcon | ReactElement): ReactNode {
     case 'blueOutline':
       return blueOutlineIcon();
     case 'redOutline':
-      return <ExclamationCircleOutline fontSize={50} color="#ff3141" />;
+      return <LazyIcon name="ExclamationCircleOutline" fontSize={50} color="#ff3141" />;
     case 'none':
       return null;
     default:

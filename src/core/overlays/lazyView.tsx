@@ -29,8 +29,6 @@ export function lazyView<P extends object>(
     if (Loaded) return <Loaded {...props} />;
     return <LoadedScreen loader={loader} props={props} />;
   };
-  View.preload = async () => {
-    await loadAndKeep();
-  };
+  View.preload = () => loader.preload();
   return View;
 }

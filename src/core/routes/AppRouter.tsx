@@ -9,6 +9,8 @@ type AnyProps = Record<string, unknown>;
 export interface ScreenSpec {
   load: () => Promise<ScreenModule>;
   props?: (args: RouteArgs | undefined) => AnyProps;
+  /** Drawn by the start-up (the shell and its first tab): see `ScreenLoader`. */
+  atStart?: boolean;
 }
 
 const specs = new Map<string, ScreenSpec>();
@@ -17,7 +19,7 @@ const loaders = new Map<string, ScreenLoader>();
 /** Registers the screen of a route name; a later area replaces a placeholder with one call. */
 export function registerScreen(routeName: string, spec: ScreenSpec): void {
   specs.set(routeName, spec);
-  loaders.set(routeName, new ScreenLoader(spec.load));
+  loaders.set(routeName, new ScreenLoader(spec.load, { atStart: spec.atStart }));
 }
 
 function loaderOf(routeName: string): ScreenLoader {

@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Button } from 'antd-mobile';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../log.ts';
 import { NavEntry, Navigator } from '../navigation/Navigator.ts';
 import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
-import { LoadedScreen, SCREEN_LOAD_FAILED, ScreenLoader, type ScreenModule } from './ScreenLoader.tsx';
+import {
+  LoadedScreen,
+  SCREEN_LOAD_FAILED,
+  ScreenLoader,
+  type ScreenModule,
+  setScreenPrerequisite,
+} from './ScreenLoader.tsx';
 
 function Form() {
   const [text, setText] = useState('');
@@ -40,6 +47,24 @@ describe('LoadedScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
     expect((screen.getByLabelText('表单') as HTMLInputElement).value).toBe('已输入的文字');
+    setLogSink(previous);
+  });
+
+  it("draws its 重试 as antd-mobile's primary button does", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const previous = setLogSink(() => {});
+    const loader = new ScreenLoader(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    render(<LoadedScreen loader={loader} props={{}} />);
+    const ours = await screen.findByRole('button', { name: '重试' });
+    const { container } = render(<Button color="primary">重试</Button>);
+    const theirs = container.querySelector('button')!;
+    expect([ours.className, ours.innerHTML, ours.getAttribute('type')]).toEqual([
+      theirs.className,
+      theirs.innerHTML,
+      theirs.getAttribute('type'),
+    ]);
     setLogSink(previous);
   });
 
@@ -80,5 +105,33 @@ describe('LoadedScreen', () => {
     fireEvent.change(screen.getByLabelText('表单'), { target: { value: '已输入的文字' } });
     rerender(<LoadedScreen loader={loader} props={{ again: true }} />);
     expect((screen.getByLabelText('表单') as HTMLInputElement).value).toBe('已输入的文字');
+  });
+});
+
+describe('ScreenLoader prerequisite', () => {
+  it('holds every screen but those drawn at start until the prerequisite is in; a failed one is asked again', async () => {
+    let release = () => {};
+    const wait = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    setScreenPrerequisite(wait);
+    try {
+      const later = vi.fn(async () => detail);
+      const atStart = vi.fn(async () => detail);
+      await expect(new ScreenLoader(later).preload()).rejects.toThrow(TypeError);
+      expect(later).not.toHaveBeenCalled();
+
+      const preload = new ScreenLoader(later).preload();
+      await new ScreenLoader(atStart, { atStart: true }).preload();
+      expect(atStart).toHaveBeenCalledTimes(1);
+      expect(later).not.toHaveBeenCalled();
+      release();
+      await preload;
+      expect(later).toHaveBeenCalledTimes(1);
+      expect(wait).toHaveBeenCalledTimes(2);
+    } finally {
+      setScreenPrerequisite(() => Promise.resolve());
+    }
   });
 });

@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import {
   Component,
   type ComponentType,
@@ -9,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { log } from '../log.ts';
+import 'antd-mobile/es/components/button/button.css';
 import './screenLoader.css';
 
 type AnyProps = Record<string, unknown>;
@@ -28,6 +28,9 @@ function drawnBy<P extends object>(Screen: ComponentType<P>): Drawn<P> {
 
 export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
+/** The classes antd-mobile's `<Button color="primary">` draws with. */
+export const RETRY_BUTTON_CLASS = 'adm-button adm-button-primary adm-button-shape-default';
+
 export function ScreenFallback() {
   return <div className="screen-fallback" />;
 }
@@ -36,10 +39,29 @@ export function ScreenFallback() {
  * The lazily loaded component of one screen, shared by every entry that shows it. A failed import
  * is not kept: after `forget`, the next `component` imports again.
  */
+let prerequisite: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * What the code of every screen waits for before it loads, but that of the screens drawn at start:
+ * the application installs the holders that only later screens use.
+ */
+export function setScreenPrerequisite(wait: () => Promise<unknown>): void {
+  prerequisite = wait;
+}
+
 export class ScreenLoader<P extends object = AnyProps> {
   private current: Drawn<P> | LazyExoticComponent<Drawn<P>> | null = null;
+  private readonly load: () => Promise<ScreenModule<P>>;
 
-  constructor(private readonly load: () => Promise<ScreenModule<P>>) {}
+  /** `atStart`: a screen the start-up draws, which waits for nothing but its own code. */
+  constructor(load: () => Promise<ScreenModule<P>>, { atStart = false }: { atStart?: boolean } = {}) {
+    this.load = atStart
+      ? load
+      : async () => {
+          await prerequisite();
+          return load();
+        };
+  }
 
   get component(): Drawn<P> | LazyExoticComponent<Drawn<P>> {
     this.current ??= lazy(async () => ({ default: drawnBy((await this.load()).default) }));
@@ -88,9 +110,10 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <div className="screen-load-failed" role="alert">
         <div className="screen-load-failed-text">{SCREEN_LOAD_FAILED}</div>
-        <Button color="primary" onClick={this.retry}>
-          重试
-        </Button>
+        {/* antd-mobile's primary button with its own styles: this view needs none of its script. */}
+        <button type="button" className={RETRY_BUTTON_CLASS} onClick={this.retry}>
+          <span>重试</span>
+        </button>
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeConnection } from '../../testing/chatFixture.ts';
 import { ME, msg, OTHER, PEER, setUpChatHolder, userChat } from '../../testing/chatHolderFixture.ts';
 import { MessageStatus } from '../models/MessageStatus.ts';
 import { hasNewChatMessage } from './hasNewChatMessage.ts';
@@ -132,5 +133,35 @@ describe('the session reset', () => {
     expect(await stored('半路')).toEqual([]);
     // The store keeps the old user's partition.
     expect(await stored('旧的')).toHaveLength(1);
+  });
+});
+
+describe('before its operations have loaded', () => {
+  it('keeps what arrives and what is asked for, in their order, and drops what an ended session received', async () => {
+    // A module of its own, as at start-up: the operations' code is not in yet.
+    vi.resetModules();
+    const { ChatProvider: Fresh } = await import('./ChatProvider.ts');
+    const { MessageStatusProvider } = await import('./MessageStatusProvider.ts');
+    const ws = new FakeConnection();
+    const chat = new Fresh(null, new MessageStatusProvider(), h.box, ws.asProvider(), {
+      nextFrame: (run) => run(),
+    });
+
+    // Received before the reset: that session's, so dropped with it.
+    chat.setCurrentUser(ME);
+    ws.push(msg(PEER, ME, '重置前'));
+    chat.resetSession();
+    chat.setCurrentUser(ME);
+    ws.push(msg(PEER, ME, '一'));
+    ws.push(msg(OTHER, ME, '二'));
+    const mine = userChat(chat);
+    mine.addConversationMessages(-1, msg(ME, PEER, '未发'), 'k1');
+    await settled();
+
+    expect(chat.status).toBe('ready');
+    expect((await h.stored('重置前')).length).toBe(0);
+    expect((await h.stored('一')).length).toBe(1);
+    expect(chat.conversations.map((c) => c.lastMessageText)).toEqual(['二', '一']);
+    expect(chat.pendingCount).toBe(1);
   });
 });

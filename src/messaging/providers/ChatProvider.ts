@@ -1,3 +1,4 @@
+import { lazyModule } from '../../core/lazy/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier.ts';
 import type { Conversation } from '../models/Conversation.ts';
@@ -5,11 +6,10 @@ import { forLog, type Message } from '../models/Message.ts';
 import type { User } from '../models/User.ts';
 // Types only: the store's code (and Dexie) is not needed to make this holder.
 import type { ObjectBox } from '../store/ObjectBox.ts';
-import * as conversations from './chatConversations.ts';
 import { ChatCore } from './chatCore.ts';
-import { ChatInbox } from './chatInbox.ts';
+import type { ChatInbox } from './chatInbox.ts';
 import { ChatStatus } from './chatRules.ts';
-import { type ChatActions, type ChatSnapshot, sessionActions } from './chatSnapshot.ts';
+import type { ChatActions, ChatSnapshot } from './chatSnapshot.ts';
 import { afterNextFrame, type NextFrame, sortConversations } from './chatValues.ts';
 import { hasNewChatMessage } from './hasNewChatMessage.ts';
 import type { MessageStatusProvider } from './MessageStatusProvider.ts';
@@ -24,6 +24,18 @@ export {
   truncateMessagesIfNeeded,
 } from './chatValues.ts';
 
+type ChatOps = typeof import('./chatOps.ts');
+
+/** The operations' code: it loads with the first of them, and every later one finds it in. */
+const ops = lazyModule(() => import('./chatOps.ts'));
+
+/** Runs `run` with the operations' code: at once once it is in, else when it is, in call order. */
+function withOps<T>(run: (o: ChatOps) => T): T | Promise<Awaited<T>> {
+  const loaded = ops.loaded;
+  if (loaded) return run(loaded);
+  return ops.load().then(run) as Promise<Awaited<T>>;
+}
+
 /**
  * The signed-in user's chat: conversations with a window of recent messages each, sending and
  * receiving through the store, unread counts, the conversation on screen and the new-message mark.
@@ -34,7 +46,8 @@ export {
  */
 export class ChatProvider extends ChangeNotifier {
   readonly #core: ChatCore;
-  readonly #inbox: ChatInbox;
+  /** Made with the operations' code. */
+  #inbox: ChatInbox | null = null;
   #localKeys = 0;
   #unsubscribe: (() => void) | null = null;
   #snapshot: ChatSnapshot | null = null;
@@ -59,7 +72,6 @@ export class ChatProvider extends ChangeNotifier {
       () => this.notifyListeners(),
       () => this.#notifySoon(),
     );
-    this.#inbox = new ChatInbox(this.#core);
     if (currentUser) {
       this.#core.user = currentUser;
       this.#core.move(ChatStatus.loading);
@@ -129,9 +141,51 @@ export class ChatProvider extends ChangeNotifier {
   #sessionActions(): ChatActions {
     const generation = this.#core.generation;
     if (this.#actions?.generation !== generation) {
-      this.#actions = { generation, of: sessionActions(this.#core, generation) };
+      this.#actions = { generation, of: this.#actionsOf(generation) };
     }
     return this.#actions.of;
+  }
+
+  /**
+   * The session's actions. Before the operations' code is in (a user's chat loads it at once), each
+   * waits for it, and they run in the order they were asked for.
+   */
+  #actionsOf(generation: number): ChatActions {
+    const core = this.#core;
+    const loaded = ops.loaded;
+    if (loaded) return loaded.sessionActions(core, generation);
+    const later = <T>(run: (actions: ChatActions) => T): Promise<Awaited<T>> =>
+      ops.load().then((o) => run(o.sessionActions(core, generation)) as Awaited<T>);
+    return Object.freeze({
+      addConversationMessages(conversationId: number, message: Message, pendingKey: string | null = null) {
+        void later((a) => a.addConversationMessages(conversationId, message, pendingKey));
+      },
+      sendMessage(
+        message: Message,
+        conversationId: number,
+        skipSocket: boolean,
+        pendingKey: string | null = null,
+      ) {
+        return later((a) => a.sendMessage(message, conversationId, skipSocket, pendingKey));
+      },
+      getMessages(conversationId: number, page: number) {
+        return later((a) => a.getMessages(conversationId, page));
+      },
+      loadMoreMessages(conversationId: number, page: number) {
+        return later((a) => a.loadMoreMessages(conversationId, page));
+      },
+      markConversationAsRead(peerId: number, conversationId: number) {
+        return later((a) => a.markConversationAsRead(peerId, conversationId));
+      },
+      removeConversation(conversationId: number) {
+        void later((a) => a.removeConversation(conversationId));
+      },
+    });
+  }
+
+  #inboxOf(o: ChatOps): ChatInbox {
+    this.#inbox ??= new o.ChatInbox(this.#core);
+    return this.#inbox;
   }
 
   override notifyListeners(): void {
@@ -161,7 +215,7 @@ export class ChatProvider extends ChangeNotifier {
   resetSession(): void {
     const core = this.#core;
     core.generation++;
-    this.#inbox.dropWaiting();
+    this.#inbox?.dropWaiting();
     core.user = null;
     core.conversations = new Map();
     core.pending.clear();
@@ -184,7 +238,11 @@ export class ChatProvider extends ChangeNotifier {
     if (this.#unsubscribe === null) {
       this.#unsubscribe = this.webSocketProvider.messageStream.listen((message) => {
         log('收到消息: ', forLog(message.toJson()));
-        this.#inbox.receive(message);
+        // One that arrives before the operations' code waits for it, in its order, for its session.
+        const generation = this.#core.generation;
+        void withOps((o) => {
+          if (this.#core.isCurrent(generation)) this.#inboxOf(o).receive(message);
+        });
       });
     }
     try {
@@ -196,12 +254,12 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Reloads the conversations from the store. Built aside and swapped in at once, under the lock. */
   loadConversations(): Promise<void> {
-    return conversations.loadConversations(this.#core);
+    return withOps((o) => o.conversations.loadConversations(this.#core));
   }
 
   /** The conversation of the two users, made in the store and in memory when missing; null on failure. */
   getConversationId(me: User, peer: User): Promise<number | null> {
-    return conversations.getConversationId(this.#core, me, peer);
+    return withOps((o) => o.conversations.getConversationId(this.#core, me, peer));
   }
 
   /**
@@ -209,7 +267,7 @@ export class ChatProvider extends ChangeNotifier {
    * that arrive while one is being stored wait, and are stored together in the next turn.
    */
   addMessage(message: Message, conversationId: number): Promise<boolean> {
-    return this.#inbox.add(message, conversationId);
+    return withOps((o) => this.#inboxOf(o).add(message, conversationId));
   }
 
   /** Takes effect once the current frame is drawn: a message of that frame still counts as not open. */

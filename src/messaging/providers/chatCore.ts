@@ -1,10 +1,10 @@
-import { Mutex } from 'async-mutex';
 import { log } from '../../core/log.ts';
 import { Conversation } from '../models/Conversation.ts';
 import type { Message } from '../models/Message.ts';
 import type { User } from '../models/User.ts';
 // Types only: the store's code (and Dexie) is not needed to make the holder.
 import type { ObjectBox } from '../store/ObjectBox.ts';
+import { ChatLock } from './chatLock.ts';
 import { ChatStatus, canMove, type Direction, nextStatus } from './chatRules.ts';
 import { held, hold, peerOf, truncateMessagesIfNeeded, withStatus } from './chatValues.ts';
 import type { MessageStatusProvider } from './MessageStatusProvider.ts';
@@ -41,7 +41,7 @@ export class ChatCore {
   readonly pending = new Map<string, Pending>();
   /** The screen's key of a message, kept by the copy that settles it. */
   keys = new WeakMap<Message, string>();
-  readonly lock = new Mutex();
+  readonly lock = new ChatLock();
   /** Turns of the lock asked for by anything but a receive; arrivals between two share a batch. */
   otherTurns = 0;
   /** The next older page of the conversation being paged, read while the last one is drawn. */
