@@ -7,7 +7,8 @@
 // `-- --mode=app|discover|frame|store|chat|load` (or the word alone) runs one group,
 // `startup` the start-up part of `app` alone; `--runs=N` sets the runs of app and floor each for the
 // start-up, the feeds and the chat (at least 5); `--no-build` uses the builds there are; `--verbose`
-// adds each run's figures.
+// adds each run's figures; `--against=<dir>` runs the start-up of another build (an older dist/) in
+// turn with the app and the floor, for before and after.
 // Each bench is a module of scripts/bench/; this file reads the words and flags and runs them in turn.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +42,11 @@ async function main() {
   const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice('--runs='.length) ?? MIN_RUNS);
   if (!Number.isInteger(runs) || runs < MIN_RUNS)
     throw new Error(`--runs must be a whole number of at least ${MIN_RUNS}`);
-  if (mode === 'all' || mode === 'app' || mode === 'startup') await benchStartup(runs);
+  if (mode === 'all' || mode === 'app' || mode === 'startup')
+    await benchStartup(
+      runs,
+      process.argv.find((a) => a.startsWith('--against='))?.slice('--against='.length),
+    );
   if (mode === 'all' || mode === 'app') await benchHomeFeed(runs);
   if (mode === 'all' || mode === 'discover') await benchDiscoverFeed(runs);
   if (mode === 'all' || mode === 'frame') benchFrame();

@@ -95,7 +95,7 @@ const APP_LAST_ITEM = '.shell-bar button[aria-label="我的"]';
 const FLOOR_LAST_ITEM = '.adm-tab-bar-item[aria-label="我的"]';
 
 /** The app from navigation: splash, a tap on "跳过", the shell with its first tab, a tap on "我的". */
-async function startApp(browser: Browser, url: string): Promise<StartRun> {
+async function startApp(browser: Browser, url: string, dir = 'dist'): Promise<StartRun> {
   const page = await freshPage(browser);
   try {
     await page.addInitScript(recordStartTimes, {
@@ -104,6 +104,9 @@ async function startApp(browser: Browser, url: string): Promise<StartRun> {
       handled: `${APP_LAST_ITEM}[aria-current="page"]`,
     });
     await page.goto(url, { waitUntil: 'commit' });
+    // Waited for as the floor's bar is, from the page: a tap on a button not yet there would wait
+    // on Playwright's own retry steps (up to 500 ms apart) instead of on the app.
+    await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.splash);
     await page.getByRole('button', { name: /^跳过/ }).tap();
     await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.ready);
     await page.locator(APP_LAST_ITEM).tap();
@@ -116,7 +119,7 @@ async function startApp(browser: Browser, url: string): Promise<StartRun> {
       return end.startTime - start.startTime;
     });
     return {
-      ...(await bytesBefore(page, t.ready!, 'dist')),
+      ...(await bytesBefore(page, t.ready!, dir)),
       tapHandledMs: t.handled!,
       splashMs: t.splash,
       stepsMs,
@@ -146,30 +149,38 @@ async function startFloor(browser: Browser, url: string): Promise<StartRun> {
   }
 }
 
-/** App and floor in turn, each run in a fresh context, after one warm-up run of each. */
-async function compareWithFloor(runs: number) {
+/**
+ * App and floor in turn, each run in a fresh context, after one warm-up run of each. With `baseline`
+ * (another build's directory), that build runs in turn with them too, for before and after.
+ */
+async function compareWithFloor(runs: number, baseline?: string) {
   const server = await startTestServer();
+  const older = baseline ? await startTestServer({ distDir: baseline }) : null;
   const floor = await serveStatic(FLOOR_OUT_DIR);
   const browser = await launch();
   try {
     await startApp(browser, `${server.url}/`);
+    if (older) await startApp(browser, `${older.url}/`, baseline);
     await startFloor(browser, floor.url);
     const app: StartRun[] = [];
+    const before: StartRun[] = [];
     const bare: StartRun[] = [];
     for (let i = 0; i < runs; i++) {
       app.push(await startApp(browser, `${server.url}/`));
+      if (older) before.push(await startApp(browser, `${older.url}/`, baseline));
       bare.push(await startFloor(browser, floor.url));
     }
-    return { app, floor: bare };
+    return { app, before, floor: bare };
   } finally {
     await browser.close();
     await floor.close();
+    await older?.close();
     await server.close();
   }
 }
 
-export async function benchStartup(runs: number): Promise<void> {
-  const { app, floor } = await compareWithFloor(runs);
+export async function benchStartup(runs: number, baseline?: string): Promise<void> {
+  const { app, before, floor } = await compareWithFloor(runs, baseline);
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const of = (list: StartRun[], key: keyof StartRun) => spread(list.map((r) => r[key] ?? Number.NaN));
@@ -185,6 +196,10 @@ export async function benchStartup(runs: number): Promise<void> {
   console.log(
     `navigation to a tap on the bar handled: app ${shown(of(app, 'tapHandledMs'), ms)}, floor ${shown(of(floor, 'tapHandledMs'), ms)}; app/floor ${timeRatio.toFixed(2)} (budget ${BUDGET_TIME_RATIO.toFixed(1)})`,
   );
+  if (before.length > 0)
+    console.log(
+      `the build in ${baseline}, same runs: navigation to a tap on the bar handled ${shown(of(before, 'tapHandledMs'), ms)}; app/floor ${(of(before, 'tapHandledMs').median / of(floor, 'tapHandledMs').median).toFixed(2)}; gzip JS ${kb(of(before, 'js').median)}; splash ${ms(of(before, 'splashMs').median)}; "跳过" to shell ${ms(of(before, 'skipToShellMs').median)}`,
+    );
   console.log(
     `gzip CSS before the shell is interactive: app ${shown(of(app, 'css'), kb)} (${app[0].files} files in all)`,
   );
@@ -196,6 +211,7 @@ export async function benchStartup(runs: number): Promise<void> {
   if (verbose) {
     for (const [name, list] of [
       ['app', app],
+      ['before', before],
       ['floor', floor],
     ] as const)
       console.log(
