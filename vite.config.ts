@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { startChunkSets } from './scripts/startChunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,10 +20,44 @@ const proxied = ['/api', '/serverConfig', '/res', '/static', '/privacy', '/terms
 /** Where the harness pages are built: for the browser tests only, never into the app's dist/. */
 export const HARNESS_OUT_DIR = 'dist-harness';
 
+/** What the hand-over from the splash draws first: the application root, the shell and its first tab. */
+const START_ROOTS = [
+  '/src/app/MyApp.tsx',
+  '/src/app/shell/BottomNavigation.tsx',
+  '/src/competitions/pages/CompetitionPage.tsx',
+];
+const ENTRY = '/src/main.tsx';
+
+/**
+ * The root, the shell and the first tab load while the splash shows, all of them before the shell's
+ * first frame: one chunk instead of some thirty, so the hand-over waits for one request and one module
+ * record rather than a request, a preload link and a compile for each file. What the entry loads
+ * already stays in the entry's chunk. The set is known once the module graph is.
+ */
+let startModules = new Set<string>();
+let entryModules = new Set<string>();
+
+function startChunkPlugin(): Plugin {
+  return {
+    name: 'start-chunk',
+    apply: 'build',
+    buildEnd() {
+      const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+      const sets = startChunkSets(
+        root + ENTRY,
+        START_ROOTS.map((r) => root + r),
+        (id) => this.getModuleInfo(id),
+      );
+      entryModules = sets.entryModules;
+      startModules = sets.startModules;
+    },
+  };
+}
+
 // `vite build` builds the app; `vite build --mode harness` builds the test pages of harness/, which
 // only the test server serves, under /harness/.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), ...(mode === 'harness' ? [] : [startChunkPlugin()])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
@@ -45,6 +80,27 @@ export default defineConfig(({ mode }) => ({
     // imports as it reads them, so no polyfill rides in front of the first frame.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      ...(mode === 'harness'
+        ? {}
+        : {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    name: 'main',
+                    test: (id: string) => entryModules.has(id),
+                    priority: 2,
+                    includeDependenciesRecursively: false,
+                  },
+                  {
+                    name: 'start',
+                    test: (id: string) => startModules.has(id),
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          }),
       input: (mode === 'harness'
         ? {
             viewers: fileURLToPath(new URL('./harness/viewers.html', import.meta.url)),
