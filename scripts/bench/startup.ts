@@ -28,6 +28,9 @@ interface StartTimes {
   handled?: number;
   /** "跳过" was tapped (the app only). */
   skip?: number;
+  /** The finger of each tap came down: on "跳过", and on the bar's last item. */
+  skipDown?: number;
+  barDown?: number;
 }
 
 /**
@@ -58,6 +61,15 @@ function recordStartTimes(selectors: Partial<Record<'splash' | 'ready' | 'handle
     },
     true,
   );
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const target = e.target as Element | null;
+      if (target?.closest?.('.ad-skip')) times.skipDown ??= performance.now();
+      else if (target?.closest?.('[aria-label="我的"]')) times.barDown ??= performance.now();
+    },
+    true,
+  );
 }
 
 interface StartRun {
@@ -69,6 +81,8 @@ interface StartRun {
   splashMs?: number;
   stepsMs?: number;
   skipToShellMs?: number;
+  /** From a tap's target drawn to its finger coming down: the driver's own checks and round trips. */
+  driverMs: number;
 }
 
 const startTimes = (page: Page) =>
@@ -124,6 +138,7 @@ async function startApp(browser: Browser, url: string, dir = 'dist'): Promise<St
       splashMs: t.splash,
       stepsMs,
       skipToShellMs: t.ready! - t.skip!,
+      driverMs: t.skipDown! - t.splash! + (t.barDown! - t.ready!),
     };
   } finally {
     await page.context().close();
@@ -143,7 +158,11 @@ async function startFloor(browser: Browser, url: string): Promise<StartRun> {
     await page.locator(FLOOR_LAST_ITEM).tap();
     await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.handled);
     const t = await startTimes(page);
-    return { ...(await bytesBefore(page, t.ready!, FLOOR_OUT_DIR)), tapHandledMs: t.handled! };
+    return {
+      ...(await bytesBefore(page, t.ready!, FLOOR_OUT_DIR)),
+      tapHandledMs: t.handled!,
+      driverMs: t.barDown! - t.ready!,
+    };
   } finally {
     await page.context().close();
   }
@@ -208,6 +227,11 @@ export async function benchStartup(runs: number, baseline?: string): Promise<voi
     `start-up steps (first to last):   ${shown(of(app, 'stepsMs'), ms)} (budget ${BUDGET_STARTUP_MS} ms)`,
   );
   console.log(`"跳过" to interactive shell:       ${shown(of(app, 'skipToShellMs'), ms)}`);
+  // Playwright checks a target (attached, visible, stable over two frames, hit) before each tap; the
+  // app is tapped twice, the floor once, and the checks wait for a busy page.
+  console.log(
+    `target drawn to finger down, all taps: app ${shown(of(app, 'driverMs'), ms)}, floor ${shown(of(floor, 'driverMs'), ms)}`,
+  );
   if (verbose) {
     for (const [name, list] of [
       ['app', app],
