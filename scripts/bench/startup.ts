@@ -105,6 +105,7 @@ async function bytesBefore(page: Page, until: number, dir: string) {
   return { js: size(/\.js(\?|$)/), css: size(/\.css(\?|$)/), files: unique.length };
 }
 
+const APP_SKIP = '.ad-skip';
 const APP_LAST_ITEM = '.shell-bar button[aria-label="我的"]';
 const FLOOR_LAST_ITEM = '.adm-tab-bar-item[aria-label="我的"]';
 
@@ -113,7 +114,7 @@ async function startApp(browser: Browser, url: string, dir = 'dist'): Promise<St
   const page = await freshPage(browser);
   try {
     await page.addInitScript(recordStartTimes, {
-      splash: '.ad-skip',
+      splash: APP_SKIP,
       ready: '.shell-tab-active[data-tab="CompetitionRoute"] *:not(.screen-fallback)',
       handled: `${APP_LAST_ITEM}[aria-current="page"]`,
     });
@@ -121,7 +122,9 @@ async function startApp(browser: Browser, url: string, dir = 'dist'): Promise<St
     // Waited for as the floor's bar is, from the page: a tap on a button not yet there would wait
     // on Playwright's own retry steps (up to 500 ms apart) instead of on the app.
     await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.splash);
-    await page.getByRole('button', { name: /^跳过/ }).tap();
+    // Found by its class, as the bar's items are: a role query computes every button's accessible
+    // name in the page, Playwright's own work and none of the app's.
+    await page.locator(APP_SKIP).tap();
     await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.ready);
     await page.locator(APP_LAST_ITEM).tap();
     await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.handled);
