@@ -15,8 +15,8 @@ import './appWrapper.css';
 
 const MyApp = lazy(() => import('./MyApp.tsx'));
 
-// The application's code, the shell and its first tab load while the splash shows, so the hand-over
-// waits for no fetch. A failure is left to the hand-over, which loads again.
+// The application's code, the shell and its first tab load from the start-up's closing pause on, so
+// the hand-over waits for no fetch. A failure is left to the hand-over, which loads again.
 type AppRoot = ComponentType<{ holders: StartupHolders }>;
 
 let preloadedApp: AppRoot | null = null;
@@ -61,13 +61,16 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
       performance.mark('startup-steps-start');
     try {
       // Each step's text is drawn before its work starts, not merged with the next one.
-      const made = await steps.current.run((text) => {
-        if (alive.current) flushSync(() => setStatus(text));
-      });
+      // The application's code loads during the closing pause, whose time is otherwise idle.
+      const made = await steps.current.run(
+        (text) => {
+          if (alive.current) flushSync(() => setStatus(text));
+        },
+        { whilePausing: preloadApplication },
+      );
       holders.current = made;
       attemptRunning.current = false;
       performance.mark('startup-steps-end');
-      preloadApplication();
       if (alive.current) setView('advertisement');
     } catch (error) {
       attemptRunning.current = false;

@@ -119,6 +119,52 @@ describe('StartupSequence steps', () => {
   });
 });
 
+describe('StartupSequence work for the pause', () => {
+  it('starts once the holders are made and the pause has begun, before the steps complete', async () => {
+    let endPause!: () => void;
+    const f = fakes({
+      pause: vi.fn((ms: number) => {
+        f.calls.push(`pause ${ms}`);
+        return new Promise<void>((resolve) => (endPause = resolve));
+      }),
+    });
+    let done = false;
+    const running = new StartupSequence(f.deps)
+      .run(f.status, { whilePausing: () => f.calls.push(`whilePausing done=${done}`) })
+      .then(() => (done = true));
+    await vi.waitFor(() => expect(f.calls).toContain('whilePausing done=false'));
+    expect(f.calls.slice(-3)).toEqual(['status 服务初始化完成', 'pause 100', 'whilePausing done=false']);
+    endPause();
+    await running;
+    expect(f.calls.filter((c) => c.startsWith('whilePausing'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['the configuration', { configInit: vi.fn(async () => false) }],
+    [
+      'the store',
+      {
+        openStore: vi.fn(async () => {
+          throw new Error('数据库已打开: chat_db');
+        }),
+      },
+    ],
+    [
+      'a holder',
+      {
+        makeChatProvider: vi.fn(() => {
+          throw new Error('聊天服务创建失败');
+        }),
+      },
+    ],
+  ] as [string, Partial<StartupDeps>][])('does not start when %s fails', async (_, over) => {
+    const f = fakes(over);
+    const whilePausing = vi.fn();
+    await new StartupSequence(f.deps).run(f.status, { whilePausing }).catch(() => {});
+    expect(whilePausing).not.toHaveBeenCalled();
+  });
+});
+
 describe('StartupSequence failures', () => {
   it('fails step 1 with the configuration error when the configuration is not loaded', async () => {
     const f = fakes({ configInit: vi.fn(async () => false) });

@@ -56,7 +56,14 @@ export class StartupSequence {
 
   constructor(private readonly deps: StartupDeps = defaultStartupDeps) {}
 
-  async run(status: (text: string) => void): Promise<StartupHolders> {
+  /**
+   * Runs the steps, drawing each status through `status`. `whilePausing` starts once the holders are
+   * made, as the closing pause begins: work for after the start-up that the pause's idle time can take.
+   */
+  async run(
+    status: (text: string) => void,
+    { whilePausing }: { whilePausing?: () => void } = {},
+  ): Promise<StartupHolders> {
     const d = this.deps;
 
     status('配置初始化中...');
@@ -82,7 +89,9 @@ export class StartupSequence {
     const chatProvider = d.makeChatProvider(chatUser, messageStatusProvider, store, webSocketProvider);
     status('服务初始化完成');
 
-    await d.pause(100);
+    const paused = d.pause(100);
+    whilePausing?.();
+    await paused;
     return { objectBox: store, webSocketProvider, messageStatusProvider, chatProvider };
   }
 
