@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavEntry, Navigator } from './Navigator.ts';
 import { NavigatorHost, useBackHandler, usePageContext } from './NavigatorHost.tsx';
@@ -82,6 +82,19 @@ describe('NavigatorHost', () => {
     expect(box('home')?.inert).toBe(false);
     expect(box('home')?.hasAttribute('aria-hidden')).toBe(false);
     expect(box('home')?.classList.contains('nav-covered')).toBe(false);
+  });
+
+  it('makes the covered entry inert before a pushed screen measures itself', () => {
+    const { nav, box } = setup(page('home', () => <Counter label="home" />));
+    let seen: boolean | undefined;
+    function Measuring() {
+      useLayoutEffect(() => {
+        seen = box('home')?.inert;
+      }, []);
+      return <p>measuring</p>;
+    }
+    act(() => void nav.push(page('detail', () => <Measuring />)));
+    expect(seen).toBe(true);
   });
 
   it('gives each screen its own entry: closing a lower screen leaves the top one', async () => {
