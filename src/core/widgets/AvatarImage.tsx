@@ -11,9 +11,9 @@ export function avatarAddress(path: string | null | undefined): string {
   return path ? Config.staticResourcesUrl + path : '';
 }
 
-// Whether an address is a web one, by address: a list draws the same few avatars in every row, and
-// parsing an address costs more than the rest of the row. A relative address takes the page's own
-// scheme, which never changes, so the answer depends on the text alone.
+// Whether an address is a web one, kept by address: a list draws the same few avatars in every row,
+// and each would parse its address again. A relative address takes the page's own scheme, which never
+// changes, so the answer depends on the text alone.
 const webAddresses = new Map<string, boolean>();
 const WEB_ADDRESSES_KEPT = 256;
 
