@@ -28,6 +28,13 @@ function Editor({ onBack }: { onBack: () => boolean }) {
   return <p>editor</p>;
 }
 
+/** A screen that measures itself as it is put up, as a text field sizing itself does. */
+function Measuring({ measure }: { measure: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only as it is put up
+  useLayoutEffect(measure, []);
+  return <p>measuring</p>;
+}
+
 const page = (name: string, node: () => ReactNode) => new NavEntry(() => node(), { name });
 
 function setup(...entries: NavEntry[]) {
@@ -87,13 +94,18 @@ describe('NavigatorHost', () => {
   it('makes the covered entry inert before a pushed screen measures itself', () => {
     const { nav, box } = setup(page('home', () => <Counter label="home" />));
     let seen: boolean | undefined;
-    function Measuring() {
-      useLayoutEffect(() => {
-        seen = box('home')?.inert;
-      }, []);
-      return <p>measuring</p>;
-    }
-    act(() => void nav.push(page('detail', () => <Measuring />)));
+    act(
+      () =>
+        void nav.push(
+          page('detail', () => (
+            <Measuring
+              measure={() => {
+                seen = box('home')?.inert;
+              }}
+            />
+          )),
+        ),
+    );
     expect(seen).toBe(true);
   });
 
