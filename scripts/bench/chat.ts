@@ -131,19 +131,29 @@ async function measureApp(
     await page.waitForTimeout(500);
 
     const bubbles = page.locator(BUBBLE);
-    const scroller = page.locator(LIST);
-    const scroll = await measureScroll(page, async () => {
-      const before = await bubbles.count();
-      await scroller.evaluate(async (el, back) => {
-        el.scrollTop = back;
-        await new Promise((r) => requestAnimationFrame(r));
-        el.scrollTop = 0;
-      }, SCROLL_BACK_PX);
-      await page.waitForFunction(([n, sel]) => document.querySelectorAll(sel).length >= n, [
-        before + CHAT_PAGE,
-        BUBBLE,
-      ] as const);
-    });
+    // One handle and no polling: a locator is found again at each call and a waiting function
+    // runs its test every frame, both inside the measured time, which the floor's steps do not pay.
+    const scroller = (await page.$(LIST))!;
+    const scroll = await measureScroll(page, () =>
+      scroller.evaluate(
+        async (el, [back, size, bubble]) => {
+          const wanted = el.querySelectorAll(bubble).length + size;
+          const arrived = new Promise<void>((resolve) => {
+            const watch = new MutationObserver(() => {
+              if (el.querySelectorAll(bubble).length < wanted) return;
+              watch.disconnect();
+              resolve();
+            });
+            watch.observe(el, { childList: true, subtree: true });
+          });
+          el.scrollTop = back;
+          await new Promise((r) => requestAnimationFrame(r));
+          el.scrollTop = 0;
+          await arrived;
+        },
+        [SCROLL_BACK_PX, CHAT_PAGE, '.mb-message'] as const,
+      ),
+    );
     const frames = open && { open, scroll: await frameOf(page, LIST, null) };
     return { run: { firstMs, againMs, scroll }, seedMs: seed.seedMs, bubbles: await bubbles.count(), frames };
   } finally {
@@ -208,7 +218,7 @@ async function measureFloor(
     const againMs = await tapToBubbles(page, FLOOR_TAP);
 
     await page.goto(`${origin}${paths.scroll}`);
-    const scroller = page.locator(LIST);
+    const scroller = (await page.$(LIST))!;
     // Where each page's first bubble stands below the first bubble of all, newest page first: the
     // app's list is at its top when a page comes in above it.
     const tops = await scroller.evaluate(

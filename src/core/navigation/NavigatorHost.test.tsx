@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavEntry, Navigator } from './Navigator.ts';
 import { NavigatorHost, useBackHandler, usePageContext } from './NavigatorHost.tsx';
@@ -26,6 +26,13 @@ function SelfAware() {
 function Editor({ onBack }: { onBack: () => boolean }) {
   useBackHandler(onBack);
   return <p>editor</p>;
+}
+
+/** A screen that measures itself as it is put up, as a text field sizing itself does. */
+function Measuring({ measure }: { measure: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only as it is put up
+  useLayoutEffect(measure, []);
+  return <p>measuring</p>;
 }
 
 const page = (name: string, node: () => ReactNode) => new NavEntry(() => node(), { name });
@@ -82,6 +89,24 @@ describe('NavigatorHost', () => {
     expect(box('home')?.inert).toBe(false);
     expect(box('home')?.hasAttribute('aria-hidden')).toBe(false);
     expect(box('home')?.classList.contains('nav-covered')).toBe(false);
+  });
+
+  it('makes the covered entry inert before a pushed screen measures itself', () => {
+    const { nav, box } = setup(page('home', () => <Counter label="home" />));
+    let seen: boolean | undefined;
+    act(
+      () =>
+        void nav.push(
+          page('detail', () => (
+            <Measuring
+              measure={() => {
+                seen = box('home')?.inert;
+              }}
+            />
+          )),
+        ),
+    );
+    expect(seen).toBe(true);
   });
 
   it('gives each screen its own entry: closing a lower screen leaves the top one', async () => {

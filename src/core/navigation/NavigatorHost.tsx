@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useNotifier } from '../state/ChangeNotifier.ts';
 import { attachHistory, type NavEntry, type Navigator, type PageContext } from './Navigator.ts';
 import './navigator.css';
@@ -42,7 +42,9 @@ const EntryView = memo(function EntryView({
 }) {
   const ctx = useMemo(() => navigator.contextOf(entry), [navigator, entry]);
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the screens above lay themselves out: flipped later, the covered entry is styled again
+  // in the same task.
+  useLayoutEffect(() => {
     if (ref.current) ref.current.inert = !interactive;
   }, [interactive]);
   const classes = ['nav-entry', `nav-${entry.kind}`];

@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/Config.ts';
-import { AvatarImage, avatarAddress, DEFAULT_AVATAR } from './AvatarImage.tsx';
+import { AvatarImage, avatarAddress, DEFAULT_AVATAR, loadableAvatar } from './AvatarImage.tsx';
 
 const BASE = 'http://127.0.0.1:9/res/';
 let savedBase: string;
@@ -23,6 +23,34 @@ describe('an avatar address', () => {
     { path: 'avatars/7.png', address: `${BASE}avatars/7.png` },
   ])('of the path $path is "$address"', ({ path, address }) => {
     expect(avatarAddress(path)).toBe(address);
+  });
+});
+
+describe('the address worth loading', () => {
+  const cases = [
+    { url: `${BASE}a.png`, loads: true },
+    { url: 'https://cdn.example.com/b.png', loads: true },
+    { url: 'avatars/c.png', loads: true },
+    { url: 'javascript:alert(1)', loads: false },
+    { url: 'data:image/png;base64,AAAA', loads: false },
+    { url: 'http://[bad', loads: false },
+    { url: BASE, loads: false },
+    { url: '', loads: false },
+  ];
+
+  it('is the same for an address asked again, among many others', () => {
+    const first = cases.map((c) => loadableAvatar(c.url));
+    // More addresses than are kept, so that some answers are worked out again.
+    for (let i = 0; i < 600; i++) loadableAvatar(`${BASE}many/${i}.png`);
+    const again = cases.map((c) => loadableAvatar(c.url));
+    const wanted = cases.map((c) => (c.loads ? c.url : null));
+    expect([first, again]).toEqual([wanted, wanted]);
+  });
+
+  it('follows a change of the resources base', () => {
+    expect(loadableAvatar(`${BASE}x/`)).toBe(`${BASE}x/`);
+    Config.staticResourcesUrl = `${BASE}x/`;
+    expect(loadableAvatar(`${BASE}x/`)).toBeNull();
   });
 });
 

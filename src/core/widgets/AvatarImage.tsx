@@ -11,9 +11,25 @@ export function avatarAddress(path: string | null | undefined): string {
   return path ? Config.staticResourcesUrl + path : '';
 }
 
+// Whether an address is a web one, kept by address: a list draws the same few avatars in every row,
+// and each would parse its address again. A relative address takes the page's own scheme, which never
+// changes, so the answer depends on the text alone.
+const webAddresses = new Map<string, boolean>();
+const WEB_ADDRESSES_KEPT = 256;
+
+function isWebAddress(url: string): boolean {
+  let web = webAddresses.get(url);
+  if (web === undefined) {
+    web = isHttpUrl(url);
+    if (webAddresses.size >= WEB_ADDRESSES_KEPT) webAddresses.clear();
+    webAddresses.set(url, web);
+  }
+  return web;
+}
+
 /** The address worth loading: a web address that is more than the resources base alone. */
 export function loadableAvatar(url: string | null | undefined): string | null {
-  return isHttpUrl(url) && url !== Config.staticResourcesUrl ? url : null;
+  return url && isWebAddress(url) && url !== Config.staticResourcesUrl ? url : null;
 }
 
 export interface AvatarImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'onError'> {

@@ -132,4 +132,72 @@ describe('ChatPageState', () => {
     await settled();
     expect([state.loading, state.hasMore, state.messages.length]).toEqual([false, true, 20]);
   });
+
+  describe('the keyboard', () => {
+    /** A viewport whose height the test sets and whose reads it counts; frames run when it says. */
+    function keyboardRig() {
+      const frames: (() => void)[] = [];
+      let height = 800;
+      const listeners = new Set<() => void>();
+      const viewport = {
+        reads: 0,
+        get height() {
+          viewport.reads++;
+          return height;
+        },
+        addEventListener: (_: 'resize', l: () => void) => void listeners.add(l),
+        removeEventListener: (_: 'resize', l: () => void) => void listeners.delete(l),
+      };
+      const resize = (h: number) => {
+        height = h;
+        for (const l of listeners) l();
+      };
+      const frame = () => {
+        for (const run of frames.splice(0)) run();
+      };
+      return { frames, viewport, resize, frame };
+    }
+
+    it.each([
+      ['measured in the frame after the screen is up', false],
+      ['a resize before that frame taken as the first reading', true],
+    ])('%s: coming up brings the list down 100 ms later, going away does not', async (_case, early) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { chat } = setup();
+        await vi.runAllTimersAsync();
+        const rig = keyboardRig();
+        const state = new ChatPageState({
+          chat,
+          peer: PEER,
+          conversationId: 0,
+          keyPrefix: 'chat-1',
+          afterFrame: (run) => void rig.frames.push(run),
+          viewport: () => rig.viewport,
+          windowHeight: () => 800,
+        });
+        const list = { scrollHeight: 2000, clientHeight: 600, scrollTop: 300 };
+        state.bindList(list);
+        state.start();
+        // Nothing is measured in the task that puts the screen up.
+        expect(rig.viewport.reads).toBe(0);
+        if (early) rig.resize(800);
+        rig.frame();
+        list.scrollTop = 300;
+        rig.resize(500);
+        expect(state.keyboardVisible).toBe(true);
+        vi.advanceTimersByTime(99);
+        expect(list.scrollTop).toBe(300);
+        vi.advanceTimersByTime(1);
+        expect(list.scrollTop).toBe(2000);
+        list.scrollTop = 300;
+        rig.resize(800);
+        vi.advanceTimersByTime(200);
+        expect([state.keyboardVisible, list.scrollTop]).toEqual([false, 300]);
+        state.dispose();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });

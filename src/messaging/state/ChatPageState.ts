@@ -280,10 +280,16 @@ export class ChatPageState extends ChangeNotifier {
   #watchKeyboard(viewport: KeyboardViewport | null): () => void {
     if (!viewport) return () => {};
     const shown = () => viewport.height < this.#windowHeight() - 1;
-    let visible = shown();
+    // Read in the next frame, which lays the new screen out anyway: read now, the heights would lay
+    // it out once more in the task that draws it. A resize before then is the first reading.
+    let visible: boolean | undefined;
+    this.#afterFrame(() => {
+      visible ??= shown();
+    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onResize = () => {
       const now = shown();
+      if (visible === undefined) visible = now;
       if (now === visible) return;
       visible = now;
       this.keyboardVisible = now;

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderOnStack } from '../../testing/pageHarness.tsx';
 import { ChatDate } from '../models/ChatDate.ts';
 import { Message } from '../models/Message.ts';
@@ -178,6 +178,28 @@ describe('MessageRows', () => {
       [20, false],
       [20, false],
     ]);
+  });
+
+  it('a group put in after the first draw is laid out as it is put in; nothing else is', () => {
+    const reads: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      reads.push(this.dataset.group ?? this.className);
+      return 0;
+    });
+    try {
+      const t = rowsOf(range(41, 60));
+      const afterFirst = reads.splice(0);
+      t.set(range(21, 60));
+      const afterPage = reads.splice(0);
+      t.set([...range(21, 60), message(61, ME)]);
+      const afterArrival = reads.splice(0);
+      t.set(range(21, 61));
+      expect([afterFirst, afterPage, afterArrival, reads]).toEqual([[], ['-2'], ['0'], []]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('a group that goes on from an official card to another is joined to it', () => {

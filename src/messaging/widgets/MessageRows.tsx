@@ -49,8 +49,11 @@ interface GroupProps extends RowProps {
   observer: ResizeObserver | null;
   /** It follows an official card with one: the two keep the gap they have within a group. */
   joined: boolean;
+  /** It comes after the list's first draw; read when it is put in only. */
+  added: boolean;
 }
 
+// `added` counts only as a group is put in: it draws nothing.
 const sameGroup = (a: GroupProps, b: GroupProps) =>
   a.id === b.id &&
   a.skippable === b.skippable &&
@@ -71,12 +74,20 @@ const RowGroupView = memo(function RowGroupView({
   height,
   observer,
   joined,
+  added,
   chatUserId,
   profileId,
   profileUser,
   keyOf,
 }: GroupProps) {
   const box = useRef<HTMLDivElement>(null);
+  // A group put in later is laid out in the task that puts it in, so that the frame that shows it
+  // only paints it: one long frame becomes two short halves. The groups around it are contained, so
+  // this lays out the new group alone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only as it is put in
+  useLayoutEffect(() => {
+    if (added) void box.current?.offsetHeight;
+  }, []);
   useLayoutEffect(() => {
     const el = box.current;
     if (!observer || !el) return;
@@ -167,6 +178,7 @@ export const MessageRows = memo(function MessageRows({
         height={skippable ? heights.current.get(g.id) : undefined}
         observer={observer}
         joined={isOfficial(messages[g.start]) && isOfficial(messages[g.start - 1])}
+        added={drawn.current.size > 0 && !drawn.current.has(g.id)}
         {...row}
       />
     );
