@@ -198,6 +198,8 @@ describe('ChatPageState', () => {
       } finally {
         vi.useRealTimers();
       }
+      // The page read that start() began ends before the store closes, and logs into this test.
+      await settled();
     });
   });
 });
