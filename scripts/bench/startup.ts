@@ -28,6 +28,8 @@ interface StartTimes {
   handled?: number;
   /** "跳过" was tapped (the app only). */
   skip?: number;
+  /** The centre of "跳过" in the frame that first drew it (the app only). */
+  skipAt?: { x: number; y: number };
   /** The finger of each tap came down: on "跳过", and on the bar's last item. */
   skipDown?: number;
   barDown?: number;
@@ -48,6 +50,9 @@ function recordStartTimes(selectors: Partial<Record<'splash' | 'ready' | 'handle
       pending.delete(key);
       requestAnimationFrame(() => {
         times[key] = performance.now();
+        if (key !== 'splash') return;
+        const box = document.querySelector(selectors.splash!)!.getBoundingClientRect();
+        times.skipAt = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       });
     }
     if (pending.size === 0) observer.disconnect();
@@ -121,10 +126,15 @@ async function startApp(browser: Browser, url: string, dir = 'dist'): Promise<St
     await page.goto(url, { waitUntil: 'commit' });
     // Waited for as the floor's bar is, from the page: a tap on a button not yet there would wait
     // on Playwright's own retry steps (up to 500 ms apart) instead of on the app.
-    await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.splash);
-    // Found by its class, as the bar's items are: a role query computes every button's accessible
-    // name in the page, Playwright's own work and none of the app's.
-    await page.locator(APP_SKIP).tap();
+    const splash = await page.waitForFunction(
+      () => (window as unknown as { __start: StartTimes }).__start.skipAt,
+    );
+    // A finger on the pill where the splash drew it. The floor has no tap of this kind, so
+    // Playwright's checks before a tap (stable over two frames, hit, each a round trip that waits
+    // for the page) would be the driver's cost in the app alone; the bar's items keep them, in
+    // both pages alike.
+    const at = (await splash.jsonValue()) as { x: number; y: number };
+    await page.touchscreen.tap(at.x, at.y);
     await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.ready);
     await page.locator(APP_LAST_ITEM).tap();
     await page.waitForFunction(() => (window as unknown as { __start: StartTimes }).__start.handled);
@@ -230,8 +240,8 @@ export async function benchStartup(runs: number, baseline?: string): Promise<voi
     `start-up steps (first to last):   ${shown(of(app, 'stepsMs'), ms)} (budget ${BUDGET_STARTUP_MS} ms)`,
   );
   console.log(`"跳过" to interactive shell:       ${shown(of(app, 'skipToShellMs'), ms)}`);
-  // Playwright checks a target (attached, visible, stable over two frames, hit) before each tap; the
-  // app is tapped twice, the floor once, and the checks wait for a busy page.
+  // Playwright checks a target (attached, visible, stable over two frames, hit) before a tap on the
+  // bar, in both pages, and the checks wait for a busy page; "跳过" only waits to be seen drawn.
   console.log(
     `target drawn to finger down, all taps: app ${shown(of(app, 'driverMs'), ms)}, floor ${shown(of(floor, 'driverMs'), ms)}`,
   );

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import logo from '../assets/images/logo.png';
 import { Config } from '../core/config/Config.ts';
@@ -185,22 +185,40 @@ export function AppWrapper({ sequence }: { sequence?: StartupSequence }) {
   return body;
 }
 
-function LoadingScreen({ status }: { status: string }) {
+// The steps change the status line a dozen times, each drawn at once: only what changed draws
+// again, the line and, once the configuration is in, the name and slogan.
+const LoadingHead = memo(function LoadingHead({ name, slogan }: { name: string; slogan: string }) {
   return (
-    <div className="loading-page">
+    <>
       <div className="loading-logo">
         <img src={logo} width={100} height={100} alt="" />
       </div>
-      <div className="loading-name">{Config.appName}</div>
+      <div className="loading-name">{name}</div>
       <div style={{ height: 10 }} />
-      <div className="loading-slogan">{Config.appSlogan}</div>
+      <div className="loading-slogan">{slogan}</div>
       <div style={{ height: 60 }} />
-      <div className="loading-status" data-testid="startup-status">
-        {status}
-      </div>
+    </>
+  );
+});
+
+const LoadingFoot = memo(function LoadingFoot() {
+  return (
+    <>
       <div style={{ height: 20 }} />
       <Spinner size={36} />
       <div style={{ height: 40 }} />
+    </>
+  );
+});
+
+function LoadingScreen({ status }: { status: string }) {
+  return (
+    <div className="loading-page">
+      <LoadingHead name={Config.appName} slogan={Config.appSlogan} />
+      <div className="loading-status" data-testid="startup-status">
+        {status}
+      </div>
+      <LoadingFoot />
     </div>
   );
 }
