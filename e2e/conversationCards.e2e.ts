@@ -58,30 +58,14 @@ test('5 cards: no card at A, 101’s card at B with a copy, and resource and car
     weixin: null,
     color: 4283215696,
   };
-  server.app.chat.deliver({
-    from: B.userId,
-    to: A.userId,
-    messageType: MessageType.resource,
-    text: JSON.stringify(resource),
-  });
-  server.app.chat.deliver({
-    from: B.userId,
-    to: A.userId,
-    messageType: MessageType.resource,
-    text: JSON.stringify(competition),
-  });
-  server.app.chat.deliver({
-    from: B.userId,
-    to: A.userId,
-    messageType: MessageType.businessCard,
-    text: JSON.stringify(businessCard),
-  });
-  server.app.chat.deliver({
-    from: B.userId,
-    to: A.userId,
-    messageType: MessageType.businessCard,
-    text: '不是名片',
-  });
+  for (const [messageType, text] of [
+    [MessageType.resource, JSON.stringify(resource)],
+    [MessageType.resource, JSON.stringify(competition)],
+    [MessageType.businessCard, JSON.stringify(businessCard)],
+    [MessageType.businessCard, '不是名片'],
+  ] as const) {
+    server.app.chat.deliver({ from: B.userId, to: A.userId, messageType, text });
+  }
   const page = chat(a.page);
   await expect(page.locator('.mb-resource')).toHaveCount(2);
   await expect(page.locator('.mb-card .mb-card-content')).toHaveText('乙的合作名片');
